@@ -1,0 +1,349 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { CommonActions, useNavigation } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Image } from 'expo-image';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Config } from '@/config';
+import { AuthService } from '@/services/auth_service';
+import { useSession } from '@/services/use_session';
+import { CartService, useCartCount } from '@/services/cart_service';
+import { Palette } from '@/theme/palette';
+import { type } from '@/theme/fonts';
+import { Icon, type IconName } from '@/views/icon';
+import { BounceOnIncrease, _CollapsingHeader } from '@/views/motion_views';
+import { showMessage } from '@/views/messages';
+import { currentRouteName, navigationRef, openRoute } from './navigation';
+
+interface Tab {
+  label: string;
+  icon: IconName;
+  selectedIcon: IconName;
+  route: string;
+}
+
+export const TABS: readonly Tab[] = [
+  { label: 'Home', icon: 'home-outline', selectedIcon: 'home', route: '/' },
+  { label: 'Category', icon: 'view-grid-outline', selectedIcon: 'view-grid', route: '/categories' },
+  { label: 'Cart', icon: 'shopping-outline', selectedIcon: 'shopping', route: '/cart' },
+  { label: 'Orders', icon: 'receipt-text-outline', selectedIcon: 'receipt-text', route: '/my-orders' },
+  { label: 'Account', icon: 'account-outline', selectedIcon: 'account', route: '/account' },
+];
+
+/** The members' community chat link: built in, replaced by the server's value. */
+export let whatsappGroupUrl: string = Config.communityGroupUrl;
+
+/** Takes the group link from an answer; only a value starting with "http" replaces it. */
+export function updateWhatsappGroupUrl(value: unknown): void {
+  if (value === undefined || value === null) return;
+  const text = (typeof value === 'string' ? value : String(value)).trim();
+  if (text.startsWith('http')) whatsappGroupUrl = text;
+}
+
+/** For tests: back to the built-in link. */
+export function _resetWhatsappGroupUrl() {
+  whatsappGroupUrl = Config.communityGroupUrl;
+}
+
+type Navigator = Parameters<typeof currentRouteName>[0];
+
+/**
+ * Switches to a tab from anywhere: Home clears the stack; other tabs keep
+ * only the first screen beneath them; a guest asking for Orders signs in first.
+ */
+function goToTab(navigation: Navigator | undefined, index: number): void {
+  const tab = TABS[index];
+  const n = (navigation ?? (navigationRef.isReady() ? navigationRef : undefined)) as
+    | { getState: () => { routes: { name: string; params?: object; key?: string }[] } | undefined; dispatch: (a: unknown) => void }
+    | undefined;
+  if (!tab || !n) return;
+  if (currentRouteName(n) === tab.route) return;
+  if (index === 3 && !AuthService.isLoggedIn) {
+    showMessage('Please sign in to see your orders.');
+    openRoute('/signin', n);
+    return;
+  }
+  if (index === 0) {
+    n.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/' }] }));
+    return;
+  }
+  const first = n.getState()?.routes[0];
+  const routes = first ? [{ name: first.name, params: first.params }, { name: tab.route }] : [{ name: tab.route }];
+  n.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+}
+
+export interface AppLayoutProps {
+  children: ReactNode;
+  currentIndex: number;
+  title?: string;
+  actions?: ReactNode[];
+  header?: ReactNode;
+  collapsing?: boolean;
+}
+
+/** The frame of nearly every screen: a header, the content, and the bottom bar. */
+export function AppLayout(props: AppLayoutProps) {
+  const { children, currentIndex, title, actions, header, collapsing = false } = props;
+  const headerView = header ?? (title === undefined ? <BrandBar /> : <TitleBar title={title} actions={actions} />);
+  return (
+    <View style={styles.page}>
+      {collapsing ? (
+        <_CollapsingHeader header={headerView} body={children} />
+      ) : (
+        <>
+          {headerView}
+          <View style={{ flex: 1 }}>{children}</View>
+        </>
+      )}
+      <BottomBar currentIndex={currentIndex} />
+    </View>
+  );
+}
+
+AppLayout.goToTab = goToTab;
+
+function useCanGoBack(): [boolean, () => void] {
+  const navigation = useNavigation();
+  return [navigation.canGoBack(), () => navigation.canGoBack() && navigation.goBack()];
+}
+
+function BrandBar() {
+  const insets = useSafeAreaInsets();
+  const [canGoBack, back] = useCanGoBack();
+  return (
+    <LinearGradient
+      colors={[Palette.brand, Palette.light]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={[styles.brandBar, { paddingTop: insets.top + 10 }]}
+    >
+      <View style={styles.row}>
+        {canGoBack && (
+          <>
+            <HeaderIconButton icon="arrow-left" onTap={back} solid={false} label="Back" />
+            <View style={{ width: 10 }} />
+          </>
+        )}
+        <BrandLogo />
+        <View style={{ flex: 1 }} />
+        <AccountShortcut />
+      </View>
+    </LinearGradient>
+  );
+}
+
+function TitleBar(props: { title: string; actions?: ReactNode[] }) {
+  const insets = useSafeAreaInsets();
+  const [canGoBack, back] = useCanGoBack();
+  return (
+    <View style={[styles.titleBar, { paddingTop: insets.top + 8 }]}>
+      {canGoBack ? <HeaderIconButton icon="arrow-left" onTap={back} solid label="Back" /> : <View style={styles.blank} />}
+      <Text style={[type(17, '700', Palette.text), styles.title]} numberOfLines={1} accessibilityRole="header">
+        {props.title}
+      </Text>
+      {props.actions && props.actions.length > 0 ? (
+        <View style={styles.row}>{props.actions}</View>
+      ) : (
+        <View style={styles.blank} />
+      )}
+    </View>
+  );
+}
+
+/** The company logo and name on a white box; a storefront icon while the logo fails. */
+export function BrandLogo() {
+  const [failed, setFailed] = useState(false);
+  return (
+    <View style={styles.logoBox}>
+      {failed ? (
+        <Icon name="storefront-outline" size={28} color={Palette.light} />
+      ) : (
+        <Image
+          source={{ uri: `${Config.serverOrigin}/assets/mini/images/company_logo.png` }}
+          style={{ width: 34, height: 34 }}
+          contentFit="contain"
+          onError={() => setFailed(true)}
+          accessibilityLabel="Company logo"
+        />
+      )}
+      <Text style={[type(16, '800', Palette.brand), { marginLeft: 6 }]}>Kolavik</Text>
+    </View>
+  );
+}
+
+/** The member's name leading to the dashboard, or the sign-in and sign-up buttons. */
+export function AccountShortcut() {
+  const session = useSession();
+  if (session.isLoggedIn) {
+    return (
+      <Pressable
+        onPress={() => openRoute('/dashboard')}
+        style={styles.shortcut}
+        accessibilityRole="button"
+        accessibilityLabel="Open dashboard"
+      >
+        <Text style={[type(14, '600', Palette.white), { maxWidth: 96 }]} numberOfLines={1}>
+          {session.userName ?? 'Account'}
+        </Text>
+        <View style={{ width: 6 }} />
+        <Icon name="view-dashboard" size={18} color={Palette.white} />
+      </Pressable>
+    );
+  }
+  return (
+    <View style={styles.row}>
+      <_HeaderButton label="Sign In" primary onTap={() => openRoute('/signin')} />
+      <View style={{ width: 6 }} />
+      <_HeaderButton label="Sign Up" primary={false} onTap={() => openRoute('/signup')} />
+    </View>
+  );
+}
+
+/** A 42 px square icon button; solid is white with a green icon. */
+export function HeaderIconButton(props: { icon: IconName; onTap: () => void; solid: boolean; label?: string }) {
+  return (
+    <Pressable
+      onPress={props.onTap}
+      style={[styles.iconButton, { backgroundColor: props.solid ? Palette.white : Palette.whiteSoft }]}
+      accessibilityRole="button"
+      accessibilityLabel={props.label ?? props.icon.replace(/-/g, ' ')}
+    >
+      <Icon name={props.icon} size={22} color={props.solid ? Palette.brand : Palette.white} />
+    </Pressable>
+  );
+}
+
+export function _HeaderButton(props: { label: string; primary: boolean; onTap: () => void }) {
+  return (
+    <Pressable
+      onPress={props.onTap}
+      style={[styles.headerButton, { backgroundColor: props.primary ? Palette.white : Palette.whiteSoft }]}
+      accessibilityRole="button"
+    >
+      <Text style={type(13, '700', props.primary ? Palette.brand : Palette.white)}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+function BottomBar(props: { currentIndex: number }) {
+  const insets = useSafeAreaInsets();
+  const navigation = useNavigation();
+  return (
+    <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      {TABS.map((tab, i) => (
+        <TabButton
+          key={tab.route}
+          tab={tab}
+          selected={i === props.currentIndex}
+          onPress={() => goToTab(navigation as unknown as Navigator, i)}
+        />
+      ))}
+    </View>
+  );
+}
+
+function TabButton(props: { tab: Tab; selected: boolean; onPress: () => void }) {
+  const { tab, selected } = props;
+  const fill = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const anim = Animated.timing(fill, { toValue: selected ? 1 : 0, duration: 200, useNativeDriver: false });
+    anim.start();
+    return () => anim.stop();
+  }, [selected, fill]);
+  const color = selected ? Palette.brand : Palette.tabIdle;
+  const icon = <Icon name={selected ? tab.selectedIcon : tab.icon} size={24} color={color} />;
+  return (
+    <Pressable
+      onPress={props.onPress}
+      style={styles.tab}
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      accessibilityLabel={tab.label}
+      testID={`tab-${tab.label}`}
+    >
+      <Animated.View
+        style={[
+          styles.tabPill,
+          { backgroundColor: fill.interpolate({ inputRange: [0, 1], outputRange: ['rgba(234,246,213,0)', Palette.pale] }) },
+        ]}
+      >
+        {tab.route === '/cart' ? <CartTabIcon icon={icon} /> : icon}
+      </Animated.View>
+      <Text style={[type(11, selected ? '700' : '500', color), { marginTop: 3 }]}>{tab.label}</Text>
+    </Pressable>
+  );
+}
+
+function CartTabIcon(props: { icon: ReactNode }) {
+  const count = useCartCount();
+  return (
+    <BounceOnIncrease value={CartService.itemCount}>
+      <View>
+        {props.icon}
+        {count >= 1 && (
+          <View style={styles.badge} accessibilityLabel={`${count} in cart`}>
+            <Text style={type(10, '700', Palette.text)}>{count}</Text>
+          </View>
+        )}
+      </View>
+    </BounceOnIncrease>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.page },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  brandBar: {
+    paddingHorizontal: 14,
+    paddingBottom: 14,
+    borderBottomLeftRadius: 22,
+    borderBottomRightRadius: 22,
+  },
+  titleBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingBottom: 8,
+    backgroundColor: Palette.page,
+  },
+  title: { flex: 1, textAlign: 'center', marginHorizontal: 8 },
+  blank: { width: 42, height: 42 },
+  logoBox: {
+    height: 42,
+    borderRadius: 12,
+    backgroundColor: Palette.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+  },
+  shortcut: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Palette.whiteSoft,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+  },
+  iconButton: { width: 42, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  headerButton: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 9 },
+  bottomBar: {
+    flexDirection: 'row',
+    backgroundColor: Palette.white,
+    borderTopWidth: 1,
+    borderTopColor: Palette.line,
+  },
+  tab: { flex: 1, height: 64, alignItems: 'center', justifyContent: 'center' },
+  tabPill: { borderRadius: 14, paddingHorizontal: 16, paddingVertical: 4 },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -10,
+    minWidth: 16,
+    height: 16,
+    borderRadius: 8,
+    paddingHorizontal: 3,
+    backgroundColor: Palette.amber,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

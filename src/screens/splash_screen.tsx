@@ -1,0 +1,157 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, BackHandler, Easing, Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { Palette } from '@/theme/palette';
+import { type } from '@/theme/fonts';
+import { graphemes } from '@/views/graphemes';
+import { prefersReducedMotion } from '@/views/reduced_motion';
+
+const APP_NAME = 'Kolavik';
+const useNative = Platform.OS !== 'web';
+
+/** Timings of the opening sequence, in milliseconds. */
+export const SplashTiming = { wait: 600, tick: 110, hold: 800, reducedHold: 900, fade: 450 } as const;
+
+/** The opening: the icon pops in, the name types out, the subtitle fades in, then it fades away. */
+export function SplashScreen() {
+  const navigation = useNavigation();
+  const letters = useRef(graphemes(APP_NAME)).current;
+  const [shown, setShown] = useState(0);
+  const [done, setDone] = useState(false);
+  const logo = useRef(new Animated.Value(0)).current;
+  const logoScale = useRef(new Animated.Value(0.8)).current;
+  const cursor = useRef(new Animated.Value(1)).current;
+  const subtitle = useRef(new Animated.Value(0)).current;
+  const screen = useRef(new Animated.Value(1)).current;
+  const leaving = useRef(false);
+
+  useEffect(() => {
+    let open = true;
+    let tick: ReturnType<typeof setInterval> | undefined;
+    let hold: ReturnType<typeof setTimeout> | undefined;
+    const logoAnim = Animated.parallel([
+      Animated.timing(logo, { toValue: 1, duration: 550, easing: Easing.linear, useNativeDriver: useNative }),
+      Animated.timing(logoScale, {
+        toValue: 1,
+        duration: 550,
+        easing: Easing.out(Easing.back(1.70158)),
+        useNativeDriver: useNative,
+      }),
+    ]);
+    const cursorAnim = Animated.loop(
+      Animated.sequence([
+        Animated.timing(cursor, { toValue: 0, duration: 500, useNativeDriver: useNative }),
+        Animated.timing(cursor, { toValue: 1, duration: 500, useNativeDriver: useNative }),
+      ]),
+    );
+    logoAnim.start();
+    cursorAnim.start();
+
+    const finish = () => {
+      if (!open) return;
+      leaving.current = true;
+      if (navigation.canGoBack()) {
+        Animated.timing(screen, { toValue: 0, duration: SplashTiming.fade, useNativeDriver: useNative }).start(() => {
+          if (open) navigation.goBack();
+        });
+      } else {
+        navigation.dispatch(StackActions.replace('/'));
+      }
+    };
+    const complete = (holdMs: number) => {
+      setDone(true);
+      hold = setTimeout(finish, holdMs);
+    };
+
+    const wait = setTimeout(() => {
+      if (!open) return;
+      if (prefersReducedMotion()) {
+        setShown(letters.length);
+        complete(SplashTiming.reducedHold);
+        return;
+      }
+      let count = 0;
+      tick = setInterval(() => {
+        if (!open) {
+          clearInterval(tick);
+          return;
+        }
+        count += 1;
+        setShown(count);
+        if (count >= letters.length) {
+          clearInterval(tick);
+          complete(SplashTiming.hold);
+        }
+      }, SplashTiming.tick);
+    }, SplashTiming.wait);
+
+    // The back gesture cannot leave the splash; only the sequence ends it.
+    const back = BackHandler.addEventListener('hardwareBackPress', () => true);
+    const offRemove = navigation.addListener('beforeRemove', (e) => {
+      if (!leaving.current) e.preventDefault();
+    });
+
+    return () => {
+      open = false;
+      clearTimeout(wait);
+      if (tick) clearInterval(tick);
+      if (hold) clearTimeout(hold);
+      logoAnim.stop();
+      cursorAnim.stop();
+      back.remove();
+      offRemove();
+    };
+  }, [navigation, letters, logo, logoScale, cursor, screen]);
+
+  useEffect(() => {
+    if (!done) return;
+    if (prefersReducedMotion()) {
+      subtitle.setValue(1);
+      return;
+    }
+    const anim = Animated.timing(subtitle, { toValue: 1, duration: 400, useNativeDriver: useNative });
+    anim.start();
+    return () => anim.stop();
+  }, [done, subtitle]);
+
+  return (
+    <Animated.View style={[StyleSheet.absoluteFill, { opacity: screen }]} testID="splash">
+      <LinearGradient
+        colors={[Palette.brandDark, Palette.brand, Palette.light]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.fill}
+      >
+        <Animated.View style={[styles.logo, { opacity: logo, transform: [{ scale: logoScale }] }]}>
+          <Image source={require('../../assets/icon/app_icon.png')} style={styles.icon} accessibilityLabel="Kolavik" />
+        </Animated.View>
+        <View style={styles.nameRow} accessibilityLabel={APP_NAME}>
+          <Text style={type(30, '800', Palette.white)}>{letters.slice(0, shown).join('')}</Text>
+          {!done && <Animated.View style={[styles.cursor, { opacity: cursor }]} />}
+        </View>
+        <Animated.Text style={[type(13, '600', '#D9F0C0'), styles.subtitle, { opacity: subtitle }]}>VARNOSKA</Animated.Text>
+      </LinearGradient>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logo: {
+    width: 112,
+    height: 112,
+    borderRadius: 30,
+    backgroundColor: Palette.white,
+    overflow: 'hidden',
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowOffset: { width: 0, height: 10 },
+    shadowRadius: 22,
+    elevation: 8,
+  },
+  icon: { width: 112, height: 112 },
+  nameRow: { marginTop: 22, height: 44, flexDirection: 'row', alignItems: 'center' },
+  cursor: { width: 3, height: 30, borderRadius: 2, backgroundColor: Palette.amber, marginLeft: 3 },
+  subtitle: { marginTop: 4, letterSpacing: 2.5 },
+});

@@ -1,0 +1,41 @@
+import type { TextStyle } from 'react-native';
+
+/** Hind Siliguri covers Latin and Bengali, so both read alike on every device. */
+export const FontFiles = {
+  HindSiliguri_300Light: require('@expo-google-fonts/hind-siliguri/300Light/HindSiliguri_300Light.ttf'),
+  HindSiliguri_400Regular: require('@expo-google-fonts/hind-siliguri/400Regular/HindSiliguri_400Regular.ttf'),
+  HindSiliguri_500Medium: require('@expo-google-fonts/hind-siliguri/500Medium/HindSiliguri_500Medium.ttf'),
+  HindSiliguri_600SemiBold: require('@expo-google-fonts/hind-siliguri/600SemiBold/HindSiliguri_600SemiBold.ttf'),
+  HindSiliguri_700Bold: require('@expo-google-fonts/hind-siliguri/700Bold/HindSiliguri_700Bold.ttf'),
+};
+
+export type Weight = '300' | '400' | '500' | '600' | '700' | '800' | '900';
+
+/**
+ * One family per weight: custom fonts on Android ignore fontWeight, so the
+ * weight is chosen through the family. 800 and 900 use the boldest cut.
+ */
+export function fontFamily(weight: Weight = '400'): string {
+  switch (weight) {
+    case '300':
+      return 'HindSiliguri_300Light';
+    case '500':
+      return 'HindSiliguri_500Medium';
+    case '600':
+      return 'HindSiliguri_600SemiBold';
+    case '700':
+    case '800':
+    case '900':
+      return 'HindSiliguri_700Bold';
+    default:
+      return 'HindSiliguri_400Regular';
+  }
+}
+
+/** A text style of the app's font: `type(13, '700', Palette.brand)`. */
+export function type(size: number, weight: Weight = '400', color?: string): TextStyle {
+  // The weight lives in the family; a fontWeight on top would make browsers fake a bolder cut.
+  const style: TextStyle = { fontSize: size, fontFamily: fontFamily(weight) };
+  if (color) style.color = color;
+  return style;
+}

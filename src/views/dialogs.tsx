@@ -1,0 +1,124 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+import { Palette } from '@/theme/palette';
+import { type } from '@/theme/fonts';
+
+/** Hands a dialog's content the way to close it with a result. */
+export type DialogRender<T> = (close: (result: T | undefined) => void) => ReactNode;
+
+interface OpenDialog {
+  id: number;
+  render: DialogRender<unknown>;
+  dismissable: boolean;
+  close: (result: unknown) => void;
+}
+
+let stack: OpenDialog[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+const emit = () => listeners.forEach((l) => l());
+
+/**
+ * Opens a dialog and resolves with what it was closed with (undefined when
+ * dismissed from outside). The render function builds the dialog's inside
+ * (use DialogBody or the toolkit's Dialog.* parts).
+ */
+export function openDialog<T>(render: DialogRender<T>, opts: { dismissable?: boolean } = {}): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const id = nextId++;
+    const entry: OpenDialog = {
+      id,
+      render: render as DialogRender<unknown>,
+      dismissable: opts.dismissable ?? true,
+      close: (result) => {
+        if (!stack.some((d) => d.id === id)) return;
+        stack = stack.filter((d) => d.id !== id);
+        emit();
+        resolve(result as T | undefined);
+      },
+    };
+    stack = [...stack, entry];
+    emit();
+  });
+}
+
+/** Closes every open dialog, e.g. when the app signs out. */
+export function closeAllDialogs() {
+  for (const d of [...stack]) d.close(undefined);
+}
+
+export interface ConfirmOptions {
+  title: string;
+  message?: string;
+  confirmLabel?: string;
+  cancelLabel?: string;
+  destructive?: boolean;
+}
+
+/** A yes/no question; resolves true only when confirmed. */
+export async function confirm(opts: ConfirmOptions): Promise<boolean> {
+  const result = await openDialog<boolean>((close) => (
+    <>
+      <Dialog.Title style={type(18, '700', Palette.text)}>{opts.title}</Dialog.Title>
+      {opts.message ? (
+        <Dialog.Content>
+          <Text style={type(14, '400', Palette.muted)}>{opts.message}</Text>
+        </Dialog.Content>
+      ) : null}
+      <Dialog.Actions>
+        <Button onPress={() => close(false)} textColor={Palette.muted}>
+          {opts.cancelLabel ?? 'Cancel'}
+        </Button>
+        <Button onPress={() => close(true)} textColor={opts.destructive ? Palette.error : Palette.brand}>
+          {opts.confirmLabel ?? 'OK'}
+        </Button>
+      </Dialog.Actions>
+    </>
+  ));
+  return result === true;
+}
+
+/** A message with one button. */
+export async function alertDialog(title: string, message: string, buttonLabel = 'OK'): Promise<void> {
+  await openDialog<void>((close) => (
+    <>
+      <Dialog.Title style={type(18, '700', Palette.text)}>{title}</Dialog.Title>
+      <Dialog.Content>
+        <Text style={type(14, '400', Palette.muted)}>{message}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close(undefined)}>{buttonLabel}</Button>
+      </Dialog.Actions>
+    </>
+  ));
+}
+
+function subscribe(fn: () => void) {
+  listeners.add(fn);
+  return () => listeners.delete(fn);
+}
+
+/** Mounted once at the root. */
+export function DialogHost() {
+  const dialogs = useSyncExternalStore(subscribe, () => stack);
+  return (
+    <Portal>
+      {dialogs.map((d) => (
+        <Dialog
+          key={d.id}
+          visible
+          dismissable={d.dismissable}
+          onDismiss={() => d.dismissable && d.close(undefined)}
+          style={styles.dialog}
+        >
+          {d.render(d.close)}
+        </Dialog>
+      ))}
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: Palette.surface, borderRadius: 18 },
+});

@@ -1,0 +1,335 @@
+import { useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Button } from 'react-native-paper';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Palette } from '@/theme/palette';
+import { type } from '@/theme/fonts';
+import { AppTheme } from '@/theme/app_theme';
+import { Icon, type IconName } from './icon';
+import { initials } from './format';
+
+export { money, shortDate, initials } from './format';
+
+type Spacing = number | { top?: number; bottom?: number; left?: number; right?: number; horizontal?: number; vertical?: number };
+
+function spacing(kind: 'padding' | 'margin', value: Spacing): ViewStyle {
+  if (typeof value === 'number') return { [kind]: value };
+  const s: Record<string, number | undefined> = {};
+  const cap = kind;
+  if (value.horizontal !== undefined) s[`${cap}Horizontal`] = value.horizontal;
+  if (value.vertical !== undefined) s[`${cap}Vertical`] = value.vertical;
+  if (value.top !== undefined) s[`${cap}Top`] = value.top;
+  if (value.bottom !== undefined) s[`${cap}Bottom`] = value.bottom;
+  if (value.left !== undefined) s[`${cap}Left`] = value.left;
+  if (value.right !== undefined) s[`${cap}Right`] = value.right;
+  return s as ViewStyle;
+}
+
+export interface GradientFill {
+  colors: readonly [string, string, ...string[]];
+  start?: { x: number; y: number };
+  end?: { x: number; y: number };
+}
+
+/** A white rounded card; with a colour or gradient it drops its shadow. */
+export function AppCard(props: {
+  children: ReactNode;
+  padding?: Spacing;
+  margin?: Spacing;
+  color?: string;
+  onTap?: () => void;
+  border?: { width?: number; color: string };
+  gradient?: GradientFill;
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+  testID?: string;
+}) {
+  const { children, padding = 14, margin = { bottom: 12 }, color, onTap, border, gradient, style } = props;
+  const plain = !color && !gradient;
+  const outer: StyleProp<ViewStyle> = [
+    styles.card,
+    spacing('margin', margin),
+    plain && styles.cardShadow,
+    { backgroundColor: gradient ? 'transparent' : color ?? Palette.surface },
+    border && { borderWidth: border.width ?? 1, borderColor: border.color },
+    style,
+  ];
+  const inner = (
+    <>
+      {gradient && (
+        <LinearGradient
+          colors={gradient.colors}
+          start={gradient.start ?? { x: 0, y: 0 }}
+          end={gradient.end ?? { x: 1, y: 1 }}
+          style={StyleSheet.absoluteFill}
+        />
+      )}
+      <View style={spacing('padding', padding)}>{children}</View>
+    </>
+  );
+  if (!onTap) {
+    return (
+      <View style={outer} testID={props.testID}>
+        {inner}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={onTap}
+      style={({ pressed }) => [outer, pressed && { opacity: 0.85 }]}
+      android_ripple={{ color: 'rgba(46,107,2,0.12)', foreground: true }}
+      accessibilityRole="button"
+      accessibilityLabel={props.accessibilityLabel}
+      testID={props.testID}
+    >
+      {inner}
+    </Pressable>
+  );
+}
+
+/** A rounded square holding one icon. */
+export function IconTile(props: { icon: IconName; color: string; background: string; size?: number }) {
+  const size = props.size ?? 40;
+  return (
+    <View
+      style={{
+        width: size,
+        height: size,
+        borderRadius: size * 0.3,
+        backgroundColor: props.background,
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Icon name={props.icon} size={size * 0.55} color={props.color} />
+    </View>
+  );
+}
+
+/** A round photo, or the name's initials when there is no photo. */
+export function Avatar(props: {
+  name?: string | null;
+  photoUrl?: string | null;
+  size: number;
+  background: string;
+  foreground: string;
+}) {
+  const { size, background, foreground } = props;
+  const [failed, setFailed] = useState<string | null>(null);
+  const photo = props.photoUrl && props.photoUrl.length > 0 ? props.photoUrl : null;
+  const circle: ViewStyle = {
+    width: size,
+    height: size,
+    borderRadius: size / 2,
+    backgroundColor: background,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  };
+  if (photo) {
+    return (
+      <View style={circle}>
+        {failed !== photo && (
+          <Image
+            source={{ uri: photo }}
+            style={{ width: size, height: size }}
+            contentFit="cover"
+            onError={() => setFailed(photo)}
+            accessibilityIgnoresInvertColors
+          />
+        )}
+      </View>
+    );
+  }
+  return (
+    <View style={circle}>
+      <Text style={[type(size * 0.34, '700', foreground)]}>{initials(props.name)}</Text>
+    </View>
+  );
+}
+
+interface PillLook {
+  background: string;
+  foreground: string;
+  label?: string;
+}
+
+const PILL_LOOKS: Record<string, PillLook> = {
+  pending: { background: '#FFF4CC', foreground: '#9A6700' },
+  approved: { background: '#DCEBFF', foreground: '#1D4ED8' },
+  delivered: { background: '#D7F5DF', foreground: '#0D7A2D' },
+  done: { background: '#D7F5DF', foreground: '#0D7A2D' },
+  active: { background: '#D7F5DF', foreground: '#0D7A2D' },
+  claimed: { background: '#D7F5DF', foreground: '#0D7A2D' },
+  declined: { background: '#FDE3E1', foreground: '#D93025' },
+  inactive: { background: '#FDE3E1', foreground: '#D93025' },
+  // The server sometimes misspells it.
+  decliend: { background: '#FDE3E1', foreground: '#D93025', label: 'Declined' },
+  returned: { background: '#FEE2E2', foreground: '#B91C1C' },
+  'partly returned': { background: '#FFEDD5', foreground: '#C2410C', label: 'Partly Returned' },
+};
+
+/** Label and colours of a status word. */
+export function statusLook(status: unknown): { label: string; background: string; foreground: string } {
+  const lower = (typeof status === 'string' ? status : status == null ? '' : String(status)).toLowerCase();
+  const chars = Array.from(lower);
+  const label = chars.length === 0 ? '-' : chars[0].toUpperCase() + chars.slice(1).join('');
+  const look = PILL_LOOKS[lower] ?? { background: '#EDEFEA', foreground: '#6B7563' };
+  return { label: look.label ?? label, background: look.background, foreground: look.foreground };
+}
+
+export function StatusPill(props: { label: string; background: string; foreground: string }) {
+  return (
+    <View style={[styles.pill, { backgroundColor: props.background }]}>
+      <Text style={type(11, '700', props.foreground)} numberOfLines={1}>
+        {props.label}
+      </Text>
+    </View>
+  );
+}
+
+/** A ready pill for any status word. */
+StatusPill.of = function of(status: unknown) {
+  const look = statusLook(status);
+  return <StatusPill label={look.label} background={look.background} foreground={look.foreground} />;
+};
+
+export function SectionTitle(props: { title: string; action?: ReactNode; padding?: Spacing }) {
+  return (
+    <View style={[styles.row, spacing('padding', props.padding ?? { bottom: 10 })]}>
+      <Text style={[type(16, '700', Palette.text), { flex: 1 }]}>{props.title}</Text>
+      {props.action}
+    </View>
+  );
+}
+
+export function FieldLabel(props: { text: string }) {
+  return <Text style={[type(12.5, '600', Palette.muted), styles.fieldLabel]}>{props.text}</Text>;
+}
+
+export function KeyValueRow(props: { label: string; value: string; emphasize?: boolean; color?: string }) {
+  const { emphasize = false, color } = props;
+  const size = emphasize ? 16 : 14;
+  const weight = emphasize ? '800' : '500';
+  const labelColor = color ?? (emphasize ? Palette.text : Palette.muted);
+  const valueColor = color ?? Palette.text;
+  return (
+    <View style={styles.kvRow}>
+      <Text style={type(size, weight, labelColor)}>{props.label}</Text>
+      <Text style={[type(size, weight, valueColor), styles.kvValue]}>{props.value}</Text>
+    </View>
+  );
+}
+
+export function MessageView(props: {
+  icon: IconName;
+  title: string;
+  message?: string;
+  actionLabel?: string;
+  onAction?: () => void;
+}) {
+  return (
+    <ScrollView contentContainerStyle={styles.messageView}>
+      <View style={styles.messageCircle}>
+        <Icon name={props.icon} size={40} color={Palette.brand} />
+      </View>
+      <Text style={[type(17, '700', Palette.text), styles.center, { marginTop: 16 }]}>{props.title}</Text>
+      {props.message ? (
+        <Text style={[type(14, '400', Palette.muted), styles.center, { marginTop: 6 }]}>{props.message}</Text>
+      ) : null}
+      {props.actionLabel && props.onAction ? (
+        <Button
+          mode="contained"
+          onPress={props.onAction}
+          style={[AppTheme.controls.filledButton, { marginTop: 18 }]}
+          labelStyle={AppTheme.controls.buttonLabel}
+        >
+          {props.actionLabel}
+        </Button>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+/** The error form: network failures get their own icon and title. */
+MessageView.error = function error(message: string, onRetry: () => void) {
+  const network = message.startsWith('No internet connection');
+  return (
+    <MessageView
+      icon={network ? 'wifi-off' : 'alert-circle-outline'}
+      title={network ? 'No Internet Connection' : 'Something Went Wrong'}
+      message={message.replace(/^Exception: /, '')}
+      actionLabel="Retry"
+      onAction={onRetry}
+    />
+  );
+};
+
+export function ButtonSpinner(props: { color: string }) {
+  return <ActivityIndicator size={20} color={props.color} accessibilityLabel="Working" />;
+}
+
+export function NoteBox(props: {
+  text?: string;
+  icon: IconName;
+  background: string;
+  iconColor: string;
+  content?: ReactNode;
+}) {
+  return (
+    <View style={[styles.note, { backgroundColor: props.background }]}>
+      <Icon name={props.icon} size={20} color={props.iconColor} />
+      <View style={{ flex: 1, marginLeft: 8 }}>
+        {props.content ?? <Text style={[type(13, '400', Palette.text), { lineHeight: 13 * 1.4 }]}>{props.text}</Text>}
+      </View>
+    </View>
+  );
+}
+
+/** Full-screen spinner while a screen holds nothing yet. */
+export function LoadingView() {
+  return (
+    <View style={styles.loading} accessibilityLabel="Loading">
+      <ActivityIndicator size="large" color={Palette.brand} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 14, overflow: 'hidden' },
+  cardShadow: {
+    shadowColor: '#163D02',
+    shadowOpacity: 0.06,
+    shadowOffset: { width: 0, height: 2 },
+    shadowRadius: 10,
+    elevation: 1,
+  },
+  pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, alignSelf: 'flex-start' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  fieldLabel: { marginLeft: 2, marginBottom: 6 },
+  kvRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4 },
+  kvValue: { flex: 1, textAlign: 'right', marginLeft: 12 },
+  messageView: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 28 },
+  messageCircle: {
+    width: 84,
+    height: 84,
+    borderRadius: 42,
+    backgroundColor: Palette.pale,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  center: { textAlign: 'center' },
+  note: { flexDirection: 'row', alignItems: 'flex-start', borderRadius: 12, padding: 12, width: '100%' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

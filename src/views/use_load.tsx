@@ -1,0 +1,89 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ApiService } from '@/services/api_service';
+import { LoadingView, MessageView } from './ui';
+
+/** A ref that tells whether the calling view is still on screen. */
+export function useMounted(): () => boolean {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
+}
+
+export interface LoadState<T> {
+  /** The last result held; kept while a refresh or retry runs. */
+  data: T | undefined;
+  loading: boolean;
+  /** The friendly text of the last failure, cleared by the next success. */
+  error: string | null;
+  /** Starts a new load; an older one still under way is then ignored. */
+  reload: () => Promise<void>;
+  /** Replaces the held result (after an action that returned fresh data). */
+  setData: (data: T | undefined) => void;
+  /** True when the full-screen spinner should show. */
+  showSpinner: boolean;
+}
+
+/**
+ * The one way screens load their data: a spinner only while nothing is held,
+ * old content kept on refresh, the friendly error text on failure, nothing
+ * applied after the screen closed, and the load started last wins.
+ */
+export function useLoad<T>(
+  load: () => Promise<T>,
+  deps: readonly unknown[] = [],
+  opts: { spinnerEveryLoad?: boolean; dropOnError?: boolean; auto?: boolean } = {},
+): LoadState<T> {
+  const [data, setData] = useState<T | undefined>(undefined);
+  const [loading, setLoading] = useState(opts.auto !== false);
+  const [error, setError] = useState<string | null>(null);
+  const seq = useRef(0);
+  const isMounted = useMounted();
+  const loadRef = useRef(load);
+  loadRef.current = load;
+  const dropOnError = !!opts.dropOnError;
+
+  const reload = useCallback(async () => {
+    const mine = ++seq.current;
+    setLoading(true);
+    try {
+      const result = await loadRef.current();
+      if (!isMounted() || mine !== seq.current) return;
+      setData(result);
+      setError(null);
+    } catch (e) {
+      if (!isMounted() || mine !== seq.current) return;
+      setError(ApiService.friendlyError(e));
+      if (dropOnError) setData(undefined);
+    } finally {
+      if (isMounted() && mine === seq.current) setLoading(false);
+    }
+  }, [isMounted, dropOnError]);
+
+  useEffect(() => {
+    if (opts.auto === false) return;
+    void reload();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, deps);
+
+  const showSpinner = loading && (data === undefined || !!opts.spinnerEveryLoad);
+  return { data, loading, error, reload, setData, showSpinner };
+}
+
+/**
+ * Renders a load: the spinner, the error view with "Retry", or the content.
+ * An error with content held keeps the content (the screen shows a bar if it wants).
+ */
+export function Loaded<T>(props: { state: LoadState<T>; children: (data: T) => ReactNode }) {
+  const { state } = props;
+  if (state.showSpinner) return <LoadingView />;
+  if (state.data === undefined) {
+    if (state.error !== null) return MessageView.error(state.error, () => void state.reload());
+    return <LoadingView />;
+  }
+  return <>{props.children(state.data)}</>;
+}
