@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
-import { CommonActions, useNavigation } from '@react-navigation/native';
+import { CommonActions, useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -102,9 +102,12 @@ export function AppLayout(props: AppLayoutProps) {
 
 AppLayout.goToTab = goToTab;
 
+/** Whether this screen has one beneath it; follows the stack as screens above come and go. */
 function useCanGoBack(): [boolean, () => void] {
   const navigation = useNavigation();
-  return [navigation.canGoBack(), () => navigation.canGoBack() && navigation.goBack()];
+  const route = useRoute();
+  const below = useNavigationState((s) => s.routes.findIndex((r) => r.key === route.key) > 0);
+  return [below, () => navigation.canGoBack() && navigation.goBack()];
 }
 
 function BrandBar() {

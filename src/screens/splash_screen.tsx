@@ -127,7 +127,9 @@ export function SplashScreen() {
           <Image source={require('../../assets/icon/app_icon.png')} style={styles.icon} accessibilityLabel="Kolavik" />
         </Animated.View>
         <View style={styles.nameRow} accessibilityLabel={APP_NAME}>
-          <Text style={type(30, '800', Palette.white)}>{letters.slice(0, shown).join('')}</Text>
+          <Text style={type(30, '800', Palette.white)} testID="splash-name">
+            {letters.slice(0, shown).join('')}
+          </Text>
           {!done && <Animated.View style={[styles.cursor, { opacity: cursor }]} />}
         </View>
         <Animated.Text style={[type(13, '600', '#D9F0C0'), styles.subtitle, { opacity: subtitle }]}>VARNOSKA</Animated.Text>

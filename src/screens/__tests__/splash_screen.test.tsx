@@ -1,0 +1,61 @@
+import { act, screen } from '@testing-library/react-native';
+import { SplashScreen } from '../splash_screen';
+import { renderScreen, stackNames } from '@/test_support/render_screen';
+import { setReducedMotionForTests } from '@/views/reduced_motion';
+
+function advance(ms: number) {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+const shownName = () => screen.getByTestId('splash-name').props.children as string;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  setReducedMotionForTests(false);
+});
+
+describe('splash timeline', () => {
+  it('types the name one letter per tick, then fades back to the screen beneath', () => {
+    renderScreen(SplashScreen, { name: '/splash', below: ['/'] });
+    advance(599);
+    expect(shownName()).toBe('');
+    advance(1 + 110);
+    expect(shownName()).toBe('K');
+    advance(110 * 5);
+    expect(shownName()).toBe('Kolavi');
+    advance(110); // 1370 ms: complete
+    expect(shownName()).toBe('Kolavik');
+    advance(799);
+    expect(stackNames()).toEqual(['/', '/splash']);
+    advance(1 + 450 + 50); // fade from 2170 ms
+    expect(stackNames()).toEqual(['/']);
+  });
+
+  it('under reduced motion shows the whole name at once and leaves at 1.5 s', () => {
+    setReducedMotionForTests(true);
+    renderScreen(SplashScreen, { name: '/splash', below: ['/'] });
+    advance(600);
+    expect(shownName()).toBe('Kolavik');
+    advance(899);
+    expect(stackNames()).toEqual(['/', '/splash']);
+    advance(1 + 450 + 50);
+    expect(stackNames()).toEqual(['/']);
+  });
+
+  it('opened with nothing beneath, it replaces itself with home', () => {
+    renderScreen(SplashScreen, { name: '/splash' });
+    advance(2200);
+    expect(stackNames()).toEqual(['/']);
+  });
+
+  it('nothing fires after the splash has gone', () => {
+    const view = renderScreen(SplashScreen, { name: '/splash', below: ['/'] });
+    advance(700);
+    view.unmount();
+    expect(() => advance(5000)).not.toThrow();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

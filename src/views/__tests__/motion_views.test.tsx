@@ -1,0 +1,100 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Animated, Text } from 'react-native';
+import { AnimationsPausedContext, BounceOnIncrease, RotatingText, collapseStep } from '../motion_views';
+import { setReducedMotionForTests } from '../reduced_motion';
+import { CartService } from '@/services/cart_service';
+
+afterEach(() => {
+  CartService.clear();
+  setReducedMotionForTests(false);
+  jest.useRealTimers();
+});
+
+describe('collapsing header scroll rule', () => {
+  const start = { expanded: true, accumulated: 0, lastOffset: 0 };
+  const run = (offsets: number[]) => offsets.reduce((s, o) => collapseStep(s, o), start);
+
+  it.each<[string, number[], boolean]>([
+    ['8 px down keeps the header', [8], true],
+    ['a further 3 px collapses it', [8, 11], false],
+    ['one step up of any size expands it', [8, 40, 39], true],
+    ['pulling past the top expands it', [8, 40, -5], true],
+    ['back at the top expands and resets', [50, 0, 6], true],
+    ['down again after an upward step needs another 10 px', [50, 40, 49], true],
+    ['... and collapses past them', [50, 40, 51], false],
+  ])('%s', (_name, offsets, expanded) => {
+    expect(run(offsets).expanded).toBe(expanded);
+  });
+});
+
+describe('bounce on increase', () => {
+  function mount() {
+    render(
+      <BounceOnIncrease value={CartService.itemCount}>
+        <Text>icon</Text>
+      </BounceOnIncrease>,
+    );
+  }
+
+  it('bounces when the count rises, not when it falls or stays', () => {
+    const sequence = jest.spyOn(Animated, 'sequence');
+    mount();
+    act(() => CartService.addItem({ id: 1, name: 'A', price: 1, image: null }));
+    expect(sequence).toHaveBeenCalledTimes(1);
+    act(() => CartService.addItem({ id: 1, name: 'A', price: 1, image: null }));
+    expect(sequence).toHaveBeenCalledTimes(2);
+    act(() => CartService.updateQuantity('1||', 1));
+    act(() => CartService.updateQuantity('1||', 1));
+    expect(sequence).toHaveBeenCalledTimes(2);
+    sequence.mockRestore();
+  });
+
+  it('never bounces under reduced motion', () => {
+    setReducedMotionForTests(true);
+    const sequence = jest.spyOn(Animated, 'sequence');
+    mount();
+    act(() => CartService.addItem({ id: 1, name: 'A', price: 1, image: null }));
+    expect(sequence).not.toHaveBeenCalled();
+    sequence.mockRestore();
+  });
+});
+
+describe('rotating text', () => {
+  const texts = ['one', 'two', 'three'];
+
+  it('cycles and wraps back to the first', () => {
+    jest.useFakeTimers();
+    setReducedMotionForTests(true);
+    render(<RotatingText texts={texts} interval={3000} />);
+    expect(screen.getByText('one')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(3000));
+    expect(screen.getByText('two')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(6000));
+    expect(screen.getByText('one')).toBeTruthy();
+  });
+
+  it('does not change while paused', () => {
+    jest.useFakeTimers();
+    setReducedMotionForTests(true);
+    render(
+      <AnimationsPausedContext.Provider value>
+        <RotatingText texts={texts} interval={3000} />
+      </AnimationsPausedContext.Provider>,
+    );
+    act(() => jest.advanceTimersByTime(9000));
+    expect(screen.getByText('one')).toBeTruthy();
+  });
+
+  it('stops its timer when it goes away', () => {
+    jest.useFakeTimers();
+    const set = jest.spyOn(global, 'setInterval');
+    const clear = jest.spyOn(global, 'clearInterval');
+    const view = render(<RotatingText texts={texts} interval={3000} />);
+    expect(set).toHaveBeenCalledTimes(1);
+    const id = set.mock.results[0].value;
+    view.unmount();
+    expect(clear).toHaveBeenCalledWith(id);
+    set.mockRestore();
+    clear.mockRestore();
+  });
+});

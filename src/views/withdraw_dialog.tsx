@@ -1,0 +1,125 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dialog } from 'react-native-paper';
+import { ApiService } from '@/services/api_service';
+import { openRoute } from '@/layouts/navigation';
+import { Palette } from '@/theme/palette';
+import { type } from '@/theme/fonts';
+import { asText, type JsonObject } from '@/models/json';
+import { NO_ACCOUNT_MESSAGE, SENT_MESSAGE, checkWithdraw, hasPayoutAccount } from '@/models/community_withdraw';
+import { openDialog } from './dialogs';
+import { showMessage } from './messages';
+import { AppButton } from './fields';
+import { NoteBox, money } from './ui';
+import { useMounted } from './use_load';
+import { WithdrawAmountField } from './withdraw_amount_field';
+
+export interface WithdrawDialogOptions {
+  balance: number;
+  /** Whether the screen that opened the dialog is still open. */
+  isOwnerOpen: () => boolean;
+  /** Runs after an accepted request while both the owner and the dialog are open. */
+  onSent: () => void;
+  navigation?: unknown;
+}
+
+/**
+ * Fetches the payout account, then opens the withdraw dialog. A failed fetch
+ * counts as no account. Resolves when the dialog closes.
+ */
+export async function showWithdrawDialog(opts: WithdrawDialogOptions): Promise<void> {
+  let details: JsonObject = {};
+  try {
+    details = await ApiService.getPaymentDetails();
+  } catch {
+    details = {};
+  }
+  if (!opts.isOwnerOpen()) return;
+  const result = await openDialog<'add-account'>((close) => (
+    <WithdrawDialogBody details={details} close={close} {...opts} />
+  ));
+  if (result === 'add-account' && opts.isOwnerOpen()) openRoute('/edit-profile', opts.navigation);
+}
+
+/** The inside of the dialog; it lives only while shown. */
+export function WithdrawDialogBody(
+  props: WithdrawDialogOptions & { details: JsonObject; close: (result: 'add-account' | undefined) => void },
+) {
+  const { details, balance, close } = props;
+  const [amount, setAmount] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [sending, setSending] = useState(false);
+  const isOpen = useMounted();
+  const account = hasPayoutAccount(details);
+
+  const send = async () => {
+    if (sending) return;
+    const check = checkWithdraw(amount, balance);
+    if (!check.ok) {
+      setError(check.error);
+      return;
+    }
+    // The earlier message stays under the field while the request runs.
+    setSending(true);
+    try {
+      await ApiService.requestWithdraw(check.amount);
+    } catch (e) {
+      if (isOpen()) setSending(false);
+      if (props.isOwnerOpen()) showMessage(ApiService.friendlyError(e));
+      return;
+    }
+    if (!isOpen() || !props.isOwnerOpen()) return;
+    close(undefined);
+    showMessage(SENT_MESSAGE);
+    props.onSent();
+  };
+
+  const line = (label: string, value: unknown) => (
+    <Text style={type(13, '400', Palette.text)}>{`${label}${asText(value) || '—'}`}</Text>
+  );
+
+  return (
+    <View style={styles.box}>
+      <Dialog.Title style={type(18, '700', Palette.text)}>Withdraw Request</Dialog.Title>
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+          <Text style={[type(14, '500', Palette.muted), styles.gap]}>{`Available: ${money(balance)}`}</Text>
+          <View style={styles.gap}>
+            {account ? (
+              <NoteBox
+                icon="bank"
+                iconColor="#1D4ED8"
+                background="#DCEBFF"
+                content={
+                  <View>
+                    <Text style={type(13, '700', Palette.text)}>Payout Account</Text>
+                    {line('Name: ', details.account_name)}
+                    {line('Account Number: ', details.account_number)}
+                    {line('Routing Number: ', details.routing_number)}
+                  </View>
+                }
+              />
+            ) : (
+              <NoteBox icon="alert-outline" iconColor={Palette.error} background="#FDE3E1" text={NO_ACCOUNT_MESSAGE} />
+            )}
+          </View>
+          <WithdrawAmountField value={amount} onChangeText={setAmount} balance={balance} error={error} />
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions style={styles.actions}>
+        {!account && <AppButton mode="text" label="Add Account" onPress={() => close('add-account')} />}
+        <View style={{ flex: 1 }} />
+        <AppButton mode="text" label="Cancel" color={Palette.muted} onPress={() => close(undefined)} />
+        <AppButton label="Send" onPress={() => void send()} busy={sending} disabled={!account} />
+      </Dialog.Actions>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: '100%', maxWidth: 520, alignSelf: 'center' },
+  scrollArea: { paddingHorizontal: 0, borderColor: 'transparent' },
+  content: { paddingHorizontal: 24, paddingTop: 4 },
+  gap: { marginBottom: 12 },
+  actions: { paddingHorizontal: 16, flexWrap: 'wrap' },
+});
