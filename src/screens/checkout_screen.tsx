@@ -1,6 +1,326 @@
+import { useEffect, useMemo, useState } from 'react';
+import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Divider } from 'react-native-paper';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { AppLayout } from '@/layouts/app_layout';
+import { openRoute } from '@/layouts/navigation';
+import { asText } from '@/models/json';
+import type { CartItem } from '@/models/cart_item';
+import { ApiService } from '@/services/api_service';
+import { AuthService } from '@/services/auth_service';
+import { CartService } from '@/services/cart_service';
+import { safeExternalUrl } from '@/services/link_service';
+import { Palette } from '@/theme/palette';
+import { type } from '@/theme/fonts';
+import { AppTextField, SelectField } from '@/views/fields';
+import { Icon } from '@/views/icon';
+import { showMessage } from '@/views/messages';
+import { KeyValueRow, LoadingView, MessageView, NoteBox, money } from '@/views/ui';
+import { useAction } from '@/views/use_action';
+import { useLoad } from '@/views/use_load';
+import { useLocationCascade } from '@/views/use_locations';
+import { ChoiceTile, CheckoutSection } from '@/views/checkout_views';
+import { showPaymentConfirmDialog } from '@/views/checkout_payment_dialog';
+import {
+  SHIPPING_AREAS,
+  buyNowLine,
+  checkCheckout,
+  needsTransactionId,
+  readCheckoutMeta,
+  readOrderAnswer,
+  shippingCharge,
+  subtotalOf,
+  type CheckoutEntries,
+  type CheckoutErrors,
+  type PaymentMethod,
+  type ShippingAreaKey,
+} from '@/views/checkout_form';
 
-/** Stands in until this screen is built. */
-export function CheckoutScreen() {
-  return <AppLayout currentIndex={2} title="Checkout">{null}</AppLayout>;
+const INFO_GROUND = '#DCEBFF';
+const INFO_TEXT = '#1D4ED8';
+
+/** What the screen is opened with: nothing (the whole cart) or one "Buy Now" line. */
+interface CheckoutParams {
+  buyNow?: unknown;
 }
+
+/** The lines to order: the given "Buy Now" line, else a copy of the cart taken now. */
+function initialLines(params: CheckoutParams | undefined): { lines: CartItem[]; wholeCart: boolean } {
+  if (params && params.buyNow !== undefined) {
+    const line = buyNowLine(params.buyNow);
+    return { lines: line ? [line] : [], wholeCart: false };
+  }
+  return { lines: CartService.getItems(), wholeCart: true };
+}
+
+/** Turns the cart (or one "Buy Now" line) into an order. */
+export function CheckoutScreen(props: { route?: { params?: CheckoutParams } }) {
+  const navigation = useNavigation();
+  const [{ lines, wholeCart }] = useState(() => initialLines(props.route?.params));
+  const [entries, setEntries] = useState<CheckoutEntries>(() => ({
+    name: AuthService.userName ?? '',
+    phone: asText(AuthService.user?.phone),
+    agentId: '',
+    address: '',
+    transactionId: '',
+  }));
+  const [errors, setErrors] = useState<CheckoutErrors>({});
+  const [area, setArea] = useState<ShippingAreaKey>('tangail');
+  const [method, setMethod] = useState<PaymentMethod>('cod');
+  const action = useAction();
+
+  const meta = useLoad(async () => readCheckoutMeta(await ApiService.getCheckoutMeta()), []);
+  useEffect(() => {
+    if (meta.error !== null) showMessage(meta.error);
+  }, [meta.error]);
+  // District and upazila failures stay silent: the member can choose again.
+  const cascade = useLocationCascade(() => undefined);
+
+  const gatewayEnabled = meta.data?.gatewayEnabled ?? false;
+  const deposit = meta.data?.deposit ?? null;
+  const charge = shippingCharge(area);
+  const subtotal = useMemo(() => subtotalOf(lines), [lines]);
+  const grandTotal = subtotal + charge;
+
+  const edit = (key: keyof CheckoutEntries) => (text: string) => setEntries((e) => ({ ...e, [key]: text }));
+
+  const _placeOrder = () => {
+    if (lines.length === 0 || action.busy) return;
+    if (!AuthService.isLoggedIn) {
+      showMessage('Please sign in first to place your order.');
+      // The form stays beneath, filled, for the way back.
+      openRoute('/signin', navigation);
+      return;
+    }
+    const found = checkCheckout(entries, cascade, method, gatewayEnabled);
+    setErrors(found);
+    if (Object.keys(found).length > 0) {
+      showMessage('Please fill in the required fields.');
+      return;
+    }
+    const total = grandTotal;
+    const paymentLabel = method === 'cod' ? 'Cash on Delivery' : 'Online Payment';
+    void action.run(async () => {
+      const answer = await ApiService.placeOrder({
+        cartItems: lines,
+        paymentMethod: method,
+        transactionId: needsTransactionId(method, gatewayEnabled) ? entries.transactionId.trim() : null,
+        name: entries.name.trim(),
+        phone: entries.phone.trim(),
+        agentId: entries.agentId.trim() === '' ? null : entries.agentId.trim(),
+        divisionId: cascade.divisionId as number,
+        districtId: cascade.districtId as number,
+        upazilaId: cascade.upazilaId as number,
+        addressDetails: entries.address.trim(),
+        shippingCharge: charge,
+      });
+      // The order exists now, whatever happens to the payment page.
+      if (wholeCart) CartService.clear();
+      if (!action.isMounted()) return;
+      const { gateway, orderId } = readOrderAnswer(answer);
+      if (gateway) {
+        const url = safeExternalUrl(gateway.paymentUrl);
+        if (url === null) showMessage('Could not open the payment page.');
+        else await Linking.openURL(url);
+        if (!action.isMounted()) return;
+        await showPaymentConfirmDialog(gateway.transactionId);
+        if (action.isMounted() && navigation.canGoBack()) navigation.goBack();
+        return;
+      }
+      navigation.dispatch(StackActions.replace('OrderPlaced', { orderId, total, paymentLabel }));
+    });
+  };
+
+  return (
+    <AppLayout currentIndex={2} title="Checkout">
+      {meta.loading ? (
+        <LoadingView />
+      ) : lines.length === 0 ? (
+        <MessageView
+          icon="shopping-outline"
+          title="Your cart is empty."
+          actionLabel="Start Shopping"
+          onAction={() => AppLayout.goToTab(navigation as never, 0)}
+        />
+      ) : (
+        <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+          <CheckoutSection icon="receipt" title="Your Order">
+            {lines.map((line) => (
+              <View key={line.cartKey} style={styles.line}>
+                <View style={{ flex: 1 }}>
+                  <Text style={type(14, '600', Palette.text)}>{`${line.name} × ${line.quantity}`}</Text>
+                  {line.variantLabel !== '' ? (
+                    <Text style={type(12, '400', Palette.muted)}>{line.variantLabel}</Text>
+                  ) : null}
+                </View>
+                <Text style={[type(14, '600', Palette.text), styles.lineTotal]}>{money(line.price * line.quantity)}</Text>
+              </View>
+            ))}
+          </CheckoutSection>
+
+          <CheckoutSection icon="truck-delivery" title="Shipping Area">
+            {SHIPPING_AREAS.map((a) => (
+              <ChoiceTile
+                key={a.key}
+                title={a.label}
+                subtitle={a.charge === 0 ? 'Free' : money(a.charge)}
+                icon={a.icon}
+                chosen={a.key === area}
+                onPress={() => setArea(a.key)}
+              />
+            ))}
+          </CheckoutSection>
+
+          <CheckoutSection icon="account" title="Customer">
+            <AppTextField
+              label="Customer Name"
+              icon="account-outline"
+              value={entries.name}
+              onChangeText={edit('name')}
+              error={errors.name}
+            />
+            <AppTextField
+              label="Phone Number"
+              icon="phone-outline"
+              keyboardType="phone-pad"
+              value={entries.phone}
+              onChangeText={edit('phone')}
+              error={errors.phone}
+            />
+            <AppTextField
+              label="Agent ID (optional)"
+              icon="badge-account-outline"
+              value={entries.agentId}
+              onChangeText={edit('agentId')}
+            />
+          </CheckoutSection>
+
+          <CheckoutSection icon="map-marker" title="Delivery Address">
+            <SelectField
+              label="Division"
+              options={meta.data?.divisions ?? []}
+              value={cascade.divisionId}
+              onChange={cascade.chooseDivision}
+              error={errors.division}
+            />
+            <SelectField
+              label="District"
+              options={cascade.districts}
+              value={cascade.districtId}
+              onChange={cascade.chooseDistrict}
+              loading={cascade.loadingDistricts}
+              error={errors.district}
+            />
+            <SelectField
+              label="Upazila"
+              options={cascade.upazilas}
+              value={cascade.upazilaId}
+              onChange={cascade.chooseUpazila}
+              loading={cascade.loadingUpazilas}
+              error={errors.upazila}
+            />
+            <AppTextField
+              label="Address details"
+              multiline
+              numberOfLines={3}
+              value={entries.address}
+              onChangeText={edit('address')}
+            />
+          </CheckoutSection>
+
+          <CheckoutSection icon="cash-multiple" title="Payment Method">
+            <ChoiceTile
+              title="Cash on Delivery"
+              subtitle="পণ্য হাতে পেয়ে টাকা দিন"
+              icon="cash"
+              chosen={method === 'cod'}
+              onPress={() => setMethod('cod')}
+            />
+            <ChoiceTile
+              title="Online Payment"
+              subtitle={gatewayEnabled ? 'bKash · Nagad · Rocket · Card' : 'Send money & give Transaction ID'}
+              icon="credit-card"
+              chosen={method === 'online'}
+              onPress={() => setMethod('online')}
+            />
+            {method === 'online' ? (
+              <View style={styles.online}>
+                {gatewayEnabled ? (
+                  <NoteBox
+                    icon="information-outline"
+                    background={INFO_GROUND}
+                    iconColor={INFO_TEXT}
+                    content={
+                      <Text style={type(13, '400', INFO_TEXT)}>
+                        {'bKash, Nagad, Rocket অথবা কার্ড দিয়ে সরাসরি পে করুন। "Place Order" চাপলে পেমেন্ট পেজে নিয়ে যাওয়া হবে।'}
+                      </Text>
+                    }
+                  />
+                ) : (
+                  <>
+                    {deposit ? (
+                      <View style={styles.deposit}>
+                        <NoteBox
+                          icon="wallet-outline"
+                          background={INFO_GROUND}
+                          iconColor={INFO_TEXT}
+                          content={
+                            <>
+                              <Text style={type(13.5, '600', INFO_TEXT)}>{`Method: ${deposit.method}`}</Text>
+                              <Text style={type(13.5, '600', INFO_TEXT)}>{`Payment Number: ${deposit.phone}`}</Text>
+                            </>
+                          }
+                        />
+                      </View>
+                    ) : null}
+                    <AppTextField
+                      label="Transaction ID"
+                      icon="pound"
+                      value={entries.transactionId}
+                      onChangeText={edit('transactionId')}
+                      error={errors.transactionId}
+                      autoCapitalize="characters"
+                    />
+                  </>
+                )}
+              </View>
+            ) : null}
+          </CheckoutSection>
+
+          <CheckoutSection icon="clipboard-text-outline" title="Order Summary">
+            <KeyValueRow label="Subtotal" value={money(subtotal)} />
+            <KeyValueRow label="Shipping" value={charge === 0 ? 'Free' : money(charge)} />
+            <Divider style={styles.divider} />
+            <KeyValueRow label="Total" value={money(grandTotal)} emphasize color={Palette.brand} />
+          </CheckoutSection>
+
+          <Button
+            mode="contained"
+            onPress={_placeOrder}
+            disabled={action.busy}
+            loading={action.busy}
+            icon={action.busy ? undefined : ({ size }) => <Icon name="lock" size={size} color={Palette.text} />}
+            buttonColor={Palette.amber}
+            textColor={Palette.text}
+            style={styles.placeButton}
+            contentStyle={styles.placeContent}
+            labelStyle={type(16, '800', Palette.text)}
+          >
+            {`Place Order · ${money(grandTotal)}`}
+          </Button>
+        </ScrollView>
+      )}
+    </AppLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingLeft: 16, paddingRight: 16, paddingTop: 4, paddingBottom: 24 },
+  line: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 5 },
+  lineTotal: { marginLeft: 12 },
+  online: { marginTop: 6 },
+  deposit: { marginBottom: 12 },
+  divider: { marginVertical: 8, backgroundColor: Palette.line },
+  placeButton: { marginTop: 4, borderRadius: 14, backgroundColor: Palette.amber },
+  placeContent: { height: 54 },
+});

@@ -1,6 +1,125 @@
-import { AppLayout } from '@/layouts/app_layout';
+import { useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Divider } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+import { AppLayout, HeaderIconButton } from '@/layouts/app_layout';
+import { openRoute } from '@/layouts/navigation';
+import { asText, parseIntStrict } from '@/models/json';
+import { OrderUi, orderAddress, orderItems, orderPaymentLabel, type OrderRecord } from '@/models/order';
+import { ApiException, ApiService } from '@/services/api_service';
+import { Palette } from '@/theme/palette';
+import { type } from '@/theme/fonts';
+import { Icon } from '@/views/icon';
+import { AppCard, KeyValueRow, LoadingView, MessageView, money, shortDate } from '@/views/ui';
+import { useLoad, useMounted } from '@/views/use_load';
+import { OrderItemRow, OrderTimeline } from '@/views/order_views';
 
-/** Stands in until this screen is built. */
-export function MyOrderDetailScreen() {
-  return <AppLayout currentIndex={3} title="Order">{null}</AppLayout>;
+const RETURN_RED = '#B91C1C';
+
+/** One order of the member: status, address, lines and totals. */
+export function MyOrderDetailScreen(props: { route?: { params?: { id?: unknown } } }) {
+  const navigation = useNavigation();
+  const rawId = props.route?.params?.id;
+  const [id] = useState(() => parseIntStrict(rawId));
+  const order = useLoad<OrderRecord>(
+    () => (id === null ? Promise.reject(new ApiException('Order not found.')) : ApiService.getMyOrder(id)),
+    [],
+  );
+  const [pulling, setPulling] = useState(false);
+  const isMounted = useMounted();
+
+  const refresh = async () => {
+    setPulling(true);
+    await order.reload();
+    if (isMounted()) setPulling(false);
+  };
+
+  // A load under way clears the last failure: a held order shows meanwhile.
+  const error = order.loading ? null : order.error;
+  let body;
+  if (order.loading && order.data === undefined) {
+    body = <LoadingView />;
+  } else if (error !== null || order.data === undefined) {
+    body = MessageView.error(error ?? '', () => void order.reload());
+  } else {
+    body = (
+      <ScrollView
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void refresh()} colors={[Palette.brand]} />}
+      >
+        <OrderDetailCards order={order.data} />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <AppLayout
+      currentIndex={3}
+      title={`Order #${id ?? asText(rawId)}`}
+      actions={[
+        <HeaderIconButton key="support" icon="headset" solid onTap={() => openRoute('/support', navigation)} label="Support" />,
+      ]}
+    >
+      {body}
+    </AppLayout>
+  );
 }
+
+function OrderDetailCards(props: { order: OrderRecord }) {
+  const { order } = props;
+  const address = orderAddress(order);
+  const items = orderItems(order);
+  const total = OrderUi.toNum(order.total_price);
+  const returned = OrderUi.toNum(order.returned_amount);
+  return (
+    <>
+      <AppCard>
+        <View style={styles.row}>
+          <Text style={[type(13, '400', Palette.muted), { flex: 1 }]}>
+            {`${shortDate(order.created_at)} · ${orderPaymentLabel(order)}`}
+          </Text>
+          {OrderUi.statusChip(order)}
+        </View>
+        <OrderTimeline order={order} />
+      </AppCard>
+
+      {address ? (
+        <AppCard>
+          <View style={styles.row}>
+            <Icon name="map-marker" size={20} color={Palette.brand} />
+            <Text style={[type(15, '800', Palette.text), { marginLeft: 8 }]}>Delivery Address</Text>
+          </View>
+          <Text style={[type(14, '600', Palette.text), styles.gap]}>{address.line}</Text>
+          {address.details !== '' ? (
+            <Text style={[type(13.5, '400', Palette.muted), styles.gap]}>{address.details}</Text>
+          ) : null}
+        </AppCard>
+      ) : null}
+
+      <AppCard>
+        <Text style={type(15, '800', Palette.text)}>{`Items (${items.length})`}</Text>
+        {items.map((item, i) => (
+          <OrderItemRow key={i} item={item} />
+        ))}
+      </AppCard>
+
+      <AppCard>
+        <KeyValueRow label="Order Total" value={money(total)} />
+        {returned > 0 ? (
+          <>
+            <KeyValueRow label="Returned" value={`\u2212${money(returned)}`} color={RETURN_RED} />
+            <Divider style={styles.divider} />
+            <KeyValueRow label="Net Total" value={money(total - returned)} emphasize color={Palette.brand} />
+          </>
+        ) : null}
+      </AppCard>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  gap: { marginTop: 6 },
+  divider: { marginVertical: 8, backgroundColor: Palette.line },
+});

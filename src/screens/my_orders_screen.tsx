@@ -1,6 +1,111 @@
+import { useState } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Chip } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
 import { AppLayout } from '@/layouts/app_layout';
+import { pushScreen } from '@/layouts/navigation';
+import { ORDER_FILTERS, orderId, visibleOrders, type OrderFilter, type OrderRecord } from '@/models/order';
+import { ApiService } from '@/services/api_service';
+import { Palette } from '@/theme/palette';
+import { type } from '@/theme/fonts';
+import { CardBoundary } from '@/views/boundaries';
+import { LoadingView, MessageView } from '@/views/ui';
+import { useLoad, useMounted } from '@/views/use_load';
+import { OrderCard } from '@/views/order_views';
 
-/** Stands in until this screen is built. */
+/** Every order of the signed-in member, with filter chips by status. */
 export function MyOrdersScreen() {
-  return <AppLayout currentIndex={3} title="My Orders">{null}</AppLayout>;
+  const navigation = useNavigation();
+  const orders = useLoad<OrderRecord[]>(() => ApiService.getMyOrders(), []);
+  const [filter, setFilter] = useState<OrderFilter>('All');
+  const [pulling, setPulling] = useState(false);
+  const isMounted = useMounted();
+
+  const held = orders.data ?? [];
+  const refresh = async () => {
+    setPulling(true);
+    await orders.reload();
+    if (isMounted()) setPulling(false);
+  };
+
+  // A load under way clears the last failure: the held list shows meanwhile.
+  const error = orders.loading ? null : orders.error;
+  let body;
+  if (orders.loading && held.length === 0) {
+    body = <LoadingView />;
+  } else if (error !== null) {
+    body = MessageView.error(error, () => void orders.reload());
+  } else {
+    const visible = visibleOrders(held, filter);
+    body = (
+      <>
+        <View style={styles.filterBar}>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.filterRow}>
+            {ORDER_FILTERS.map((f) => {
+              const selected = f === filter;
+              return (
+                <Chip
+                  key={f}
+                  selected={selected}
+                  showSelectedCheck={false}
+                  onPress={() => setFilter(f)}
+                  style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
+                  textStyle={type(13, '600', selected ? Palette.white : Palette.text)}
+                  accessibilityState={{ selected }}
+                >
+                  {f}
+                </Chip>
+              );
+            })}
+          </ScrollView>
+        </View>
+        <FlatList
+          data={visible}
+          keyExtractor={(o, i) => `${String(o.id)}-${i}`}
+          contentContainerStyle={styles.list}
+          refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void refresh()} colors={[Palette.brand]} />}
+          ListEmptyComponent={
+            <View style={{ paddingTop: 40 }}>
+              {held.length === 0 ? (
+                <MessageView
+                  icon="receipt-text-outline"
+                  title="You have not placed any order yet."
+                  actionLabel="Start Shopping"
+                  onAction={() => AppLayout.goToTab(navigation as never, 0)}
+                />
+              ) : (
+                <MessageView icon="receipt-text-outline" title={`No ${filter} orders.`} />
+              )}
+            </View>
+          }
+          renderItem={({ item }) => (
+            <CardBoundary>
+              <OrderCard
+                order={item}
+                onTap={() => {
+                  const id = orderId(item);
+                  if (id !== null) pushScreen('order', { id }, navigation);
+                }}
+              />
+            </CardBoundary>
+          )}
+        />
+      </>
+    );
+  }
+
+  return (
+    <AppLayout currentIndex={3} title="My Orders">
+      {body}
+    </AppLayout>
+  );
 }
+
+const styles = StyleSheet.create({
+  filterBar: { height: 44 },
+  filterRow: { paddingHorizontal: 16, alignItems: 'center', gap: 8 },
+  chip: { borderRadius: 10 },
+  chipSelected: { backgroundColor: Palette.brand },
+  chipIdle: { backgroundColor: Palette.surface, borderWidth: 1, borderColor: Palette.line },
+  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24, flexGrow: 1 },
+});
