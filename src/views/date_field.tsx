@@ -52,8 +52,15 @@ export function DateField(props: {
   };
   return (
     <View>
-      <Pressable onPress={show} accessibilityRole="button" accessibilityLabel={props.label} testID={props.testID}>
-        <View pointerEvents="none">
+      <Pressable
+        onPress={show}
+        accessibilityRole="button"
+        accessibilityLabel={props.label}
+        accessibilityValue={{ text: props.value }}
+        testID={props.testID}
+      >
+        {/* The field only shows the date; the button above speaks for it. */}
+        <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
           <AccountField label={props.label} value={props.value} icon={props.icon} error={props.error} editable={false} />
         </View>
       </Pressable>

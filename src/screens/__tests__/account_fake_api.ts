@@ -16,7 +16,8 @@ type Handler = (req: SeenRequest) => Reply;
 
 function parseMultipart(bytes: Uint8Array, contentType: string): Record<string, string> {
   const boundary = /boundary=(.+)$/.exec(contentType)?.[1] ?? '';
-  const text = new TextDecoder('latin1').decode(bytes);
+  let text = '';
+  for (const b of bytes) text += String.fromCharCode(b);
   const out: Record<string, string> = {};
   for (const part of text.split(`--${boundary}`)) {
     const m = /name="([^"]*)"(?:; filename="([^"]*)")?/.exec(part);
@@ -39,7 +40,7 @@ export function fakeApi(routes: Record<string, Handler | { status?: number; body
     let form: Record<string, string> | undefined;
     const contentType = init.headers['Content-Type'] ?? '';
     if (typeof init.body === 'string') json = JSON.parse(init.body);
-    else if (init.body instanceof Uint8Array) form = parseMultipart(init.body, contentType);
+    else if (init.body !== undefined) form = parseMultipart(init.body as Uint8Array, contentType);
     const req: SeenRequest = { method: init.method, path, headers: init.headers, json, form };
     seen.push(req);
     const route = routes[`${init.method} ${path}`];
