@@ -1,0 +1,249 @@
+/** Builds the substitute backend: one Fastify instance with a plugin per area. */
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { DEFAULT_SCRYPT, type ScryptCost } from './auth';
+import { KolavikDb } from './db';
+import { ApiError, type FieldErrors } from './errors';
+import accountRoutes from './routes/account';
+import adminRoutes from './routes/admin';
+import communityRoutes from './routes/community';
+import ordersRoutes from './routes/orders';
+import paymentPages from './payment_pages';
+import shopRoutes from './routes/shop';
+import staticRoutes from './routes/static';
+import supportRoutes from './routes/support';
+import { demoPasswordForFirstSeed, isSeeded, seedDemo, seedLocations, seedSettings } from './seed';
+import { MAX_UPLOAD_BYTES, UploadedFile, UploadStore } from './uploads';
+
+export interface ServerOptions {
+  /** Folder for the database file, uploads and the generated demo password. */
+  dataDir: string;
+  /** Keep the database in memory (tests); uploads still go to dataDir. */
+  inMemoryDatabase?: boolean;
+  /** Folder of the app's web build; `/` explains how to build it when missing. */
+  webRoot?: string | null;
+  /** Demo account password for the first seed; random (and written to a file) when absent. */
+  demoPassword?: string;
+  /** "demo" fills a new database with the demo data; "none" leaves only locations and settings. */
+  seed?: 'demo' | 'none';
+  /** Turns the EPS gateway for orders on or off at start (kept in the settings otherwise). */
+  gatewayEnabled?: boolean;
+  /** Sign-in attempts allowed per minute and address. */
+  loginRateLimit?: number;
+  /** How many products each category rail of the home document carries. */
+  homeProductsPerCategory?: number;
+  /** Origin used in picture and payment URLs; taken from the request's Host when absent. */
+  publicOrigin?: string;
+  scrypt?: ScryptCost;
+  logger?: boolean;
+  /** Registers the test-only fault switches. */
+  testFaults?: boolean;
+}
+
+export interface ResolvedOptions {
+  dataDir: string;
+  webRoot: string | null;
+  loginRateLimit: number;
+  homeProductsPerCategory: number;
+  publicOrigin: string | null;
+  scrypt: ScryptCost;
+  /** Set when this start generated the demo password file. */
+  demoPasswordFile?: string;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The form field a route takes its picture from, for the size-limit message. */
+    uploadField?: string;
+  }
+  interface FastifyInstance {
+    db: KolavikDb;
+    uploads: UploadStore;
+    kolavik: ResolvedOptions;
+  }
+}
+
+const TYPE_TEXT: Record<string, string> = {
+  integer: 'a whole number',
+  number: 'a number',
+  string: 'text',
+  array: 'a list',
+  object: 'an object',
+  boolean: 'true or false',
+};
+
+interface AjvIssue {
+  instancePath: string;
+  keyword: string;
+  params: Record<string, unknown>;
+  message?: string;
+}
+
+/** Turns schema validation failures into field messages the app can show. */
+export function validationErrors(issues: AjvIssue[]): FieldErrors {
+  const errors: FieldErrors = {};
+  for (const issue of issues) {
+    const segments = issue.instancePath.split('/').filter(Boolean);
+    if (issue.keyword === 'required') segments.push(String(issue.params.missingProperty));
+    const field = segments.join('.') || 'body';
+    const named = [...segments].reverse().find((s) => !/^\d+$/.test(s));
+    const label = named ? named.replace(/_/g, ' ') : 'request body';
+    const limit = issue.params.limit;
+    let text: string;
+    switch (issue.keyword) {
+      case 'required':
+        text = `The ${label} field is required.`;
+        break;
+      case 'type': {
+        const types = String(issue.params.type).split(',').filter((t) => t !== 'null');
+        text = field === 'body' ? 'The request body must be a JSON object.' : `The ${label} must be ${TYPE_TEXT[types[0]] ?? types[0]}.`;
+        break;
+      }
+      case 'minLength':
+        text = limit === 1 ? `The ${label} field is required.` : `The ${label} must be at least ${limit} characters.`;
+        break;
+      case 'maxLength':
+        text = `The ${label} may not be longer than ${limit} characters.`;
+        break;
+      case 'minimum':
+        text = `The ${label} must be at least ${limit}.`;
+        break;
+      case 'exclusiveMinimum':
+        text = `The ${label} must be greater than ${limit}.`;
+        break;
+      case 'maximum':
+        text = `The ${label} may not be greater than ${limit}.`;
+        break;
+      case 'enum':
+        text = `The selected ${label} is invalid.`;
+        break;
+      case 'minItems':
+        text = `The ${label} must have at least ${limit} item${limit === 1 ? '' : 's'}.`;
+        break;
+      case 'maxItems':
+        text = `The ${label} may not have more than ${limit} items.`;
+        break;
+      case 'format':
+        text = issue.params.format === 'email' ? `The ${label} must be a valid email address.` : `The ${label} format is invalid.`;
+        break;
+      case 'pattern':
+        text = `The ${label} format is invalid.`;
+        break;
+      default:
+        text = `The ${label} is invalid.`;
+    }
+    const list = (errors[field] ??= []);
+    if (!list.includes(text)) list.push(text);
+  }
+  return errors;
+}
+
+function firstMessage(errors: FieldErrors): string {
+  return Object.values(errors)[0]?.[0] ?? 'The given data was invalid.';
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const dataDir = resolve(options.dataDir);
+  mkdirSync(dataDir, { recursive: true });
+  const webRoot = options.webRoot === null ? null : resolve(options.webRoot ?? 'dist');
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { allErrors: true, coerceTypes: false, removeAdditional: false } },
+  });
+
+  const db = new KolavikDb(options.inMemoryDatabase ? ':memory:' : join(dataDir, 'kolavik.sqlite'));
+  app.addHook('onClose', async () => db.close());
+
+  const resolved: ResolvedOptions = {
+    dataDir,
+    webRoot,
+    loginRateLimit: options.loginRateLimit ?? 20,
+    homeProductsPerCategory: options.homeProductsPerCategory ?? 20,
+    publicOrigin: options.publicOrigin ? options.publicOrigin.replace(/\/+$/, '') : null,
+    scrypt: options.scrypt ?? DEFAULT_SCRYPT,
+  };
+
+  if (!isSeeded(db)) {
+    if ((options.seed ?? 'demo') === 'demo') {
+      const { password, file } = demoPasswordForFirstSeed(
+        options.inMemoryDatabase ? null : dataDir,
+        options.demoPassword,
+      );
+      await seedDemo(db, { password, scrypt: resolved.scrypt });
+      resolved.demoPasswordFile = file;
+    } else {
+      db.transaction(() => {
+        seedLocations(db);
+        seedSettings(db);
+        db.setSetting('seeded_at', new Date().toISOString());
+      });
+    }
+  }
+  if (options.gatewayEnabled !== undefined) db.setSetting('gateway_enabled', options.gatewayEnabled ? '1' : '0');
+
+  app.decorate('db', db);
+  app.decorate('uploads', new UploadStore(join(dataDir, 'uploads')));
+  app.decorate('kolavik', resolved);
+  app.decorateRequest('member', null);
+  app.decorateRequest('tokenHash', null);
+
+  app.setErrorHandler((error: FastifyError & { validation?: AjvIssue[] }, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.statusCode).send({ message: error.message, ...(error.errors ? { errors: error.errors } : {}) });
+    }
+    if (error.validation) {
+      const errors = validationErrors(error.validation);
+      return reply.code(422).send({ message: firstMessage(errors), errors });
+    }
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
+      const field = request.routeOptions.config.uploadField ?? 'image';
+      const errors = { [field]: ['The picture may not be larger than 5 MB.'] };
+      return reply.code(422).send({ message: errors[field][0], errors });
+    }
+    if (error.statusCode === 429) {
+      return reply.code(429).send({ message: 'Too many attempts. Please wait a minute and try again.' });
+    }
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      return reply.code(error.statusCode).send({ message: error.message || 'The request could not be read.' });
+    }
+    request.log.error(error);
+    return reply.code(500).send({ message: 'Something went wrong on our side. Please try again.' });
+  });
+
+  await app.register(fastifyRateLimit, { global: false });
+  await app.register(fastifyMultipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 30, fieldSize: 64 * 1024, parts: 40 },
+    async onFile(part) {
+      const bytes = await part.toBuffer();
+      (part as unknown as { value: unknown }).value = new UploadedFile(part.filename, bytes);
+    },
+  });
+
+  await app.register(
+    async (api) => {
+      await api.register(shopRoutes);
+      await api.register(accountRoutes);
+      await api.register(ordersRoutes);
+      await api.register(communityRoutes);
+      await api.register(supportRoutes);
+      await api.register(adminRoutes);
+      if (options.testFaults ?? process.env.KOLAVIK_TEST_FAULTS === '1') {
+        // Loaded lazily so that a normal start never carries the fault switches.
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        await api.register(require('./routes/test_faults').default);
+      }
+    },
+    { prefix: '/api' },
+  );
+  await app.register(paymentPages);
+  await app.register(staticRoutes);
+
+  return app;
+}
+

@@ -1,0 +1,37 @@
+/** Server settings read from the environment, with the defaults of a local demo. */
+import type { ServerOptions } from './app';
+
+export interface ListenConfig {
+  host: string;
+  port: number;
+}
+
+function flag(value: string | undefined): boolean | undefined {
+  if (value === undefined || value === '') return undefined;
+  return /^(1|true|on|yes)$/i.test(value);
+}
+
+function positiveInt(name: string, value: string | undefined): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a positive whole number (got "${value}").`);
+  return n;
+}
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): { listen: ListenConfig; options: ServerOptions } {
+  const port = positiveInt('PORT', env.PORT) ?? 8787;
+  return {
+    listen: { host: env.HOST || '127.0.0.1', port },
+    options: {
+      dataDir: env.DATA_DIR || 'data',
+      webRoot: env.WEB_ROOT || 'dist',
+      demoPassword: env.DEMO_PASSWORD || undefined,
+      gatewayEnabled: flag(env.EPS_GATEWAY),
+      loginRateLimit: positiveInt('LOGIN_RATE_LIMIT', env.LOGIN_RATE_LIMIT),
+      homeProductsPerCategory: positiveInt('HOME_PRODUCTS_PER_CATEGORY', env.HOME_PRODUCTS_PER_CATEGORY),
+      publicOrigin: env.PUBLIC_ORIGIN || undefined,
+      logger: flag(env.LOG_REQUESTS) ?? false,
+      testFaults: env.KOLAVIK_TEST_FAULTS === '1',
+    },
+  };
+}

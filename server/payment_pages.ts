@@ -1,0 +1,101 @@
+/**
+ * The stand-in for the EPS payment gateway: a small page per transaction
+ * showing the amount with "Pay" and "Cancel". The transaction id in the
+ * address is unguessable and is the only key to its page, as with a real
+ * gateway's checkout link.
+ */
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { PaymentRow } from './db';
+import { toTaka } from './money';
+
+const TRANSACTION_ID = /^EPS[0-9A-F]{32}$/;
+
+const escapeHtml = (text: string) =>
+  text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+/** Taka with thousands grouped, as the app shows money. */
+export function formatTaka(paisa: number): string {
+  const taka = toTaka(paisa);
+  const [whole, fraction] = (Number.isInteger(taka) ? String(taka) : taka.toFixed(2)).split('.');
+  return `৳${whole.replace(/(\d)(?=(\d{3})+$)/g, '$1,')}${fraction ? `.${fraction}` : ''}`;
+}
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>
+body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;background:#F4F8EC;color:#1B2A12}
+main{max-width:420px;margin:40px auto;background:#fff;border-radius:18px;padding:28px;box-shadow:0 2px 12px rgba(22,61,2,.12)}
+.brand{font-weight:800;color:#2E6B02;letter-spacing:.5px}.muted{color:#6B7563;font-size:14px}
+.amount{font-size:36px;font-weight:800;margin:16px 0 4px}
+.row{display:flex;gap:12px;margin-top:24px}
+button{flex:1;font-size:17px;font-weight:700;border-radius:12px;padding:14px;border:0;cursor:pointer}
+.pay{background:#2E6B02;color:#fff}.cancel{background:#fff;color:#D93025;border:1.5px solid #D93025}
+.result{font-size:22px;font-weight:800;margin-top:12px}.ok{color:#0D7A2D}.bad{color:#D93025}
+code{font-size:12px;word-break:break-all}
+</style></head><body><main>${body}</main></body></html>`;
+}
+
+function paymentPage(payment: PaymentRow): string {
+  const purpose = payment.kind === 'membership' ? 'Kolavik account activation' : `Kolavik order #${payment.order_id}`;
+  const head = `<div class="brand">EPS · Secure Payment</div>
+<p class="muted">${escapeHtml(purpose)}</p>
+<div class="amount" data-testid="amount">${escapeHtml(formatTaka(payment.amount))}</div>
+<p class="muted">Transaction <code>${escapeHtml(payment.transaction_id)}</code></p>`;
+  if (payment.status === 'approved') {
+    return page('Payment successful', `${head}<p class="result ok">Payment successful</p>
+<p>You can now return to the Kolavik app and confirm your payment there.</p>`);
+  }
+  if (payment.status === 'cancelled') {
+    return page('Payment cancelled', `${head}<p class="result bad">Payment cancelled</p>
+<p>No money was taken. You can return to the Kolavik app.</p>`);
+  }
+  const base = `/pay/eps/${payment.transaction_id}`;
+  return page('EPS Payment', `${head}
+<div class="row">
+<form method="post" action="${base}/cancel" style="flex:1;display:flex"><button class="cancel" type="submit">Cancel</button></form>
+<form method="post" action="${base}/pay" style="flex:1;display:flex"><button class="pay" type="submit">Pay</button></form>
+</div>`);
+}
+
+function sendPage(reply: FastifyReply, status: number, html: string) {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('x-frame-options', 'DENY')
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
+    .send(html);
+}
+
+const notFoundPage = () => page('Payment not found', '<div class="brand">EPS</div><p class="result bad">Payment not found</p>');
+
+const paymentPages: FastifyPluginAsync = async (app) => {
+  const { db } = app;
+
+  // The page's forms post url-encoded bodies; they carry nothing the server needs.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_req, _body, done) =>
+    done(null, {}),
+  );
+
+  app.get<{ Params: { id: string } }>('/pay/eps/:id', async (request, reply) => {
+    const payment = TRANSACTION_ID.test(request.params.id) ? db.payment(request.params.id) : undefined;
+    if (!payment) return sendPage(reply, 404, notFoundPage());
+    return sendPage(reply, 200, paymentPage(payment));
+  });
+
+  for (const [action, outcome] of [
+    ['pay', 'approved'],
+    ['cancel', 'cancelled'],
+  ] as const) {
+    app.post<{ Params: { id: string } }>(`/pay/eps/:id/${action}`, async (request, reply) => {
+      const payment = TRANSACTION_ID.test(request.params.id) ? db.settlePayment(request.params.id, outcome) : undefined;
+      if (!payment) return sendPage(reply, 404, notFoundPage());
+      // Back to the page, so a reload does not post again.
+      return reply.code(303).header('location', `/pay/eps/${payment.transaction_id}`).send();
+    });
+  }
+};
+
+export default paymentPages;
