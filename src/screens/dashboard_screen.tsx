@@ -1,6 +1,416 @@
-import { AppLayout } from '@/layouts/app_layout';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import * as Clipboard from 'expo-clipboard';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppLayout, HeaderIconButton } from '@/layouts/app_layout';
+import { openRoute } from '@/layouts/navigation';
+import { ApiService } from '@/services/api_service';
+import { WEB_SCHEMES, safeExternalUrl } from '@/services/link_service';
+import { Palette } from '@/theme/palette';
+import { type } from '@/theme/fonts';
+import { asObject, asText, isTrue, type JsonObject } from '@/models/json';
+import { figure, profileRows, readDashboard, type DashboardView } from '@/models/community_dashboard';
+import { balanceOf } from '@/models/community_withdraw';
+import { AppCard, Avatar, IconTile, KeyValueRow, SectionTitle, money } from '@/views/ui';
+import { Icon, type IconName } from '@/views/icon';
+import { showMessage } from '@/views/messages';
+import { openDialog } from '@/views/dialogs';
+import { useLoad, useMounted } from '@/views/use_load';
+import { CommunityBody, usePullRefresh } from '@/views/community_body';
+import { FigureGrid } from '@/views/community_figures';
+import { showWithdrawDialog } from '@/views/withdraw_dialog';
 
-/** Stands in until this screen is built. */
+const ALREADY_ACTIVE = 'আপনার পূর্ববর্তী পেমেন্ট পাওয়া গেছে। অ্যাকাউন্ট সক্রিয় হয়েছে!';
+const CANNOT_OPEN = 'Could not open payment page.';
+
+/** The signed-in member's earnings and network home; what it shows depends on the role. */
 export function DashboardScreen() {
-  return <AppLayout currentIndex={4} title="Dashboard">{null}</AppLayout>;
+  const navigation = useNavigation();
+  const isMounted = useMounted();
+  const state = useLoad(() => ApiService.getDashboard(), []);
+  const _loadDashboard = state.reload;
+  const refresh = usePullRefresh(_loadDashboard);
+  const [activating, setActivating] = useState(false);
+  const activatingRef = useRef(false);
+  const openingWithdraw = useRef(false);
+
+  const open = useCallback((route: string) => openRoute(route, navigation), [navigation]);
+
+  const _startEpsMembership = async () => {
+    if (activatingRef.current) return;
+    activatingRef.current = true;
+    setActivating(true);
+    let answer: JsonObject;
+    try {
+      answer = await ApiService.initiateMembershipEps();
+    } catch (e) {
+      activatingRef.current = false;
+      if (isMounted()) {
+        showMessage(ApiService.friendlyError(e));
+        setActivating(false);
+      }
+      return;
+    }
+    activatingRef.current = false;
+    if (!isMounted()) return;
+    setActivating(false);
+    if (isTrue(answer.already_activated)) {
+      showMessage(ALREADY_ACTIVE);
+      void _loadDashboard();
+      return;
+    }
+    const given = answer.payment_url;
+    if (given === undefined || given === null) return;
+    // Only a web page from the answer is opened; anything else is refused.
+    const url = safeExternalUrl(asText(given), WEB_SCHEMES);
+    if (url === null) {
+      showMessage(CANNOT_OPEN);
+      return;
+    }
+    try {
+      await Linking.openURL(url);
+    } catch {
+      if (isMounted()) showMessage(CANNOT_OPEN);
+      return;
+    }
+    if (!isMounted()) return;
+    const done = await openDialog<boolean>((close) => (
+      <>
+        <Dialog.Title style={type(18, '700', Palette.text)}>পেমেন্ট সম্পন্ন হয়েছে?</Dialog.Title>
+        <Dialog.Content>
+          <Text style={type(14, '400', Palette.muted)}>
+            পেমেন্ট করা হলে "Done" বাটনে ক্লিক করুন। আপনার অ্যাকাউন্ট আপডেট হবে।
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => close(false)} textColor={Palette.muted}>
+            পরে করব
+          </Button>
+          <Button mode="contained" onPress={() => close(true)} buttonColor={Palette.brand} textColor={Palette.white}>
+            Done
+          </Button>
+        </Dialog.Actions>
+      </>
+    ));
+    if (done === true && isMounted()) void _loadDashboard();
+  };
+
+  const _showWithdrawDialog = async () => {
+    if (openingWithdraw.current || !state.data) return;
+    openingWithdraw.current = true;
+    try {
+      const user = asObject(state.data.user);
+      await showWithdrawDialog({
+        balance: balanceOf(user.balance),
+        isOwnerOpen: isMounted,
+        onSent: () => void _loadDashboard(),
+        navigation,
+      });
+    } finally {
+      openingWithdraw.current = false;
+    }
+  };
+
+  const loaded = !state.showSpinner && state.error === null && state.data !== undefined;
+  const view = loaded && state.data ? readDashboard(state.data) : null;
+
+  return (
+    <AppLayout
+      currentIndex={4}
+      title={view ? undefined : 'Dashboard'}
+      header={view ? <DashboardHeader view={view} onWithdraw={() => void _showWithdrawDialog()} /> : undefined}
+    >
+      <CommunityBody state={state}>
+        {(answer) => {
+          const v = readDashboard(answer);
+          return (
+            <ScrollView contentContainerStyle={styles.list} refreshControl={refresh}>
+              {v.role === 'admin' && <AdminCards view={v} open={open} />}
+              {v.role === 'agent' && (
+                <FigureGrid columns={1} tiles={[{ label: 'Pending Orders', value: figure(v.data.pending_orders), color: '#9A6700' }]} />
+              )}
+              {v.role === 'user' && (
+                <MemberCards
+                  view={v}
+                  open={open}
+                  activating={activating}
+                  onActivate={() => void _startEpsMembership()}
+                  onCopy={async (link) => {
+                    await Clipboard.setStringAsync(link);
+                    if (isMounted()) showMessage('Referral link copied.');
+                  }}
+                />
+              )}
+              <ProfileCard view={v} onEdit={() => open('/edit-profile')} />
+            </ScrollView>
+          );
+        }}
+      </CommunityBody>
+    </AppLayout>
+  );
 }
+
+function DashboardHeader(props: { view: DashboardView; onWithdraw: () => void }) {
+  const { view } = props;
+  const insets = useSafeAreaInsets();
+  const navigation = useNavigation();
+  const canGoBack = navigation.canGoBack();
+  const active = view.status === 'active';
+  return (
+    <LinearGradient
+      colors={[Palette.brand, Palette.light]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={[styles.header, { paddingTop: insets.top + 10 }]}
+    >
+      <View style={styles.row}>
+        {canGoBack && (
+          <View style={{ marginRight: 10 }}>
+            <HeaderIconButton icon="arrow-left" solid={false} label="Back" onTap={() => navigation.canGoBack() && navigation.goBack()} />
+          </View>
+        )}
+        <Avatar
+          name={view.name}
+          photoUrl={asText(view.user.profile_photo_url) || null}
+          size={44}
+          background={Palette.white}
+          foreground={Palette.brand}
+        />
+        <View style={styles.headerText}>
+          <Text style={type(17, '700', Palette.white)} numberOfLines={1}>
+            {view.name}
+          </Text>
+          <Text style={type(12.5, '500', 'rgba(255,255,255,0.85)')} numberOfLines={1}>
+            {view.subtitle}
+          </Text>
+        </View>
+        {view.status !== '' && (
+          <View style={[styles.chip, { backgroundColor: active ? Palette.amber : Palette.white }]}>
+            <Text style={type(11, '700', active ? Palette.text : Palette.error)}>{view.status.toUpperCase()}</Text>
+          </View>
+        )}
+      </View>
+      {view.role === 'user' && (
+        <View style={styles.balanceBox}>
+          <HeaderFigure label="Balance" value={money(view.user.balance)} />
+          <View style={styles.divider} />
+          <HeaderFigure label="Total Income" value={money(view.user.total_income)} />
+          <Pressable
+            onPress={view.pendingWithdraw ? undefined : props.onWithdraw}
+            disabled={view.pendingWithdraw}
+            accessibilityRole="button"
+            accessibilityLabel={view.pendingWithdraw ? 'Pending' : 'Withdraw'}
+            accessibilityState={{ disabled: view.pendingWithdraw }}
+            testID="withdraw-button"
+            style={({ pressed }) => [styles.goldButton, view.pendingWithdraw && { opacity: 0.7 }, pressed && { opacity: 0.85 }]}
+          >
+            <Text style={type(13, '700', Palette.text)}>{view.pendingWithdraw ? 'Pending' : 'Withdraw'}</Text>
+          </Pressable>
+        </View>
+      )}
+    </LinearGradient>
+  );
+}
+
+function HeaderFigure(props: { label: string; value: string }) {
+  return (
+    <View style={{ flex: 1 }}>
+      <Text style={type(11.5, '500', 'rgba(255,255,255,0.85)')}>{props.label}</Text>
+      <Text style={type(16, '700', Palette.white)} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6}>
+        {props.value}
+      </Text>
+    </View>
+  );
+}
+
+function AdminCards(props: { view: DashboardView; open: (route: string) => void }) {
+  const { data } = props.view;
+  return (
+    <>
+      <FigureGrid
+        columns={2}
+        tiles={[
+          { label: 'New Orders', value: figure(data.pending_orders), color: '#9A6700' },
+          { label: 'Valid Order Rate', value: `${figure(data.approved_percentage)}%`, color: '#0D7A2D' },
+          { label: 'Users', value: figure(data.users), color: '#1D4ED8' },
+          { label: 'Renew Request', value: figure(data.approval_request), color: '#C2410C' },
+        ]}
+      />
+      <View style={styles.actionRow}>
+        <ActionCard icon="shape-outline" title="Create Category" line="Add new category" onTap={() => props.open('/admin/category-create')} />
+        <View style={{ width: 10 }} />
+        <ActionCard icon="package-variant-closed" title="Create Product" line="Add new product" onTap={() => props.open('/admin/product-create')} />
+      </View>
+    </>
+  );
+}
+
+function ActionCard(props: { icon: IconName; title: string; line: string; onTap: () => void }) {
+  return (
+    <AppCard onTap={props.onTap} style={{ flex: 1 }} accessibilityLabel={props.title}>
+      <IconTile icon={props.icon} color={Palette.brand} background={Palette.pale} size={40} />
+      <Text style={[type(14, '700', Palette.text), { marginTop: 10 }]}>{props.title}</Text>
+      <Text style={type(12, '400', Palette.muted)}>{props.line}</Text>
+    </AppCard>
+  );
+}
+
+const QUICK_ACTIONS: { label: string; icon: IconName; color: string; background: string; route: string }[] = [
+  { label: 'Members', icon: 'account-group', color: '#2E6B02', background: '#EAF6D5', route: '/members' },
+  { label: 'Tree', icon: 'file-tree', color: '#1D4ED8', background: '#DCEBFF', route: '/tree-view' },
+  { label: 'Ranks', icon: 'medal', color: '#9A6700', background: '#FFF4CC', route: '/my-ranks' },
+  { label: 'History', icon: 'cash-multiple', color: '#C2410C', background: '#FFEDD5', route: '/income-history' },
+];
+
+function MemberCards(props: {
+  view: DashboardView;
+  open: (route: string) => void;
+  activating: boolean;
+  onActivate: () => void;
+  onCopy: (link: string) => void;
+}) {
+  const { view, open } = props;
+  const orders = asObject(view.data.orders);
+  return (
+    <>
+      {view.news !== '' && (
+        <AppCard color="#FFF4CC">
+          <View style={styles.row}>
+            <Icon name="bullhorn" size={22} color="#9A6700" />
+            <Text style={[type(15, '700', Palette.text), { marginLeft: 8 }]}>News & Notice</Text>
+          </View>
+          <Text style={[type(13.5, '400', Palette.text), { marginTop: 8, lineHeight: 20 }]}>{view.news}</Text>
+        </AppCard>
+      )}
+      {view.referralLink === null ? (
+        <AppCard gradient={{ colors: ['#B8860B', '#F2B705'] }}>
+          <Text style={type(17, '700', Palette.white)}>Activate Your Account</Text>
+          <Text style={[type(13, '400', Palette.white), { marginTop: 6 }]}>
+            {'Activate Your Account to unlock member features.\nEPS দিয়ে পেমেন্ট করুন, অ্যাকাউন্ট সাথে সাথে সক্রিয় হবে।'}
+          </Text>
+          <Pressable
+            onPress={props.onActivate}
+            disabled={props.activating}
+            accessibilityRole="button"
+            accessibilityLabel={`Activate via EPS — ৳${view.activationAmount}`}
+            accessibilityState={{ disabled: props.activating, busy: props.activating }}
+            style={({ pressed }) => [styles.activateButton, pressed && { opacity: 0.85 }]}
+          >
+            {props.activating ? (
+              <ActivityIndicator size={18} color="#B8860B" accessibilityLabel="Working" />
+            ) : (
+              <Text style={type(14, '700', Palette.text)}>{`🔔 Activate via EPS — ৳${view.activationAmount}`}</Text>
+            )}
+          </Pressable>
+        </AppCard>
+      ) : (
+        <AppCard>
+          <Text style={type(16, '700', Palette.text)}>Share Your Referral Link</Text>
+          <View style={[styles.row, { marginTop: 10 }]}>
+            <View style={styles.linkBox}>
+              <Text style={type(13, '500', Palette.text)} numberOfLines={1} ellipsizeMode="tail">
+                {view.referralLink}
+              </Text>
+            </View>
+            <Pressable
+              onPress={() => props.onCopy(view.referralLink ?? '')}
+              style={styles.copyButton}
+              accessibilityRole="button"
+              accessibilityLabel="Copy referral link"
+            >
+              <Icon name="content-copy" size={20} color={Palette.white} />
+            </Pressable>
+          </View>
+          <Text style={[type(12.5, '400', Palette.muted), { marginTop: 8 }]}>Share this link with your friends to invite them!</Text>
+        </AppCard>
+      )}
+      <SectionTitle title="My Orders" />
+      <FigureGrid
+        columns={4}
+        onTap={() => open('/my-orders')}
+        tiles={[
+          { label: 'Pending', value: figure(orders.pending), color: '#9A6700' },
+          { label: 'Approved', value: figure(orders.approved), color: '#1D4ED8' },
+          { label: 'Delivered', value: figure(orders.delivered), color: '#0D7A2D' },
+          { label: 'Declined', value: figure(orders.declined), color: '#D93025' },
+        ]}
+      />
+      <SectionTitle title="Quick Actions" />
+      <AppCard>
+        <View style={styles.quickRow}>
+          {QUICK_ACTIONS.map((a) => (
+            <Pressable
+              key={a.label}
+              onPress={() => open(a.route)}
+              style={({ pressed }) => [styles.quick, pressed && { opacity: 0.7 }]}
+              accessibilityRole="button"
+              accessibilityLabel={a.label}
+            >
+              <IconTile icon={a.icon} color={a.color} background={a.background} size={46} />
+              <Text style={[type(12.5, '600', Palette.text), { marginTop: 6 }]}>{a.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </AppCard>
+    </>
+  );
+}
+
+function ProfileCard(props: { view: DashboardView; onEdit: () => void }) {
+  return (
+    <AppCard>
+      <View style={styles.row}>
+        <Text style={[type(16, '700', Palette.text), { flex: 1 }]}>Profile Info</Text>
+        <Button icon="pencil" mode="text" compact onPress={props.onEdit} textColor={Palette.brand} accessibilityLabel="Edit">
+          Edit
+        </Button>
+      </View>
+      {profileRows(props.view).map((r) => (
+        <KeyValueRow key={r.label} label={r.label} value={r.value} />
+      ))}
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, paddingBottom: 24 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  header: { paddingHorizontal: 16, paddingBottom: 16, borderBottomLeftRadius: 22, borderBottomRightRadius: 22 },
+  headerText: { flex: 1, marginHorizontal: 10 },
+  chip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  balanceBox: {
+    marginTop: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 14,
+    padding: 12,
+    backgroundColor: 'rgba(255,255,255,0.16)',
+  },
+  divider: { width: 1, alignSelf: 'stretch', backgroundColor: 'rgba(255,255,255,0.35)', marginHorizontal: 10 },
+  goldButton: { marginLeft: 10, backgroundColor: Palette.amber, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 9 },
+  actionRow: { flexDirection: 'row' },
+  activateButton: {
+    marginTop: 14,
+    backgroundColor: Palette.white,
+    borderRadius: 12,
+    minHeight: 46,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  linkBox: { flex: 1, backgroundColor: Palette.pale, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 11 },
+  copyButton: {
+    marginLeft: 8,
+    width: 44,
+    height: 44,
+    borderRadius: 10,
+    backgroundColor: Palette.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  quickRow: { flexDirection: 'row', justifyContent: 'space-around' },
+  quick: { alignItems: 'center', borderRadius: 12, paddingVertical: 4, paddingHorizontal: 6 },
+});

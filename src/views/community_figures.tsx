@@ -1,0 +1,82 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Palette } from '@/theme/palette';
+import { type } from '@/theme/fonts';
+import { figureTileWidth } from '@/models/community_dashboard';
+
+export interface FigureTile {
+  label: string;
+  value: string;
+  color: string;
+}
+
+/**
+ * Figure tiles in a grid: the measured width is shared by the columns with
+ * 8 px gaps; tiles wrap. With `onTap`, every tile runs it.
+ */
+export function FigureGrid(props: { tiles: FigureTile[]; columns: number; onTap?: () => void }) {
+  const [width, setWidth] = useState<number | null>(null);
+  const tileWidth = width === null ? null : figureTileWidth(width, props.columns);
+  return (
+    <View
+      style={styles.grid}
+      onLayout={(e) => {
+        const w = e.nativeEvent.layout.width;
+        if (w !== width) setWidth(w);
+      }}
+    >
+      {props.tiles.map((tile) => {
+        const body = (
+          <>
+            <Text
+              style={[type(20, '800', tile.color), styles.center]}
+              numberOfLines={1}
+              adjustsFontSizeToFit
+              minimumFontScale={0.5}
+            >
+              {tile.value}
+            </Text>
+            <Text style={[type(12, '500', Palette.muted), styles.center, { marginTop: 2 }]} numberOfLines={2}>
+              {tile.label}
+            </Text>
+          </>
+        );
+        const sizing = tileWidth === null ? styles.unmeasured : { width: tileWidth };
+        return props.onTap ? (
+          <Pressable
+            key={tile.label}
+            onPress={props.onTap}
+            style={({ pressed }) => [styles.tile, sizing, pressed && { opacity: 0.85 }]}
+            accessibilityRole="button"
+            accessibilityLabel={`${tile.label} ${tile.value}`}
+          >
+            {body}
+          </Pressable>
+        ) : (
+          <View key={tile.label} style={[styles.tile, sizing]} accessibilityLabel={`${tile.label} ${tile.value}`}>
+            {body}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
+  tile: {
+    backgroundColor: Palette.surface,
+    borderRadius: 14,
+    paddingVertical: 14,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#163D02',
+    shadowOpacity: 0.06,
+    shadowOffset: { width: 0, height: 2 },
+    shadowRadius: 10,
+    elevation: 1,
+  },
+  unmeasured: { flexGrow: 1, flexBasis: 0 },
+  center: { textAlign: 'center' },
+});
