@@ -17,6 +17,7 @@ beforeEach(async () => {
 });
 
 const signIn = () => AuthService.setSession('tok', { id: 1, name: 'Rahim' });
+type FilePart = { name: string; type: string; arrayBuffer(): Promise<ArrayBuffer> };
 const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 0x00, 0x0d, 0x0a, 0x2d, 0x2d]);
 
 describe('paths and methods', () => {
@@ -203,7 +204,7 @@ describe('multipart bodies', () => {
     const form = await server.last.form();
     expect([...form.keys()]).toEqual(['name', 'image']);
     expect(form.get('name')).toBe('Shoes');
-    const file = form.get('image') as File;
+    const file = form.get('image') as unknown as FilePart;
     expect(file.name).toBe('category.jpg');
     expect(file.type).toBe('application/octet-stream');
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(PHOTO);
@@ -214,7 +215,7 @@ describe('multipart bodies', () => {
     const form = await server.last.form();
     expect(form.get('details')).toBe('Leather');
     // Escaped on the wire, read back whole by a standard parser.
-    expect((form.get('image') as File).name).toBe('bag "1".jpg');
+    expect((form.get('image') as unknown as FilePart).name).toBe('bag "1".jpg');
     expect(server.last.body.toString()).toContain('filename="bag %221%22.jpg"');
   });
 
@@ -225,7 +226,7 @@ describe('multipart bodies', () => {
     const form = await server.last.form();
     expect([...form.keys()]).toEqual(['name', 'phone', 'profile_photo']);
     expect(form.get('name')).toBe('করিম');
-    const file = form.get('profile_photo') as File;
+    const file = form.get('profile_photo') as unknown as FilePart;
     expect(file.name).toBe('me.png');
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(PHOTO);
   });
@@ -235,7 +236,7 @@ describe('multipart bodies', () => {
     await ApiService.updateProfile({ name: 'A', phone: null, photo: { uri } });
     const form = await server.last.form();
     expect([...form.keys()]).toEqual(['name', 'profile_photo']);
-    const file = form.get('profile_photo') as File;
+    const file = form.get('profile_photo') as unknown as FilePart;
     expect(file.name).toBe('profile_photo.jpg');
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(PHOTO);
   });
@@ -275,7 +276,7 @@ describe('register', () => {
       ['password_confirmation', 'secret12'],
       ['sponsor_id', 'KV100'],
     ]);
-    expect((form.get('profile_photo') as File).name).toBe('profile_photo.jpg');
+    expect((form.get('profile_photo') as unknown as FilePart).name).toBe('profile_photo.jpg');
   });
 
   it('starts the session from the answer', async () => {

@@ -26,7 +26,7 @@ export interface Received {
   header(name: string): string | undefined;
   json(): unknown;
   /** The multipart form, parsed by undici. */
-  form(): Promise<FormData>;
+  form(): Promise<import('undici').FormData>;
 }
 
 export type Handler = (req: Received, res: http.ServerResponse) => void;
@@ -59,7 +59,7 @@ export function startLocalServer() {
         header: (name) => headers.find(([n]) => n.toLowerCase() === name.toLowerCase())?.[1],
         json: () => JSON.parse(body.toString('utf8')),
         form: () =>
-          new undici.Response(body, { headers: { 'content-type': req.headers['content-type'] ?? '' } }).formData() as Promise<FormData>,
+          new undici.Response(body, { headers: { 'content-type': req.headers['content-type'] ?? '' } }).formData(),
       };
       state.received.push(received);
       state.handler(received, res);
