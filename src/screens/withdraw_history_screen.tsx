@@ -1,6 +1,239 @@
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
 import { AppLayout } from '@/layouts/app_layout';
+import { openRoute } from '@/layouts/navigation';
+import { ApiService } from '@/services/api_service';
+import { AuthService } from '@/services/auth_service';
+import { Palette } from '@/theme/palette';
+import { type } from '@/theme/fonts';
+import { asNum, asText, isObject, type JsonObject } from '@/models/json';
+import {
+  NO_ACCOUNT_MESSAGE,
+  SENT_MESSAGE,
+  balanceOf,
+  checkWithdraw,
+  hasPayoutAccount,
+  hasPendingRequest,
+  payoutLine,
+  quickAmounts,
+  withdrawKind,
+  type WithdrawKind,
+} from '@/models/community_withdraw';
+import { AppCard, IconTile, NoteBox, SectionTitle, StatusPill, money, shortDate } from '@/views/ui';
+import { AppButton } from '@/views/fields';
+import type { IconName } from '@/views/icon';
+import { showMessage } from '@/views/messages';
+import { useLoad, useMounted } from '@/views/use_load';
+import { CommunityBody, usePullRefresh } from '@/views/community_body';
+import { WithdrawAmountField } from '@/views/withdraw_amount_field';
 
-/** Stands in until this screen is built. */
-export function WithdrawHistoryScreen() {
-  return <AppLayout currentIndex={4} title="Withdrawals">{null}</AppLayout>;
+interface WithdrawData {
+  history: JsonObject[];
+  details: JsonObject;
 }
+
+const KIND_LOOK: Record<WithdrawKind, { icon: IconName; color: string; background: string }> = {
+  done: { icon: 'check', color: '#0D7A2D', background: '#D7F5DF' },
+  declined: { icon: 'close', color: '#D93025', background: '#FDE3E1' },
+  waiting: { icon: 'clock-outline', color: '#9A6700', background: '#FFF4CC' },
+};
+
+/** The wallet balance, a request form and the history of requests. */
+export function WithdrawHistoryScreen() {
+  const navigation = useNavigation();
+  const isMounted = useMounted();
+  const [balance, setBalance] = useState(() => balanceOf(AuthService.user?.balance));
+  const [amount, setAmount] = useState('');
+  const [amountError, setAmountError] = useState<string | null>(null);
+  const [sending, setSending] = useState(false);
+  const sendingRef = useRef(false);
+  const loadSeq = useRef(0);
+
+  const state = useLoad<WithdrawData>(async () => {
+    const mine = ++loadSeq.current;
+    const [history, details] = await Promise.allSettled([ApiService.getWithdrawHistory(), ApiService.getPaymentDetails()]);
+    if (history.status === 'rejected') throw history.reason;
+    if (details.status === 'rejected') throw details.reason;
+    // The balance follows the dashboard; a failure here keeps the one on show.
+    try {
+      const dashboard = await ApiService.getDashboard();
+      const user = dashboard.user;
+      if (isObject(user) && isMounted() && mine === loadSeq.current) {
+        const value = asNum(asText(user.balance), Number.NaN);
+        if (!Number.isNaN(value)) setBalance(value);
+      }
+    } catch {
+      // Ignored: the previous balance stays.
+    }
+    return { history: history.value, details: details.value };
+  }, []);
+  const _load = state.reload;
+  const refresh = usePullRefresh(_load);
+
+  const _send = async () => {
+    if (sendingRef.current) return;
+    const check = checkWithdraw(amount, balance);
+    if (!check.ok) {
+      setAmountError(check.error);
+      return;
+    }
+    sendingRef.current = true;
+    setAmountError(null);
+    setSending(true);
+    try {
+      await ApiService.requestWithdraw(check.amount);
+      if (isMounted()) {
+        setAmount('');
+        Keyboard.dismiss();
+        showMessage(SENT_MESSAGE);
+        void _load();
+      }
+    } catch (e) {
+      if (isMounted()) showMessage(ApiService.friendlyError(e));
+    } finally {
+      sendingRef.current = false;
+      if (isMounted()) setSending(false);
+    }
+  };
+
+  // Back from the profile editor with a payout account, perhaps: load again.
+  const waitingForProfile = useRef(false);
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!waitingForProfile.current) return;
+        waitingForProfile.current = false;
+        void _load();
+      }),
+    [navigation, _load],
+  );
+  const addAccount = useCallback(() => {
+    waitingForProfile.current = openRoute('/edit-profile', navigation);
+  }, [navigation]);
+
+  return (
+    <AppLayout currentIndex={4} title="Withdraw">
+      <CommunityBody state={state}>
+        {({ history, details }) => {
+          const account = hasPayoutAccount(details);
+          return (
+            <ScrollView contentContainerStyle={styles.list} refreshControl={refresh} keyboardShouldPersistTaps="handled">
+              <AppCard gradient={{ colors: [Palette.brandDark, Palette.brand] }} padding={18}>
+                <Text style={type(13, '500', 'rgba(255,255,255,0.85)')}>Available Balance</Text>
+                <Text style={[type(28, '800', Palette.white), { marginTop: 2 }]} numberOfLines={1} adjustsFontSizeToFit>
+                  {money(balance)}
+                </Text>
+                <Text style={[type(12.5, '400', 'rgba(255,255,255,0.9)'), { marginTop: 6 }]}>
+                  {account ? payoutLine(details) : 'No payout account added yet'}
+                </Text>
+              </AppCard>
+              <AppCard>
+                {account ? (
+                  <>
+                    <Text style={[type(16, '700', Palette.text), { marginBottom: 10 }]}>New Withdraw Request</Text>
+                    <WithdrawAmountField value={amount} onChangeText={setAmount} balance={balance} error={amountError} large />
+                    <QuickChips balance={balance} onPick={setAmount} />
+                    {hasPendingRequest(history) && (
+                      <View style={{ marginBottom: 12 }}>
+                        <NoteBox
+                          icon="information-outline"
+                          iconColor="#1D4ED8"
+                          background="#DCEBFF"
+                          text="আপনার একটি withdraw request এখনও pending আছে।"
+                        />
+                      </View>
+                    )}
+                    <AppButton label="Request Withdraw" onPress={() => void _send()} busy={sending} />
+                  </>
+                ) : (
+                  <>
+                    <View style={{ marginBottom: 12 }}>
+                      <NoteBox icon="alert-outline" iconColor={Palette.error} background="#FDE3E1" text={NO_ACCOUNT_MESSAGE} />
+                    </View>
+                    <AppButton label="Add Payout Account" onPress={addAccount} />
+                  </>
+                )}
+              </AppCard>
+              <SectionTitle title="Withdraw History" />
+              {history.length === 0 ? (
+                <AppCard>
+                  <Text style={[type(14, '400', Palette.muted), { textAlign: 'center' }]}>No withdraw request yet.</Text>
+                </AppCard>
+              ) : (
+                <AppCard padding={{ vertical: 4 }}>
+                  {history.map((record, i) => (
+                    <Fragment key={i}>
+                      {i > 0 && <View style={styles.divider} />}
+                      <HistoryRow record={record} />
+                    </Fragment>
+                  ))}
+                </AppCard>
+              )}
+            </ScrollView>
+          );
+        }}
+      </CommunityBody>
+    </AppLayout>
+  );
+}
+
+function QuickChips(props: { balance: number; onPick: (value: string) => void }) {
+  const chips = quickAmounts(props.balance);
+  if (chips.length === 0) return null;
+  return (
+    <View style={styles.chips}>
+      {chips.map((chip) => {
+        const label = chip.label ?? money(chip.value);
+        return (
+          <Pressable
+            key={label}
+            onPress={() => props.onPick(chip.value)}
+            style={({ pressed }) => [styles.chip, pressed && { opacity: 0.75 }]}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+          >
+            <Text style={type(13, '600', Palette.brand)}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function HistoryRow(props: { record: JsonObject }) {
+  const { record } = props;
+  const look = KIND_LOOK[withdrawKind(record.status)];
+  const created = record.created_at;
+  const subtitle =
+    `Account: ${asText(record.account_number) || '—'}` +
+    (created !== undefined && created !== null && asText(created) !== '' ? ` · ${shortDate(created)}` : '');
+  return (
+    <View style={styles.row}>
+      <IconTile icon={look.icon} color={look.color} background={look.background} size={40} />
+      <View style={styles.rowText}>
+        <Text style={type(15, '700', Palette.text)}>{money(record.amount)}</Text>
+        <Text style={type(12.5, '400', Palette.muted)} numberOfLines={2}>
+          {subtitle}
+        </Text>
+      </View>
+      {StatusPill.of(record.status)}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, paddingBottom: 24 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
+  chip: {
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: Palette.light,
+    backgroundColor: Palette.pale,
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12 },
+  rowText: { flex: 1, marginHorizontal: 12 },
+  divider: { height: 1, backgroundColor: Palette.line, marginLeft: 64 },
+});
