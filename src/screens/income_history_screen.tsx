@@ -1,6 +1,98 @@
+import { Fragment } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppLayout } from '@/layouts/app_layout';
+import { ApiService } from '@/services/api_service';
+import { Palette } from '@/theme/palette';
+import { type } from '@/theme/fonts';
+import { asText, type JsonObject } from '@/models/json';
+import { incomeSummary, incomeTitle } from '@/models/community_income';
+import { AppCard, IconTile, MessageView, SectionTitle, money, shortDate } from '@/views/ui';
+import { useLoad } from '@/views/use_load';
+import { CommunityBody, usePullRefresh } from '@/views/community_body';
+import { IncomeChart } from '@/views/community_income_chart';
 
-/** Stands in until this screen is built. */
+/** Commissions credited to the member, with two totals and a six-month chart worked out here. */
 export function IncomeHistoryScreen() {
-  return <AppLayout currentIndex={4} title="Income History">{null}</AppLayout>;
+  const state = useLoad(() => ApiService.getIncomeHistory(), []);
+  const refresh = usePullRefresh(state.reload);
+  return (
+    <AppLayout currentIndex={4} title="Income History">
+      <CommunityBody state={state}>
+        {(records) => {
+          // The months follow the device clock at every rebuild.
+          const summary = incomeSummary(records, new Date());
+          return (
+            <ScrollView contentContainerStyle={styles.list} refreshControl={refresh}>
+              <View style={styles.summaryRow}>
+                <SummaryCard label="This Month" value={money(summary.thisMonth)} color={Palette.brand} />
+                <View style={{ width: 10 }} />
+                <SummaryCard label={`Total (${summary.count})`} value={money(summary.total)} color={Palette.text} />
+              </View>
+              <IncomeChart months={summary.months} />
+              <SectionTitle title="All Income" />
+              {records.length === 0 ? (
+                <View style={{ minHeight: 240 }}>
+                  <MessageView icon="cash-multiple" title="No income yet" />
+                </View>
+              ) : (
+                <AppCard padding={{ vertical: 4 }}>
+                  {records.map((record, i) => (
+                    <Fragment key={i}>
+                      {i > 0 && <View style={styles.divider} />}
+                      <IncomeRow record={record} />
+                    </Fragment>
+                  ))}
+                </AppCard>
+              )}
+            </ScrollView>
+          );
+        }}
+      </CommunityBody>
+    </AppLayout>
+  );
 }
+
+function SummaryCard(props: { label: string; value: string; color: string }) {
+  return (
+    <AppCard style={{ flex: 1 }} margin={0}>
+      <Text style={type(12.5, '500', Palette.muted)}>{props.label}</Text>
+      <Text style={[type(20, '800', props.color), { marginTop: 2 }]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
+        {props.value}
+      </Text>
+    </AppCard>
+  );
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+function IncomeRow(props: { record: JsonObject }) {
+  const { record } = props;
+  const parts: string[] = [];
+  if (present(record.order_id)) parts.push(`Order #${asText(record.order_id)}`);
+  if (present(record.order_person)) parts.push(`User: ${asText(record.order_person)}`);
+  if (present(record.created_at)) parts.push(shortDate(record.created_at));
+  return (
+    <View style={styles.row}>
+      <IconTile icon="cash" color="#9A6700" background="#FFF4CC" size={40} />
+      <View style={styles.rowText}>
+        <Text style={type(14.5, '700', Palette.text)}>{incomeTitle(record)}</Text>
+        {parts.length > 0 && (
+          <Text style={type(12.5, '400', Palette.muted)} numberOfLines={2}>
+            {parts.join(' · ')}
+          </Text>
+        )}
+      </View>
+      <Text style={type(14.5, '700', '#0D7A2D')}>{`+${money(record.commission)}`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, paddingBottom: 24 },
+  summaryRow: { flexDirection: 'row', marginBottom: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12 },
+  rowText: { flex: 1, marginHorizontal: 12 },
+  divider: { height: 1, backgroundColor: Palette.line, marginLeft: 64 },
+});

@@ -1,0 +1,50 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Palette } from '@/theme/palette';
+import { type } from '@/theme/fonts';
+import type { IncomeSummary } from '@/models/community_income';
+import { money } from './ui';
+
+/** Six monthly bars, oldest at the left; the current month dark, the others pale. */
+export function IncomeChart(props: { months: IncomeSummary['months'] }) {
+  return (
+    <View style={styles.card} accessibilityLabel="Income of the last six months">
+      {props.months.map((m) => (
+        <View key={`${m.year}-${m.month}`} style={styles.column}>
+          <View style={styles.track}>
+            <View
+              testID={`income-bar-${m.label}`}
+              accessibilityLabel={`${m.label} ${m.year}: ${money(m.sum)}`}
+              style={[
+                styles.bar,
+                { height: `${m.fraction * 100}%`, backgroundColor: m.current ? Palette.brand : Palette.pale },
+              ]}
+            />
+          </View>
+          <Text style={[type(11, '500', Palette.muted), styles.label]}>{m.label}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    height: 120,
+    flexDirection: 'row',
+    backgroundColor: Palette.surface,
+    borderRadius: 14,
+    paddingHorizontal: 10,
+    paddingTop: 12,
+    paddingBottom: 6,
+    marginBottom: 12,
+    shadowColor: '#163D02',
+    shadowOpacity: 0.06,
+    shadowOffset: { width: 0, height: 2 },
+    shadowRadius: 10,
+    elevation: 1,
+  },
+  column: { flex: 1, alignItems: 'center' },
+  track: { flex: 1, width: '100%', justifyContent: 'flex-end', alignItems: 'center' },
+  bar: { width: '58%', borderRadius: 6 },
+  label: { marginTop: 4 },
+});
