@@ -1,6 +1,83 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
 import { AppLayout } from '@/layouts/app_layout';
+import { goBack } from '@/layouts/navigation';
+import { ApiService } from '@/services/api_service';
+import { asText } from '@/models/json';
+import { Palette } from '@/theme/palette';
+import { type } from '@/theme/fonts';
+import { AccountField } from '@/views/account_fields';
+import { AppButton } from '@/views/fields';
+import { showMessage } from '@/views/messages';
+import { AppCard, IconTile } from '@/views/ui';
+import { useAction } from '@/views/use_action';
 
-/** Stands in until this screen is built. */
-export function ChangePasswordScreen() {
-  return <AppLayout currentIndex={4} title="Change Password">{null}</AppLayout>;
+interface Errors {
+  current?: string;
+  next?: string;
+  confirm?: string;
 }
+
+/** Nothing is trimmed: spaces are part of a password. */
+function _validate(current: string, next: string, confirm: string): Errors {
+  const e: Errors = {};
+  if (current === '') e.current = 'Please enter current password';
+  if (next === '') e.next = 'Please enter new password';
+  else if (next.length < 8) e.next = 'Password must be at least 8 characters';
+  if (confirm !== next) e.confirm = 'Passwords do not match';
+  return e;
+}
+
+/** Replaces the member's password; the session stays as it is. */
+export function ChangePasswordScreen() {
+  const navigation = useNavigation();
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [visible, setVisible] = useState(false);
+  const [errors, setErrors] = useState<Errors>({});
+  const action = useAction();
+  const toggle = () => setVisible((v) => !v);
+
+  const _save = () => {
+    if (action.busy) return;
+    const e = _validate(current, next, confirm);
+    setErrors(e);
+    if (Object.keys(e).length > 0) return;
+    void action.run(async () => {
+      const answer = await ApiService.changePassword({
+        currentPassword: current,
+        password: next,
+        passwordConfirmation: confirm,
+      });
+      if (!action.isMounted()) return;
+      const message = asText(answer.message);
+      showMessage(message !== '' ? message : 'Password updated successfully.');
+      goBack(navigation);
+    });
+  };
+
+  return (
+    <AppLayout currentIndex={4} title="Change Password">
+      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+        <View style={styles.centre}>
+          <IconTile icon="shield-lock-outline" color={Palette.brand} background={Palette.pale} size={72} />
+        </View>
+        <Text style={[type(13.5, '400', Palette.muted), styles.hint]}>নিরাপদ পাসওয়ার্ড দিন (কমপক্ষে ৮ অক্ষর)</Text>
+        <AppCard padding={16}>
+          <AccountField label="Current Password" value={current} onChangeText={setCurrent} icon="lock-outline" hidden={!visible} onToggleHidden={toggle} error={errors.current} />
+          <AccountField label="New Password" value={next} onChangeText={setNext} icon="lock-outline" hidden={!visible} onToggleHidden={toggle} error={errors.next} />
+          <AccountField label="Confirm Password" value={confirm} onChangeText={setConfirm} icon="lock-outline" hidden={!visible} onToggleHidden={toggle} error={errors.confirm} />
+          <AppButton label="Update Password" onPress={_save} busy={action.busy} style={{ marginTop: 4 }} />
+        </AppCard>
+      </ScrollView>
+    </AppLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, paddingBottom: 28, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  centre: { alignItems: 'center', marginTop: 8 },
+  hint: { textAlign: 'center', marginVertical: 14 },
+});

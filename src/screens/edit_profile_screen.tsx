@@ -1,6 +1,171 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { TextInput } from 'react-native-paper';
 import { AppLayout } from '@/layouts/app_layout';
+import { goBack, openRoute } from '@/layouts/navigation';
+import { ApiService } from '@/services/api_service';
+import { AuthService } from '@/services/auth_service';
+import { useSession } from '@/services/use_session';
+import { asText } from '@/models/json';
+import { Palette } from '@/theme/palette';
+import { type } from '@/theme/fonts';
+import { AccountField, PhotoSpot } from '@/views/account_fields';
+import { AppButton } from '@/views/fields';
+import { Icon } from '@/views/icon';
+import { showMessage } from '@/views/messages';
+import { asUpload, pickPhoto, type PickedPhoto } from '@/views/photo_picker';
+import { AppCard, IconTile, NoteBox, initials } from '@/views/ui';
+import { useAction } from '@/views/use_action';
+import { useMounted } from '@/views/use_load';
 
-/** Stands in until this screen is built. */
+/** The answer's text, or null when nothing is left after trimming. */
+const orNull = (text: string) => (text.trim() === '' ? null : text.trim());
+
+/** The member's name, phone and photo, and the payout account for withdrawals. */
 export function EditProfileScreen() {
-  return <AppLayout currentIndex={4} title="Edit Profile">{null}</AppLayout>;
+  const navigation = useNavigation();
+  const session = useSession();
+  const stored = session.user ?? {};
+  const [name, setName] = useState(() => asText(AuthService.user?.name));
+  const [phone, setPhone] = useState(() => asText(AuthService.user?.phone));
+  const [photo, setPhoto] = useState<PickedPhoto | null>(null);
+  const [errors, setErrors] = useState<{ name?: string; phone?: string }>({});
+  const [accountName, setAccountName] = useState('');
+  const [accountNumber, setAccountNumber] = useState('');
+  const [routingNumber, setRoutingNumber] = useState('');
+  const profileSave = useAction();
+  const payoutSave = useAction();
+
+  const [payoutLoading, setPayoutLoading] = useState(true);
+  const isMounted = useMounted();
+
+  useEffect(() => {
+    (async () => {
+      try {
+        const answer = await ApiService.getPaymentDetails();
+        if (!isMounted()) return;
+        setAccountName(asText(answer.account_name));
+        setAccountNumber(asText(answer.account_number));
+        setRoutingNumber(asText(answer.routing_number));
+      } catch (e) {
+        // The fields still appear empty, and saving them works.
+        if (isMounted()) showMessage(`Unable to load payment details: ${ApiService.friendlyError(e)}`);
+      } finally {
+        if (isMounted()) setPayoutLoading(false);
+      }
+    })();
+  }, [isMounted]);
+
+  const email = asText(stored.email);
+  const photoUrl = asText(stored.profile_photo_url);
+
+  const _pickPhoto = async () => {
+    const picked = await pickPhoto();
+    if (picked && isMounted()) setPhoto(picked);
+  };
+
+  const _saveProfile = () => {
+    if (profileSave.busy) return;
+    const e: { name?: string; phone?: string } = {};
+    if (name.trim() === '') e.name = 'Please enter name';
+    if (phone.trim() === '') e.phone = 'Please enter phone number';
+    setErrors(e);
+    if (e.name || e.phone) return;
+    void profileSave.run(async () => {
+      const answer = await ApiService.updateProfile({ name: name.trim(), phone: phone.trim(), photo: asUpload(photo) });
+      if (!profileSave.isMounted()) return;
+      const message = asText(answer.message);
+      showMessage(message !== '' ? message : 'Profile updated successfully.');
+      goBack(navigation);
+    });
+  };
+
+  const _savePayout = () => {
+    void payoutSave.run(async () => {
+      const answer = await ApiService.updatePaymentDetails({
+        accountName: orNull(accountName),
+        accountNumber: orNull(accountNumber),
+        routingNumber: orNull(routingNumber),
+      });
+      if (!payoutSave.isMounted()) return;
+      const message = asText(answer.message);
+      showMessage(message !== '' ? message : 'Payment details updated successfully.');
+    });
+  };
+
+  return (
+    <AppLayout currentIndex={4} title="Edit Profile">
+      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+        <PhotoSpot size={96} background={Palette.brand} ring onPress={() => void _pickPhoto()} label="Change profile photo">
+          {photo ? (
+            <Image source={{ uri: photo.previewUri }} style={styles.photo} contentFit="cover" accessibilityLabel="Picked profile photo" />
+          ) : photoUrl !== '' ? (
+            <Image source={{ uri: photoUrl }} style={styles.photo} contentFit="cover" accessibilityLabel="Profile photo" />
+          ) : (
+            <Text style={type(28, '800', Palette.white)}>{initials(asText(stored.name))}</Text>
+          )}
+        </PhotoSpot>
+        <Text style={[type(12, '400', Palette.muted), styles.hint]}>Tap to change photo</Text>
+
+        <AppCard padding={16}>
+          <Text style={[type(15, '800', Palette.text), styles.heading]}>Basic Info</Text>
+          <AccountField label="Full Name" value={name} onChangeText={setName} icon="account-outline" error={errors.name} autoCapitalize="words" />
+          <AccountField label="Phone" value={phone} onChangeText={setPhone} icon="phone-outline" keyboardType="phone-pad" error={errors.phone} />
+          {email !== '' ? (
+            <AccountField
+              label="Email"
+              value={email}
+              icon="email-outline"
+              editable={false}
+              fill="#F3F4F1"
+              right={<TextInput.Icon icon="lock" size={18} color={Palette.muted} />}
+            />
+          ) : null}
+          <AppButton label="Save Changes" onPress={_saveProfile} busy={profileSave.busy} />
+        </AppCard>
+
+        <AppCard padding={16}>
+          <Text style={[type(15, '800', Palette.text), { marginBottom: 4 }]}>Payout Account Details</Text>
+          <Text style={[type(12.5, '400', Palette.muted), styles.heading]}>
+            Used for your withdrawal requests. All fields are optional.
+          </Text>
+          {payoutLoading ? (
+            <ActivityIndicator color={Palette.brand} style={{ marginVertical: 18 }} accessibilityLabel="Loading payout details" />
+          ) : (
+            <>
+              <AccountField label="Account Name" value={accountName} onChangeText={setAccountName} icon="badge-account-horizontal-outline" />
+              <AccountField label="Account Number" value={accountNumber} onChangeText={setAccountNumber} icon="wallet-outline" />
+              <AccountField label="Routing Number" value={routingNumber} onChangeText={setRoutingNumber} icon="pound" />
+              <NoteBox
+                icon="information-outline"
+                iconColor="#1D4ED8"
+                background="#DCEBFF"
+                text="Withdraw-এর টাকা এই একাউন্টে যাবে। নম্বর ঠিক আছে কিনা দেখে নিন।"
+              />
+              <AppButton label="Save Payout Details" onPress={_savePayout} busy={payoutSave.busy} style={{ marginTop: 12 }} />
+            </>
+          )}
+        </AppCard>
+
+        <AppCard onTap={() => openRoute('/change-password', navigation)} accessibilityLabel="Change Password">
+          <View style={styles.row}>
+            <IconTile icon="lock-outline" color={Palette.brand} background={Palette.pale} size={38} />
+            <Text style={[type(15, '700', Palette.text), styles.rowLabel]}>Change Password</Text>
+            <Icon name="chevron-right" size={22} color={Palette.muted} />
+          </View>
+        </AppCard>
+      </ScrollView>
+    </AppLayout>
+  );
 }
+
+const styles = StyleSheet.create({
+  list: { padding: 16, paddingBottom: 28, width: '100%', maxWidth: 620, alignSelf: 'center' },
+  photo: { width: 96, height: 96 },
+  hint: { textAlign: 'center', marginTop: 8, marginBottom: 16 },
+  heading: { marginBottom: 12 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  rowLabel: { flex: 1, marginLeft: 12 },
+});
