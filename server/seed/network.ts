@@ -148,7 +148,6 @@ export interface WithdrawalSeed {
 export const MEMBER_WITHDRAWALS: WithdrawalSeed[] = [
   { amount: 1000, status: 'done', daysAgo: 100 },
   { amount: 1500, status: 'declined', daysAgo: 45 },
-  { amount: 1200, status: 'done', daysAgo: 15 },
 ];
 
 export const MEMBER_PAYOUT = {
