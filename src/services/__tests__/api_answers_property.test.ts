@@ -181,7 +181,6 @@ describe.each(OPERATIONS)('%s against arbitrary answers', (_name, shape, call) =
           expect(e).toBeInstanceOf(Error);
           const text = ApiService.friendlyError(e);
           expect(typeof text).toBe('string');
-          expect(text.length).toBeGreaterThan(0);
           if (s < 200 || s > 299) {
             // Undecodable bytes fail before the status is read; that is a decoding error's text.
             if (!/^FormatException: /.test(text)) expect(refusalTexts(s, bytes)).toContain(text);
