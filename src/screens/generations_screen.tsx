@@ -1,6 +1,114 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppLayout } from '@/layouts/app_layout';
+import { ApiService } from '@/services/api_service';
+import { Palette } from '@/theme/palette';
+import { type } from '@/theme/fonts';
+import { asText } from '@/models/json';
+import { readGenerations, type GenerationView } from '@/models/community_network';
+import { AppCard, Avatar, MessageView, StatusPill } from '@/views/ui';
+import { Icon } from '@/views/icon';
+import { CardBoundary } from '@/views/boundaries';
+import { useLoad } from '@/views/use_load';
+import { CommunityBody, usePullRefresh } from '@/views/community_body';
 
-/** Stands in until this screen is built. */
+/** The network level by level, each generation sized against the largest. */
 export function GenerationsScreen() {
-  return <AppLayout currentIndex={4} title="Generations">{null}</AppLayout>;
+  const state = useLoad(() => ApiService.getCommunityGenerations(), []);
+  const refresh = usePullRefresh(state.reload);
+  return (
+    <AppLayout currentIndex={4} title="All Generation">
+      <CommunityBody state={state}>
+        {(list) => {
+          const { total, generations } = readGenerations(list);
+          return (
+            <ScrollView contentContainerStyle={styles.list} refreshControl={refresh}>
+              <AppCard gradient={{ colors: [Palette.brand, Palette.light] }} padding={18}>
+                <View style={styles.row}>
+                  <View style={{ flex: 1 }}>
+                    <Text style={type(13, '500', 'rgba(255,255,255,0.85)')}>{`Total team (${generations.length} generations)`}</Text>
+                    <Text style={[type(26, '800', Palette.white), { marginTop: 2 }]}>{`${total} members`}</Text>
+                  </View>
+                  <Icon name="account-group" size={46} color="rgba(255,255,255,0.9)" />
+                </View>
+              </AppCard>
+              {generations.length === 0 && (
+                <View style={{ minHeight: 260 }}>
+                  <MessageView
+                    icon="sitemap-outline"
+                    title="No generation yet"
+                    message="আপনার রেফারে কেউ যোগ দিলে এখানে দেখাবে।"
+                  />
+                </View>
+              )}
+              {generations.map((g, i) => (
+                <CardBoundary key={i}>
+                  <GenerationCard generation={g} />
+                </CardBoundary>
+              ))}
+            </ScrollView>
+          );
+        }}
+      </CommunityBody>
+    </AppLayout>
+  );
 }
+
+function GenerationCard(props: { generation: GenerationView }) {
+  const g = props.generation;
+  const [open, setOpen] = useState(false);
+  return (
+    <AppCard padding={0}>
+      <Pressable
+        onPress={() => setOpen((o) => !o)}
+        style={styles.head}
+        accessibilityRole="button"
+        accessibilityLabel={`Generation ${g.number}, ${g.count} members`}
+        accessibilityState={{ expanded: open }}
+      >
+        <View style={[styles.badge, { backgroundColor: g.color }]}>
+          <Text style={type(14, '700', g.badgeText)}>{`G${g.number}`}</Text>
+        </View>
+        <View style={styles.headText}>
+          <Text style={type(15, '700', Palette.text)}>{`Generation ${g.number}`}</Text>
+          <View style={styles.track}>
+            <View style={[styles.fill, { width: `${g.fraction * 100}%`, backgroundColor: g.color }]} testID="generation-bar" />
+          </View>
+        </View>
+        <Text style={[type(16, '700', Palette.text), { marginRight: 4 }]}>{String(g.count)}</Text>
+        <Icon name={open ? 'chevron-up' : 'chevron-down'} size={22} color={Palette.muted} />
+      </Pressable>
+      {open && (
+        <View style={styles.body}>
+          {g.members.length === 0 ? (
+            <Text style={[type(13, '400', Palette.muted), { padding: 12 }]}>No members</Text>
+          ) : (
+            g.members.map((m, i) => (
+              <View key={i} style={styles.member}>
+                <Avatar name={asText(m.name)} size={32} background={Palette.pale} foreground={Palette.brand} />
+                <View style={styles.memberText}>
+                  <Text style={type(13.5, '600', Palette.text)}>{asText(m.name)}</Text>
+                  <Text style={type(12, '400', Palette.muted)}>{asText(m.referral_code)}</Text>
+                </View>
+                {m.status !== undefined && m.status !== null && StatusPill.of(m.status)}
+              </View>
+            ))
+          )}
+        </View>
+      )}
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, paddingBottom: 24 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  head: { flexDirection: 'row', alignItems: 'center', padding: 12 },
+  badge: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  headText: { flex: 1, marginHorizontal: 12 },
+  track: { height: 6, borderRadius: 3, backgroundColor: Palette.pale, marginTop: 6, overflow: 'hidden' },
+  fill: { height: 6, borderRadius: 3 },
+  body: { backgroundColor: Palette.page, paddingVertical: 4 },
+  member: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 8 },
+  memberText: { flex: 1, marginHorizontal: 10 },
+});

@@ -1,6 +1,143 @@
+import { Fragment, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
 import { AppLayout } from '@/layouts/app_layout';
+import { ApiService } from '@/services/api_service';
+import { openLink } from '@/services/link_service';
+import { Palette } from '@/theme/palette';
+import { type } from '@/theme/fonts';
+import { AppTheme } from '@/theme/app_theme';
+import { asText, type JsonObject } from '@/models/json';
+import { memberCounts, memberInfoLine, normaliseSearch, visibleMembers, type MemberFilter } from '@/models/community_network';
+import { AppCard, Avatar, MessageView, StatusPill } from '@/views/ui';
+import { Icon } from '@/views/icon';
+import { useLoad, useMounted } from '@/views/use_load';
+import { CommunityBody, usePullRefresh } from '@/views/community_body';
 
-/** Stands in until this screen is built. */
+/** The member's whole network with counters that filter it and a free-text search. */
 export function MembersScreen() {
-  return <AppLayout currentIndex={4} title="Members">{null}</AppLayout>;
+  const state = useLoad(() => ApiService.getCommunityMembers(), []);
+  const refresh = usePullRefresh(state.reload);
+  const isMounted = useMounted();
+  const [filter, setFilter] = useState<MemberFilter>('all');
+  const [query, setQuery] = useState('');
+  const search = normaliseSearch(query);
+
+  return (
+    <AppLayout currentIndex={4} title="All Member">
+      <CommunityBody state={state}>
+        {(members) => {
+          const counts = memberCounts(members);
+          const shown = visibleMembers(members, filter, search);
+          return (
+            <ScrollView contentContainerStyle={styles.list} refreshControl={refresh} keyboardShouldPersistTaps="handled">
+              <View style={styles.counters}>
+                <Counter label="Total" value={counts.total} color="#2E6B02" selected={filter === 'all'} onTap={() => setFilter('all')} />
+                <Counter label="Active" value={counts.active} color="#0D7A2D" selected={filter === 'active'} onTap={() => setFilter('active')} />
+                <Counter
+                  label="Inactive"
+                  value={counts.inactive}
+                  color="#D93025"
+                  selected={filter === 'inactive'}
+                  onTap={() => setFilter('inactive')}
+                />
+              </View>
+              <TextInput
+                mode="outlined"
+                value={query}
+                onChangeText={setQuery}
+                placeholder="Search name, phone or referral"
+                accessibilityLabel="Search name, phone or referral"
+                left={<TextInput.Icon icon="magnify" color={Palette.prefixIcon} />}
+                style={[AppTheme.controls.textField, { marginBottom: 12 }]}
+                outlineStyle={AppTheme.controls.textFieldOutline}
+                outlineColor={Palette.line}
+                activeOutlineColor={Palette.brand}
+                textColor={Palette.text}
+                autoCapitalize="none"
+                autoCorrect={false}
+              />
+              {shown.length === 0 ? (
+                <View style={{ minHeight: 240 }}>
+                  <MessageView icon="account-group-outline" title="No member found" />
+                </View>
+              ) : (
+                <AppCard padding={{ vertical: 4 }}>
+                  {shown.map((m, i) => (
+                    <Fragment key={i}>
+                      {i > 0 && <View style={styles.divider} />}
+                      <MemberRow member={m} onCall={(phone) => void openLink(`tel:${phone}`, isMounted)} />
+                    </Fragment>
+                  ))}
+                </AppCard>
+              )}
+            </ScrollView>
+          );
+        }}
+      </CommunityBody>
+    </AppLayout>
+  );
 }
+
+function Counter(props: { label: string; value: number; color: string; selected: boolean; onTap: () => void }) {
+  return (
+    <Pressable
+      onPress={props.onTap}
+      style={[styles.counter, props.selected ? { borderWidth: 1.5, borderColor: props.color } : styles.counterIdle]}
+      accessibilityRole="button"
+      accessibilityLabel={`${props.label} ${props.value}`}
+      accessibilityState={{ selected: props.selected }}
+    >
+      <Text style={type(22, '800', props.color)}>{String(props.value)}</Text>
+      <Text style={type(12.5, '500', Palette.muted)}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+function MemberRow(props: { member: JsonObject; onCall: (phone: string) => void }) {
+  const { member } = props;
+  const name = asText(member.name);
+  const phone = asText(member.phone);
+  return (
+    <View style={styles.row}>
+      <Avatar name={name} size={42} background={Palette.pale} foreground={Palette.brand} />
+      <View style={styles.rowText}>
+        <Text style={type(14.5, '700', Palette.text)}>{name}</Text>
+        {phone !== '' && <Text style={type(12.5, '400', Palette.text)}>{phone}</Text>}
+        <Text style={type(12, '400', Palette.muted)}>{memberInfoLine(member)}</Text>
+      </View>
+      <View style={styles.trailing}>
+        {StatusPill.of(member.status)}
+        {phone !== '' && (
+          <Pressable
+            onPress={() => props.onCall(phone)}
+            style={styles.call}
+            accessibilityRole="button"
+            accessibilityLabel={`Call ${name || phone}`}
+            hitSlop={8}
+          >
+            <Icon name="phone" size={18} color={Palette.brand} />
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, paddingBottom: 24 },
+  counters: { flexDirection: 'row', gap: 10, marginBottom: 12 },
+  counter: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderRadius: 14,
+    backgroundColor: Palette.surface,
+  },
+  counterIdle: { borderWidth: 1.5, borderColor: 'transparent' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
+  rowText: { flex: 1, marginHorizontal: 12 },
+  trailing: { alignItems: 'flex-end' },
+  call: { marginTop: 6, padding: 2 },
+  divider: { height: 1, backgroundColor: Palette.line, marginLeft: 64 },
+});
