@@ -1,0 +1,41 @@
+/**
+ * What the journeys need to know about the server the global set-up started:
+ * its address, the demo accounts and their password, and a few API shortcuts.
+ */
+import type { APIRequestContext } from '@playwright/test';
+import { DEMO_ACCOUNTS, type DemoAccountKey } from '../../server/seed/accounts';
+import { SHOP_FIXTURES } from '../../server/seed/catalogue';
+
+export { DEMO_ACCOUNTS, SHOP_FIXTURES, type DemoAccountKey };
+
+/** The demo accounts' password in every browser journey. */
+export const E2E_PASSWORD = 'e2e-demo-password';
+
+export const ENV_BASE_URL = 'KOLAVIK_E2E_BASE_URL';
+export const ENV_DATA_DIR = 'KOLAVIK_E2E_DATA_DIR';
+
+/** The server's origin, e.g. http://127.0.0.1:41234 (no trailing slash). */
+export function serverUrl(): string {
+  const url = process.env[ENV_BASE_URL];
+  if (!url) throw new Error('The e2e server is not running: run the journeys through "npm run test:e2e".');
+  return url;
+}
+
+/** Signs in through the API and answers the bearer token. */
+export async function apiLogin(request: APIRequestContext, account: DemoAccountKey = 'member'): Promise<string> {
+  const res = await request.post(`${serverUrl()}/api/login`, {
+    data: { login: DEMO_ACCOUNTS[account].email, password: E2E_PASSWORD },
+  });
+  if (!res.ok()) throw new Error(`API sign-in as ${account} failed: ${res.status()} ${await res.text()}`);
+  return (await res.json()).token as string;
+}
+
+/** Turns the EPS gateway for orders on or off (as the administrator), so journeys can reach manual deposit. */
+export async function setGateway(request: APIRequestContext, enabled: boolean): Promise<void> {
+  const token = await apiLogin(request, 'admin');
+  const res = await request.post(`${serverUrl()}/api/admin/settings`, {
+    headers: { authorization: `Bearer ${token}` },
+    data: { gateway_enabled: enabled },
+  });
+  if (!res.ok()) throw new Error(`Switching the gateway failed: ${res.status()} ${await res.text()}`);
+}

@@ -1,0 +1,69 @@
+/**
+ * `npm start`: builds the web app when its bundle is missing or older than the
+ * sources, then starts the substitute server that serves it and the API.
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+const ROOT = resolve(__dirname, '..');
+/** Inputs of the web bundle; a change in any of them means a rebuild. */
+const SOURCES = ['src', 'assets', 'app.json', 'index.ts', 'babel.config.js', 'package.json'];
+const SKIPPED_DIRS = new Set(['node_modules', '__tests__', '.expo']);
+
+/** The newest modification time under a file or folder (0 when it does not exist). */
+export function newestMtime(path: string): number {
+  if (!existsSync(path)) return 0;
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = 0;
+  for (const entry of readdirSync(path, { withFileTypes: true })) {
+    if (entry.isDirectory() && SKIPPED_DIRS.has(entry.name)) continue;
+    newest = Math.max(newest, newestMtime(join(path, entry.name)));
+  }
+  return newest;
+}
+
+/** Why the web bundle must be built, or null when it is up to date. */
+export function buildReason(root: string, webRoot: string): string | null {
+  const index = join(webRoot, 'index.html');
+  if (!existsSync(index)) return 'no web build yet';
+  const built = statSync(index).mtimeMs;
+  const changed = SOURCES.find((source) => newestMtime(join(root, source)) > built);
+  return changed ? `${changed} changed since the last build` : null;
+}
+
+/** Runs the Expo web export into webRoot; exits the process when it fails. */
+export function buildWeb(root: string, webRoot: string): void {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webRoot], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
+  });
+  if (result.status !== 0) {
+    console.error('\nThe web build failed (see above). Fix the error and run "npm start" again.');
+    process.exit(result.status ?? 1);
+  }
+}
+
+async function main(): Promise<void> {
+  const webRoot = resolve(ROOT, process.env.WEB_ROOT || 'dist');
+  const reason = buildReason(ROOT, webRoot);
+  if (reason) {
+    console.log(`Building the web app (${reason}) ...`);
+    buildWeb(ROOT, webRoot);
+  } else {
+    console.log('The web build is up to date.');
+  }
+  process.env.WEB_ROOT = webRoot;
+  // Loaded only now, so that a build failure never leaves a half-started server.
+  const { startServer } = await import('../server/main');
+  await startServer();
+}
+
+if (require.main === module) {
+  main().catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
