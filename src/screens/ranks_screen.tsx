@@ -1,6 +1,175 @@
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppLayout } from '@/layouts/app_layout';
+import { ApiService } from '@/services/api_service';
+import { Palette } from '@/theme/palette';
+import { type } from '@/theme/fonts';
+import { asText, type JsonObject } from '@/models/json';
+import {
+  CLAIMED_MESSAGE,
+  currentRank,
+  missingCount,
+  nextRank,
+  rankProgress,
+  rankState,
+  readRanks,
+  userRankId,
+} from '@/models/community_ranks';
+import { AppCard, IconTile, StatusPill, money } from '@/views/ui';
+import { Icon } from '@/views/icon';
+import { showMessage } from '@/views/messages';
+import { useLoad, useMounted } from '@/views/use_load';
+import { CommunityBody, usePullRefresh } from '@/views/community_body';
 
-/** Stands in until this screen is built. */
+/** The rank ladder: the current rank, progress to the next, and a claim per reached reward. */
 export function RanksScreen() {
-  return <AppLayout currentIndex={4} title="My Ranks">{null}</AppLayout>;
+  const state = useLoad(async () => readRanks(await ApiService.getMyRanks()), []);
+  const _load = state.reload;
+  const refresh = usePullRefresh(_load);
+  const isMounted = useMounted();
+  const [claiming, setClaiming] = useState<number | null>(null);
+  const claimingRef = useRef(false);
+
+  const _claim = async (id: number) => {
+    if (claimingRef.current) return;
+    claimingRef.current = true;
+    setClaiming(id);
+    try {
+      const answer = await ApiService.claimMyRank(id);
+      if (!isMounted()) return;
+      const message = answer.message;
+      showMessage(message === undefined || message === null ? CLAIMED_MESSAGE : asText(message));
+      void _load();
+    } catch (e) {
+      if (isMounted()) showMessage(ApiService.friendlyError(e));
+    } finally {
+      claimingRef.current = false;
+      if (isMounted()) setClaiming(null);
+    }
+  };
+
+  return (
+    <AppLayout currentIndex={4} title="My Ranks">
+      <CommunityBody state={state}>
+        {({ activeCount, ranks }) => (
+          <ScrollView contentContainerStyle={styles.list} refreshControl={refresh}>
+            <_currentCard activeCount={activeCount} ranks={ranks} />
+            {ranks.map((rank, i) => (
+              <_rankRow
+                key={i}
+                rank={rank}
+                claiming={claiming}
+                onClaim={(id) => void _claim(id)}
+              />
+            ))}
+          </ScrollView>
+        )}
+      </CommunityBody>
+    </AppLayout>
+  );
 }
+
+function _currentCard(props: { activeCount: number; ranks: JsonObject[] }) {
+  const current = currentRank(props.ranks);
+  const next = nextRank(props.ranks);
+  const name = current ? asText(current.name) : '';
+  const progress = next ? rankProgress(props.activeCount, next) : 0;
+  return (
+    <AppCard gradient={{ colors: ['#B8860B', '#F2B705'] }} padding={18}>
+      <View style={styles.center}>
+        <Icon name="medal" size={40} color={Palette.white} />
+        <Text style={[type(12.5, '500', 'rgba(255,255,255,0.85)'), { marginTop: 4 }]}>Current Rank</Text>
+        <Text style={type(24, '800', Palette.white)}>{name !== '' ? name : 'No rank yet'}</Text>
+        <Text style={type(13, '500', Palette.white)}>{`Active Count: ${props.activeCount}`}</Text>
+        {next && (
+          <>
+            <View
+              style={styles.track}
+              accessibilityRole="progressbar"
+              accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+              testID="rank-progress"
+            >
+              <View style={[styles.fill, { width: `${progress * 100}%` }]} />
+            </View>
+            <Text style={[type(13, '500', Palette.white), styles.centerText]}>
+              {`${asText(next.name)} পেতে আর ${missingCount(props.activeCount, next)} জন active member দরকার`}
+            </Text>
+          </>
+        )}
+      </View>
+    </AppCard>
+  );
+}
+
+function _rankRow(props: { rank: JsonObject; claiming: number | null; onClaim: (id: number) => void }) {
+  const { rank, claiming } = props;
+  const state = rankState(rank);
+  const achieved = rank.achieved === true;
+  const id = userRankId(rank);
+  let trailing;
+  if (state === 'claimable' && id !== null) {
+    const mine = claiming === id;
+    const disabled = claiming !== null;
+    trailing = (
+      <Pressable
+        onPress={() => props.onClaim(id)}
+        disabled={disabled}
+        style={({ pressed }) => [styles.claim, disabled && !mine && { opacity: 0.6 }, pressed && { opacity: 0.85 }]}
+        accessibilityRole="button"
+        accessibilityLabel={`Claim ${asText(rank.name)}`}
+        accessibilityState={{ disabled, busy: mine }}
+      >
+        {mine ? <ActivityIndicator size={16} color={Palette.text} accessibilityLabel="Working" /> : <Text style={type(13, '700', Palette.text)}>Claim</Text>}
+      </Pressable>
+    );
+  } else if (state === 'claimed') {
+    trailing = StatusPill.of('claimed');
+  } else if (state === 'achieved') {
+    trailing = <StatusPill label="Achieved" background="#DCEBFF" foreground="#1D4ED8" />;
+  } else {
+    trailing = <StatusPill label="Locked" background="#EDEFEA" foreground="#6B7563" />;
+  }
+  return (
+    <AppCard
+      border={state === 'claimable' ? { width: 1.6, color: Palette.amber } : undefined}
+      style={{ opacity: achieved ? 1 : 0.65 }}
+      testID="rank-row"
+    >
+      <View style={styles.row}>
+        <IconTile icon={achieved ? 'medal' : 'lock'} color="#9A6700" background="#FFF4CC" size={44} />
+        <View style={styles.rowText}>
+          <Text style={type(15, '700', Palette.text)}>{asText(rank.name)}</Text>
+          <Text style={type(12.5, '400', Palette.muted)}>{`Required: ${asText(rank.required_active_users)} active`}</Text>
+          <Text style={type(13, '700', Palette.brand)}>{`Reward: ${money(rank.reward_amount)}`}</Text>
+        </View>
+        {trailing}
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, paddingBottom: 24 },
+  center: { alignItems: 'center' },
+  centerText: { textAlign: 'center', marginTop: 6 },
+  track: {
+    alignSelf: 'stretch',
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: 'rgba(255,255,255,0.3)',
+    marginTop: 12,
+    overflow: 'hidden',
+  },
+  fill: { height: 8, borderRadius: 4, backgroundColor: Palette.white },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  rowText: { flex: 1, marginHorizontal: 12 },
+  claim: {
+    backgroundColor: Palette.amber,
+    borderRadius: 10,
+    paddingHorizontal: 16,
+    minHeight: 36,
+    minWidth: 70,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
