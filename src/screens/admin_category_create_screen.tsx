@@ -1,6 +1,127 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import { Button } from 'react-native-paper';
 import { AppLayout } from '@/layouts/app_layout';
+import { ApiService } from '@/services/api_service';
+import { useSession } from '@/services/use_session';
+import { Palette } from '@/theme/palette';
+import { type } from '@/theme/fonts';
+import { AccountField } from '@/views/account_fields';
+import { AppButton } from '@/views/fields';
+import { Icon } from '@/views/icon';
+import { showMessage } from '@/views/messages';
+import { asUpload, pickPhoto, type PickedPhoto } from '@/views/photo_picker';
+import { AppCard } from '@/views/ui';
+import { useAction } from '@/views/use_action';
+import { useMounted } from '@/views/use_load';
 
-/** Stands in until this screen is built. */
+/** Adds a product category; anyone but an administrator sees only the refusal. */
 export function AdminCategoryCreateScreen() {
-  return <AppLayout currentIndex={4} title="Create Category">{null}</AppLayout>;
+  const session = useSession();
+  // Checked on every build, so a change of session shows at once.
+  const _isAdmin = session.permissionLevel === 1;
+  return (
+    <AppLayout currentIndex={4} title="Create Category">
+      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+        <AppCard padding={18} style={styles.card}>
+          {_isAdmin ? (
+            <CategoryForm />
+          ) : (
+            <Text style={type(15, '500', Palette.text)}>Only admin can create category.</Text>
+          )}
+        </AppCard>
+      </ScrollView>
+    </AppLayout>
+  );
 }
+
+function CategoryForm() {
+  const isMounted = useMounted();
+  const [name, setName] = useState('');
+  const [details, setDetails] = useState('');
+  const [picture, setPicture] = useState<PickedPhoto | null>(null);
+  const [nameError, setNameError] = useState<string | null>(null);
+  const saving = useAction();
+
+  const _pick = async () => {
+    const picked = await pickPhoto();
+    if (picked && isMounted()) setPicture(picked);
+  };
+
+  const _submit = () => {
+    if (saving.busy) return;
+    if (name.trim() === '') {
+      setNameError('Category name is required.');
+      return;
+    }
+    setNameError(null);
+    void saving.run(
+      async () => {
+        await ApiService.createCategory({
+          name: name.trim(),
+          details: details.trim() === '' ? null : details.trim(),
+          image: asUpload(picture),
+        });
+        if (!saving.isMounted()) return;
+        showMessage('Category created successfully.');
+        setName('');
+        setDetails('');
+        setPicture(null);
+      },
+      // Administrators see the failure as it came, not the member-friendly text.
+      { rawError: true },
+    );
+  };
+
+  return (
+    <View>
+      <Text style={[type(24, '700', Palette.text), { marginBottom: 16 }]} accessibilityRole="header">
+        Create Category
+      </Text>
+      <AccountField label="Category Name" value={name} onChangeText={setName} error={nameError} />
+      <AccountField label="Details" value={details} onChangeText={setDetails} multiline numberOfLines={4} />
+      <Text style={[type(14, '700', Palette.text), { marginBottom: 10 }]}>Category Image (optional)</Text>
+      <View style={styles.pictureRow}>
+        <Pressable onPress={() => void _pick()} style={styles.pictureBox} accessibilityRole="button" accessibilityLabel="Pick category image">
+          {picture ? (
+            <Image source={{ uri: picture.previewUri }} style={styles.picture} contentFit="cover" accessibilityLabel="Picked category image" />
+          ) : (
+            <Icon name="image-plus" size={32} color={Palette.brand} />
+          )}
+        </Pressable>
+        <View style={styles.pictureButtons}>
+          <AppButton label={picture ? 'Change Image' : 'Choose Image'} mode="outlined" onPress={() => void _pick()} />
+          {picture ? (
+            <Button mode="text" textColor={Palette.error} onPress={() => setPicture(null)} style={{ alignSelf: 'flex-start' }}>
+              Remove
+            </Button>
+          ) : null}
+        </View>
+      </View>
+      <AppButton
+        label={saving.busy ? 'Saving...' : 'Create Category'}
+        onPress={_submit}
+        disabled={saving.busy}
+        style={{ marginTop: 18 }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, paddingBottom: 28 },
+  card: { width: '100%', maxWidth: 520, alignSelf: 'center' },
+  pictureRow: { flexDirection: 'row', alignItems: 'center' },
+  pictureBox: {
+    width: 84,
+    height: 84,
+    borderRadius: 16,
+    backgroundColor: Palette.pale,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  picture: { width: 84, height: 84 },
+  pictureButtons: { flex: 1, marginLeft: 14 },
+});
