@@ -37,6 +37,8 @@ export interface ServerOptions {
   homeProductsPerCategory?: number;
   /** Origin used in picture and payment URLs; taken from the request's Host when absent. */
   publicOrigin?: string;
+  /** Keep the built home document until the catalogue changes (on unless false). */
+  homeCache?: boolean;
   scrypt?: ScryptCost;
   logger?: boolean;
   /** Registers the test-only fault switches. */
@@ -48,6 +50,7 @@ export interface ResolvedOptions {
   webRoot: string | null;
   loginRateLimit: number;
   homeProductsPerCategory: number;
+  homeCache: boolean;
   publicOrigin: string | null;
   scrypt: ScryptCost;
   /** Set when this start generated the demo password file. */
@@ -164,6 +167,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     webRoot,
     loginRateLimit: options.loginRateLimit ?? 20,
     homeProductsPerCategory: options.homeProductsPerCategory ?? 20,
+    homeCache: options.homeCache ?? true,
     publicOrigin: options.publicOrigin ? options.publicOrigin.replace(/\/+$/, '') : null,
     scrypt: options.scrypt ?? DEFAULT_SCRYPT,
   };

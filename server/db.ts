@@ -53,6 +53,7 @@ CREATE TABLE IF NOT EXISTS product_categories (
   position INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (category_id, product_id));
 CREATE INDEX IF NOT EXISTS product_categories_product ON product_categories(product_id);
+CREATE INDEX IF NOT EXISTS product_categories_order ON product_categories(category_id, position, product_id);
 CREATE TABLE IF NOT EXISTS product_images (
   product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE, position INTEGER NOT NULL,
   url TEXT NOT NULL, PRIMARY KEY (product_id, position));
@@ -350,6 +351,8 @@ const now = () => new Date().toISOString();
 export class KolavikDb {
   readonly sql: Database.Database;
   private readonly st;
+  /** Goes up with every catalogue change, so cached shop answers know when they are stale. */
+  catalogueVersion = 0;
 
   constructor(file: string) {
     this.sql = new Database(file);
@@ -426,13 +429,12 @@ export class KolavikDb {
       productSizes: s('SELECT value FROM product_sizes WHERE product_id = ? ORDER BY position'),
       productColors: s('SELECT value, image FROM product_colors WHERE product_id = ? ORDER BY position'),
       productsOfCategory: s(`SELECT p.*, pc.category_id FROM product_categories pc JOIN products p ON p.id = pc.product_id
-        WHERE pc.category_id = ? AND p.status = 'active' ORDER BY pc.position, p.id`),
-      homeProducts: s(`SELECT * FROM (
-          SELECT p.*, pc.category_id,
-            ROW_NUMBER() OVER (PARTITION BY pc.category_id ORDER BY pc.position, p.id) AS rn
-          FROM product_categories pc JOIN products p ON p.id = pc.product_id
-          WHERE p.status = 'active')
-        WHERE rn <= ? ORDER BY category_id, rn`),
+        WHERE pc.category_id = ? AND p.status = 'active' ORDER BY pc.position, pc.product_id`),
+      categoriesPlain: s('SELECT * FROM categories ORDER BY position, id'),
+      firstProductsOfCategory: s(`SELECT p.id, p.name, p.code, p.price, p.mrp, p.image, p.has_variants, p.status,
+          p.created_at, NULL AS details, pc.category_id
+        FROM product_categories pc JOIN products p ON p.id = pc.product_id
+        WHERE pc.category_id = ? AND p.status = 'active' ORDER BY pc.position, pc.product_id LIMIT ?`),
 
       insertBanner: s('INSERT INTO banners (image, position) VALUES (?, ?)'),
       banners: s('SELECT image FROM banners ORDER BY position, id'),
@@ -630,6 +632,7 @@ export class KolavikDb {
   insertCategory(name: string, details: string | null, image: string | null, createdAt = now()): CategoryRow {
     const position = (this.st.nextCategoryPosition.get() as { n: number }).n;
     const id = Number(this.st.insertCategory.run(name, details, image, position, createdAt).lastInsertRowid);
+    this.catalogueVersion++;
     return this.category(id)!;
   }
   categories() {
@@ -663,6 +666,7 @@ export class KolavikDb {
       (p.images ?? []).forEach((url, i) => this.st.insertProductImage.run(id, i, url));
       sizes.forEach((value, i) => this.st.insertProductSize.run(id, i, value));
       colors.forEach((c, i) => this.st.insertProductColor.run(id, i, c.value, c.image));
+      this.catalogueVersion++;
       return id;
     })();
   }
@@ -686,12 +690,17 @@ export class KolavikDb {
   productsOfCategory(categoryId: number) {
     return this.st.productsOfCategory.all(categoryId) as ListedProductRow[];
   }
-  /** The first `perCategory` active products of every category. */
-  homeProducts(perCategory: number) {
-    return this.st.homeProducts.all(perCategory) as ListedProductRow[];
+  /** Categories without their product counts (cheaper, for the home document). */
+  categoriesPlain() {
+    return this.st.categoriesPlain.all() as CategoryRow[];
+  }
+  /** The first `limit` active products of a category, in shelf order. */
+  firstProductsOfCategory(categoryId: number, limit: number) {
+    return this.st.firstProductsOfCategory.all(categoryId, limit) as ListedProductRow[];
   }
   insertBanner(image: string, position: number) {
     this.st.insertBanner.run(image, position);
+    this.catalogueVersion++;
   }
   banners(): string[] {
     return (this.st.banners.all() as { image: string }[]).map((r) => r.image);

@@ -86,14 +86,8 @@ export function categoryJson(c: CategoryRow, origin: string) {
 }
 
 /** Home rails: each category with its first products. */
-export function homeCategoriesJson(categories: CategoryRow[], products: ListedProductRow[], origin: string) {
-  const byCategory = new Map<number, ReturnType<typeof productListJson>[]>();
-  for (const p of products) {
-    let list = byCategory.get(p.category_id);
-    if (!list) byCategory.set(p.category_id, (list = []));
-    list.push(productListJson(p, origin));
-  }
-  return categories.map((c) => ({ ...categoryJson(c, origin), products: byCategory.get(c.id) ?? [] }));
+export function homeCategoriesJson(categories: CategoryRow[], productsOf: (categoryId: number) => ListedProductRow[], origin: string) {
+  return categories.map((c) => ({ ...categoryJson(c, origin), products: productsOf(c.id).map((p) => productListJson(p, origin)) }));
 }
 
 export function orderItemJson(i: OrderItemRow, origin: string) {

@@ -297,8 +297,10 @@ describe('administration', () => {
     expect(again.body.errors.name).toEqual(['A category with this name already exists.']);
   });
 
-  it('creates a product that then shows in its category', async () => {
+  it('creates a product that then shows in its category and on the home page', async () => {
     const token = await login(server.app, 'admin');
+    // Read the home document first, so a stale copy would be kept if nothing noticed the change.
+    await call(server.app, { method: 'GET', url: '/api/home' });
     const { status, body } = await call(server.app, {
       method: 'POST',
       url: '/api/admin/products',
@@ -310,6 +312,9 @@ describe('administration', () => {
     expect(body.data.details).toBe('<p>Ruled pages<br>&lt;script&gt;x&lt;/script&gt;</p>');
     const list = await call(server.app, { method: 'GET', url: '/api/categories/1/products' });
     expect(list.body.data.map((p: any) => p.id)).toContain(body.data.id);
+    const home = await call(server.app, { method: 'GET', url: '/api/home' });
+    const rail = home.body.categories.find((c: any) => c.id === 1);
+    expect(rail.products.map((p: any) => p.id)).toContain(body.data.id);
   });
 
   it.each([

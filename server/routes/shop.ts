@@ -27,14 +27,27 @@ function ensureVisitorCookie(request: FastifyRequest, reply: FastifyReply): void
 const shopRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app;
 
+  // The home document is the busiest answer and changes only with the catalogue,
+  // so its text is kept per origin until the catalogue or the group link changes.
+  const homeCache = new Map<string, { key: string; body: string }>();
   app.get('/home', async (request, reply) => {
     ensureVisitorCookie(request, reply);
     const origin = originOf(request);
-    return {
-      whatsapp_group_url: db.setting('whatsapp_group_url') ?? null,
-      banners: db.banners().map((path) => absoluteUrl(origin, path)),
-      categories: homeCategoriesJson(db.categories(), db.homeProducts(app.kolavik.homeProductsPerCategory), origin),
-    };
+    const groupUrl = db.setting('whatsapp_group_url') ?? null;
+    const key = `${db.catalogueVersion}|${groupUrl}`;
+    let cached = homeCache.get(origin);
+    if (!cached || cached.key !== key || !app.kolavik.homeCache) {
+      const perRail = app.kolavik.homeProductsPerCategory;
+      const body = JSON.stringify({
+        whatsapp_group_url: groupUrl,
+        banners: db.banners().map((path) => absoluteUrl(origin, path)),
+        categories: homeCategoriesJson(db.categoriesPlain(), (id) => db.firstProductsOfCategory(id, perRail), origin),
+      });
+      // Few origins are real; a flood of made-up Host headers must not grow the cache.
+      if (homeCache.size >= 8) homeCache.clear();
+      homeCache.set(origin, (cached = { key, body }));
+    }
+    return reply.type('application/json; charset=utf-8').send(cached.body);
   });
 
   app.get('/categories', async (request) => {
