@@ -142,7 +142,7 @@ function _rankRow(props: { rank: JsonObject; claiming: number | null; onClaim: (
           <Text style={type(12.5, '400', Palette.muted)}>{`Required: ${asText(rank.required_active_users)} active`}</Text>
           <Text style={type(13, '700', Palette.brand)}>{`Reward: ${money(rank.reward_amount)}`}</Text>
         </View>
-        {trailing}
+        <View style={styles.trailing}>{trailing}</View>
       </View>
     </AppCard>
   );
@@ -163,6 +163,7 @@ const styles = StyleSheet.create({
   fill: { height: 8, borderRadius: 4, backgroundColor: Palette.white },
   row: { flexDirection: 'row', alignItems: 'center' },
   rowText: { flex: 1, marginHorizontal: 12 },
+  trailing: { justifyContent: 'center' },
   claim: {
     backgroundColor: Palette.amber,
     borderRadius: 10,

@@ -217,7 +217,7 @@ function HistoryRow(props: { record: JsonObject }) {
           {subtitle}
         </Text>
       </View>
-      {StatusPill.of(record.status)}
+      <View>{StatusPill.of(record.status)}</View>
     </View>
   );
 }
