@@ -150,7 +150,8 @@ function firstMessage(errors: FieldErrors): string {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const dataDir = resolve(options.dataDir);
-  mkdirSync(dataDir, { recursive: true });
+  // A new data folder is the owner's alone: it holds password hashes and the demo password.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const webRoot = options.webRoot === null ? null : resolve(options.webRoot ?? 'dist');
 
   const app = Fastify({
