@@ -120,5 +120,6 @@ export function DialogHost() {
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: Palette.surface, borderRadius: 18 },
+  // Phones get the toolkit's width; wide browser windows keep a readable dialog.
+  dialog: { backgroundColor: Palette.surface, borderRadius: 18, maxWidth: 520, width: '90%', alignSelf: 'center' },
 });
