@@ -53,6 +53,8 @@ export interface ResolvedOptions {
   homeCache: boolean;
   publicOrigin: string | null;
   scrypt: ScryptCost;
+  /** True when this start created the demo data. */
+  seededNow: boolean;
   /** Set when this start generated the demo password file. */
   demoPasswordFile?: string;
 }
@@ -171,6 +173,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     homeCache: options.homeCache ?? true,
     publicOrigin: options.publicOrigin ? options.publicOrigin.replace(/\/+$/, '') : null,
     scrypt: options.scrypt ?? DEFAULT_SCRYPT,
+    seededNow: false,
   };
 
   if (!isSeeded(db)) {
@@ -181,6 +184,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       );
       await seedDemo(db, { password, scrypt: resolved.scrypt });
       resolved.demoPasswordFile = file;
+      resolved.seededNow = true;
     } else {
       db.transaction(() => {
         seedLocations(db);

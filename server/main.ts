@@ -10,12 +10,14 @@ export async function startServer(): Promise<void> {
   const address = await app.listen(listen);
   const shown = address.replace('://127.0.0.1', '://localhost');
 
-  const passwordNote = options.demoPassword
-    ? 'the password in DEMO_PASSWORD'
-    : (() => {
-        const file = demoPasswordFile(app.kolavik.dataDir);
-        return file ? `the password in ${file}` : 'the password set when the data folder was first seeded';
-      })();
+  const file = demoPasswordFile(app.kolavik.dataDir);
+  let passwordNote: string;
+  if (app.kolavik.seededNow && options.demoPassword) passwordNote = 'password from DEMO_PASSWORD';
+  else if (file) passwordNote = `password in ${file}`;
+  else passwordNote = 'the DEMO_PASSWORD this data folder was first started with';
+  if (!app.kolavik.seededNow && options.demoPassword) {
+    console.log('Note: DEMO_PASSWORD only applies to a new data folder; this one was seeded before.');
+  }
   console.log(`Kolavik is running at ${shown}`);
   console.log(`Demo sign-in (${passwordNote}):`);
   for (const account of Object.values(DEMO_ACCOUNTS)) {

@@ -1,6 +1,6 @@
 /** Fills a new database with the demo data of the seed tables. */
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { artPath } from '../art';
 import { hashPassword, LOCKED_PASSWORD, type ScryptCost } from '../auth';
@@ -210,10 +210,14 @@ export async function seedDemo(db: KolavikDb, opts: SeedOptions): Promise<void> 
  * otherwise a random one written (owner-only) to the data folder.
  */
 export function demoPasswordForFirstSeed(dataDir: string | null, fromEnv: string | undefined): { password: string; file?: string } {
-  if (fromEnv !== undefined && fromEnv !== '') return { password: fromEnv };
+  const file = dataDir ? join(dataDir, DEMO_PASSWORD_FILE) : null;
+  if (fromEnv !== undefined && fromEnv !== '') {
+    // A file left from an earlier database would name the wrong password.
+    if (file) rmSync(file, { force: true });
+    return { password: fromEnv };
+  }
   const password = randomBytes(12).toString('base64url');
-  if (!dataDir) return { password };
-  const file = join(dataDir, DEMO_PASSWORD_FILE);
+  if (!file) return { password };
   writeFileSync(file, `${password}\n`, { mode: 0o600 });
   chmodSync(file, 0o600);
   return { password, file };
