@@ -5,6 +5,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { DEFAULT_SCRYPT, type ScryptCost } from './auth';
+import cors, { DEFAULT_DEV_ORIGINS } from './cors';
 import { KolavikDb } from './db';
 import { ApiError, type FieldErrors } from './errors';
 import accountRoutes from './routes/account';
@@ -43,6 +44,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Registers the test-only fault switches. */
   testFaults?: boolean;
+  /** Page origins allowed to call the API from another origin (the Expo dev server by default). */
+  corsOrigins?: string[];
 }
 
 export interface ResolvedOptions {
@@ -221,9 +224,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return reply.code(error.statusCode).send({ message: error.message || 'The request could not be read.' });
     }
     request.log.error(error);
+    if (!options.logger) console.error(error);
     return reply.code(500).send({ message: 'Something went wrong on our side. Please try again.' });
   });
 
+  await app.register(cors, { origins: options.corsOrigins ?? DEFAULT_DEV_ORIGINS });
   await app.register(fastifyRateLimit, { global: false });
   await app.register(fastifyMultipart, {
     attachFieldsToBody: 'keyValues',

@@ -226,3 +226,27 @@ describe('validation messages', () => {
     }
   });
 });
+
+describe('cross-origin calls', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ corsOrigins: ['http://localhost:8081'] });
+  });
+  afterAll(() => server.close());
+
+  it('answers the preflight of an allowed development origin', async () => {
+    const res = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/api/login',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' },
+    });
+    expect(res.statusCode).toBe(204);
+    expect(res.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+    expect(String(res.headers['access-control-allow-headers'])).toContain('Authorization');
+  });
+
+  it('gives other origins no access', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/api/home', headers: { origin: 'https://evil.example' } });
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
