@@ -1,0 +1,48 @@
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildReason } from '../../scripts/start';
+
+describe('when npm start rebuilds the web app', () => {
+  let root: string;
+  const at = (path: string, secondsAgo: number) => {
+    const t = Date.now() / 1000 - secondsAgo;
+    utimesSync(join(root, path), t, t);
+  };
+  beforeEach(() => {
+    root = mkdtempSync(join(tmpdir(), 'kolavik-start-'));
+    mkdirSync(join(root, 'src', 'screens', '__tests__'), { recursive: true });
+    mkdirSync(join(root, 'dist'));
+    writeFileSync(join(root, 'app.json'), '{}');
+    writeFileSync(join(root, 'src', 'screens', 'home.tsx'), 'x');
+    writeFileSync(join(root, 'src', 'screens', '__tests__', 'home.test.tsx'), 'x');
+    for (const f of ['app.json', 'src/screens/home.tsx', 'src/screens/__tests__/home.test.tsx']) at(f, 100);
+  });
+  afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+  it('builds when there is no build yet', () => {
+    expect(buildReason(root, join(root, 'dist'))).toBe('no web build yet');
+  });
+
+  it('keeps a build newer than every source', () => {
+    writeFileSync(join(root, 'dist', 'index.html'), '<html>');
+    expect(buildReason(root, join(root, 'dist'))).toBeNull();
+  });
+
+  it.each([
+    ['a screen', 'src/screens/home.tsx', 'src changed since the last build'],
+    ['app.json', 'app.json', 'app.json changed since the last build'],
+  ])('rebuilds when %s is newer than the build', (_label, path, reason) => {
+    writeFileSync(join(root, 'dist', 'index.html'), '<html>');
+    at('dist/index.html', 50);
+    at(path, 10);
+    expect(buildReason(root, join(root, 'dist'))).toBe(reason);
+  });
+
+  it('ignores changed tests', () => {
+    writeFileSync(join(root, 'dist', 'index.html'), '<html>');
+    at('dist/index.html', 50);
+    at('src/screens/__tests__/home.test.tsx', 10);
+    expect(buildReason(root, join(root, 'dist'))).toBeNull();
+  });
+});
