@@ -1,0 +1,433 @@
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import { navigationRef } from '@/layouts/navigation';
+import { renderScreen, stackNames, topRouteName } from '@/test_support/render_screen';
+import { AuthService } from '@/services/auth_service';
+import { CartService } from '@/services/cart_service';
+import { closeAllDialogs } from '@/views/dialogs';
+import { currentMessage, hideMessage } from '@/views/messages';
+import { SelectField } from '@/views/fields';
+import { CheckoutScreen } from '../checkout_screen';
+import { deferred, fakeBackend, type Answer } from './order_backend';
+
+// The machine is shared: give answers time to arrive.
+configure({ asyncUtilTimeout: 5000 });
+jest.setTimeout(30000);
+
+const META = {
+  divisions: [
+    { id: 3, name: 'Dhaka' },
+    { id: '6', name: 'Rajshahi' },
+  ],
+  deposit: { method: 'bKash Personal', phone: '01811112222' },
+  gateway_enabled: false,
+};
+
+function backend(meta: Answer = { body: META }) {
+  return fakeBackend()
+    .on('GET', '/checkout', meta)
+    .on('GET', '/divisions/3/districts', { body: [{ id: 31, name: 'Tangail' }] })
+    .on('GET', '/divisions/6/districts', { body: [{ id: 61, name: 'Bogura' }] })
+    .on('GET', '/districts/31/upazilas', { body: [{ id: 311, name: 'Mirzapur' }] })
+    .on('GET', '/districts/61/upazilas', { body: [{ id: 611, name: 'Sherpur' }] })
+    .install();
+}
+
+function fillCart() {
+  CartService.addItem({ id: 12, name: 'Miniket Rice 5kg', price: 550, image: null, quantity: 2 });
+  CartService.addItem({ id: 15, name: 'Panjabi', price: 1200.5, image: null, sizeValue: 'L', colorValue: 'Blue' });
+}
+
+async function open(params?: Record<string, unknown>) {
+  renderScreen(CheckoutScreen, { name: '/checkout', below: ['/', '/cart'], params });
+  await screen.findByText('Your Order');
+}
+
+const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+const placeButton = () => screen.getByText(/^Place Order · /);
+
+async function choose(label: string, option: string) {
+  await waitFor(() => expect(screen.getByLabelText(label)).not.toHaveTextContent('Loading…', { exact: false }));
+  fireEvent.press(screen.getByLabelText(label));
+  // A menu still closing marks the others as hidden, so hidden items count too.
+  fireEvent.press(await screen.findByRole('menuitem', { name: option, includeHiddenElements: true }));
+}
+
+/** Chooses straight through the list's handler: the test renderer cannot reopen a menu that has just closed. */
+function chooseAgain(label: string, id: number) {
+  act(() => list(label).props.onChange(id));
+}
+const list = (label: string) => screen.UNSAFE_getAllByType(SelectField).find((f) => f.props.label === label)!;
+
+async function fillForm() {
+  type('Customer Name', '  Rahim Uddin ');
+  type('Phone Number', ' 01700000003 ');
+  await choose('Division', 'Dhaka');
+  await choose('District', 'Tangail');
+  await choose('Upazila', 'Mirzapur');
+  type('Address details', ' Road 3, House 9 ');
+}
+
+async function signIn() {
+  await AuthService.setSession('token-1', { id: 7, name: 'Rahim Uddin', phone: '01700000003' });
+}
+
+let openUrl: jest.SpyInstance;
+
+beforeEach(async () => {
+  hideMessage();
+  CartService.clear();
+  await AuthService.clear();
+  openUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+});
+
+afterEach(() => {
+  act(() => closeAllDialogs());
+  openUrl.mockRestore();
+});
+
+describe('CheckoutScreen form', () => {
+  it('starts on Tangail and cash on delivery, and the totals follow the shipping area', async () => {
+    backend();
+    fillCart();
+    await open();
+    expect(screen.getByText('Miniket Rice 5kg × 2')).toBeTruthy();
+    expect(screen.getByText('৳1,100')).toBeTruthy();
+    expect(screen.getByText('L · Blue')).toBeTruthy();
+    // 1100 + 1200.50 = 2300.50, plus 60 for Tangail.
+    expect(screen.getByText('৳2,300.50')).toBeTruthy();
+    expect(screen.getByText('৳2,360.50')).toBeTruthy();
+    expect(screen.getByText('Place Order · ৳2,360.50')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: /^Tangail/ }).props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByRole('radio', { name: /^Cash on Delivery/ }).props.accessibilityState).toMatchObject({ checked: true });
+
+    fireEvent.press(screen.getByRole('radio', { name: /^Outlet Pickup/ }));
+    expect(screen.getAllByText('Free').length).toBe(2);
+    expect(screen.getByText('Place Order · ৳2,300.50')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('radio', { name: /^All Bangladesh/ }));
+    expect(screen.getByText('Place Order · ৳2,430.50')).toBeTruthy();
+  });
+
+  it('fills name and phone from the session', async () => {
+    await signIn();
+    backend();
+    fillCart();
+    await open();
+    expect(screen.getByLabelText('Customer Name').props.value).toBe('Rahim Uddin');
+    expect(screen.getByLabelText('Phone Number').props.value).toBe('01700000003');
+  });
+
+  it('keeps the form when the checkout data fails to load', async () => {
+    backend({ status: 500, body: { message: 'Server busy' } });
+    fillCart();
+    await open();
+    expect(currentMessage()).toBe('Server busy');
+    expect(placeButton()).toBeTruthy();
+  });
+
+  it('shows the empty view when there is nothing to order', async () => {
+    backend();
+    renderScreen(CheckoutScreen, { name: '/checkout', below: ['/'] });
+    expect(await screen.findByText('Your cart is empty.')).toBeTruthy();
+    expect(screen.getByText('Start Shopping')).toBeTruthy();
+  });
+
+  it('clears district and upazila when another division is chosen', async () => {
+    backend();
+    fillCart();
+    await open();
+    await fillForm();
+    chooseAgain('Division', 6);
+    await waitFor(() => expect(screen.getByLabelText('District')).not.toHaveTextContent('Loading…', { exact: false }));
+    expect(screen.getByLabelText('District')).not.toHaveTextContent('Tangail', { exact: false });
+    expect(screen.getByLabelText('Upazila')).not.toHaveTextContent('Mirzapur', { exact: false });
+    expect(list('District').props.options).toEqual([{ id: 61, name: 'Bogura' }]);
+    expect(list('District').props.value).toBeNull();
+    expect(list('Upazila').props.options).toEqual([]);
+    expect(list('Upazila').props.value).toBeNull();
+  });
+
+  it('drops a late district answer for a division no longer chosen', async () => {
+    const slow = deferred<Answer>();
+    backend().on('GET', '/divisions/3/districts', () => slow.promise);
+    fillCart();
+    await open();
+    await choose('Division', 'Dhaka');
+    // A quick second choice, while the first answer is still on its way.
+    chooseAgain('Division', 6);
+    await waitFor(() => expect(screen.getByLabelText('District')).not.toHaveTextContent('Loading…', { exact: false }));
+    await act(async () => {
+      slow.resolve({ body: [{ id: 31, name: 'Tangail' }] });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(list('District').props.options).toEqual([{ id: 61, name: 'Bogura' }]);
+    expect(list('Division').props.value).toBe(6);
+  });
+});
+
+describe('CheckoutScreen placing an order', () => {
+  it('sends a guest to sign-in with the form kept beneath, and sends nothing', async () => {
+    const api = backend();
+    fillCart();
+    await open();
+    await fillForm();
+    fireEvent.press(placeButton());
+    expect(currentMessage()).toBe('Please sign in first to place your order.');
+    expect(stackNames()).toEqual(['/', '/cart', '/checkout', '/signin']);
+    expect(api.requests('POST', '/checkout')).toHaveLength(0);
+
+    await signIn();
+    act(() => navigationRef.goBack());
+    expect(screen.getByLabelText('Customer Name').props.value).toBe('  Rahim Uddin ');
+    expect(screen.getByLabelText('Upazila')).toHaveTextContent('Mirzapur', { exact: false });
+  });
+
+  it('shows each field message and sends nothing when the form is incomplete', async () => {
+    await signIn();
+    const api = backend();
+    fillCart();
+    await open();
+    type('Customer Name', '   ');
+    type('Phone Number', '');
+    fireEvent.press(placeButton());
+    expect(currentMessage()).toBe('Please fill in the required fields.');
+    for (const text of [
+      'Please enter your name',
+      'Please enter phone number',
+      'Please select division',
+      'Please select district',
+      'Please select upazila',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(api.requests('POST', '/checkout')).toHaveLength(0);
+  });
+
+  it('places a cash-on-delivery order for the whole cart, empties it and shows the order placed', async () => {
+    await signIn();
+    const api = backend().on('POST', '/checkout', { body: { success: true, order_id: 57 } });
+    fillCart();
+    await open();
+    await fillForm();
+    type('Agent ID (optional)', '   ');
+    fireEvent.press(placeButton());
+    await waitFor(() => expect(topRouteName()).toBe('OrderPlaced'));
+
+    const [sent] = api.requests('POST', '/checkout');
+    expect(sent.headers.Authorization).toBe('Bearer token-1');
+    expect(sent.json).toEqual({
+      cart_items: [
+        { id: 12, quantity: 2, size_value: null, color_value: null },
+        { id: 15, quantity: 1, size_value: 'L', color_value: 'Blue' },
+      ],
+      payment_method: 'cod',
+      transaction_id: null,
+      name: 'Rahim Uddin',
+      phone: '01700000003',
+      agent_id: null,
+      division_id: 3,
+      district_id: 31,
+      upazila_id: 311,
+      address_details: 'Road 3, House 9',
+      shipping_charge: 60,
+    });
+    expect(sent.raw).toContain('"shipping_charge":60.0');
+    expect(CartService.getItems()).toEqual([]);
+    // The checkout screen was replaced, not covered.
+    expect(stackNames()).toEqual(['/', '/cart', 'OrderPlaced']);
+    expect(screen.getByTestId('other-screen')).toHaveTextContent(
+      'OrderPlaced {"orderId":57,"total":2360.5,"paymentLabel":"Cash on Delivery"}',
+    );
+  });
+
+  it('opens the order placed screen without a number when the answer has no order id', async () => {
+    await signIn();
+    backend().on('POST', '/checkout', { body: { success: true } });
+    fillCart();
+    await open();
+    await fillForm();
+    fireEvent.press(placeButton());
+    await waitFor(() => expect(topRouteName()).toBe('OrderPlaced'));
+    expect(screen.getByTestId('other-screen')).toHaveTextContent('"orderId":null', { exact: false });
+  });
+
+  it('keeps entries, lines and cart when the order fails', async () => {
+    await signIn();
+    const api = backend().on('POST', '/checkout', { status: 422, body: { message: 'Invalid', errors: { phone: ['The phone is invalid.'] } } });
+    fillCart();
+    await open();
+    await fillForm();
+    fireEvent.press(placeButton());
+    await waitFor(() => expect(currentMessage()).toBe('The phone is invalid.'));
+    expect(topRouteName()).toBe('/checkout');
+    expect(CartService.getItems()).toHaveLength(2);
+    expect(screen.getByLabelText('Phone Number').props.value).toBe(' 01700000003 ');
+    expect(screen.getByText('Miniket Rice 5kg × 2')).toBeTruthy();
+
+    // The button is usable again for another try.
+    fireEvent.press(placeButton());
+    await waitFor(() => expect(api.requests('POST', '/checkout')).toHaveLength(2));
+  });
+
+  it('shows the no-internet text when the order never reaches the server', async () => {
+    await signIn();
+    backend().on('POST', '/checkout', { fail: 'Network request failed' });
+    fillCart();
+    await open();
+    await fillForm();
+    fireEvent.press(placeButton());
+    await waitFor(() =>
+      expect(currentMessage()).toBe('No internet connection. Please check your network and try again.'),
+    );
+    expect(CartService.getItems()).toHaveLength(2);
+  });
+
+  it('sends one order for a double tap', async () => {
+    await signIn();
+    const answer = deferred<Answer>();
+    const api = backend().on('POST', '/checkout', () => answer.promise);
+    fillCart();
+    await open();
+    await fillForm();
+    fireEvent.press(placeButton());
+    fireEvent.press(placeButton());
+    await waitFor(() => expect(api.requests('POST', '/checkout')).toHaveLength(1));
+    fireEvent.press(placeButton());
+    await act(async () => answer.resolve({ body: { order_id: 9 } }));
+    await waitFor(() => expect(topRouteName()).toBe('OrderPlaced'));
+    expect(api.requests('POST', '/checkout')).toHaveLength(1);
+  });
+
+  it('orders the "Buy Now" line alone and leaves the cart untouched', async () => {
+    await signIn();
+    const api = backend().on('POST', '/checkout', { body: { order_id: 8 } });
+    fillCart();
+    await open({
+      buyNow: { id: 44, name: 'Mustard Oil', price: 320, image: null, quantity: 3, sizeValue: '1L', colorValue: null },
+    });
+    expect(screen.getByText('Mustard Oil × 3')).toBeTruthy();
+    expect(screen.queryByText('Miniket Rice 5kg × 2')).toBeNull();
+    await fillForm();
+    fireEvent.press(placeButton());
+    await waitFor(() => expect(topRouteName()).toBe('OrderPlaced'));
+    expect((api.requests('POST', '/checkout')[0].json as { cart_items: unknown }).cart_items).toEqual([
+      { id: 44, quantity: 3, size_value: '1L', color_value: null },
+    ]);
+    expect(CartService.getItems()).toHaveLength(2);
+    expect(CartService.itemCount.value).toBe(3);
+    expect(screen.getByTestId('other-screen')).toHaveTextContent('"total":1020', { exact: false });
+  });
+});
+
+describe('CheckoutScreen manual deposit', () => {
+  it('shows the deposit instructions and refuses an empty transaction id', async () => {
+    await signIn();
+    const api = backend().on('POST', '/checkout', { body: { order_id: 5 } });
+    fillCart();
+    await open();
+    fireEvent.press(screen.getByRole('radio', { name: /^Online Payment/ }));
+    expect(screen.getByText('Send money & give Transaction ID')).toBeTruthy();
+    expect(screen.getByText('Method: bKash Personal')).toBeTruthy();
+    expect(screen.getByText('Payment Number: 01811112222')).toBeTruthy();
+    await fillForm();
+    type('Transaction ID', '   ');
+    fireEvent.press(placeButton());
+    expect(screen.getByText('Please enter transaction ID')).toBeTruthy();
+    expect(api.requests('POST', '/checkout')).toHaveLength(0);
+
+    type('Transaction ID', ' TX9Q2 ');
+    fireEvent.press(placeButton());
+    await waitFor(() => expect(topRouteName()).toBe('OrderPlaced'));
+    const sent = api.requests('POST', '/checkout')[0].json as Record<string, unknown>;
+    expect(sent.payment_method).toBe('online');
+    expect(sent.transaction_id).toBe('TX9Q2');
+    expect(screen.getByTestId('other-screen')).toHaveTextContent('"paymentLabel":"Online Payment"', { exact: false });
+  });
+
+  it('needs no transaction id for cash on delivery', async () => {
+    await signIn();
+    const api = backend().on('POST', '/checkout', { body: { order_id: 5 } });
+    fillCart();
+    await open();
+    fireEvent.press(screen.getByRole('radio', { name: /^Online Payment/ }));
+    fireEvent.press(screen.getByRole('radio', { name: /^Cash on Delivery/ }));
+    expect(screen.queryByLabelText('Transaction ID')).toBeNull();
+    await fillForm();
+    fireEvent.press(placeButton());
+    await waitFor(() => expect(api.requests('POST', '/checkout')).toHaveLength(1));
+  });
+});
+
+describe('CheckoutScreen gateway payment', () => {
+  const GATEWAY = { body: { ...META, gateway_enabled: true } };
+
+  async function placeOnline(answer: Answer, verify?: Answer | ((n: number) => Answer)) {
+    await signIn();
+    let calls = 0;
+    const api = backend(GATEWAY).on('POST', '/checkout', answer);
+    if (verify) api.on('POST', '/payment/eps/verify', () => (typeof verify === 'function' ? verify(++calls) : verify));
+    fillCart();
+    await open();
+    fireEvent.press(screen.getByRole('radio', { name: /^Online Payment/ }));
+    expect(screen.getByText('bKash · Nagad · Rocket · Card')).toBeTruthy();
+    expect(screen.queryByLabelText('Transaction ID')).toBeNull();
+    await fillForm();
+    fireEvent.press(placeButton());
+    return api;
+  }
+
+  it('empties the cart, opens the payment page and verifies as often as asked', async () => {
+    const api = await placeOnline(
+      { body: { order_id: 70, payment_url: 'https://pay.example.com/eps/TX70', transaction_id: 'TX70' } },
+      (n) => (n === 1 ? { body: { status: 'pending' } } : { body: { status: 'approved' } }),
+    );
+    expect(await screen.findByText('Complete Your Payment')).toBeTruthy();
+    expect(openUrl).toHaveBeenCalledWith('https://pay.example.com/eps/TX70');
+    expect(CartService.getItems()).toEqual([]);
+    expect((api.requests('POST', '/checkout')[0].json as Record<string, unknown>).transaction_id).toBeNull();
+
+    fireEvent.press(screen.getByText("I've completed payment"));
+    expect(await screen.findByText('পেমেন্ট এখনও কনফার্ম হয়নি। কিছুক্ষণ পর আবার চেক করুন।')).toBeTruthy();
+    fireEvent.press(screen.getByText("I've completed payment"));
+    expect(await screen.findByText('পেমেন্ট সফল হয়েছে! অর্ডার কনফার্ম হয়ে গেছে।')).toBeTruthy();
+    expect(api.requests('POST', '/payment/eps/verify').map((r) => r.json)).toEqual([
+      { transaction_id: 'TX70' },
+      { transaction_id: 'TX70' },
+    ]);
+
+    fireEvent.press(screen.getByText('Close'));
+    await waitFor(() => expect(stackNames()).toEqual(['/', '/cart']));
+  });
+
+  it('shows the whole failure text of a verification and stays open', async () => {
+    await placeOnline(
+      { body: { order_id: 71, payment_url: 'https://pay.example.com/eps/TX71', transaction_id: 'TX71' } },
+      { status: 500, body: { message: 'Gateway down' } },
+    );
+    fireEvent.press(await screen.findByText("I've completed payment"));
+    expect(await screen.findByText('Exception: Gateway down')).toBeTruthy();
+    expect(screen.getByText('Complete Your Payment')).toBeTruthy();
+  });
+
+  it('does not open a payment address that is not a web page, but still offers the check', async () => {
+    await placeOnline({ body: { order_id: 72, payment_url: 'javascript:alert(1)', transaction_id: 'TX72' } });
+    expect(await screen.findByText('Complete Your Payment')).toBeTruthy();
+    expect(openUrl).not.toHaveBeenCalled();
+    expect(currentMessage()).toBe('Could not open the payment page.');
+  });
+
+  it('shows no dialog when the launcher fails, though the order stands', async () => {
+    openUrl.mockRejectedValue(new Error('No browser'));
+    await placeOnline({ body: { order_id: 73, payment_url: 'https://pay.example.com/eps/TX73', transaction_id: 'TX73' } });
+    await waitFor(() => expect(currentMessage()).toBe('Error: No browser'));
+    expect(screen.queryByText('Complete Your Payment')).toBeNull();
+    expect(CartService.getItems()).toEqual([]);
+  });
+
+  it('treats an answer without a transaction id as an order without gateway payment', async () => {
+    await placeOnline({ body: { order_id: 74, payment_url: 'https://pay.example.com/eps/x', transaction_id: null } });
+    await waitFor(() => expect(topRouteName()).toBe('OrderPlaced'));
+    expect(openUrl).not.toHaveBeenCalled();
+  });
+});
