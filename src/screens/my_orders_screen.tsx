@@ -52,6 +52,7 @@ export function MyOrdersScreen() {
                   style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
                   textStyle={type(13, '600', selected ? Palette.white : Palette.text)}
                   accessibilityState={{ selected }}
+                  testID={`filter-${f}`}
                 >
                   {f}
                 </Chip>
