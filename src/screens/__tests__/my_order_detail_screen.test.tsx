@@ -33,7 +33,8 @@ function open(id: unknown = 42) {
   renderScreen(MyOrderDetailScreen, { name: 'order', below: ['/', '/my-orders'], params: { id } });
 }
 
-const colorOf = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never)?.backgroundColor;
+const colorOf = (el: { props: { style?: unknown } }) =>
+  (StyleSheet.flatten(el.props.style as never) as { backgroundColor?: string } | undefined)?.backgroundColor;
 
 beforeEach(async () => {
   await AuthService.setSession('token-1', { id: 7, name: 'Rahim Uddin' });
