@@ -69,6 +69,7 @@ export function SignInScreen() {
         <FieldLabel text="Email or Phone" />
         <AccountField
           label="Email or Phone"
+          labelOutside
           value={login}
           onChangeText={setLogin}
           placeholder="01XXXXXXXXX"
@@ -83,6 +84,7 @@ export function SignInScreen() {
         <AccountField
           inputRef={passwordRef}
           label="Password"
+          labelOutside
           value={password}
           onChangeText={setPassword}
           placeholder="••••••••"

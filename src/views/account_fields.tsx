@@ -15,6 +15,8 @@ export type FieldHandle = { focus: () => void };
  */
 export function AccountField(props: {
   label: string;
+  /** The label stays for assistive technology only; the hint shows in the empty field. */
+  labelOutside?: boolean;
   value: string;
   onChangeText?: (text: string) => void;
   error?: string | null;
@@ -52,7 +54,7 @@ export function AccountField(props: {
       <TextInput
         ref={props.inputRef as Ref<never>}
         mode="outlined"
-        label={props.label}
+        label={props.labelOutside ? undefined : props.label}
         value={props.value}
         onChangeText={props.onChangeText}
         error={hasError}
