@@ -1,5 +1,7 @@
 /** Two worlds: the app under the Expo preset, the substitute server under plain Node. */
 module.exports = {
+  // The first render of a screen loads much of the toolkit; on a busy CI machine that takes seconds.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
@@ -8,7 +10,7 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.setup.js'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-paper-dates|@native-html/.*|@material/.*|idb))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-paper-dates|@native-html/.*|@material/.*|idb|color|color-string|color-name))',
       ],
     },
     {

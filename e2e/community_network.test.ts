@@ -11,7 +11,10 @@ test.describe('the member network', () => {
   test('the tree walks down two levels, "Level Up" shows only above others, and the house returns home', async ({ page }) => {
     await page.getByRole('button', { name: 'Tree', exact: true }).click();
     await expect(page).toHaveURL(/\/tree-view$/);
-    await expect(page.getByText(/^1st Generation · \d+$/)).toBeVisible();
+    const ownFirst = page.getByText(/^1st Generation · \d+$/);
+    await expect(ownFirst).toBeVisible();
+    // Other journeys may register members under this one, so the count is read, not assumed.
+    const ownFirstText = (await ownFirst.textContent()) ?? '';
     // The own tree has nobody above to walk to.
     await expect(page.getByRole('button', { name: 'Level Up' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'My tree' })).toHaveCount(0);
@@ -26,7 +29,7 @@ test.describe('the member network', () => {
     await expect(page.getByRole('button', { name: 'Level Up' })).toBeVisible();
 
     await page.getByRole('button', { name: 'My tree' }).last().click();
-    await expect(page.getByText('1st Generation · 5', { exact: true })).toBeVisible();
+    await expect(page.getByText(ownFirstText, { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Karim Hossain', exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Mitu Das', exact: true })).toHaveCount(0);
   });

@@ -13,7 +13,7 @@ echo "== jest"
 npx jest --ci --json --outputFile="$out/jest.json" || true
 
 echo "== browser journeys"
-npx playwright test --reporter=list,json 2>&1 | tee "$out/pw.log" || true
+PLAYWRIGHT_JSON_OUTPUT_NAME="$out/pw.json" npx playwright test --reporter=list,json || true
 
 node -e '
 const fs = require("fs");

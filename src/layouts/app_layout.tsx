@@ -261,6 +261,7 @@ function TabButton(props: { tab: Tab; selected: boolean; onPress: () => void }) 
       style={styles.tab}
       accessibilityRole="tab"
       accessibilityState={{ selected }}
+      aria-selected={selected}
       accessibilityLabel={tab.label}
       testID={`tab-${tab.label}`}
     >
