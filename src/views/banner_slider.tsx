@@ -1,0 +1,211 @@
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  FlatList,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Palette } from '@/theme/palette';
+import { type } from '@/theme/fonts';
+import { Icon } from './icon';
+import { useAnimationsActive } from './motion_views';
+import { useReducedMotion } from './reduced_motion';
+
+/** Seconds between automatic page turns. */
+export const BANNER_ADVANCE_MS = 4000;
+const ASPECT = 8 / 3;
+
+/** One banner: the picture whole, framed by a blurred, enlarged copy of itself. */
+export function _BannerImage(props: { url: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const broken = failed === props.url;
+  return (
+    <View style={styles.banner}>
+      {!broken && (
+        <Image
+          source={{ uri: props.url }}
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          contentFit="cover"
+          blurRadius={18}
+          cachePolicy="memory-disk"
+          accessible={false}
+        />
+      )}
+      <View style={[StyleSheet.absoluteFill, styles.veil]} />
+      {broken ? (
+        <View style={[StyleSheet.absoluteFill, styles.broken]} testID="banner-broken">
+          <Icon name="image-broken-variant" size={40} color={Palette.muted} />
+        </View>
+      ) : (
+        <Image
+          source={{ uri: props.url }}
+          style={StyleSheet.absoluteFill}
+          contentFit="contain"
+          onError={() => setFailed(props.url)}
+          cachePolicy="memory-disk"
+          accessibilityLabel="Banner"
+        />
+      )}
+    </View>
+  );
+}
+
+const webTransition =
+  Platform.OS === 'web'
+    ? ({ transitionProperty: 'width, background-color', transitionDuration: '300ms' } as object)
+    : null;
+
+/** A page dot: wide and green for the current page. */
+function Dot(props: { active: boolean }) {
+  const reduced = useReducedMotion();
+  const progress = useRef(new Animated.Value(props.active ? 1 : 0)).current;
+  useEffect(() => {
+    if (webTransition) return;
+    if (reduced) {
+      progress.setValue(props.active ? 1 : 0);
+      return;
+    }
+    const anim = Animated.timing(progress, { toValue: props.active ? 1 : 0, duration: 300, useNativeDriver: false });
+    anim.start();
+    return () => anim.stop();
+  }, [props.active, reduced, progress]);
+  if (webTransition) {
+    // The browser animates the change itself, so the page turn costs no renders per frame.
+    return (
+      <View
+        style={[
+          styles.dot,
+          webTransition,
+          reduced && { transitionDuration: '0ms' },
+          { width: props.active ? 18 : 6, backgroundColor: props.active ? Palette.brand : '#C9D3BE' },
+        ]}
+      />
+    );
+  }
+  return (
+    <Animated.View
+      style={[
+        styles.dot,
+        {
+          width: progress.interpolate({ inputRange: [0, 1], outputRange: [6, 18] }),
+          backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: ['#C9D3BE', Palette.brand] }),
+        },
+      ]}
+    />
+  );
+}
+
+/** The home screen's banner pager; two or more banners turn by themselves every 4 s. */
+export const BannerSlider = memo(function BannerSlider(props: { banners: string[] }) {
+  const { banners } = props;
+  const [index, setIndex] = useState(0);
+  const [width, setWidth] = useState(0);
+  const list = useRef<FlatList<string>>(null);
+  const indexRef = useRef(0);
+  const countRef = useRef(banners.length);
+  countRef.current = banners.length;
+  const widthRef = useRef(0);
+  widthRef.current = width;
+  // Decided once: a slider made with fewer than two banners never turns by itself.
+  const advances = useRef(banners.length >= 2).current;
+  const active = useAnimationsActive();
+  const activeRef = useRef(active);
+  activeRef.current = active;
+
+  useEffect(() => {
+    if (!advances) return;
+    const timer = setInterval(() => {
+      const count = countRef.current;
+      if (!activeRef.current || count === 0 || widthRef.current <= 0 || !list.current) return;
+      const next = (indexRef.current + 1) % count;
+      list.current.scrollToOffset({ offset: next * widthRef.current, animated: true });
+    }, BANNER_ADVANCE_MS);
+    return () => clearInterval(timer);
+  }, [advances]);
+
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const w = widthRef.current;
+    if (w <= 0) return;
+    const page = Math.max(0, Math.min(countRef.current - 1, Math.round(e.nativeEvent.contentOffset.x / w)));
+    if (page !== indexRef.current) {
+      indexRef.current = page;
+      setIndex(page);
+    }
+  }, []);
+
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const w = Math.round(e.nativeEvent.layout.width);
+    if (w > 0) setWidth(w);
+  }, []);
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<string>) => (
+      <View style={{ width, height: width / ASPECT, paddingHorizontal: 2 }}>
+        <View style={styles.pageClip}>
+          <_BannerImage url={item} />
+        </View>
+      </View>
+    ),
+    [width],
+  );
+
+  if (banners.length === 0) {
+    return (
+      <LinearGradient colors={['#FFF1C2', '#FFE08A']} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.empty}>
+        <Text style={type(20, '800', Palette.text)}>Kolavik</Text>
+      </LinearGradient>
+    );
+  }
+
+  const shown = Math.min(index, banners.length - 1);
+  return (
+    <View onLayout={onLayout}>
+      {width > 0 ? (
+        <FlatList
+          ref={list}
+          data={banners}
+          keyExtractor={(item, i) => `${i}:${item}`}
+          renderItem={renderItem}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={32}
+          getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
+          initialNumToRender={2}
+          windowSize={3}
+          style={{ height: width / ASPECT }}
+          testID="banner-pager"
+        />
+      ) : (
+        <View style={{ aspectRatio: ASPECT }} />
+      )}
+      {banners.length >= 2 && (
+        <View style={styles.dots} accessibilityLabel={`Banner ${shown + 1} of ${banners.length}`}>
+          {banners.map((b, i) => (
+            <Dot key={`${i}:${b}`} active={i === shown} />
+          ))}
+        </View>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  banner: { flex: 1, backgroundColor: '#EEF5E6', overflow: 'hidden' },
+  backdrop: { transform: [{ scale: 1.12 }] },
+  veil: { backgroundColor: 'rgba(0,0,0,0.08)' },
+  broken: { backgroundColor: Palette.pale, alignItems: 'center', justifyContent: 'center' },
+  pageClip: { flex: 1, borderRadius: 18, overflow: 'hidden' },
+  dots: { flexDirection: 'row', justifyContent: 'center', marginTop: 8 },
+  dot: { height: 6, marginHorizontal: 3, borderRadius: 4 },
+  empty: { borderRadius: 18, aspectRatio: ASPECT, alignItems: 'center', justifyContent: 'center' },
+});

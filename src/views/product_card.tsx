@@ -1,0 +1,125 @@
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import { asText, isObject, isTrue } from '@/models/json';
+import { Palette } from '@/theme/palette';
+import { type } from '@/theme/fonts';
+import { Icon } from './icon';
+import { money } from './ui';
+import { rawPrice } from './shop_catalogue';
+
+/** The placeholder of a missing product picture. */
+export function _NoImage() {
+  return (
+    <View style={styles.noImage} testID="no-image">
+      <Icon name="image-off-outline" size={32} color="#B5BDAD" />
+    </View>
+  );
+}
+
+function CardPicture(props: { url: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (failed === props.url) return <_NoImage />;
+  return (
+    <Image
+      source={{ uri: props.url }}
+      style={StyleSheet.absoluteFill}
+      contentFit="contain"
+      onError={() => setFailed(props.url)}
+      cachePolicy="memory-disk"
+      recyclingKey={props.url}
+      transition={0}
+    />
+  );
+}
+
+export interface ProductCardProps {
+  /** The product object as the server sent it. */
+  product: unknown;
+  onAddToCart: () => void;
+  onTap: () => void;
+  /** Fills a grid cell instead of standing in a horizontal rail. */
+  inGrid: boolean;
+}
+
+/**
+ * A product tile: picture, name, price and a plus button. A product with
+ * variants is never added from here; its plus opens the product instead.
+ */
+export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
+  const { product, onAddToCart, onTap, inGrid } = props;
+  if (!isObject(product)) {
+    // A broken element fails this card alone; the list's boundary stands in for it.
+    throw new TypeError(`Expected a product object, got ${product === null ? 'null' : typeof product}`);
+  }
+  const image = asText(product.image);
+  const name = asText(product.name);
+  const variants = isTrue(product.has_variants);
+  return (
+    <Pressable
+      onPress={onTap}
+      style={[styles.card, inGrid ? styles.grid : styles.rail]}
+      accessibilityRole="button"
+      accessibilityLabel={name || 'Product'}
+      testID="product-card"
+    >
+      <View style={[styles.picture, inGrid ? styles.pictureGrid : styles.pictureRail]}>
+        {image.length > 0 ? <CardPicture url={image} /> : <_NoImage />}
+      </View>
+      <View style={[styles.body, inGrid && { flex: 1 }]}>
+        <Text style={[type(12.5, '600', Palette.text), styles.name]} numberOfLines={2}>
+          {name}
+        </Text>
+        <View style={styles.priceRow}>
+          <Text style={[type(14, '800', Palette.brand), { flex: 1 }]} numberOfLines={1}>
+            {money(rawPrice(product))}
+          </Text>
+          <Pressable
+            onPress={variants ? onTap : onAddToCart}
+            style={styles.plus}
+            accessibilityRole="button"
+            accessibilityLabel={variants ? `Choose options of ${name || 'product'}` : `Add ${name || 'product'} to cart`}
+            hitSlop={6}
+          >
+            <Icon name="plus" size={20} color={Palette.white} />
+          </Pressable>
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: Palette.surface,
+    borderRadius: 16,
+    shadowColor: '#163D02',
+    shadowOpacity: 0x12 / 255,
+    shadowOffset: { width: 0, height: 3 },
+    shadowRadius: 10,
+    elevation: 2,
+  },
+  rail: { width: 150, marginRight: 12, marginBottom: 6 },
+  grid: { flex: 1 },
+  picture: {
+    marginTop: 6,
+    marginHorizontal: 6,
+    borderRadius: 12,
+    backgroundColor: '#F7FAF2',
+    overflow: 'hidden',
+  },
+  pictureRail: { height: 120 },
+  pictureGrid: { aspectRatio: 1 },
+  body: { paddingLeft: 10, paddingTop: 8, paddingRight: 8, paddingBottom: 10 },
+  name: { lineHeight: 12.5 * 1.3 },
+  priceRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  plus: {
+    width: 30,
+    height: 30,
+    borderRadius: 9,
+    backgroundColor: Palette.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  noImage: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+});

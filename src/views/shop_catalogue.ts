@@ -1,0 +1,136 @@
+import { asText, isObject, parseDecimal, parseIntStrict, type JsonObject } from '@/models/json';
+import type { AddItemArgs } from '@/services/cart_service';
+
+/** Badge colours of category chips, picked by position (index modulo 6). */
+export const CHIP_COLORS: readonly { background: string; foreground: string }[] = [
+  { background: '#FDE8D7', foreground: '#C2410C' },
+  { background: '#DDF2C7', foreground: '#2E6B02' },
+  { background: '#DCEBFF', foreground: '#1D4ED8' },
+  { background: '#FFF1C2', foreground: '#9A6700' },
+  { background: '#F3DDF7', foreground: '#8E24AA' },
+  { background: '#D6F3EE', foreground: '#00796B' },
+];
+
+export function chipColors(index: number): { background: string; foreground: string } {
+  return CHIP_COLORS[((index % CHIP_COLORS.length) + CHIP_COLORS.length) % CHIP_COLORS.length];
+}
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return `a ${typeof value}`;
+}
+
+/** A number as the catalogue sends prices: a JSON number, or a text holding one; anything else is 0. */
+export function parsePrice(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  return parseDecimal(asText(value)) ?? 0;
+}
+
+/** The first of price, current_price and mrp that is not null (the shown price). */
+export function rawPrice(product: JsonObject): unknown {
+  for (const key of ['price', 'current_price', 'mrp']) {
+    const value = product[key];
+    if (value !== undefined && value !== null) return value;
+  }
+  return null;
+}
+
+/** An id's text form as an integer; 0 when it is missing or not a whole number. */
+export function idOf(value: unknown): number {
+  return parseIntStrict(asText(value)) ?? 0;
+}
+
+/** A picture address, or null when there is none. */
+export function imageOf(value: unknown): string | null {
+  return value === undefined || value === null ? null : asText(value);
+}
+
+/** One piece of a catalogue product, without size or colour, as the cart takes it. */
+export function cartArgsOf(product: JsonObject): AddItemArgs {
+  return {
+    id: idOf(product.id),
+    name: asText(product.name),
+    price: parsePrice(rawPrice(product)),
+    image: imageOf(product.image),
+    quantity: 1,
+    sizeValue: null,
+    colorValue: null,
+  };
+}
+
+/** A list member of an answer: absent or null is empty, anything but a list fails. */
+function listOf(value: unknown, what: string): unknown[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new TypeError(`Expected ${what} to be a list, got ${kindOf(value)}`);
+  return value;
+}
+
+function objectsOf(value: unknown, what: string): JsonObject[] {
+  return listOf(value, what).map((element, i) => {
+    if (!isObject(element)) throw new TypeError(`Expected ${what} to hold objects, got ${kindOf(element)} at ${i}`);
+    return element;
+  });
+}
+
+/** The banner picture addresses of a home document; empty texts are dropped. */
+export function homeBanners(doc: JsonObject): string[] {
+  return listOf(doc.banners, '"banners"')
+    .map((b) => asText(b))
+    .filter((b) => b.length > 0);
+}
+
+/** The categories of a home document, each copied, in server order. */
+export function homeCategories(doc: JsonObject): JsonObject[] {
+  return objectsOf(doc.categories, '"categories"').map((c) => ({ ...c }));
+}
+
+/** A category's product elements as sent (a bad element fails only its own card). */
+export function categoryProducts(category: JsonObject): unknown[] {
+  return listOf(category.products, '"products"');
+}
+
+interface SearchEntry {
+  key: string;
+  name: string;
+  product: JsonObject;
+}
+
+const searchIndexes = new WeakMap<object, SearchEntry[]>();
+
+/**
+ * Every product of the document in walk order with its lower-cased name,
+ * built once per document so a keystroke only scans.
+ */
+function searchIndex(doc: JsonObject): SearchEntry[] {
+  const cached = searchIndexes.get(doc);
+  if (cached) return cached;
+  const entries: SearchEntry[] = [];
+  for (const category of objectsOf(doc.categories, '"categories"')) {
+    for (const product of objectsOf(category.products, '"products"')) {
+      entries.push({ key: asText(product.id), name: asText(product.name).toLowerCase(), product });
+    }
+  }
+  searchIndexes.set(doc, entries);
+  return entries;
+}
+
+/**
+ * Products whose name holds the query (already trimmed and lower-cased),
+ * each product once, at its first place.
+ */
+export function searchHome(doc: JsonObject, query: string): JsonObject[] {
+  const seen = new Set<string>();
+  const out: JsonObject[] = [];
+  for (const entry of searchIndex(doc)) {
+    if (!entry.name.includes(query) || seen.has(entry.key)) continue;
+    seen.add(entry.key);
+    out.push(entry.product);
+  }
+  return out;
+}
+
+/** The search field's text as the search uses it. */
+export function searchQuery(text: string): string {
+  return text.trim().toLowerCase();
+}

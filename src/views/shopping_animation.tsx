@@ -1,0 +1,274 @@
+import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import Svg, { Circle, Ellipse, G, Line, Path, Rect } from 'react-native-svg';
+import { useAnimationsActive } from './motion_views';
+import { useReducedMotion } from './reduced_motion';
+import { useSceneMotion } from './shop_scene_driver';
+
+/** The shopper's four poses, in the order of the loop. */
+export enum ShopperPose {
+  basket = 'basket',
+  pick = 'pick',
+  cart = 'cart',
+  bags = 'bags',
+}
+
+export const SHOPPER_POSES: readonly ShopperPose[] = [ShopperPose.basket, ShopperPose.pick, ShopperPose.cart, ShopperPose.bags];
+
+/** Seconds of one loop. */
+export const SCENE_LOOP_S = 8;
+/** The scene time painted when animations are switched off. */
+export const STILL_SCENE_T = 4;
+/** Width of figure space that every pose fits in (the cart reaches x = 65). */
+export const FIGURE_SPACE = { width: 66, height: 40 } as const;
+
+export interface FigurePlacement {
+  pose: ShopperPose;
+  /** The figure's left edge on screen. */
+  x: number;
+  /** The figure's top edge on screen, bob included. */
+  y: number;
+  /** Screen pixels per figure unit. */
+  scale: number;
+}
+
+/** The scene at one moment of the loop: where the shopper stands and how. */
+export class _ScenePainter {
+  constructor(readonly t: number) {}
+
+  /** Only a new moment needs painting. */
+  shouldRepaint(old: _ScenePainter): boolean {
+    return old.t !== this.t;
+  }
+
+  static _lerp(a: number, b: number, c: number): number {
+    return a + (b - a) * Math.min(1, Math.max(0, c));
+  }
+
+  /** The step rhythm: up to 1.2 px upwards, six times a second. */
+  static _walkBob(t: number): number {
+    return -1.2 * Math.abs(Math.sin(6 * Math.PI * t));
+  }
+
+  static groundY(h: number): number {
+    return h - 4;
+  }
+
+  /** Ground dashes as [x1, x2] pairs along the ground line. */
+  static dashes(w: number): [number, number][] {
+    const out: [number, number][] = [];
+    for (let x = 6; x < w - 6; x += 9) out.push([x, Math.min(x + 5, w - 6)]);
+    return out;
+  }
+
+  /** The figure for this moment, or null in the last three seconds (only the stall shows). */
+  figure(w: number, h: number): FigurePlacement | null {
+    const t = this.t;
+    if (t > 5) return null;
+    const lerp = _ScenePainter._lerp;
+    const bob = _ScenePainter._walkBob;
+    const s = (0.9 * h) / 40;
+    const x0 = 0.42 * w - 40 * s;
+    let pose: ShopperPose;
+    let x: number;
+    let lift: number;
+    if (t < 1.4) {
+      pose = ShopperPose.basket;
+      x = lerp(-34 * s, x0, t / 1.4);
+      lift = bob(t);
+    } else if (t < 2.3) {
+      pose = ShopperPose.pick;
+      x = x0;
+      lift = 0;
+    } else if (t < 3.6) {
+      pose = ShopperPose.cart;
+      x = lerp(x0, 0.62 * w, (t - 2.3) / 1.3);
+      lift = bob(t) / 2;
+    } else {
+      pose = ShopperPose.bags;
+      x = lerp(0.62 * w + 30 * s, w + 4, (t - 3.6) / 1.4);
+      lift = bob(t);
+    }
+    return { pose, x, y: _ScenePainter.groundY(h) - 0.9 * h + lift, scale: s };
+  }
+
+  /** The market stall at a base point, drawn in screen pixels. */
+  static _drawStall(bx: number, by: number, height: number): ReactElement {
+    const top = by - height;
+    const awning = 0.35 * height;
+    return (
+      <G>
+        {[0, 1, 2, 3].map((i) => (
+          <Rect key={i} x={bx + 4 * i} y={top} width={4} height={awning} fill={i % 2 === 0 ? '#FFFFFF' : '#E11D48'} />
+        ))}
+        <Rect x={bx + 1.5} y={top + awning} width={13} height={by - (top + awning)} fill="rgba(255,255,255,0.35)" />
+      </G>
+    );
+  }
+}
+
+const HAIR = '#2B1A10';
+const SKIN = '#E8B98A';
+const DRESS = '#E11D48';
+const SASH = '#F2B705';
+const SHOES = '#7A3B12';
+const round = { strokeLinecap: 'round', strokeLinejoin: 'round', fill: 'none' } as const;
+
+function Arm(props: { from: [number, number]; to: [number, number] }) {
+  return <Line x1={props.from[0]} y1={props.from[1]} x2={props.to[0]} y2={props.to[1]} stroke={SKIN} strokeWidth={2.2} {...round} />;
+}
+
+/** The upper half of a circle, drawn from its left point over the top. */
+function Handle(props: { cx: number; cy: number; r: number; color: string }) {
+  const { cx, cy, r } = props;
+  return <Path d={`M${cx - r} ${cy} A${r} ${r} 0 0 1 ${cx + r} ${cy}`} stroke={props.color} strokeWidth={1} {...round} />;
+}
+
+function poly(points: [number, number][], close: boolean): string {
+  return points.map(([x, y], i) => `${i === 0 ? 'M' : 'L'}${x} ${y}`).join(' ') + (close ? ' Z' : '');
+}
+
+function PoseParts(props: { pose: ShopperPose }) {
+  switch (props.pose) {
+    case ShopperPose.basket:
+      return (
+        <G>
+          <Arm from={[17, 14]} to={[21, 21]} />
+          <Path d={poly([[16, 21], [27, 21], [25.4, 28], [17.6, 28]], true)} fill="#C68A3A" />
+          <Handle cx={21.5} cy={21} r={4} color="#9A6700" />
+          <Circle cx={19.5} cy={20} r={1.8} fill="#E11D48" />
+          <Rect x={21.5} y={17} width={2.4} height={4} fill="#4E9A0E" />
+        </G>
+      );
+    case ShopperPose.pick:
+      return (
+        <G>
+          <Arm from={[18, 14]} to={[25, 9]} />
+          <Rect x={24} y={3} width={7} height={7} rx={1} fill="#2563EB" />
+          <Arm from={[10, 14]} to={[8, 21]} />
+          <Path d={poly([[3, 21], [12, 21], [10.6, 27], [4.4, 27]], true)} fill="#C68A3A" />
+        </G>
+      );
+    case ShopperPose.cart:
+      return (
+        <G>
+          <Arm from={[18, 14.5]} to={[27, 18.5]} />
+          <Path
+            d={poly([[26, 18], [30, 18], [33, 33], [61, 33], [65, 21], [32, 21]], false)}
+            stroke="#1B2A12"
+            strokeWidth={1.6}
+            {...round}
+          />
+          <Rect x={35} y={11} width={7} height={10} rx={1} fill="#F2B705" />
+          <Rect x={43} y={13} width={6} height={8} rx={1} fill="#E11D48" />
+          <Circle cx={53} cy={16.5} r={4} fill="#72B01D" />
+          <Rect x={57} y={12} width={4} height={9} rx={1} fill="#2563EB" />
+          <Circle cx={37} cy={37} r={2.4} fill="#1B2A12" />
+          <Circle cx={58} cy={37} r={2.4} fill="#1B2A12" />
+        </G>
+      );
+    case ShopperPose.bags:
+      return (
+        <G>
+          <Arm from={[18, 14]} to={[23, 23]} />
+          <Handle cx={24.3} cy={22.5} r={2.8} color="#9A6700" />
+          <Rect x={20} y={22.5} width={9} height={10} rx={1.2} fill="#F2B705" />
+          <Arm from={[10, 14]} to={[6.5, 22]} />
+          <Rect x={1.5} y={21.5} width={7.5} height={8.5} rx={1} fill="#FFFFFF" />
+          <Handle cx={5.2} cy={21.5} r={2} color="#72B01D" />
+        </G>
+      );
+  }
+}
+
+/** The shopper in a pose, in figure space (40 units high, origin at the top left). */
+export function drawShopper(pose: ShopperPose): ReactElement {
+  return (
+    <G>
+      <Circle cx={17} cy={5.2} r={2.3} fill={HAIR} />
+      <Circle cx={14} cy={7} r={4} fill={SKIN} />
+      <Path d="M10 6.2 A4 4 0 0 1 18 5.8 Q14 5.2 10 6.2 Z" fill={HAIR} />
+      <Circle cx={15.8} cy={7.4} r={0.5} fill={HAIR} />
+      <Path d={poly([[9.5, 12.5], [18.5, 12.5], [22, 36.5], [6, 36.5]], true)} fill={DRESS} />
+      <Path d={poly([[18.5, 12.5], [9.5, 21.5], [10.5, 23.5], [19.9, 14.2]], true)} fill={SASH} />
+      <Line x1={6} y1={36.5} x2={22} y2={36.5} stroke={SASH} strokeWidth={1.6} {...round} />
+      <Ellipse cx={10} cy={38.4} rx={2.6} ry={1.1} fill={SHOES} />
+      <Ellipse cx={18} cy={38.4} rx={2.6} ry={1.1} fill={SHOES} />
+      <PoseParts pose={pose} />
+    </G>
+  );
+}
+
+/** Ground and stall: they never move, so they are drawn once per size. */
+const SceneBackdrop = memo(function SceneBackdrop(props: { width: number; height: number }) {
+  const { width: w, height: h } = props;
+  const ground = _ScenePainter.groundY(h);
+  return (
+    <Svg width={w} height={h} style={StyleSheet.absoluteFill}>
+      {_ScenePainter.dashes(w).map(([x1, x2]) => (
+        <Line key={x1} x1={x1} y1={ground} x2={x2} y2={ground} stroke="rgba(255,255,255,0.55)" strokeWidth={1.4} />
+      ))}
+      {_ScenePainter._drawStall(0.42 * w, ground, 0.72 * h)}
+    </Svg>
+  );
+});
+
+/** One pose layer: the shopper drawn once; the driver only moves and shows it. */
+const FigureLayer = memo(function FigureLayer(props: { pose: ShopperPose; scale: number }) {
+  const { pose, scale } = props;
+  return (
+    <Svg
+      width={FIGURE_SPACE.width * scale}
+      height={FIGURE_SPACE.height * scale}
+      viewBox={`0 0 ${FIGURE_SPACE.width} ${FIGURE_SPACE.height}`}
+    >
+      {drawShopper(pose)}
+    </Svg>
+  );
+});
+
+/**
+ * The animated shopping scene of the home header. Each frame only moves the
+ * figure layers (outside React), so the screen around it never re-renders.
+ */
+export const ShoppingWomanStrip = memo(function ShoppingWomanStrip(props: { height: number }) {
+  const { height } = props;
+  const [width, setWidth] = useState(0);
+  const reduced = useReducedMotion();
+  const active = useAnimationsActive();
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const w = Math.round(e.nativeEvent.layout.width);
+    setWidth((old) => (old === w ? old : w));
+  }, []);
+  const still = reduced ? STILL_SCENE_T : null;
+  const motion = useSceneMotion({ width, height, running: width > 0 && active && !reduced, stillT: still });
+  const scale = (0.9 * height) / 40;
+  const layers = useMemo(() => {
+    const Layer = motion.Layer;
+    return SHOPPER_POSES.map((pose) => (
+      <Layer key={pose} {...motion.layerProps(pose)} pointerEvents="none" testID={`shopper-${pose}`}>
+        <FigureLayer pose={pose} scale={scale} />
+      </Layer>
+    ));
+  }, [motion, scale]);
+  return (
+    <View
+      style={[styles.strip, { height }]}
+      onLayout={onLayout}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      testID="shopping-strip"
+    >
+      {width > 0 && (
+        <>
+          <SceneBackdrop width={width} height={height} />
+          {layers}
+        </>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  strip: { backgroundColor: 'rgba(255,255,255,0.14)', borderRadius: 12, overflow: 'hidden' },
+});
