@@ -94,7 +94,7 @@ const GUARDED_DIRECT = Object.entries(DIRECT).map(([name, screen]) => [name, gua
 const GuardedSplash = guarded(SplashScreen);
 
 function webPath(): string | null {
-  return Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.pathname : null;
+  return Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.pathname + window.location.search : null;
 }
 
 /** On the web the address bar follows the route names. */

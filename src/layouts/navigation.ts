@@ -79,11 +79,17 @@ type InitialState = PartialState<NavigationState>;
  */
 export function initialStateFor(path: string | null | undefined): InitialState {
   const splash: InitialState = { index: 1, routes: [{ name: '/' }, { name: '/splash' }] };
-  const clean = (path ?? '/').split(/[?#]/)[0] || '/';
+  const [clean = '/', query = ''] = (path ?? '/').split('#')[0].split('?');
   if (clean === '/' || clean === '/splash' || clean === '') return splash;
   const route = resolveRoute(clean.replace(/\/+$/, '') || '/');
   if (!route || route.screen === '/') return splash;
-  return { index: 1, routes: [{ name: '/' }, { name: route.screen, params: route.params }] };
+  let params = route.params;
+  if (route.screen === '/signup') {
+    // Referral links carry the sponsor's code.
+    const ref = new URLSearchParams(query).get('ref');
+    if (ref) params = { ref };
+  }
+  return { index: 1, routes: [{ name: '/' }, { name: route.screen, params }] };
 }
 
 /** The address shown for a stack (web address bar). */

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -88,7 +88,10 @@ export function SignUpScreen() {
   const insets = useSafeAreaInsets();
   const isMounted = useMounted();
   const [step, setStep] = useState(0);
-  const [texts, setTexts] = useState<Texts>(EMPTY);
+  const route = useRoute();
+  // A referral link (/signup?ref=CODE) fills in the sponsor.
+  const ref = (route.params as { ref?: unknown } | undefined)?.ref;
+  const [texts, setTexts] = useState<Texts>(() => ({ ...EMPTY, sponsor: typeof ref === 'string' ? ref.trim() : '' }));
   const [errors, setErrors] = useState<Errors[]>([{}, {}, {}]);
   const [divisions, setDivisions] = useState<Option[]>([]);
   const [locationLoading, setLocationLoading] = useState(true);

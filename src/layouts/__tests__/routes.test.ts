@@ -44,6 +44,13 @@ describe('start-up stack', () => {
     expect(initialStateFor('/cart/')).toEqual({ index: 1, routes: [{ name: '/' }, { name: '/cart' }] });
   });
 
+  it('a referral link opens sign-up with the sponsor code', () => {
+    expect(initialStateFor('/signup?ref=KOL123')).toEqual({
+      index: 1,
+      routes: [{ name: '/' }, { name: '/signup', params: { ref: 'KOL123' } }],
+    });
+  });
+
   it('an unknown address falls back to the plain start', () => {
     expect(initialStateFor('/nothing/here')).toEqual({ index: 1, routes: [{ name: '/' }, { name: '/splash' }] });
   });
