@@ -6,7 +6,7 @@ import { GenerationsScreen } from '../generations_screen';
 import { TreeViewScreen } from '../tree_view_screen';
 import { IncomeHistoryScreen } from '../income_history_screen';
 import { WithdrawHistoryScreen } from '../withdraw_history_screen';
-import { checkScreen, each, settle, type ScreenCase } from './robust_harness';
+import { checkScreen, each, tapIf, typeIf, type ScreenCase } from './robust_harness';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
@@ -42,15 +42,6 @@ const dashboardPaths = [
 
 const SESSION = { base: { id: 12, name: 'Rahim Uddin', balance: '2500', phone: '01700000003' }, paths: [['id'], ['name'], ['balance'], ['phone']] };
 
-const tapIf = async (text: string | RegExp) => {
-  let found = screen.queryAllByText(text);
-  if (found.length === 0) found = screen.queryAllByLabelText(text);
-  if (found.length > 0) {
-    fireEvent.press(found[0]);
-    await settle();
-  }
-};
-
 const CASES: [string, ScreenCase][] = [
   [
     'DashboardScreen',
@@ -74,8 +65,7 @@ const CASES: [string, ScreenCase][] = [
       // The withdraw dialog reads answers of its own.
       act: async () => {
         await tapIf('Withdraw');
-        const field = screen.queryAllByLabelText('Amount');
-        if (field.length > 0) fireEvent.changeText(field[field.length - 1], '1000');
+        typeIf('Amount', '1000');
         await tapIf('Send');
         await tapIf('Copy referral link');
       },
@@ -240,8 +230,7 @@ const CASES: [string, ScreenCase][] = [
         'POST /wallet/withdraw-request': { base: { message: 'Sent', balance: 1000 }, paths: [[], ['message'], ['balance']] },
       },
       act: async () => {
-        const field = screen.queryAllByLabelText('Amount');
-        if (field.length > 0) fireEvent.changeText(field[0], '1000');
+        typeIf('Amount', '1000');
         await tapIf('Request Withdraw');
       },
     },

@@ -5,7 +5,7 @@
  */
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
 import { ApiService, type FetchLike } from '@/services/api_service';
 import { AuthService } from '@/services/auth_service';
@@ -13,6 +13,7 @@ import { CartService } from '@/services/cart_service';
 import { ViewBoundary } from '@/views/boundaries';
 import { hideMessage } from '@/views/messages';
 import { closeAllDialogs } from '@/views/dialogs';
+import { SelectField } from '@/views/fields';
 import { renderScreen } from '@/test_support/render_screen';
 import type { JsonObject } from '@/models/json';
 
@@ -312,4 +313,31 @@ export function each(prefix: Path, keys: readonly string[], count = 2): Path[] {
     for (const k of keys) out.push([...prefix, i, k]);
   }
   return out;
+}
+
+/** Presses the first button named so (or else text or label), if the screen shows one. */
+export async function tapIf(text: string | RegExp) {
+  let found = screen.queryAllByRole('button', { name: text });
+  if (found.length === 0) found = screen.queryAllByText(text);
+  if (found.length === 0) found = screen.queryAllByLabelText(text);
+  if (found.length > 0) {
+    fireEvent.press(found[0]);
+    await settle();
+  }
+}
+
+/** Types into the field with this label, if the screen shows one. */
+export function typeIf(label: string | RegExp, text: string) {
+  const found = screen.queryAllByLabelText(label);
+  if (found.length > 0) fireEvent.changeText(found[found.length - 1], text);
+}
+
+/** Chooses the first option of a dropdown through its handler, if it has options. */
+export async function chooseFirst(label: string) {
+  const field = screen.UNSAFE_queryAllByType(SelectField).find((f) => f.props.label === label);
+  const first = field?.props.options[0];
+  if (field && first) {
+    act(() => field.props.onChange(first.id));
+    await settle();
+  }
 }
