@@ -1,6 +1,511 @@
-import { AppLayout } from '@/layouts/app_layout';
+import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { Button } from 'react-native-paper';
+import RenderHtml from '@native-html/render';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppLayout, HeaderIconButton } from '@/layouts/app_layout';
+import { pushScreen } from '@/layouts/navigation';
+import { asInt } from '@/models/json';
+import { Product, type ProductColorOption } from '@/models/product';
+import { ApiService } from '@/services/api_service';
+import { CartService, useCartCount } from '@/services/cart_service';
+import { openLink, safeExternalUrl } from '@/services/link_service';
+import { Palette } from '@/theme/palette';
+import { type } from '@/theme/fonts';
+import { AppTheme } from '@/theme/app_theme';
+import { Icon } from '@/views/icon';
+import { showMessage } from '@/views/messages';
+import { useLoad, useMounted } from '@/views/use_load';
+import { FieldLabel, LoadingView, MessageView, StatusPill, money } from '@/views/ui';
 
-/** Stands in until this screen is built. */
-export function ProductDetailScreen() {
-  return <AppLayout currentIndex={0} title="Product">{null}</AppLayout>;
+/** What "Buy Now" hands the checkout: one line, the cart untouched. */
+export interface BuyNowLine {
+  id: number;
+  name: string;
+  price: number;
+  image: string | null;
+  quantity: number;
+  sizeValue: string | null;
+  colorValue: string | null;
 }
+
+/** Links in a description may only lead to the web, the dialler or mail. */
+const DESCRIPTION_LINK_SCHEMES = ['http', 'https', 'tel', 'mailto'];
+
+/** The pictures of the gallery: the list, else the main picture, else none. */
+export function galleryImages(product: Product): string[] {
+  if (product.images.length > 0) return [...product.images];
+  if (product.image !== null) return [product.image];
+  return [];
+}
+
+/** The choices still missing before the product can go into the cart, in the order they are named. */
+export function missingChoices(product: Product, size: string | null, color: string | null): string[] {
+  const missing: string[] = [];
+  if (product.sizes.length > 0 && size === null) missing.push('size');
+  if (product.colors.length > 0 && color === null) missing.push('color');
+  return missing;
+}
+
+/** One product: gallery, choices, quantity and description, with add and buy buttons. */
+export function ProductDetailScreen(props: { route?: { params?: { id?: unknown } } }) {
+  const productId = asInt(props.route?.params?.id);
+  const navigation = useNavigation();
+  const isMounted = useMounted();
+  const [qty, setQty] = useState(1);
+  const [selectedSize, setSelectedSize] = useState<string | null>(null);
+  const [selectedColor, setSelectedColor] = useState<string | null>(null);
+  const [imageIndex, setImageIndex] = useState(0);
+  const state = useLoad(
+    async () => {
+      const product = Product.fromJson(await ApiService.getProduct(productId));
+      if (isMounted()) setImageIndex(0);
+      return product;
+    },
+    [productId],
+    { spinnerEveryLoad: true },
+  );
+  const product = state.data ?? null;
+
+  const _needSelection = (p: Product) => {
+    const missing = missingChoices(p, selectedSize, selectedColor);
+    showMessage(`Please select a ${missing.join(' and ')} first.`);
+  };
+
+  const addToCart = () => {
+    if (!product) return;
+    if (missingChoices(product, selectedSize, selectedColor).length > 0) return _needSelection(product);
+    try {
+      CartService.addItem({
+        id: product.id,
+        name: product.name,
+        price: product.price,
+        image: product.image,
+        quantity: qty,
+        sizeValue: selectedSize,
+        colorValue: selectedColor,
+      });
+      // The bar may outlive this screen, so it switches tabs through the app's navigator.
+      showMessage('Added to cart', { action: { label: 'VIEW CART', onPress: () => AppLayout.goToTab(undefined, 2) } });
+    } catch (e) {
+      showMessage(e instanceof Error ? e.message : String(e));
+    }
+  };
+
+  const buyNow = () => {
+    if (!product) return;
+    if (missingChoices(product, selectedSize, selectedColor).length > 0) return _needSelection(product);
+    const line: BuyNowLine = {
+      id: product.id,
+      name: product.name,
+      price: product.price,
+      image: product.image,
+      quantity: qty,
+      sizeValue: selectedSize,
+      colorValue: selectedColor,
+    };
+    pushScreen('/checkout', { buyNow: line }, navigation);
+  };
+
+  const back = () => navigation.canGoBack() && navigation.goBack();
+
+  if (state.showSpinner) {
+    return (
+      <View style={styles.page}>
+        <LoadingView />
+      </View>
+    );
+  }
+  if (state.error !== null) {
+    return (
+      <View style={styles.page}>
+        <SafeTop>
+          <View style={styles.errorBack}>
+            <HeaderIconButton icon="arrow-left" onTap={back} solid label="Back" />
+          </View>
+        </SafeTop>
+        <View style={{ flex: 1 }}>{MessageView.error(state.error, () => void state.reload())}</View>
+      </View>
+    );
+  }
+  if (!product) {
+    return (
+      <View style={styles.page}>
+        <MessageView icon="package-variant-closed" title="Product not found." />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={{ paddingBottom: 12 }}>
+        <Gallery
+          images={galleryImages(product)}
+          index={imageIndex}
+          onIndex={setImageIndex}
+          onOpen={(images, initialIndex) => pushScreen('ImageViewer', { images, initialIndex }, navigation)}
+        />
+        <View style={styles.details}>
+          <View style={styles.metaRow}>
+            {product.categoryName ? (
+              <StatusPill label={product.categoryName} background={Palette.pale} foreground={Palette.brand} />
+            ) : (
+              <View />
+            )}
+            {product.productCode ? (
+              <Text style={type(12.5, '400', Palette.muted)}>{`Code: ${product.productCode}`}</Text>
+            ) : null}
+          </View>
+          <Text style={[type(21, '800', Palette.text), { marginTop: 10, lineHeight: 21 * 1.25 }]} accessibilityRole="header">
+            {product.name}
+          </Text>
+          <Text style={[type(24, '800', Palette.brand), { marginTop: 8, marginBottom: 16 }]}>{money(product.price)}</Text>
+          {product.sizes.length > 0 && (
+            <View style={{ marginBottom: 14 }}>
+              <FieldLabel text="Size" />
+              <View style={styles.chips}>
+                {product.sizes.map((size, i) => (
+                  <ChoiceChip key={`${i}:${size}`} label={size} chosen={size === selectedSize} onPress={() => setSelectedSize(size)} />
+                ))}
+              </View>
+            </View>
+          )}
+          {product.colors.length > 0 && (
+            <View style={{ marginBottom: 14 }}>
+              <FieldLabel text="Color" />
+              <View style={styles.chips}>
+                {product.colors.map((color, i) => (
+                  <ColorChip
+                    key={`${i}:${color.value}`}
+                    option={color}
+                    chosen={color.value === selectedColor}
+                    onPress={() => setSelectedColor(color.value)}
+                  />
+                ))}
+              </View>
+            </View>
+          )}
+          <View style={styles.qtyRow}>
+            <Text style={[type(15, '700', Palette.text), { flex: 1 }]}>Quantity</Text>
+            <_QtyStepper
+              value={qty}
+              onMinus={qty < 2 ? undefined : () => setQty((q) => Math.max(1, q - 1))}
+              onPlus={() => setQty((q) => q + 1)}
+            />
+          </View>
+          {product.details !== null && product.details.trim() !== '' && <Description html={product.details} />}
+        </View>
+      </ScrollView>
+      <FloatingButtons onBack={back} onCart={() => AppLayout.goToTab(navigation as never, 2)} />
+      <ActionBar onAdd={addToCart} onBuy={buyNow} />
+    </View>
+  );
+}
+
+function SafeTop(props: { children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return <View style={{ paddingTop: insets.top }}>{props.children}</View>;
+}
+
+function FloatingButtons(props: { onBack: () => void; onCart: () => void }) {
+  const insets = useSafeAreaInsets();
+  const count = useCartCount();
+  return (
+    <View style={[styles.floating, { top: insets.top + 12 }]} pointerEvents="box-none">
+      <HeaderIconButton icon="arrow-left" onTap={props.onBack} solid label="Back" />
+      <View>
+        <HeaderIconButton icon="shopping-outline" onTap={props.onCart} solid label="Open cart" />
+        {count >= 1 && (
+          <View style={styles.badge} pointerEvents="none" accessibilityLabel={`${count} in cart`} testID="cart-badge">
+            <Text style={type(10, '700', Palette.text)}>{count}</Text>
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const Gallery = memo(function Gallery(props: {
+  images: string[];
+  index: number;
+  onIndex: (i: number) => void;
+  onOpen: (images: string[], index: number) => void;
+}) {
+  const { images, index, onIndex, onOpen } = props;
+  const insets = useSafeAreaInsets();
+  const { width: windowWidth } = useWindowDimensions();
+  const [width, setWidth] = useState(windowWidth);
+  const pager = useRef<FlatList<string>>(null);
+  const shown = Math.max(0, Math.min(index, images.length - 1));
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (width <= 0) return;
+      const page = Math.round(e.nativeEvent.contentOffset.x / width);
+      if (page >= 0 && page < images.length && page !== index) onIndex(page);
+    },
+    [width, images.length, index, onIndex],
+  );
+
+  const renderPage = useCallback(
+    ({ item, index: i }: ListRenderItemInfo<string>) => (
+      <Pressable
+        onPress={() => onOpen(images, i)}
+        style={{ width, height: 280 }}
+        accessibilityRole="imagebutton"
+        accessibilityLabel={`Picture ${i + 1} of ${images.length}`}
+      >
+        <FitPicture url={item} />
+      </Pressable>
+    ),
+    [width, images, onOpen],
+  );
+
+  if (images.length === 0) {
+    return (
+      <View style={[styles.gallery, styles.noPictures, { height: insets.top + 300, paddingTop: insets.top }]} testID="gallery-empty">
+        <Icon name="image-off-outline" size={80} color={Palette.muted} />
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.gallery, { paddingTop: insets.top + 56 }]} onLayout={(e) => setWidth(Math.round(e.nativeEvent.layout.width) || windowWidth)}>
+      <FlatList
+        ref={pager}
+        data={images}
+        keyExtractor={(item, i) => `${i}:${item}`}
+        renderItem={renderPage}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
+        extraData={width}
+        style={{ height: 280 }}
+        testID="gallery-pager"
+      />
+      {images.length >= 2 ? (
+        <FlatList
+          data={images}
+          keyExtractor={(item, i) => `${i}:${item}`}
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.thumbs}
+          contentContainerStyle={{ paddingHorizontal: 16, gap: 8 }}
+          extraData={shown}
+          renderItem={({ item, index: i }) => (
+            <Pressable
+              onPress={() => {
+                onIndex(i);
+                pager.current?.scrollToOffset({ offset: i * width, animated: true });
+              }}
+              style={[styles.thumb, i === shown ? styles.thumbShown : styles.thumbOther]}
+              accessibilityRole="button"
+              accessibilityLabel={`Show picture ${i + 1}`}
+              accessibilityState={{ selected: i === shown }}
+            >
+              <CoverPicture url={item} />
+            </Pressable>
+          )}
+        />
+      ) : (
+        <View style={{ height: 18 }} />
+      )}
+    </View>
+  );
+});
+
+function FitPicture(props: { url: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (failed === props.url) {
+    return (
+      <View style={styles.center}>
+        <Icon name="image-broken-variant" size={80} color={Palette.muted} />
+      </View>
+    );
+  }
+  return (
+    <Image source={{ uri: props.url }} style={{ flex: 1 }} contentFit="contain" onError={() => setFailed(props.url)} cachePolicy="memory-disk" />
+  );
+}
+
+function CoverPicture(props: { url: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (failed === props.url) {
+    return (
+      <View style={styles.center}>
+        <Icon name="image-broken-variant" size={24} color={Palette.muted} />
+      </View>
+    );
+  }
+  return (
+    <Image source={{ uri: props.url }} style={{ flex: 1 }} contentFit="cover" onError={() => setFailed(props.url)} cachePolicy="memory-disk" />
+  );
+}
+
+function ChoiceChip(props: { label: string; chosen: boolean; onPress: () => void; picture?: string | null }) {
+  const { chosen } = props;
+  return (
+    <Pressable
+      onPress={props.onPress}
+      style={[styles.chip, chosen ? styles.chipChosen : styles.chipPlain]}
+      accessibilityRole="button"
+      accessibilityState={{ selected: chosen }}
+      accessibilityLabel={props.label}
+    >
+      {props.picture ? (
+        <Image source={{ uri: props.picture }} style={styles.chipPicture} contentFit="cover" cachePolicy="memory-disk" />
+      ) : null}
+      <Text style={type(13, '700', chosen ? Palette.white : Palette.text)}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+function ColorChip(props: { option: ProductColorOption; chosen: boolean; onPress: () => void }) {
+  return <ChoiceChip label={props.option.value} picture={props.option.image} chosen={props.chosen} onPress={props.onPress} />;
+}
+
+/** The quantity stepper: minus is disabled when no action is given. */
+export function _QtyStepper(props: { value: number; onMinus?: () => void; onPlus: () => void }) {
+  const minusEnabled = !!props.onMinus;
+  return (
+    <View style={styles.stepper}>
+      <Pressable
+        onPress={props.onMinus}
+        disabled={!minusEnabled}
+        style={[styles.stepButton, !minusEnabled && { opacity: 0.35 }]}
+        accessibilityRole="button"
+        accessibilityLabel="Decrease quantity"
+        accessibilityState={{ disabled: !minusEnabled }}
+      >
+        <Icon name="minus" size={20} color={Palette.brand} />
+      </Pressable>
+      <Text style={[type(16, '800', Palette.text), styles.stepValue]} accessibilityLabel={`Quantity ${props.value}`}>
+        {props.value}
+      </Text>
+      <Pressable onPress={props.onPlus} style={styles.stepButton} accessibilityRole="button" accessibilityLabel="Increase quantity">
+        <Icon name="plus" size={20} color={Palette.brand} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** Opens a description link only when it leads to the web, the dialler or mail. */
+export function openDescriptionLink(href: string, isMounted?: () => boolean): boolean {
+  const url = safeExternalUrl(href, DESCRIPTION_LINK_SCHEMES);
+  if (url === null) return false;
+  void openLink(url, isMounted);
+  return true;
+}
+
+const Description = memo(function Description(props: { html: string }) {
+  const { width } = useWindowDimensions();
+  const isMounted = useMounted();
+  const renderersProps = useRef({
+    a: { onPress: (_e: unknown, href: string) => void openDescriptionLink(href, isMounted) },
+  }).current;
+  return (
+    <View style={{ marginTop: 18 }}>
+      <Text style={[type(16, '800', Palette.text), { marginBottom: 4 }]}>Description</Text>
+      <RenderHtml contentWidth={Math.max(0, width - 36)} source={{ html: props.html }} renderersProps={renderersProps} />
+    </View>
+  );
+});
+
+function ActionBar(props: { onAdd: () => void; onBuy: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.actionBar, { paddingBottom: 10 + insets.bottom }]}>
+      <Button
+        mode="outlined"
+        icon="cart-plus"
+        onPress={props.onAdd}
+        textColor={Palette.brand}
+        style={[AppTheme.controls.outlinedButton, { flex: 1 }]}
+        labelStyle={AppTheme.controls.buttonLabel}
+        accessibilityLabel="Add to Cart"
+      >
+        Add to Cart
+      </Button>
+      <View style={{ width: 10 }} />
+      <Button
+        mode="contained"
+        icon="lightning-bolt"
+        onPress={props.onBuy}
+        buttonColor={Palette.amber}
+        textColor={Palette.text}
+        style={[AppTheme.controls.filledButton, { flex: 1 }]}
+        labelStyle={AppTheme.controls.buttonLabel}
+        accessibilityLabel="Buy Now"
+      >
+        Buy Now
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.surface },
+  errorBack: { padding: 12, alignItems: 'flex-start' },
+  floating: { position: 'absolute', left: 12, right: 12, flexDirection: 'row', justifyContent: 'space-between' },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -4,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: Palette.amber,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  gallery: { backgroundColor: Palette.page },
+  noPictures: { alignItems: 'center', justifyContent: 'center' },
+  thumbs: { height: 58, marginTop: 10, marginBottom: 14, flexGrow: 0 },
+  thumb: { width: 58, height: 58, borderRadius: 12, backgroundColor: Palette.surface, overflow: 'hidden' },
+  thumbShown: { borderWidth: 2, borderColor: Palette.brand },
+  thumbOther: { borderWidth: 1, borderColor: Palette.line },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  details: {
+    backgroundColor: Palette.surface,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    marginTop: -14,
+    paddingHorizontal: 18,
+    paddingTop: 20,
+    paddingBottom: 16,
+  },
+  metaRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { flexDirection: 'row', alignItems: 'center', borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8, gap: 6 },
+  chipChosen: { backgroundColor: Palette.brand, borderWidth: 1, borderColor: Palette.brand },
+  chipPlain: { backgroundColor: Palette.surface, borderWidth: 1, borderColor: Palette.line },
+  chipPicture: { width: 20, height: 20, borderRadius: 10 },
+  qtyRow: { flexDirection: 'row', alignItems: 'center' },
+  stepper: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.page, borderRadius: 12 },
+  stepButton: { padding: 8 },
+  stepValue: { width: 28, textAlign: 'center' },
+  actionBar: {
+    flexDirection: 'row',
+    backgroundColor: Palette.surface,
+    borderTopWidth: 1,
+    borderTopColor: Palette.line,
+    paddingHorizontal: 16,
+    paddingTop: 10,
+  },
+});
