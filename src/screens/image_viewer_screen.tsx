@@ -1,6 +1,239 @@
-import { AppLayout } from '@/layouts/app_layout';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { asInt, asText } from '@/models/json';
+import { type } from '@/theme/fonts';
+import { Icon } from '@/views/icon';
 
-/** Stands in until this screen is built. */
-export function ImageViewerScreen() {
-  return <AppLayout currentIndex={0} title="Images">{null}</AppLayout>;
+export const MIN_ZOOM = 1;
+export const MAX_ZOOM = 4;
+
+/** The first picture to show: the asked-for index, kept inside the list. */
+export function clampIndex(index: number, count: number): number {
+  if (count <= 0) return 0;
+  return Math.max(0, Math.min(count - 1, index));
 }
+
+/** A picture that can be pinched between 1x and 4x and panned while zoomed; a double tap toggles 2x. */
+const ZoomablePicture = memo(function ZoomablePicture(props: {
+  url: string;
+  width: number;
+  height: number;
+  active: boolean;
+  onZoomed: (zoomed: boolean) => void;
+}) {
+  const { url, width, height, active, onZoomed } = props;
+  const [failed, setFailed] = useState(false);
+  const scale = useSharedValue(1);
+  const savedScale = useSharedValue(1);
+  const tx = useSharedValue(0);
+  const ty = useSharedValue(0);
+  const savedX = useSharedValue(0);
+  const savedY = useSharedValue(0);
+  const [zoomed, setZoomed] = useState(false);
+
+  const report = useCallback(
+    (z: boolean) => {
+      setZoomed(z);
+      onZoomed(z);
+    },
+    [onZoomed],
+  );
+
+  // A page that leaves the screen starts unzoomed when it comes back.
+  useEffect(() => {
+    if (active) return;
+    scale.value = 1;
+    savedScale.value = 1;
+    tx.value = 0;
+    ty.value = 0;
+    savedX.value = 0;
+    savedY.value = 0;
+    setZoomed(false);
+  }, [active, scale, savedScale, tx, ty, savedX, savedY]);
+
+  const clampPan = (value: number, s: number, size: number) => {
+    'worklet';
+    const limit = ((s - 1) * size) / 2;
+    return Math.max(-limit, Math.min(limit, value));
+  };
+
+  const pinch = Gesture.Pinch()
+    .onUpdate((e) => {
+      const next = Math.max(MIN_ZOOM, Math.min(MAX_ZOOM, savedScale.value * e.scale));
+      scale.value = next;
+      tx.value = clampPan(tx.value, next, width);
+      ty.value = clampPan(ty.value, next, height);
+    })
+    .onEnd(() => {
+      savedScale.value = scale.value;
+      savedX.value = tx.value;
+      savedY.value = ty.value;
+      runOnJS(report)(scale.value > 1.01);
+    });
+
+  const pan = Gesture.Pan()
+    .enabled(zoomed)
+    .averageTouches(true)
+    .onUpdate((e) => {
+      tx.value = clampPan(savedX.value + e.translationX, scale.value, width);
+      ty.value = clampPan(savedY.value + e.translationY, scale.value, height);
+    })
+    .onEnd(() => {
+      savedX.value = tx.value;
+      savedY.value = ty.value;
+    });
+
+  const doubleTap = Gesture.Tap()
+    .numberOfTaps(2)
+    .onEnd(() => {
+      const next = scale.value > 1.01 ? 1 : 2;
+      scale.value = withTiming(next, { duration: 200 });
+      savedScale.value = next;
+      tx.value = withTiming(0, { duration: 200 });
+      ty.value = withTiming(0, { duration: 200 });
+      savedX.value = 0;
+      savedY.value = 0;
+      runOnJS(report)(next > 1);
+    });
+
+  const gesture = Gesture.Simultaneous(pinch, pan, doubleTap);
+  const style = useAnimatedStyle(() => ({
+    transform: [{ translateX: tx.value }, { translateY: ty.value }, { scale: scale.value }],
+  }));
+
+  return (
+    <View style={{ width, height, overflow: 'hidden' }}>
+      {failed ? (
+        <View style={styles.center} testID="viewer-broken">
+          <Icon name="image-broken" size={80} color="#9E9E9E" />
+        </View>
+      ) : (
+        <GestureDetector gesture={gesture}>
+          <Animated.View style={[{ width, height }, style]}>
+            <Image
+              source={{ uri: url }}
+              style={{ width, height }}
+              contentFit="contain"
+              onError={() => setFailed(true)}
+              cachePolicy="memory-disk"
+              accessibilityLabel="Product picture"
+            />
+          </Animated.View>
+        </GestureDetector>
+      )}
+    </View>
+  );
+});
+
+/** A product's pictures full screen on black, one per page, each zoomable. */
+export function ImageViewerScreen(props: { route?: { params?: { images?: unknown; initialIndex?: unknown } } }) {
+  const params = props.route?.params;
+  const images = useRef(Array.isArray(params?.images) ? params.images.map((u) => asText(u)) : []).current;
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const [size, setSize] = useState({ width: window.width, height: window.height });
+  const [current, setCurrent] = useState(() => clampIndex(asInt(params?.initialIndex), images.length));
+  const currentRef = useRef(current);
+  currentRef.current = current;
+  const [zoomed, setZoomed] = useState(false);
+  const list = useRef<FlatList<string>>(null);
+  const placed = useRef(false);
+
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    if (width > 0 && height > 0) setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+  }, []);
+
+  // The pager opens on the chosen picture (also where the list ignores its first index).
+  useEffect(() => {
+    if (placed.current || size.width <= 0) return;
+    placed.current = true;
+    const offset = currentRef.current * size.width;
+    if (offset > 0) requestAnimationFrame(() => list.current?.scrollToOffset({ offset, animated: false }));
+  }, [size.width]);
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (!placed.current || size.width <= 0) return;
+      const page = clampIndex(Math.round(e.nativeEvent.contentOffset.x / size.width), images.length);
+      setCurrent((old) => (old === page ? old : page));
+    },
+    [size.width, images.length],
+  );
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<string>) => (
+      <ZoomablePicture url={item} width={size.width} height={size.height} active={index === current} onZoomed={setZoomed} />
+    ),
+    [size.width, size.height, current],
+  );
+
+  return (
+    <View style={styles.page} onLayout={onLayout}>
+      <FlatList
+        ref={list}
+        data={images}
+        keyExtractor={(item, i) => `${i}:${item}`}
+        renderItem={renderItem}
+        extraData={current}
+        horizontal
+        pagingEnabled
+        scrollEnabled={!zoomed}
+        showsHorizontalScrollIndicator={false}
+        initialScrollIndex={current}
+        getItemLayout={(_, i) => ({ length: size.width, offset: size.width * i, index: i })}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        initialNumToRender={1}
+        windowSize={3}
+        testID="viewer-pager"
+      />
+      <Pressable
+        onPress={() => navigation.canGoBack() && navigation.goBack()}
+        style={[styles.close, { top: insets.top + 12, right: 12 + insets.right }]}
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        hitSlop={8}
+      >
+        <Icon name="close" size={28} color="#FFFFFF" />
+      </Pressable>
+      {images.length >= 2 && (
+        <Text style={[type(14, '600', '#FFFFFF'), styles.counter, { bottom: 24 + insets.bottom }]} testID="viewer-counter">
+          {`${current + 1} / ${images.length}`}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  close: {
+    position: 'absolute',
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  counter: { position: 'absolute', left: 0, right: 0, textAlign: 'center' },
+});
