@@ -37,6 +37,15 @@ const CASES: Case[] = [
     loaded: (page) => page.getByTestId('product-card').first(),
   },
   {
+    screen: 'product detail',
+    address: '/product/PRODUCT',
+    signedIn: false,
+    fault: { path: '/api/products/*', kind: 'drop' },
+    title: NETWORK,
+    text: NO_INTERNET,
+    loaded: (page) => page.getByRole('button', { name: 'Add to Cart' }),
+  },
+  {
     screen: 'my orders',
     address: '/my-orders',
     signedIn: true,
