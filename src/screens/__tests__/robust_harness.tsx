@@ -139,11 +139,15 @@ export interface ScreenCase {
   Screen: ComponentType<any>;
   name: string;
   params?: Record<string, unknown>;
+  /** Route params built from answers elsewhere (checkout to order placed, product to viewer): generated too. */
+  generatedParams?: { base: Record<string, unknown>; paths: readonly Path[] };
   below?: string[];
   /** Answers by "METHOD /path"; other requests fail as if offline. */
   routes: Record<string, Route>;
   /** The signed-in member's record (null: a guest). */
   session?: { base: JsonObject; paths: readonly Path[] } | null;
+  /** Runs before the screen opens (fills the cart, say). */
+  before?: () => void;
   /** Runs after the first loads settled: taps that send requests whose answers are generated too. */
   act?: () => Promise<void>;
   /** Changes after which the spec lets a part of the screen fall to the failure view. */
@@ -162,20 +166,29 @@ export interface Outcome {
 export function answersFor(c: ScreenCase) {
   const keys = Object.keys(c.routes);
   const session = c.session ? mutated(c.session.base, c.session.paths) : fc.constant(null);
+  const params = c.generatedParams ? mutated(c.generatedParams.base, c.generatedParams.paths) : fc.constant(null);
   return fc
-    .tuple(session, ...keys.map((k) => mutated(c.routes[k].base, c.routes[k].paths)))
-    .map(([user, ...answers]) => {
+    .tuple(session, params, ...keys.map((k) => mutated(c.routes[k].base, c.routes[k].paths)))
+    .map(([user, routeParams, ...answers]) => {
       const byRoute: Record<string, { status: number; text: string }> = {};
       const changes: string[] = [];
       if (user) {
         changes.push(...user.changes.map((ch) => `session user: ${ch}`));
+      }
+      if (routeParams) {
+        changes.push(...routeParams.changes.map((ch) => `params: ${ch}`));
       }
       keys.forEach((k, i) => {
         const m = answers[i] as Mutated;
         byRoute[k] = { status: c.routes[k].status ?? 200, text: m.value === undefined ? '' : JSON.stringify(m.value) };
         changes.push(...m.changes.map((ch) => `${k}: ${ch}`));
       });
-      return { user: user ? (user.value as unknown) : null, byRoute, changes };
+      return {
+        user: user ? (user.value as unknown) : null,
+        params: routeParams ? (routeParams.value as Record<string, unknown>) : undefined,
+        byRoute,
+        changes,
+      };
     });
 }
 
@@ -240,7 +253,12 @@ function partFailures(): number {
 /** Renders the screen once against one set of answers and reports what happened. */
 export async function runOnce(
   c: ScreenCase,
-  answers: { user: unknown; byRoute: Record<string, { status: number; text: string }>; changes: string[] },
+  answers: {
+    user: unknown;
+    params?: Record<string, unknown>;
+    byRoute: Record<string, { status: number; text: string }>;
+    changes: string[];
+  },
 ): Promise<Outcome> {
   const requests: string[] = [];
   const unhandled: unknown[] = [];
@@ -253,11 +271,16 @@ export async function runOnce(
     ApiService._setFetch(fetchFor(answers.byRoute, requests));
     if (answers.user) await AuthService.setSession('robust-token', answers.user as JsonObject);
     else if (c.session === null || c.session === undefined) await AuthService.clear();
-    const view = renderScreen(guarded(c.Screen), { name: c.name, params: c.params, below: c.below });
+    if (c.before) c.before();
+    const params = answers.params ?? c.params;
+    const view = renderScreen(guarded(c.Screen), { name: c.name, params, below: c.below });
     await settle();
     if (c.act && !screen.queryByTestId('screen-failed')) {
       await c.act();
       await settle();
+    }
+    if (process.env.ROBUST_DEBUG === 'text') {
+      process.stdout.write(`TEXT ${screen.queryAllByText(/.+/).map((t) => String(t.props.children)).join(' | ').slice(-300)}\n`);
     }
     const failed = screen.queryByTestId('screen-failed');
     const outcome: Outcome = {
