@@ -115,6 +115,14 @@ export async function homeProductNames(request: APIRequestContext, count: number
   return names;
 }
 
+/**
+ * A function as a page init script. Scripts run with tsx carry esbuild's name
+ * helper in their compiled functions; the page gets a stand-in for it.
+ */
+export function initScript(fn: () => void): { content: string } {
+  return { content: `var __name = globalThis.__name || ((f) => f);\n(${fn.toString()})();` };
+}
+
 /** The tab of the bottom bar on show (screens beneath keep theirs in the page). */
 export const visibleTab = (page: Page, label: string) => page.getByTestId(`tab-${label}`).filter({ visible: true });
 

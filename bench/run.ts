@@ -1,0 +1,335 @@
+/**
+ * App figures in one run, in the system Chromium against the substitute server
+ * holding the demo data plus a large catalogue (60 categories x 50 products):
+ *
+ *   - web bundle size, raw and gzip (`_expo/static/js/web/*.js` of the web build);
+ *   - opening the app to the home rails rendered;
+ *   - time to interactive of the sign-in screen (opening /signin until "Sign In" can be
+ *     pressed) and of checkout (tapping "Proceed to Checkout" until "Place Order" can be);
+ *   - a search keystroke on the large catalogue (key down to the next frame after the
+ *     result list updated) and the longest main-thread task while typing;
+ *   - JS heap after garbage collection before and after the memory walk (30 product
+ *     screens opened and closed, then every tab).
+ *
+ * Prints a table and writes bench/results/latest.json.
+ *
+ *   npm run bench                     (builds the web app first when it is stale)
+ *   BENCH_RUNS=7 npm run bench        (repeats of each timing; the median is reported)
+ *   WEB_ROOT=/tmp/web npm run bench   (another build folder)
+ */
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromiumPath } from '../e2e/support/chromium';
+import {
+  GC_FLAGS,
+  heapAfterGc,
+  homeProductNames,
+  homeReady,
+  initScript,
+  openAndCloseProduct,
+  timerProbe,
+  visibleTab,
+  walkTabs,
+} from '../e2e/support/walk';
+import { buildReason, buildWeb } from '../scripts/start';
+import { buildServer } from '../server/app';
+import { DEMO_ACCOUNTS } from '../server/seed/accounts';
+import { SHOP_FIXTURES } from '../server/seed/catalogue';
+import { seedLargeCatalogue } from '../server/seed/large_catalogue';
+
+const ROOT = resolve(__dirname, '..');
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const PASSWORD = 'bench-demo-password';
+const PHONE = { width: 390, height: 844 };
+const SEARCH_TEXT = 'Bench Product 1';
+
+interface Figure {
+  figure: string;
+  value: number | null;
+  unit: string;
+  note: string;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const round = (n: number, digits = 0) => Math.round(n * 10 ** digits) / 10 ** digits;
+
+function bundleSizes(webRoot: string): { raw: number; gzip: number; files: number } {
+  const dir = join(webRoot, '_expo', 'static', 'js', 'web');
+  const files = readdirSync(dir).filter((f) => f.endsWith('.js'));
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const bytes = readFileSync(join(dir, file));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip, files: files.length };
+}
+
+/**
+ * Marks, in page time, when the first element matching a test's condition shows up.
+ * Runs in the page before the app.
+ */
+function markProbe(): void {
+  const w = window as unknown as { __marks: Record<string, number>; __watch: (name: string, test: () => boolean) => void };
+  w.__marks = {};
+  const watches: [string, () => boolean][] = [];
+  const check = () => {
+    for (let i = watches.length - 1; i >= 0; i--) {
+      const [name, test] = watches[i];
+      if (test()) {
+        w.__marks[name] = performance.now();
+        watches.splice(i, 1);
+      }
+    }
+  };
+  w.__watch = (name, test) => {
+    delete w.__marks[name];
+    watches.push([name, test]);
+    check();
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  const enabledButton = (label: string) => () =>
+    Array.from(document.querySelectorAll('[role="button"]')).some(
+      (el) => (el as HTMLElement).innerText?.trim().startsWith(label) && el.getAttribute('aria-disabled') !== 'true',
+    );
+  w.__watch('homeRails', () => document.querySelector('[data-testid="product-card"]') !== null);
+  w.__watch('signIn', enabledButton('Sign In'));
+  (window as unknown as { __enabledButton: typeof enabledButton }).__enabledButton = enabledButton;
+}
+
+async function newPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: PHONE, baseURL: base });
+  await context.addInitScript(initScript(markProbe));
+  return { context, page: await context.newPage() };
+}
+
+async function mark(page: Page, name: string): Promise<number> {
+  await page.waitForFunction((n) => (window as unknown as { __marks: Record<string, number> }).__marks[n] !== undefined, name, {
+    timeout: 30_000,
+  });
+  return page.evaluate((n) => (window as unknown as { __marks: Record<string, number> }).__marks[n], name);
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/signin');
+  await page.getByLabel('Email or Phone', { exact: true }).fill(DEMO_ACCOUNTS.member.email);
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await page.waitForURL(/\/dashboard$/);
+}
+
+/** Opening `/` in a fresh browser profile until the first product card is in the page. */
+async function homeRails(browser: Browser): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i <= RUNS; i++) {
+    const { context, page } = await newPage(browser);
+    await page.goto('/');
+    const t = await mark(page, 'homeRails');
+    if (i > 0) times.push(t); // the first run warms the server's home document
+    await context.close();
+  }
+  return times;
+}
+
+async function signInReady(browser: Browser): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const { context, page } = await newPage(browser);
+    await page.goto('/signin');
+    times.push(await mark(page, 'signIn'));
+    await context.close();
+  }
+  return times;
+}
+
+/** Tapping "Proceed to Checkout" with one line in the cart until "Place Order" can be pressed. */
+async function checkoutReady(browser: Browser): Promise<number[]> {
+  const { context, page } = await newPage(browser);
+  const times: number[] = [];
+  try {
+    await signIn(page);
+    for (let i = 0; i < RUNS; i++) {
+      await page.goto('/');
+      await homeReady(page);
+      await page.getByLabel(`Add ${SHOP_FIXTURES.plainProduct} to cart`, { exact: true }).filter({ visible: true }).first().click();
+      await visibleTab(page, 'Cart').click();
+      const proceed = page.getByRole('button', { name: /Proceed to Checkout/ }).filter({ visible: true });
+      await proceed.waitFor();
+      await page.evaluate(() => {
+        const w = window as unknown as {
+          __marks: Record<string, number>;
+          __watch: (name: string, test: () => boolean) => void;
+          __enabledButton: (label: string) => () => boolean;
+        };
+        // Timed from the tap itself, in page time.
+        document.addEventListener('pointerdown', () => (w.__marks.tap = performance.now()), { capture: true, once: true });
+        w.__watch('checkout', w.__enabledButton('Place Order'));
+      });
+      await proceed.click();
+      const ready = await mark(page, 'checkout');
+      times.push(ready - (await mark(page, 'tap')));
+    }
+  } finally {
+    await context.close();
+  }
+  return times;
+}
+
+/** Typing into the home search over the large catalogue, one key at a time. */
+async function search(browser: Browser): Promise<{ keystrokes: number[]; longestTask: number; results: number }> {
+  const { context, page } = await newPage(browser);
+  try {
+    await page.goto('/');
+    await homeReady(page);
+    const field = page.getByLabel('Search products', { exact: true }).filter({ visible: true }).first();
+    await field.click();
+    await page.evaluate(() => {
+      const w = window as unknown as { __keys: number[]; __tasks: number[] };
+      w.__keys = [];
+      w.__tasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) w.__tasks.push(entry.duration);
+      }).observe({ type: 'longtask' });
+      let down = 0;
+      document.addEventListener('keydown', (e) => (down = e.timeStamp), { capture: true });
+      document.addEventListener(
+        'input',
+        () => {
+          const start = down;
+          // The frame after the update has been painted: a task queued from the next animation frame.
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => w.__keys.push(performance.now() - start);
+            channel.port2.postMessage(null);
+          });
+        },
+        { capture: true },
+      );
+    });
+    for (const key of SEARCH_TEXT) {
+      await page.keyboard.type(key);
+      await page.waitForTimeout(250);
+    }
+    await page.waitForTimeout(500);
+    const { keys, tasks } = await page.evaluate(() => {
+      const w = window as unknown as { __keys: number[]; __tasks: number[] };
+      return { keys: w.__keys, tasks: w.__tasks };
+    });
+    const results = await page.getByTestId('product-card').count();
+    return { keystrokes: keys, longestTask: tasks.length ? Math.max(...tasks) : 0, results };
+  } finally {
+    await context.close();
+  }
+}
+
+async function heapWalk(browser: Browser): Promise<{ before: number; after: number }> {
+  const { context, page } = await newPage(browser);
+  try {
+    await page.addInitScript(initScript(timerProbe));
+    await signIn(page);
+    await visibleTab(page, 'Home').click();
+    await homeReady(page);
+    const names = await homeProductNames(context.request, 5);
+    const cdp = await context.newCDPSession(page);
+    for (const [i, name] of names.entries()) await openAndCloseProduct(page, name, `warm-up ${i}`);
+    await walkTabs(page, 'warm-up');
+    await homeReady(page);
+    const before = await heapAfterGc(page, cdp);
+    for (let i = 0; i < 30; i++) await openAndCloseProduct(page, names[i % names.length], `product ${i}`);
+    await walkTabs(page, 'walk');
+    await homeReady(page);
+    const after = await heapAfterGc(page, cdp);
+    return { before, after };
+  } finally {
+    await context.close();
+  }
+}
+
+let base = '';
+
+async function main(): Promise<void> {
+  const webRoot = resolve(ROOT, process.env.WEB_ROOT || 'dist');
+  const reason = buildReason(ROOT, webRoot);
+  if (reason) {
+    console.log(`Building the web app (${reason}) ...`);
+    buildWeb(ROOT, webRoot);
+  }
+
+  const figures: Figure[] = [];
+  const add = (figure: string, value: number | null, unit: string, note = '') => figures.push({ figure, value, unit, note });
+  const attempt = async (name: string, work: () => Promise<void>) => {
+    try {
+      await work();
+    } catch (error) {
+      const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
+      add(name, null, '', `failed: ${message}`);
+      console.error(`${name} failed:`, error);
+    }
+  };
+
+  const bundle = bundleSizes(webRoot);
+  add('web bundle (raw)', round(bundle.raw / 1024), 'KiB', `${bundle.files} file(s)`);
+  add('web bundle (gzip -9)', round(bundle.gzip / 1024), 'KiB', '');
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'kolavik-app-bench-'));
+  const app = await buildServer({ dataDir, webRoot, demoPassword: PASSWORD, loginRateLimit: 10_000, testFaults: false });
+  // Before the first request, so that the home document is built with it.
+  const { productIds } = seedLargeCatalogue(app.db, 60, 50);
+  base = await app.listen({ host: '127.0.0.1', port: 0 });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: GC_FLAGS });
+  console.log(`Chromium ${browser.version()}, ${RUNS} run(s) per timing, catalogue +${productIds.length} products, ${base}`);
+
+  try {
+    await attempt('open app → home rails', async () => {
+      const t = await homeRails(browser);
+      add('open app → home rails', round(median(t)), 'ms', `median of ${t.length}, ${round(Math.min(...t))}–${round(Math.max(...t))}`);
+    });
+    await attempt('sign-in interactive', async () => {
+      const t = await signInReady(browser);
+      add('sign-in interactive', round(median(t)), 'ms', `opening /signin; median of ${t.length}`);
+    });
+    await attempt('checkout interactive', async () => {
+      const t = await checkoutReady(browser);
+      add('checkout interactive', round(median(t)), 'ms', `from the tap, data loaded; median of ${t.length}`);
+    });
+    await attempt('search keystroke', async () => {
+      const s = await search(browser);
+      add('search keystroke (median)', round(median(s.keystrokes), 1), 'ms', `"${SEARCH_TEXT}", ${s.keystrokes.length} keys`);
+      add('search keystroke (slowest)', round(Math.max(...s.keystrokes), 1), 'ms', `${s.results} cards at the end`);
+      add('longest task while typing', round(s.longestTask), 'ms', s.longestTask ? '' : 'no task over 50 ms');
+    });
+    await attempt('heap walk', async () => {
+      const h = await heapWalk(browser);
+      add('JS heap before the walk', round(h.before / 1048576, 1), 'MiB', 'after GC, warm-up done');
+      add('JS heap after the walk', round(h.after / 1048576, 1), 'MiB', `30 product screens + tabs; ${round(((h.after - h.before) / h.before) * 100, 1)} %`);
+    });
+  } finally {
+    await browser.close();
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+
+  console.table(figures);
+  const out = resolve(__dirname, 'results');
+  mkdirSync(out, { recursive: true });
+  const file = join(out, 'latest.json');
+  writeFileSync(
+    file,
+    JSON.stringify({ date: new Date().toISOString(), node: process.version, chromium: chromiumPath(), runs: RUNS, figures }, null, 2),
+  );
+  console.log(`Saved ${file}`);
+  if (figures.some((f) => f.value === null)) process.exitCode = 1;
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
