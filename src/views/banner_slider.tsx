@@ -167,7 +167,7 @@ export const BannerSlider = memo(function BannerSlider(props: { banners: string[
 
   const shown = Math.min(index, banners.length - 1);
   return (
-    <View onLayout={onLayout}>
+    <View onLayout={onLayout} testID="banner-slider">
       {width > 0 ? (
         <FlatList
           ref={list}

@@ -1,0 +1,147 @@
+import '../../screens/__tests__/shop_jest_setup';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+import { Image } from 'expo-image';
+import { BANNER_ADVANCE_MS, BannerSlider } from '@/views/banner_slider';
+import { CategoryBadge, badgeLetter } from '@/views/category_badge';
+import { ProductCard } from '@/views/product_card';
+import { searchHome } from '@/views/shop_catalogue';
+
+describe('banner slider', () => {
+  afterEach(() => jest.useRealTimers());
+
+  function showSlider(banners: string[]) {
+    jest.useFakeTimers();
+    const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => undefined);
+    render(<BannerSlider banners={banners} />);
+    const slider = screen.queryByTestId('banner-slider');
+    if (slider) fireEvent(slider, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 120 } } });
+    return scroll;
+  }
+
+  it('with no banners shows the title tile and never turns', () => {
+    const scroll = showSlider([]);
+    expect(screen.getByText('Kolavik')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(BANNER_ADVANCE_MS * 3));
+    expect(scroll).not.toHaveBeenCalled();
+    scroll.mockRestore();
+  });
+
+  it('with one banner shows no dots and never turns', () => {
+    const scroll = showSlider(['https://img.example.com/1.png']);
+    expect(screen.queryByLabelText(/^Banner \d of/)).toBeNull();
+    act(() => jest.advanceTimersByTime(BANNER_ADVANCE_MS * 3));
+    expect(scroll).not.toHaveBeenCalled();
+    scroll.mockRestore();
+  });
+
+  it('with two banners turns to the second after 4 s and back to the first after 8 s', () => {
+    const scroll = showSlider(['https://img.example.com/1.png', 'https://img.example.com/2.png']);
+    expect(screen.getByLabelText('Banner 1 of 2')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(BANNER_ADVANCE_MS));
+    expect(scroll).toHaveBeenLastCalledWith({ offset: 320, animated: true });
+    // The pager reports the page it landed on.
+    fireEvent.scroll(screen.getByTestId('banner-pager'), {
+      nativeEvent: { contentOffset: { x: 320, y: 0 }, layoutMeasurement: { width: 320, height: 120 }, contentSize: { width: 640, height: 120 } },
+    });
+    expect(screen.getByLabelText('Banner 2 of 2')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(BANNER_ADVANCE_MS));
+    expect(scroll).toHaveBeenLastCalledWith({ offset: 0, animated: true });
+    scroll.mockRestore();
+  });
+
+  it('shows the broken-picture view without a backdrop for a banner that fails', () => {
+    const scroll = showSlider(['https://img.example.com/broken.png']);
+    const images = screen.UNSAFE_getAllByType(Image);
+    expect(images).toHaveLength(2);
+    act(() => images[1].props.onError({ error: 'gone' }));
+    expect(screen.getByTestId('banner-broken')).toBeTruthy();
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    scroll.mockRestore();
+  });
+});
+
+describe('category badge', () => {
+  it.each([
+    ['কৃষি পণ্য', 'কৃ'],
+    ['', '?'],
+    ['👨‍👩‍👧 Family', '👨‍👩‍👧'],
+    ['groceries', 'g'],
+  ])('shows the first character of %j as %j', (name, letter) => {
+    expect(badgeLetter(name)).toBe(letter);
+  });
+
+  it('shows the letter while the picture loads and after it fails, the picture once loaded', () => {
+    render(<CategoryBadge name="Kids" image="https://img.example.com/k.png" size={58} radius={18} background="#fff" foreground="#000" />);
+    const letter = () => screen.queryByTestId('category-badge-letter', { includeHiddenElements: true });
+    expect(letter()).toBeTruthy();
+    act(() => screen.UNSAFE_getByType(Image).props.onLoad({}));
+    expect(letter()).toBeNull();
+  });
+
+  it('falls back to the letter tile when the picture fails', () => {
+    render(<CategoryBadge name="Kids" image="https://img.example.com/k.png" size={44} radius={12} background="#fff" foreground="#000" />);
+    act(() => screen.UNSAFE_getByType(Image).props.onError({ error: 'x' }));
+    expect(screen.getByTestId('category-badge-letter', { includeHiddenElements: true }).props.children).toBe('K');
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+  });
+});
+
+describe('product card', () => {
+  it.each([
+    [{ name: 'Rice', has_variants: 1 }, 'Add Rice to cart', 'add'],
+    [{ name: 'Rice', has_variants: 'true' }, 'Add Rice to cart', 'add'],
+    [{ name: 'Shirt', has_variants: true }, 'Choose options of Shirt', 'tap'],
+  ])('the plus of %j calls %s', (product, label, expected) => {
+    const onAddToCart = jest.fn();
+    const onTap = jest.fn();
+    render(<ProductCard product={product} onAddToCart={onAddToCart} onTap={onTap} inGrid={false} />);
+    fireEvent.press(screen.getByLabelText(label));
+    expect(onAddToCart).toHaveBeenCalledTimes(expected === 'add' ? 1 : 0);
+    expect(onTap).toHaveBeenCalledTimes(expected === 'tap' ? 1 : 0);
+  });
+
+  it.each([
+    [{}, '৳0'],
+    [{ price: null, current_price: null, mrp: '1200.5' }, '৳1,200.50'],
+    [{ price: 'n/a', mrp: 500 }, '৳0'],
+  ])('shows the price of %j as %s', (product, text) => {
+    render(<ProductCard product={product} onAddToCart={jest.fn()} onTap={jest.fn()} inGrid />);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('shows the placeholder for a missing or failing picture', () => {
+    render(<ProductCard product={{ image: 'https://img.example.com/p.png' }} onAddToCart={jest.fn()} onTap={jest.fn()} inGrid />);
+    expect(screen.queryByTestId('no-image')).toBeNull();
+    act(() => screen.UNSAFE_getByType(Image).props.onError({ error: 'x' }));
+    expect(screen.getByTestId('no-image')).toBeTruthy();
+  });
+});
+
+describe('home search', () => {
+  const a = { id: 1, name: 'Blue Shirt' };
+  const doc = {
+    categories: [
+      { id: 1, products: [a, { id: 2, name: 'Red SHIRT' }] },
+      { id: 2, products: null },
+      { id: 3, products: [{ ...a, name: 'Blue Shirt (copy)' }, { id: '2', name: 'red shirt' }] },
+    ],
+  };
+
+  it('keeps each product once, at its first matching place', () => {
+    expect(searchHome(doc, 'shirt').map((p) => p.name)).toEqual(['Blue Shirt', 'Red SHIRT']);
+  });
+
+  it('tells products apart by the text of their id', () => {
+    expect(searchHome(doc, 'red').map((p) => p.id)).toEqual([2]);
+  });
+
+  it('answers from the same document again without walking it anew', () => {
+    const walked = { categories: [{ id: 1, get products() { reads += 1; return [a]; } }] };
+    let reads = 0;
+    searchHome(walked, 'b');
+    searchHome(walked, 'bl');
+    searchHome(walked, 'blu');
+    expect(reads).toBe(1);
+  });
+});
