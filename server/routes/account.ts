@@ -308,6 +308,8 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     '/profile/password',
     {
       onRequest: member,
+      // The current-password check is a guessing target for anyone holding a stolen token.
+      config: { rateLimit: { max: app.kolavik.loginRateLimit, timeWindow: 60_000 } },
       schema: {
         body: {
           type: 'object',
