@@ -183,6 +183,7 @@ const RailItem = memo(function RailItem(props: {
       style={[styles.railItem, chosen && styles.railItemChosen]}
       accessibilityRole="button"
       accessibilityState={{ selected: chosen }}
+      aria-selected={chosen}
       accessibilityLabel={name || 'Category'}
     >
       {chosen && <View style={styles.railBar} />}

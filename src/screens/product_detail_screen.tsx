@@ -265,7 +265,7 @@ const Gallery = memo(function Gallery(props: {
       <Pressable
         onPress={() => onOpen(images, i)}
         style={{ width, height: 280 }}
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel={`Picture ${i + 1} of ${images.length}`}
       >
         <FitPicture url={item} />
@@ -317,6 +317,7 @@ const Gallery = memo(function Gallery(props: {
               accessibilityRole="button"
               accessibilityLabel={`Show picture ${i + 1}`}
               accessibilityState={{ selected: i === shown }}
+              aria-selected={i === shown}
             >
               <CoverPicture url={item} />
             </Pressable>
@@ -365,6 +366,7 @@ function ChoiceChip(props: { label: string; chosen: boolean; onPress: () => void
       style={[styles.chip, chosen ? styles.chipChosen : styles.chipPlain]}
       accessibilityRole="button"
       accessibilityState={{ selected: chosen }}
+      aria-selected={chosen}
       accessibilityLabel={props.label}
     >
       {props.picture ? (
