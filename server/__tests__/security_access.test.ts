@@ -135,6 +135,36 @@ describe('administrator routes', () => {
   });
 });
 
+describe('roles and status come from the server only', () => {
+  const raise = { permission_level: 1, status: 'active', balance: 999999, referral_code: 'KLV1001', id: 1, activated_at: '2020-01-01' };
+
+  it('a registration that claims to be an active administrator is an ordinary new member', async () => {
+    const res = await call(server.app, {
+      method: 'POST',
+      url: '/api/register',
+      payload: { name: 'Climber', email: 'climber@kolavik.test', mobile: '01955555555', password: 'a-long-password', password_confirmation: 'a-long-password', ...raise },
+    });
+    expect(res.status).toBe(201);
+    expect(res.body.user).toEqual(expect.objectContaining({ permission_level: 2, status: 'inactive', balance: 0, sponsor_id: null }));
+    expect(res.body.user.referral_code).not.toBe('KLV1001');
+    const adminTry = await call(server.app, { method: 'GET', url: '/api/admin/settings', token: res.body.token });
+    expect(adminTry.status).toBe(403);
+  });
+
+  it('a profile or payout update cannot change role, status or balance', async () => {
+    const token = await login(server.app, 'newcomer');
+    for (const [url, payload] of [
+      ['/api/profile/basic', { name: DEMO_ACCOUNTS.newcomer.name, phone: DEMO_ACCOUNTS.newcomer.phone, ...raise }],
+      ['/api/profile/payment-details', { account_name: null, account_number: null, routing_number: null, ...raise }],
+    ] as const) {
+      expect((await call(server.app, { method: 'POST', url, token, payload })).status).toBe(200);
+    }
+    const me = (await call(server.app, { method: 'GET', url: '/api/profile', token })).body.user;
+    expect(me).toEqual(expect.objectContaining({ permission_level: 2, status: 'inactive', referral_code: DEMO_ACCOUNTS.newcomer.referral_code }));
+    expect(me.balance).toBeLessThan(999999);
+  });
+});
+
 describe("another member's things", () => {
   const idOf = (key: keyof typeof DEMO_ACCOUNTS) => server.app.db.userByPhone(DEMO_ACCOUNTS[key].phone)!.id;
 
