@@ -5,6 +5,7 @@ type Named = { id: number; name: string };
 
 async function openShop(page: Page) {
   await page.goto('/');
+  await expect(page.getByTestId('splash')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('splash')).toBeHidden({ timeout: 15_000 });
   await expect(page.getByText('Categories', { exact: true })).toBeVisible();
 }
