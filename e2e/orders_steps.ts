@@ -45,9 +45,10 @@ export async function addToCart(page: Page): Promise<void> {
   await expect(page.getByText('Added to cart')).toBeVisible();
 }
 
-/** From any framed screen: the cart tab, then its checkout button. */
+/** Right after adding: the message bar's way to the cart, then the cart's checkout button. */
 export async function checkoutFromCart(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Cart' }).click();
+  await page.getByRole('button', { name: 'VIEW CART' }).click();
+  await expect(page).toHaveURL(/\/cart$/);
   await page.getByText(/^Proceed to Checkout/).click();
   await expect(page).toHaveURL(/\/checkout$/);
   await expect(page.getByText('Your Order')).toBeVisible();
@@ -63,6 +64,8 @@ async function choose(page: Page, list: string, option: string): Promise<void> {
 
 /** Name, phone and a Tangail address. */
 export async function fillCheckout(page: Page, opts: { name?: string; phone?: string } = {}): Promise<void> {
+  // A dropdown runs a closing animation when it first appears; opened before it ends, it never shows.
+  await page.waitForTimeout(400);
   if (opts.name !== undefined) await page.getByRole('textbox', { name: 'Customer Name' }).fill(opts.name);
   if (opts.phone !== undefined) await page.getByRole('textbox', { name: 'Phone Number' }).fill(opts.phone);
   await choose(page, 'Division', 'Dhaka');
