@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, HelperText, Menu, TextInput } from 'react-native-paper';
 import { Palette } from '@/theme/palette';
@@ -85,6 +85,8 @@ export function AppTextField(props: {
   );
 }
 
+const MENU_SETTLE_MS = 300;
+
 export interface Option {
   id: number;
   name: string;
@@ -103,6 +105,33 @@ export function SelectField(props: {
   testID?: string;
 }) {
   const [open, setOpen] = useState(false);
+  const mountedAt = useRef(Date.now());
+  const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (pending.current) clearTimeout(pending.current);
+    },
+    [],
+  );
+  // The toolkit's menu runs a closing animation when it first appears; opened
+  // during it, the menu shows nothing and sticks. Such an early tap opens it
+  // once that animation is over, and a tap on an open menu closes it.
+  const toggle = () => {
+    if (open) {
+      setOpen(false);
+      return;
+    }
+    const wait = MENU_SETTLE_MS - (Date.now() - mountedAt.current);
+    if (wait <= 0) {
+      setOpen(true);
+      return;
+    }
+    if (pending.current) clearTimeout(pending.current);
+    pending.current = setTimeout(() => {
+      pending.current = null;
+      setOpen(true);
+    }, wait);
+  };
   const selected = props.options.find((o) => o.id === props.value);
   const disabled = props.disabled || props.loading;
   return (
@@ -114,7 +143,7 @@ export function SelectField(props: {
         contentStyle={{ backgroundColor: Palette.surface, maxHeight: 320 }}
         anchor={
           <Pressable
-            onPress={() => !disabled && setOpen(true)}
+            onPress={() => !disabled && toggle()}
             accessibilityRole="button"
             accessibilityLabel={props.label}
             accessibilityState={{ disabled: !!disabled, expanded: open }}
