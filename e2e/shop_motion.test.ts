@@ -59,7 +59,7 @@ test.describe('reduced motion', () => {
       const seen = new Set<string>();
       const until = performance.now() + 700;
       while (performance.now() < until) {
-        for (const el of [tab, ...tab.querySelectorAll<HTMLElement>('*')]) seen.add(getComputedStyle(el).transform);
+        for (const el of [tab, ...Array.from(tab.querySelectorAll<HTMLElement>('*'))]) seen.add(getComputedStyle(el).transform);
         await new Promise((r) => requestAnimationFrame(r));
       }
       return [...seen];

@@ -97,10 +97,21 @@ export function HomeScreen() {
   else if (home.error !== null && !home.loading) body = MessageView.error(home.error, () => void home.reload());
   else if (home.data === undefined) body = <LoadingView />;
   else {
+    // The shop front stays mounted (hidden) while a search shows, so typing and clearing never rebuild it.
+    const key = docKey(home.data);
     body = (
-      <ViewBoundary key={`${docKey(home.data)}:${query === '' ? 'browse' : 'search'}`}>
-        <HomeBody doc={home.data} query={query} actions={actions} refreshing={pulling} onRefresh={refresh} />
-      </ViewBoundary>
+      <>
+        <View style={query === '' ? styles.fill : styles.hidden}>
+          <ViewBoundary key={`browse:${key}`}>
+            <HomeBody doc={home.data} query="" actions={actions} refreshing={pulling} onRefresh={refresh} />
+          </ViewBoundary>
+        </View>
+        {query !== '' && (
+          <ViewBoundary key={`search:${key}`}>
+            <HomeBody doc={home.data} query={query} actions={actions} refreshing={pulling} onRefresh={refresh} />
+          </ViewBoundary>
+        )}
+      </>
     );
   }
 
@@ -208,7 +219,7 @@ function homeRows(doc: JsonObject, query: string): Row[] {
   return rows;
 }
 
-function HomeBody(props: {
+const HomeBody = memo(function HomeBody(props: {
   doc: JsonObject;
   query: string;
   actions: ShopActions;
@@ -234,10 +245,10 @@ function HomeBody(props: {
       initialNumToRender={6}
       windowSize={7}
       refreshControl={<RefreshControl refreshing={props.refreshing} onRefresh={props.onRefresh} colors={[Palette.brand]} />}
-      testID="home-list"
+      testID={query === '' ? 'home-list' : 'search-list'}
     />
   );
-}
+});
 
 const HomeRow = memo(function HomeRow(props: { row: Row; actions: ShopActions }) {
   const { row, actions } = props;
@@ -420,6 +431,8 @@ function GridRow(props: { products: JsonObject[]; actions: ShopActions }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
   hero: {
     paddingHorizontal: 16,
     paddingBottom: 16,

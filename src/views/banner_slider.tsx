@@ -1,13 +1,12 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
-  FlatList,
   Platform,
+  ScrollView,
   StyleSheet,
   Text,
   View,
   type LayoutChangeEvent,
-  type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -108,7 +107,7 @@ export const BannerSlider = memo(function BannerSlider(props: { banners: string[
   const { banners } = props;
   const [index, setIndex] = useState(0);
   const [width, setWidth] = useState(0);
-  const list = useRef<FlatList<string>>(null);
+  const list = useRef<ScrollView>(null);
   const indexRef = useRef(0);
   const countRef = useRef(banners.length);
   countRef.current = banners.length;
@@ -126,7 +125,7 @@ export const BannerSlider = memo(function BannerSlider(props: { banners: string[
       const count = countRef.current;
       if (!activeRef.current || count === 0 || widthRef.current <= 0 || !list.current) return;
       const next = (indexRef.current + 1) % count;
-      list.current.scrollToOffset({ offset: next * widthRef.current, animated: true });
+      list.current.scrollTo({ x: next * widthRef.current, y: 0, animated: true });
     }, BANNER_ADVANCE_MS);
     return () => clearInterval(timer);
   }, [advances]);
@@ -146,17 +145,6 @@ export const BannerSlider = memo(function BannerSlider(props: { banners: string[
     if (w > 0) setWidth(w);
   }, []);
 
-  const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<string>) => (
-      <View style={{ width, height: width / ASPECT, paddingHorizontal: 2 }}>
-        <View style={styles.pageClip}>
-          <_BannerImage url={item} />
-        </View>
-      </View>
-    ),
-    [width],
-  );
-
   if (banners.length === 0) {
     return (
       <LinearGradient colors={['#FFF1C2', '#FFE08A']} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.empty}>
@@ -169,22 +157,25 @@ export const BannerSlider = memo(function BannerSlider(props: { banners: string[
   return (
     <View onLayout={onLayout} testID="banner-slider">
       {width > 0 ? (
-        <FlatList
+        // A plain paging scroller: a handful of pages, and no list bookkeeping on every scroll step.
+        <ScrollView
           ref={list}
-          data={banners}
-          keyExtractor={(item, i) => `${i}:${item}`}
-          renderItem={renderItem}
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}
           onScroll={onScroll}
           scrollEventThrottle={32}
-          getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
-          initialNumToRender={2}
-          windowSize={3}
           style={{ height: width / ASPECT }}
           testID="banner-pager"
-        />
+        >
+          {banners.map((url, i) => (
+            <View key={`${i}:${url}`} style={{ width, height: width / ASPECT, paddingHorizontal: 2 }}>
+              <View style={styles.pageClip}>
+                <_BannerImage url={url} />
+              </View>
+            </View>
+          ))}
+        </ScrollView>
       ) : (
         <View style={{ aspectRatio: ASPECT }} />
       )}

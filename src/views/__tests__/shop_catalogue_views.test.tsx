@@ -1,6 +1,6 @@
 import '../../screens/__tests__/shop_jest_setup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { ScrollView } from 'react-native';
 import { Image } from 'expo-image';
 import { BANNER_ADVANCE_MS, BannerSlider } from '@/views/banner_slider';
 import { CategoryBadge, badgeLetter } from '@/views/category_badge';
@@ -12,7 +12,7 @@ describe('banner slider', () => {
 
   function showSlider(banners: string[]) {
     jest.useFakeTimers();
-    const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => undefined);
+    const scroll = jest.spyOn(ScrollView.prototype, 'scrollTo').mockImplementation(() => undefined);
     render(<BannerSlider banners={banners} />);
     const slider = screen.queryByTestId('banner-slider');
     if (slider) fireEvent(slider, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 120 } } });
@@ -39,14 +39,14 @@ describe('banner slider', () => {
     const scroll = showSlider(['https://img.example.com/1.png', 'https://img.example.com/2.png']);
     expect(screen.getByLabelText('Banner 1 of 2')).toBeTruthy();
     act(() => jest.advanceTimersByTime(BANNER_ADVANCE_MS));
-    expect(scroll).toHaveBeenLastCalledWith({ offset: 320, animated: true });
+    expect(scroll).toHaveBeenLastCalledWith({ x: 320, y: 0, animated: true });
     // The pager reports the page it landed on.
     fireEvent.scroll(screen.getByTestId('banner-pager'), {
       nativeEvent: { contentOffset: { x: 320, y: 0 }, layoutMeasurement: { width: 320, height: 120 }, contentSize: { width: 640, height: 120 } },
     });
     expect(screen.getByLabelText('Banner 2 of 2')).toBeTruthy();
     act(() => jest.advanceTimersByTime(BANNER_ADVANCE_MS));
-    expect(scroll).toHaveBeenLastCalledWith({ offset: 0, animated: true });
+    expect(scroll).toHaveBeenLastCalledWith({ x: 0, y: 0, animated: true });
     scroll.mockRestore();
   });
 
