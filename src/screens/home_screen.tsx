@@ -242,7 +242,8 @@ const HomeBody = memo(function HomeBody(props: {
       scrollEventThrottle={16}
       contentContainerStyle={styles.bodyContent}
       keyboardShouldPersistTaps="handled"
-      initialNumToRender={6}
+      // A grid row is about a third of a phone screen: the title and four rows fill the first view.
+      initialNumToRender={query === '' ? 6 : 5}
       windowSize={7}
       refreshControl={<RefreshControl refreshing={props.refreshing} onRefresh={props.onRefresh} colors={[Palette.brand]} />}
       testID={query === '' ? 'home-list' : 'search-list'}

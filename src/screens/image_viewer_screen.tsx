@@ -19,6 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { asInt, asText } from '@/models/json';
 import { type } from '@/theme/fonts';
 import { Icon } from '@/views/icon';
+import { useReducedMotion } from '@/views/reduced_motion';
 
 export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 4;
@@ -39,6 +40,7 @@ const ZoomablePicture = memo(function ZoomablePicture(props: {
 }) {
   const { url, width, height, active, onZoomed } = props;
   const [failed, setFailed] = useState(false);
+  const toggleMs = useReducedMotion() ? 0 : 200;
   const scale = useSharedValue(1);
   const savedScale = useSharedValue(1);
   const tx = useSharedValue(0);
@@ -103,10 +105,10 @@ const ZoomablePicture = memo(function ZoomablePicture(props: {
     .numberOfTaps(2)
     .onEnd(() => {
       const next = scale.value > 1.01 ? 1 : 2;
-      scale.value = withTiming(next, { duration: 200 });
+      scale.value = withTiming(next, { duration: toggleMs });
       savedScale.value = next;
-      tx.value = withTiming(0, { duration: 200 });
-      ty.value = withTiming(0, { duration: 200 });
+      tx.value = withTiming(0, { duration: toggleMs });
+      ty.value = withTiming(0, { duration: toggleMs });
       savedX.value = 0;
       savedY.value = 0;
       runOnJS(report)(next > 1);

@@ -28,6 +28,7 @@ import { type } from '@/theme/fonts';
 import { AppTheme } from '@/theme/app_theme';
 import { Icon } from '@/views/icon';
 import { showMessage } from '@/views/messages';
+import { prefersReducedMotion } from '@/views/reduced_motion';
 import { useLoad, useMounted } from '@/views/use_load';
 import { FieldLabel, LoadingView, MessageView, StatusPill, money } from '@/views/ui';
 
@@ -311,7 +312,7 @@ const Gallery = memo(function Gallery(props: {
             <Pressable
               onPress={() => {
                 onIndex(i);
-                pager.current?.scrollToOffset({ offset: i * width, animated: true });
+                pager.current?.scrollToOffset({ offset: i * width, animated: !prefersReducedMotion() });
               }}
               style={[styles.thumb, i === shown ? styles.thumbShown : styles.thumbOther]}
               accessibilityRole="button"

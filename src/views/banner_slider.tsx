@@ -16,7 +16,7 @@ import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { Icon } from './icon';
 import { useAnimationsActive } from './motion_views';
-import { useReducedMotion } from './reduced_motion';
+import { prefersReducedMotion, useReducedMotion } from './reduced_motion';
 
 /** Seconds between automatic page turns. */
 export const BANNER_ADVANCE_MS = 4000;
@@ -125,7 +125,7 @@ export const BannerSlider = memo(function BannerSlider(props: { banners: string[
       const count = countRef.current;
       if (!activeRef.current || count === 0 || widthRef.current <= 0 || !list.current) return;
       const next = (indexRef.current + 1) % count;
-      list.current.scrollTo({ x: next * widthRef.current, y: 0, animated: true });
+      list.current.scrollTo({ x: next * widthRef.current, y: 0, animated: !prefersReducedMotion() });
     }, BANNER_ADVANCE_MS);
     return () => clearInterval(timer);
   }, [advances]);
