@@ -1,11 +1,11 @@
 /**
  * Draws the app icon (a shopping bag with a leaf on the brand gradient) and
- * writes it as PNG, with no drawing library: shapes are signed distances,
- * anti-aliased over one pixel.
+ * writes it as PNG with the server's encoder and no drawing library: shapes
+ * are signed distances, anti-aliased over one pixel.
  */
-import { deflateSync } from 'node:zlib';
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { encodePng } from '../server/art';
 
 type RGB = [number, number, number];
 const hex = (h: string): RGB => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16)) as RGB;
@@ -26,10 +26,9 @@ export function drawIcon(size: number): Buffer {
   const light = hex('#72B01D');
   const amber = hex('#F2B705');
   const white: RGB = [255, 255, 255];
-  const rows: Buffer[] = [];
+  const rgba = new Uint8Array(size * size * 4);
   const s = size / 1024;
   for (let py = 0; py < size; py++) {
-    const row = Buffer.alloc(1 + size * 4);
     for (let px = 0; px < size; px++) {
       const x = (px + 0.5) / s;
       const y = (py + 0.5) / s;
@@ -46,47 +45,14 @@ export function drawIcon(size: number): Buffer {
       c = mix(c, amber, dot);
       const hole = clamp(0.5 - circle(x, y, 512, 600, 34) * s);
       c = mix(c, brand, hole);
-      const o = 1 + px * 4;
-      row[o] = Math.round(c[0]);
-      row[o + 1] = Math.round(c[1]);
-      row[o + 2] = Math.round(c[2]);
-      row[o + 3] = 255;
+      const o = (py * size + px) * 4;
+      rgba[o] = Math.round(c[0]);
+      rgba[o + 1] = Math.round(c[1]);
+      rgba[o + 2] = Math.round(c[2]);
+      rgba[o + 3] = 255;
     }
-    rows.push(row);
   }
-  return png(size, size, Buffer.concat(rows));
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-function png(width: number, height: number, raw: Buffer): Buffer {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 6;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(size, size, rgba);
 }
 
 if (require.main === module) {
