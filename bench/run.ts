@@ -96,12 +96,23 @@ function markProbe(): void {
     check();
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-  const enabledButton = (label: string) => () =>
-    Array.from(document.querySelectorAll('[role="button"]')).some(
-      (el) => (el as HTMLElement).innerText?.trim().startsWith(label) && el.getAttribute('aria-disabled') !== 'true',
-    );
+  const buttons = () => Array.from(document.querySelectorAll('[role="button"]')) as HTMLElement[];
+  const enabled = (el: HTMLElement) => el.getAttribute('aria-disabled') !== 'true' && !el.hasAttribute('disabled');
+  const enabledButton = (label: string) => () => buttons().some((el) => (el.textContent ?? '').includes(label) && enabled(el));
   w.__watch('homeRails', () => document.querySelector('[data-testid="product-card"]') !== null);
-  w.__watch('signIn', enabledButton('Sign In'));
+  // The form's button, after the password field (the header beneath has a "Sign In" of its own).
+  w.__watch('signIn', () => {
+    const password = document.querySelector('input[aria-label="Password"]');
+    return (
+      password !== null &&
+      buttons().some(
+        (el) =>
+          (el.textContent ?? '').trim() === 'Sign In' &&
+          enabled(el) &&
+          (password.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0,
+      )
+    );
+  });
   (window as unknown as { __enabledButton: typeof enabledButton }).__enabledButton = enabledButton;
 }
 
@@ -264,6 +275,7 @@ async function main(): Promise<void> {
   }
 
   const figures: Figure[] = [];
+  let chromiumVersion = '';
   const add = (figure: string, value: number | null, unit: string, note = '') => figures.push({ figure, value, unit, note });
   const attempt = async (name: string, work: () => Promise<void>) => {
     try {
@@ -285,7 +297,8 @@ async function main(): Promise<void> {
   const { productIds } = seedLargeCatalogue(app.db, 60, 50);
   base = await app.listen({ host: '127.0.0.1', port: 0 });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: GC_FLAGS });
-  console.log(`Chromium ${browser.version()}, ${RUNS} run(s) per timing, catalogue +${productIds.length} products, ${base}`);
+  chromiumVersion = browser.version();
+  console.log(`Chromium ${chromiumVersion}, ${RUNS} run(s) per timing, catalogue +${productIds.length} products, ${base}`);
 
   try {
     await attempt('open app → home rails', async () => {
@@ -323,7 +336,7 @@ async function main(): Promise<void> {
   const file = join(out, 'latest.json');
   writeFileSync(
     file,
-    JSON.stringify({ date: new Date().toISOString(), node: process.version, chromium: chromiumPath(), runs: RUNS, figures }, null, 2),
+    JSON.stringify({ date: new Date().toISOString(), node: process.version, chromium: chromiumVersion, runs: RUNS, figures }, null, 2),
   );
   console.log(`Saved ${file}`);
   if (figures.some((f) => f.value === null)) process.exitCode = 1;
