@@ -1,6 +1,7 @@
 /**
  * App figures in one run, in the system Chromium against the substitute server
- * holding the demo data plus a large catalogue (60 categories x 50 products):
+ * holding the demo data plus a large catalogue (60 categories x 50 products, all of
+ * them on the home document):
  *
  *   - web bundle size, raw and gzip (`_expo/static/js/web/*.js` of the web build);
  *   - opening the app to the home rails rendered;
@@ -292,7 +293,15 @@ async function main(): Promise<void> {
   add('web bundle (gzip -9)', round(bundle.gzip / 1024), 'KiB', '');
 
   const dataDir = mkdtempSync(join(tmpdir(), 'kolavik-app-bench-'));
-  const app = await buildServer({ dataDir, webRoot, demoPassword: PASSWORD, loginRateLimit: 10_000, testFaults: false });
+  // Every product on the home document, as in bench:shop: the search then runs over all 3,000.
+  const app = await buildServer({
+    dataDir,
+    webRoot,
+    demoPassword: PASSWORD,
+    loginRateLimit: 10_000,
+    testFaults: false,
+    homeProductsPerCategory: 50,
+  });
   // Before the first request, so that the home document is built with it.
   const { productIds } = seedLargeCatalogue(app.db, 60, 50);
   base = await app.listen({ host: '127.0.0.1', port: 0 });
