@@ -129,10 +129,11 @@ describe('error texts', () => {
 
 describe('sign-in rate limit', () => {
   it('is the rate-limit plugin, settable from the environment', () => {
-    expect(configFromEnv({ LOGIN_RATE_LIMIT: '5' }).options.loginRateLimit).toBe(5);
-    expect(configFromEnv({}).options.loginRateLimit).toBeUndefined();
-    expect(() => configFromEnv({ LOGIN_RATE_LIMIT: 'lots' })).toThrow(/LOGIN_RATE_LIMIT/);
-    expect(() => configFromEnv({ LOGIN_RATE_LIMIT: '0' })).toThrow(/LOGIN_RATE_LIMIT/);
+    const env = (vars: Record<string, string>) => vars as NodeJS.ProcessEnv;
+    expect(configFromEnv(env({ LOGIN_RATE_LIMIT: '5' })).options.loginRateLimit).toBe(5);
+    expect(configFromEnv(env({})).options.loginRateLimit).toBeUndefined();
+    expect(() => configFromEnv(env({ LOGIN_RATE_LIMIT: 'lots' }))).toThrow(/LOGIN_RATE_LIMIT/);
+    expect(() => configFromEnv(env({ LOGIN_RATE_LIMIT: '0' }))).toThrow(/LOGIN_RATE_LIMIT/);
   });
 
   it('defaults to 20 attempts a minute', async () => {
