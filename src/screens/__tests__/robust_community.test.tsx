@@ -1,3 +1,4 @@
+import { Linking } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { DashboardScreen } from '../dashboard_screen';
 import { RanksScreen } from '../ranks_screen';
@@ -11,6 +12,11 @@ import { checkScreen, each, tapIf, typeIf, type ScreenCase } from './robust_harn
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 jest.setTimeout(240_000);
+
+beforeEach(() => {
+  jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+});
+afterEach(() => jest.restoreAllMocks());
 
 const USER_KEYS = [
   'id', 'name', 'permission_level', 'status', 'balance', 'total_income', 'email', 'phone',
@@ -133,8 +139,9 @@ const CASES: [string, ScreenCase][] = [
       },
       act: async () => {
         const search = screen.queryAllByPlaceholderText(/search/i);
+        await tapIf(/^Call /);
         if (search.length > 0) fireEvent.changeText(search[0], 'k');
-        await tapIf('Inactive');
+        await tapIf(/^Inactive/);
       },
     },
   ],
@@ -185,6 +192,11 @@ const CASES: [string, ScreenCase][] = [
             ...each(['data', 'children'], ['id', 'name', 'profile_photo_url', 'referral_code', 'status']),
           ],
         },
+      },
+      // Opening a child or the level above pushes another tree screen (a stand-in here).
+      act: async () => {
+        await tapIf('Level Up');
+        await tapIf('Karim');
       },
     },
   ],

@@ -146,10 +146,12 @@ export interface ScreenCase {
   routes: Record<string, Route>;
   /** The signed-in member's record (null: a guest). */
   session?: { base: JsonObject; paths: readonly Path[] } | null;
-  /** Runs before the screen opens (fills the cart, say). */
-  before?: () => void;
+  /** Runs before the screen opens (fills the cart, say), with the generated params if any. */
+  before?: (params?: Record<string, unknown>) => void;
   /** Runs after the first loads settled: taps that send requests whose answers are generated too. */
   act?: () => Promise<void>;
+  /** Runs of this case, when it varies too little to need the default. */
+  runs?: number;
   /** Changes after which the spec lets a part of the screen fall to the failure view. */
   mayFail?: (changes: string[]) => 'screen' | 'part' | false;
 }
@@ -271,16 +273,13 @@ export async function runOnce(
     ApiService._setFetch(fetchFor(answers.byRoute, requests));
     if (answers.user) await AuthService.setSession('robust-token', answers.user as JsonObject);
     else if (c.session === null || c.session === undefined) await AuthService.clear();
-    if (c.before) c.before();
     const params = answers.params ?? c.params;
+    if (c.before) c.before(params);
     const view = renderScreen(guarded(c.Screen), { name: c.name, params, below: c.below });
     await settle();
     if (c.act && !screen.queryByTestId('screen-failed')) {
       await c.act();
       await settle();
-    }
-    if (process.env.ROBUST_DEBUG === 'text') {
-      process.stdout.write(`TEXT ${screen.queryAllByText(/.+/).map((t) => String(t.props.children)).join(' | ').slice(-300)}\n`);
     }
     const failed = screen.queryByTestId('screen-failed');
     const outcome: Outcome = {
@@ -309,15 +308,17 @@ export function expectSurvived(c: ScreenCase, o: Outcome) {
   if (o.partFailures > 0 && !allowed) throw new Error(`${o.partFailures} part(s) fell to the failure view${where}`);
 }
 
-/** Property: every generated set of answers leaves the screen standing. */
-export async function checkScreen(c: ScreenCase, numRuns = 25) {
+/**
+ * Property: every generated set of answers leaves the screen standing.
+ * ROBUST_RUNS=<n> runs more cases (each run mounts a screen; keep n modest, memory grows with it).
+ */
+export async function checkScreen(c: ScreenCase, numRuns = c.runs ?? (Number(process.env.ROBUST_RUNS) || 25)) {
   const silence = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   try {
     await fc.assert(
       fc.asyncProperty(answersFor(c), async (answers) => {
         const outcome = await runOnce(c, answers);
-        if (process.env.ROBUST_DEBUG) process.stdout.write(`${c.name}: ${outcome.requests.join(', ')}\n`);
         expectSurvived(c, outcome);
       }),
       { numRuns, endOnFailure: true, includeErrorInReport: true },
