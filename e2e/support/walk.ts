@@ -18,21 +18,21 @@ export const TAB_LABELS = ['Home', 'Category', 'Cart', 'Orders', 'Account'] as c
  * firing is recorded with the time it happened.
  */
 export function timerProbe(): void {
-  type Info = { kind: 'timeout' | 'interval'; visit: string | null; delay: number };
+  type Info = { kind: 'timeout' | 'interval'; visit: string | null; delay: number; due: number };
   const w = window as unknown as Record<string, unknown>;
   const setT = window.setTimeout.bind(window);
   const clearT = window.clearTimeout.bind(window);
   const setI = window.setInterval.bind(window);
   const clearI = window.clearInterval.bind(window);
   const live = new Map<unknown, Info>();
-  const fired: { visit: string; kind: string; delay: number; at: number }[] = [];
+  const fired: { visit: string; kind: string; delay: number; due: number; at: number }[] = [];
   let visit: string | null = null;
   let running: Info | null = null;
 
   const wrap = (info: Info, fn: unknown, args: unknown[], id: () => unknown) =>
     function (this: unknown) {
       if (info.kind === 'timeout') live.delete(id());
-      if (info.visit !== null) fired.push({ visit: info.visit, kind: info.kind, delay: info.delay, at: performance.now() });
+      if (info.visit !== null) fired.push({ visit: info.visit, kind: info.kind, delay: info.delay, due: info.due, at: performance.now() });
       const outer = running;
       running = info;
       try {
@@ -46,7 +46,8 @@ export function timerProbe(): void {
 
   const make = (kind: Info['kind'], start: typeof setT) =>
     function (fn: unknown, delay?: number, ...args: unknown[]) {
-      const info: Info = { kind, visit: running ? running.visit : visit, delay: Number(delay) || 0 };
+      const ms = Number(delay) || 0;
+      const info: Info = { kind, visit: running ? running.visit : visit, delay: ms, due: performance.now() + ms };
       let handle: unknown;
       handle = start(wrap(info, fn, args, () => handle) as () => void, delay);
       live.set(handle, info);
@@ -71,8 +72,14 @@ export function timerProbe(): void {
     liveIntervals: () => [...live.values()].filter((i) => i.kind === 'interval').length,
     /** Timers of a visit still waiting or repeating. */
     liveOf: (name: string) => [...live.values()].filter((i) => i.visit === name).map((i) => `${i.kind} ${i.delay} ms`),
+    /**
+     * Firings of a visit's timers after `since`: any tick of an interval, and timeouts that
+     * were meant for then (one meant for earlier but held up by a busy page does not count).
+     */
     firedSince: (name: string, since: number) =>
-      fired.filter((f) => f.visit === name && f.at > since).map((f) => `${f.kind} ${f.delay} ms`),
+      fired
+        .filter((f) => f.visit === name && f.at > since && (f.kind === 'interval' || f.due > since))
+        .map((f) => `${f.kind} ${f.delay} ms`),
     now: () => performance.now(),
   };
 }
