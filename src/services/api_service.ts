@@ -327,8 +327,36 @@ function objectList(value: unknown, what: string): JsonObject[] {
   return value as JsonObject[];
 }
 
-// A comma that starts a new cookie: name "=" value ";" follows.
-const COOKIE_SPLIT = /,(?=\s*[^=]+=[^;]+;)/;
+/**
+ * Splits a joined "set-cookie" value at every comma that starts a new cookie,
+ * exactly as `/,(?=\s*[^=]+=[^;]+;)/` would: the comma is followed by at least
+ * one character before the next "=", and at least one before the next ";"
+ * after it. Done in one pass, since that pattern backtracks quadratically on a
+ * long header full of commas (seconds of frozen UI for a 100 kB header).
+ */
+export function splitSetCookie(raw: string): string[] {
+  const n = raw.length;
+  const nextEq = new Int32Array(n + 1).fill(-1);
+  const nextSemi = new Int32Array(n + 1).fill(-1);
+  for (let i = n - 1; i >= 0; i--) {
+    const c = raw.charCodeAt(i);
+    nextEq[i] = c === 61 /* = */ ? i : nextEq[i + 1];
+    nextSemi[i] = c === 59 /* ; */ ? i : nextSemi[i + 1];
+  }
+  const pieces: string[] = [];
+  let start = 0;
+  for (let i = 0; i < n; i++) {
+    if (raw.charCodeAt(i) !== 44 /* , */) continue;
+    const eq = nextEq[i + 1];
+    if (eq === -1 || eq === i + 1) continue;
+    const semi = nextSemi[eq + 1];
+    if (semi === -1 || semi === eq + 1) continue;
+    pieces.push(raw.slice(start, i));
+    start = i + 1;
+  }
+  pieces.push(raw.slice(start));
+  return pieces;
+}
 
 type Body = { json: unknown } | { multipart: { fields: [string, string | null | undefined][]; fileKey: string; file: UploadFile; defaultName: string } };
 
@@ -395,7 +423,7 @@ export class ApiService {
     if (this._browserCookies) return;
     const raw = response.headers.get('set-cookie');
     if (!raw) return;
-    for (const piece of raw.split(COOKIE_SPLIT)) {
+    for (const piece of splitSetCookie(raw)) {
       const pair = piece.split(';')[0];
       const parts = pair.split('=');
       if (parts.length < 2) continue;
