@@ -105,7 +105,11 @@ export function SelectField(props: {
   testID?: string;
 }) {
   const [open, setOpen] = useState(false);
-  const mountedAt = useRef(Date.now());
+  // The toolkit's menu is mounted at the first tap only: on the web, a mounted
+  // menu runs its hide routine and then moves the keyboard focus to its field,
+  // which would scroll a form to its first dropdown.
+  const [menuMounted, setMenuMounted] = useState(false);
+  const mountedAt = useRef(0);
   const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
@@ -121,7 +125,11 @@ export function SelectField(props: {
       setOpen(false);
       return;
     }
-    const wait = MENU_SETTLE_MS - (Date.now() - mountedAt.current);
+    if (!menuMounted) {
+      mountedAt.current = Date.now();
+      setMenuMounted(true);
+    }
+    const wait = menuMounted ? MENU_SETTLE_MS - (Date.now() - mountedAt.current) : MENU_SETTLE_MS;
     if (wait <= 0) {
       setOpen(true);
       return;
@@ -134,50 +142,55 @@ export function SelectField(props: {
   };
   const selected = props.options.find((o) => o.id === props.value);
   const disabled = props.disabled || props.loading;
+  const anchor = (
+    <Pressable
+      onPress={() => !disabled && toggle()}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      accessibilityState={{ disabled: !!disabled, expanded: open }}
+      testID={props.testID}
+      style={[
+        styles.select,
+        { borderColor: props.error ? Palette.error : Palette.line },
+        disabled && { opacity: 0.6 },
+      ]}
+    >
+      {props.icon ? <Icon name={props.icon} size={22} color={Palette.prefixIcon} /> : null}
+      <View style={{ flex: 1, marginLeft: props.icon ? 10 : 0 }}>
+        {selected ? <Text style={type(11, '500', Palette.muted)}>{props.label}</Text> : null}
+        <Text style={type(15, '400', selected ? Palette.text : Palette.muted)} numberOfLines={1}>
+          {selected ? selected.name : props.loading ? 'Loading…' : props.label}
+        </Text>
+      </View>
+      <Icon name={open ? 'chevron-up' : 'chevron-down'} size={22} color={Palette.muted} />
+    </Pressable>
+  );
   return (
     <View style={styles.field}>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        contentStyle={{ backgroundColor: Palette.surface, maxHeight: 320 }}
-        anchor={
-          <Pressable
-            onPress={() => !disabled && toggle()}
-            accessibilityRole="button"
-            accessibilityLabel={props.label}
-            accessibilityState={{ disabled: !!disabled, expanded: open }}
-            testID={props.testID}
-            style={[
-              styles.select,
-              { borderColor: props.error ? Palette.error : Palette.line },
-              disabled && { opacity: 0.6 },
-            ]}
-          >
-            {props.icon ? <Icon name={props.icon} size={22} color={Palette.prefixIcon} /> : null}
-            <View style={{ flex: 1, marginLeft: props.icon ? 10 : 0 }}>
-              {selected ? <Text style={type(11, '500', Palette.muted)}>{props.label}</Text> : null}
-              <Text style={type(15, '400', selected ? Palette.text : Palette.muted)} numberOfLines={1}>
-                {selected ? selected.name : props.loading ? 'Loading…' : props.label}
-              </Text>
-            </View>
-            <Icon name={open ? 'chevron-up' : 'chevron-down'} size={22} color={Palette.muted} />
-          </Pressable>
-        }
-      >
-        <ScrollView style={{ maxHeight: 300 }}>
-          {props.options.map((o) => (
-            <Menu.Item
-              key={o.id}
-              title={o.name}
-              onPress={() => {
-                setOpen(false);
-                props.onChange(o.id);
-              }}
-            />
-          ))}
-        </ScrollView>
-      </Menu>
+      {!menuMounted ? (
+        anchor
+      ) : (
+        <Menu
+          visible={open}
+          onDismiss={() => setOpen(false)}
+          anchorPosition="bottom"
+          contentStyle={{ backgroundColor: Palette.surface, maxHeight: 320 }}
+          anchor={anchor}
+        >
+          <ScrollView style={{ maxHeight: 300 }}>
+            {props.options.map((o) => (
+              <Menu.Item
+                key={o.id}
+                title={o.name}
+                onPress={() => {
+                  setOpen(false);
+                  props.onChange(o.id);
+                }}
+              />
+            ))}
+          </ScrollView>
+        </Menu>
+      )}
       {props.error ? (
         <HelperText type="error" visible style={styles.error}>
           {props.error}
