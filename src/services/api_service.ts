@@ -327,6 +327,9 @@ function objectList(value: unknown, what: string): JsonObject[] {
   return value as JsonObject[];
 }
 
+/** Characters no header value may carry: controls (line breaks included) and anything beyond Latin-1. */
+const UNSENDABLE = /[\u0000-\u0008\u000a-\u001f\u007f\u0100-\uffff]/;
+
 /**
  * Splits a joined "set-cookie" value at every comma that starts a new cookie,
  * exactly as `/,(?=\s*[^=]+=[^;]+;)/` would: the comma is followed by at least
@@ -429,7 +432,8 @@ export class ApiService {
       if (parts.length < 2) continue;
       const name = parts[0].trim();
       const value = parts.slice(1).join('=').trim();
-      if (name && value) this._cookies.set(name, value);
+      // A pair that cannot go out in a header again would make every later request fail.
+      if (name && value && !UNSENDABLE.test(name) && !UNSENDABLE.test(value)) this._cookies.set(name, value);
     }
   }
 
