@@ -80,7 +80,8 @@ describe('the jar after hostile cookies', () => {
           expect(name).not.toContain('=');
         }
         const header = ApiService._headers({ auth: true }).Cookie ?? '';
-        expect(header).not.toMatch(/[\r\n]/);
+        // Only what a header value may hold: no controls but tab, nothing beyond Latin-1.
+        expect(header).not.toMatch(/[\u0000-\u0008\u000a-\u001f\u007f\u0100-\uffff]/);
         // Each pair reads back as it was stored.
         if (ApiService._cookies.size > 0) {
           expect(header.split('; ')).toEqual([...ApiService._cookies].map(([n, v]) => `${n}=${v}`));
@@ -88,6 +89,17 @@ describe('the jar after hostile cookies', () => {
       }),
       { numRuns: 300 },
     );
+  });
+
+  it.each([
+    ['a line break', 'evil=a\r\nX-Injected: 1; Path=/'],
+    ['a null character', 'evil=a\u0000b; Path=/'],
+    ['a character beyond Latin-1', 'evil=Жук; Path=/'],
+  ])('drops a cookie with %s, so later requests still go out', async (_label, header) => {
+    ApiService._setFetch(respond(`good=1; Path=/, ${header}`));
+    await ApiService.getHome();
+    expect([...ApiService._cookies.keys()]).toEqual(['good']);
+    expect(ApiService._headers().Cookie).toBe('good=1');
   });
 
   it('never carries the bearer token into the jar or the Cookie header', async () => {
