@@ -35,7 +35,7 @@ import {
   visibleTab,
   walkTabs,
 } from '../e2e/support/walk';
-import { buildReason, buildWeb } from '../scripts/start';
+import { ensureWebBuild } from '../scripts/start';
 import { buildServer } from '../server/app';
 import { DEMO_ACCOUNTS } from '../server/seed/accounts';
 import { SHOP_FIXTURES } from '../server/seed/catalogue';
@@ -268,12 +268,7 @@ async function heapWalk(browser: Browser): Promise<{ before: number; after: numb
 let base = '';
 
 async function main(): Promise<void> {
-  const webRoot = resolve(ROOT, process.env.WEB_ROOT || 'dist');
-  const reason = buildReason(ROOT, webRoot);
-  if (reason) {
-    console.log(`Building the web app (${reason}) ...`);
-    buildWeb(ROOT, webRoot);
-  }
+  const webRoot = ensureWebBuild(ROOT);
 
   const figures: Figure[] = [];
   let chromiumVersion = '';

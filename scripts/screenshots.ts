@@ -17,7 +17,7 @@ import { chromiumPath } from '../e2e/support/chromium';
 import { buildServer } from '../server/app';
 import { DEMO_ACCOUNTS, type DemoAccountKey } from '../server/seed/accounts';
 import { SHOP_FIXTURES } from '../server/seed/catalogue';
-import { buildReason, buildWeb } from './start';
+import { ensureWebBuild } from './start';
 
 const ROOT = resolve(__dirname, '..');
 const OUT = resolve(ROOT, process.env.SCREENSHOTS_DIR || 'docs/screenshots');
@@ -210,12 +210,7 @@ async function adminScreens(browser: Browser): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const webRoot = resolve(ROOT, process.env.WEB_ROOT || 'dist');
-  const reason = buildReason(ROOT, webRoot);
-  if (reason) {
-    console.log(`Building the web app (${reason}) ...`);
-    buildWeb(ROOT, webRoot);
-  }
+  const webRoot = ensureWebBuild(ROOT);
   mkdirSync(OUT, { recursive: true });
 
   const dataDir = mkdtempSync(join(tmpdir(), 'kolavik-shots-'));

@@ -46,15 +46,21 @@ export function buildWeb(root: string, webRoot: string): void {
   }
 }
 
-async function main(): Promise<void> {
-  const webRoot = resolve(ROOT, process.env.WEB_ROOT || 'dist');
-  const reason = buildReason(ROOT, webRoot);
+/** The web build folder (WEB_ROOT or dist/), built first when it is missing or stale. */
+export function ensureWebBuild(root: string, prefix = ''): string {
+  const webRoot = resolve(root, process.env.WEB_ROOT || 'dist');
+  const reason = buildReason(root, webRoot);
   if (reason) {
-    console.log(`Building the web app (${reason}) ...`);
-    buildWeb(ROOT, webRoot);
+    console.log(`${prefix}Building the web app (${reason}) ...`);
+    buildWeb(root, webRoot);
   } else {
-    console.log('The web build is up to date.');
+    console.log(`${prefix}The web build is up to date.`);
   }
+  return webRoot;
+}
+
+async function main(): Promise<void> {
+  const webRoot = ensureWebBuild(ROOT);
   process.env.WEB_ROOT = webRoot;
   // Loaded only now, so that a build failure never leaves a half-started server.
   const { startServer } = await import('../server/main');

@@ -20,7 +20,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumPath } from '../../e2e/support/chromium';
 import { homeReady, initScript } from '../../e2e/support/walk';
-import { buildReason, buildWeb } from '../../scripts/start';
+import { ensureWebBuild } from '../../scripts/start';
 import { buildServer } from '../../server/app';
 import { seedLargeCatalogue } from '../../server/seed/large_catalogue';
 
@@ -210,12 +210,7 @@ async function typing(browser: Browser, base: string) {
 }
 
 async function main(): Promise<void> {
-  const webRoot = resolve(ROOT, process.env.WEB_ROOT || 'dist');
-  const reason = buildReason(ROOT, webRoot);
-  if (reason) {
-    console.log(`Building the web app (${reason}) ...`);
-    buildWeb(ROOT, webRoot);
-  }
+  const webRoot = ensureWebBuild(ROOT);
   const dataDir = mkdtempSync(join(tmpdir(), 'kolavik-shop-bench-'));
   const app = await buildServer({
     dataDir,

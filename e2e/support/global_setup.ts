@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { buildReason, buildWeb } from '../../scripts/start';
+import { ensureWebBuild } from '../../scripts/start';
 import { E2E_PASSWORD, ENV_BASE_URL, ENV_DATA_DIR } from './server';
 
 const ROOT = resolve(__dirname, '..', '..');
@@ -40,12 +40,7 @@ async function waitUntilUp(url: string, child: ChildProcess, log: () => string):
 }
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const webRoot = resolve(ROOT, process.env.WEB_ROOT || 'dist');
-  const reason = buildReason(ROOT, webRoot);
-  if (reason) {
-    console.log(`[e2e] building the web app (${reason}) ...`);
-    buildWeb(ROOT, webRoot);
-  }
+  const webRoot = ensureWebBuild(ROOT, '[e2e] ');
 
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'kolavik-e2e-'));
