@@ -152,7 +152,7 @@ export interface ScreenCase {
   act?: () => Promise<void>;
   /** Runs of this case, when it varies too little to need the default. */
   runs?: number;
-  /** Changes after which the spec lets a part of the screen fall to the failure view. */
+  /** Changes after which a part of the screen may fall to the failure view on its own. */
   mayFail?: (changes: string[]) => 'screen' | 'part' | false;
 }
 

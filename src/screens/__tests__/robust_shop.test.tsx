@@ -35,7 +35,7 @@ const HOME = {
   ],
 };
 
-/** Where the spec lets the shop front fall: a list that is no list, or an element that is no object. */
+/** Where the shop front may fall in parts: a list that is no list, or an element that is no object. */
 function homeMayFail(changes: string[]): 'part' | false {
   const parse = (text: string): unknown => {
     try {
