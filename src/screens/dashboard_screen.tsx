@@ -18,8 +18,8 @@ import { AppCard, Avatar, IconTile, KeyValueRow, SectionTitle, money } from '@/v
 import { Icon, type IconName } from '@/views/icon';
 import { showMessage } from '@/views/messages';
 import { openDialog } from '@/views/dialogs';
-import { useLoad, useMounted } from '@/views/use_load';
-import { CommunityBody, usePullRefresh } from '@/views/community_body';
+import { Loaded, useLoad, useMounted } from '@/views/use_load';
+import { usePullRefresh } from '@/views/community_body';
 import { FigureGrid } from '@/views/community_figures';
 import { showWithdrawDialog } from '@/views/withdraw_dialog';
 
@@ -123,7 +123,7 @@ export function DashboardScreen() {
       title={view ? undefined : 'Dashboard'}
       header={view ? <DashboardHeader view={view} onWithdraw={() => void _showWithdrawDialog()} /> : undefined}
     >
-      <CommunityBody state={state}>
+      <Loaded state={state}>
         {(answer) => {
           const v = readDashboard(answer);
           return (
@@ -148,7 +148,7 @@ export function DashboardScreen() {
             </ScrollView>
           );
         }}
-      </CommunityBody>
+      </Loaded>
     </AppLayout>
   );
 }

@@ -9,8 +9,8 @@ import { readGenerations, type GenerationView } from '@/models/community_network
 import { AppCard, Avatar, MessageView, StatusPill } from '@/views/ui';
 import { Icon } from '@/views/icon';
 import { CardBoundary } from '@/views/boundaries';
-import { useLoad } from '@/views/use_load';
-import { CommunityBody, usePullRefresh } from '@/views/community_body';
+import { Loaded, useLoad } from '@/views/use_load';
+import { usePullRefresh } from '@/views/community_body';
 
 /** The network level by level, each generation sized against the largest. */
 export function GenerationsScreen() {
@@ -18,7 +18,7 @@ export function GenerationsScreen() {
   const refresh = usePullRefresh(state.reload);
   return (
     <AppLayout currentIndex={4} title="All Generation">
-      <CommunityBody state={state}>
+      <Loaded state={state}>
         {(list) => {
           const { total, generations } = readGenerations(list);
           return (
@@ -49,7 +49,7 @@ export function GenerationsScreen() {
             </ScrollView>
           );
         }}
-      </CommunityBody>
+      </Loaded>
     </AppLayout>
   );
 }

@@ -7,8 +7,8 @@ import { type } from '@/theme/fonts';
 import { asText, type JsonObject } from '@/models/json';
 import { incomeSummary, incomeTitle } from '@/models/community_income';
 import { AppCard, IconTile, MessageView, SectionTitle, money, shortDate } from '@/views/ui';
-import { useLoad } from '@/views/use_load';
-import { CommunityBody, usePullRefresh } from '@/views/community_body';
+import { Loaded, useLoad } from '@/views/use_load';
+import { usePullRefresh } from '@/views/community_body';
 import { IncomeChart } from '@/views/community_income_chart';
 
 /** Commissions credited to the member, with two totals and a six-month chart worked out here. */
@@ -17,7 +17,7 @@ export function IncomeHistoryScreen() {
   const refresh = usePullRefresh(state.reload);
   return (
     <AppLayout currentIndex={4} title="Income History">
-      <CommunityBody state={state}>
+      <Loaded state={state}>
         {(records) => {
           // The months follow the device clock at every rebuild.
           const summary = incomeSummary(records, new Date());
@@ -47,7 +47,7 @@ export function IncomeHistoryScreen() {
             </ScrollView>
           );
         }}
-      </CommunityBody>
+      </Loaded>
     </AppLayout>
   );
 }

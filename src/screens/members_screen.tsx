@@ -11,8 +11,8 @@ import { asText, type JsonObject } from '@/models/json';
 import { memberCounts, memberInfoLine, normaliseSearch, visibleMembers, type MemberFilter } from '@/models/community_network';
 import { AppCard, Avatar, MessageView, StatusPill } from '@/views/ui';
 import { Icon } from '@/views/icon';
-import { useLoad, useMounted } from '@/views/use_load';
-import { CommunityBody, usePullRefresh } from '@/views/community_body';
+import { Loaded, useLoad, useMounted } from '@/views/use_load';
+import { usePullRefresh } from '@/views/community_body';
 
 /** The member's whole network with counters that filter it and a free-text search. */
 export function MembersScreen() {
@@ -25,7 +25,7 @@ export function MembersScreen() {
 
   return (
     <AppLayout currentIndex={4} title="All Member">
-      <CommunityBody state={state}>
+      <Loaded state={state}>
         {(members) => {
           const counts = memberCounts(members);
           const shown = visibleMembers(members, filter, search);
@@ -74,7 +74,7 @@ export function MembersScreen() {
             </ScrollView>
           );
         }}
-      </CommunityBody>
+      </Loaded>
     </AppLayout>
   );
 }

@@ -18,8 +18,8 @@ import {
 import { AppCard, IconTile, StatusPill, money } from '@/views/ui';
 import { Icon } from '@/views/icon';
 import { showMessage } from '@/views/messages';
-import { useLoad, useMounted } from '@/views/use_load';
-import { CommunityBody, usePullRefresh } from '@/views/community_body';
+import { Loaded, useLoad, useMounted } from '@/views/use_load';
+import { usePullRefresh } from '@/views/community_body';
 
 /** The rank ladder: the current rank, progress to the next, and a claim per reached reward. */
 export function RanksScreen() {
@@ -50,7 +50,7 @@ export function RanksScreen() {
 
   return (
     <AppLayout currentIndex={4} title="My Ranks">
-      <CommunityBody state={state}>
+      <Loaded state={state}>
         {({ activeCount, ranks }) => (
           <ScrollView contentContainerStyle={styles.list} refreshControl={refresh}>
             <_currentCard activeCount={activeCount} ranks={ranks} />
@@ -64,7 +64,7 @@ export function RanksScreen() {
             ))}
           </ScrollView>
         )}
-      </CommunityBody>
+      </Loaded>
     </AppLayout>
   );
 }

@@ -19,8 +19,7 @@ import {
 } from '@/models/community_network';
 import { Avatar, NoteBox, StatusPill } from '@/views/ui';
 import { AppButton } from '@/views/fields';
-import { useLoad } from '@/views/use_load';
-import { CommunityBody } from '@/views/community_body';
+import { Loaded, useLoad } from '@/views/use_load';
 
 const TREE_ROUTE = '/tree-view';
 const NOTE =
@@ -63,7 +62,7 @@ export function TreeViewScreen() {
 
   return (
     <AppLayout currentIndex={4} title="Tree View" actions={actions}>
-      <CommunityBody state={state}>
+      <Loaded state={state}>
         {(answer) => {
           const tree = readTree(answer);
           return (
@@ -95,7 +94,7 @@ export function TreeViewScreen() {
             </ScrollView>
           );
         }}
-      </CommunityBody>
+      </Loaded>
     </AppLayout>
   );
 }

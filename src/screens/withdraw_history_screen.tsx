@@ -24,8 +24,8 @@ import { AppCard, IconTile, NoteBox, SectionTitle, StatusPill, money, shortDate 
 import { AppButton } from '@/views/fields';
 import type { IconName } from '@/views/icon';
 import { showMessage } from '@/views/messages';
-import { useLoad, useMounted } from '@/views/use_load';
-import { CommunityBody, usePullRefresh } from '@/views/community_body';
+import { Loaded, useLoad, useMounted } from '@/views/use_load';
+import { usePullRefresh } from '@/views/community_body';
 import { WithdrawAmountField } from '@/views/withdraw_amount_field';
 
 interface WithdrawData {
@@ -114,7 +114,7 @@ export function WithdrawHistoryScreen() {
 
   return (
     <AppLayout currentIndex={4} title="Withdraw">
-      <CommunityBody state={state}>
+      <Loaded state={state}>
         {({ history, details }) => {
           const account = hasPayoutAccount(details);
           return (
@@ -173,7 +173,7 @@ export function WithdrawHistoryScreen() {
             </ScrollView>
           );
         }}
-      </CommunityBody>
+      </Loaded>
     </AppLayout>
   );
 }

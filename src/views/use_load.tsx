@@ -75,15 +75,14 @@ export function useLoad<T>(
 }
 
 /**
- * Renders a load: the spinner, the error view with "Retry", or the content.
- * An error with content held keeps the content (the screen shows a bar if it wants).
+ * Renders a load: the spinner while nothing is held (or on every load where
+ * asked), the error view with "Retry" whenever the last load failed, else the
+ * content. Old content stays on screen while a refresh or retry runs.
  */
 export function Loaded<T>(props: { state: LoadState<T>; children: (data: T) => ReactNode }) {
   const { state } = props;
   if (state.showSpinner) return <LoadingView />;
-  if (state.data === undefined) {
-    if (state.error !== null) return MessageView.error(state.error, () => void state.reload());
-    return <LoadingView />;
-  }
+  if (state.error !== null) return MessageView.error(state.error, () => void state.reload());
+  if (state.data === undefined) return <LoadingView />;
   return <>{props.children(state.data)}</>;
 }
