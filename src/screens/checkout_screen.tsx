@@ -12,7 +12,8 @@ import { CartService } from '@/services/cart_service';
 import { safeExternalUrl } from '@/services/link_service';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
-import { AppTextField, SelectField } from '@/views/fields';
+import { AppTextField } from '@/views/fields';
+import { LocationFields } from '@/views/location_fields';
 import { Icon } from '@/views/icon';
 import { showMessage } from '@/views/messages';
 import { KeyValueRow, LoadingView, MessageView, NoteBox, money } from '@/views/ui';
@@ -196,28 +197,10 @@ export function CheckoutScreen(props: { route?: { params?: CheckoutParams } }) {
           </CheckoutSection>
 
           <CheckoutSection icon="map-marker" title="Delivery Address">
-            <SelectField
-              label="Division"
-              options={meta.data?.divisions ?? []}
-              value={cascade.divisionId}
-              onChange={cascade.chooseDivision}
-              error={errors.division}
-            />
-            <SelectField
-              label="District"
-              options={cascade.districts}
-              value={cascade.districtId}
-              onChange={cascade.chooseDistrict}
-              loading={cascade.loadingDistricts}
-              error={errors.district}
-            />
-            <SelectField
-              label="Upazila"
-              options={cascade.upazilas}
-              value={cascade.upazilaId}
-              onChange={cascade.chooseUpazila}
-              loading={cascade.loadingUpazilas}
-              error={errors.upazila}
+            <LocationFields
+              cascade={cascade}
+              divisions={meta.data?.divisions ?? []}
+              errors={{ division: errors.division, district: errors.district, upazila: errors.upazila }}
             />
             <AppTextField
               label="Address details"

@@ -269,7 +269,7 @@ const Gallery = memo(function Gallery(props: {
         accessibilityRole="button"
         accessibilityLabel={`Picture ${i + 1} of ${images.length}`}
       >
-        <FitPicture url={item} />
+        <Picture url={item} fit="contain" brokenIconSize={80} />
       </Pressable>
     ),
     [width, images, onOpen],
@@ -320,7 +320,7 @@ const Gallery = memo(function Gallery(props: {
               accessibilityState={{ selected: i === shown }}
               aria-selected={i === shown}
             >
-              <CoverPicture url={item} />
+              <Picture url={item} fit="cover" brokenIconSize={24} />
             </Pressable>
           )}
         />
@@ -331,31 +331,24 @@ const Gallery = memo(function Gallery(props: {
   );
 });
 
-function FitPicture(props: { url: string }) {
+/** A gallery picture; a broken one shows a broken-image icon in its place. */
+function Picture(props: { url: string; fit: 'contain' | 'cover'; brokenIconSize: number }) {
   const [failed, setFailed] = useState<string | null>(null);
   if (failed === props.url) {
     return (
       <View style={styles.center}>
-        <Icon name="image-broken-variant" size={80} color={Palette.muted} />
+        <Icon name="image-broken-variant" size={props.brokenIconSize} color={Palette.muted} />
       </View>
     );
   }
   return (
-    <Image source={{ uri: props.url }} style={{ flex: 1 }} contentFit="contain" onError={() => setFailed(props.url)} cachePolicy="memory-disk" />
-  );
-}
-
-function CoverPicture(props: { url: string }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  if (failed === props.url) {
-    return (
-      <View style={styles.center}>
-        <Icon name="image-broken-variant" size={24} color={Palette.muted} />
-      </View>
-    );
-  }
-  return (
-    <Image source={{ uri: props.url }} style={{ flex: 1 }} contentFit="cover" onError={() => setFailed(props.url)} cachePolicy="memory-disk" />
+    <Image
+      source={{ uri: props.url }}
+      style={{ flex: 1 }}
+      contentFit={props.fit}
+      onError={() => setFailed(props.url)}
+      cachePolicy="memory-disk"
+    />
   );
 }
 

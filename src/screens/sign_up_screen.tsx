@@ -12,7 +12,8 @@ import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { AccountField, PhotoSpot } from '@/views/account_fields';
 import { DateField } from '@/views/date_field';
-import { AppButton, SelectField, type Option } from '@/views/fields';
+import { AppButton, type Option } from '@/views/fields';
+import { LocationFields } from '@/views/location_fields';
 import { Icon } from '@/views/icon';
 import { showMessage } from '@/views/messages';
 import { asUpload, pickPhoto, type PickedPhoto } from '@/views/photo_picker';
@@ -232,31 +233,11 @@ export function SignUpScreen() {
 
             {step === 1 ? (
               <View>
-                <SelectField
-                  label="Division"
+                <LocationFields
+                  cascade={cascade}
+                  divisions={divisions}
                   icon="map-marker-outline"
-                  options={divisions}
-                  value={cascade.divisionId}
-                  onChange={cascade.chooseDivision}
-                  error={err('division')}
-                />
-                <SelectField
-                  label="District"
-                  icon="map-marker-outline"
-                  options={cascade.districts}
-                  value={cascade.districtId}
-                  onChange={cascade.chooseDistrict}
-                  loading={cascade.loadingDistricts}
-                  error={err('district')}
-                />
-                <SelectField
-                  label="Upazila"
-                  icon="map-marker-outline"
-                  options={cascade.upazilas}
-                  value={cascade.upazilaId}
-                  onChange={cascade.chooseUpazila}
-                  loading={cascade.loadingUpazilas}
-                  error={err('upazila')}
+                  errors={{ division: err('division'), district: err('district'), upazila: err('upazila') }}
                 />
                 <AccountField label="Union" value={texts.union} onChangeText={set('union')} />
                 <AccountField label="Village" value={texts.village} onChangeText={set('village')} />
