@@ -1,0 +1,89 @@
+/**
+ * Lighthouse 12 with its default mobile profile (simulated slow 4G, CPU x4, a
+ * phone screen) against one URL, in a fresh profile of the system Chromium per run.
+ */
+import { chromiumPath } from '../../e2e/support/chromium';
+
+/** Flags that keep Chromium quiet on a machine with no outside network. */
+export const QUIET_FLAGS = [
+  '--headless=new',
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** The sandbox needs an unprivileged user; as root Chromium refuses to start with it. */
+export const sandboxFlags = (): string[] => (process.getuid?.() === 0 ? ['--no-sandbox'] : []);
+
+export interface LighthouseFigures {
+  performance: number;
+  accessibility: number;
+  /** Milliseconds, as Lighthouse estimates them for the throttled phone. */
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  /** Bytes over the wire for the whole load. */
+  totalBytes: number;
+}
+
+interface AuditResult {
+  numericValue?: number;
+}
+interface LighthouseResult {
+  runtimeError?: { code: string; message: string };
+  runWarnings?: string[];
+  categories: Record<string, { score: number | null }>;
+  audits: Record<string, AuditResult>;
+}
+
+function figuresOf(lhr: LighthouseResult): LighthouseFigures {
+  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+  const score = (name: string) => {
+    const value = lhr.categories[name]?.score;
+    if (typeof value !== 'number') throw new Error(`Lighthouse gave no ${name} score`);
+    return Math.round(value * 100);
+  };
+  const audit = (name: string) => {
+    const value = lhr.audits[name]?.numericValue;
+    if (typeof value !== 'number') throw new Error(`Lighthouse gave no value for ${name}`);
+    return value;
+  };
+  return {
+    performance: score('performance'),
+    accessibility: score('accessibility'),
+    fcp: audit('first-contentful-paint'),
+    lcp: audit('largest-contentful-paint'),
+    tbt: audit('total-blocking-time'),
+    totalBytes: audit('total-byte-weight'),
+  };
+}
+
+/** One Lighthouse run per entry, each in a Chromium of its own. */
+export async function lighthouseRuns(url: string, runs: number): Promise<LighthouseFigures[]> {
+  // Both are ES modules; loaded only when the figures are taken.
+  const { default: lighthouse } = await import('lighthouse');
+  const chromeLauncher = await import('chrome-launcher');
+  const results: LighthouseFigures[] = [];
+  for (let i = 0; i < runs; i++) {
+    const chrome = await chromeLauncher.launch({
+      chromePath: chromiumPath(),
+      chromeFlags: [...QUIET_FLAGS, ...sandboxFlags()],
+      logLevel: 'silent',
+    });
+    try {
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility'],
+      });
+      if (!result) throw new Error('Lighthouse returned nothing');
+      results.push(figuresOf(result.lhr as unknown as LighthouseResult));
+    } finally {
+      await chrome.kill();
+    }
+  }
+  return results;
+}
