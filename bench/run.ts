@@ -12,11 +12,23 @@
  *   - JS heap after garbage collection before and after the memory walk (30 product
  *     screens opened and closed, then every tab).
  *
+ * Then, on the demo data alone, what a phone user lives (bench/phone):
+ *
+ *   - Lighthouse 12 mobile on `/` for the app and for a blank Expo app built and served
+ *     the same way (bench/baseline);
+ *   - under real throttling (1.6 Mbps / 750 kbps / 150 ms RTT, CPU x4, 390x844): the first
+ *     open in a fresh profile to the first home product card with the bytes and the JS
+ *     received before it, a tap on a product card once home has settled, the repeat visit
+ *     in the same profile, and the open with the network gone.
+ *
  * Prints a table and writes bench/results/latest.json.
  *
- *   npm run bench                     (builds the web app first when it is stale)
- *   BENCH_RUNS=7 npm run bench        (repeats of each timing; the median is reported)
- *   WEB_ROOT=/tmp/web npm run bench   (another build folder)
+ *   npm run bench                          (builds the web app and the baseline first when stale)
+ *   BENCH_RUNS=7 npm run bench             (repeats of each fast timing; the median is reported)
+ *   BENCH_PHONE_RUNS=5 npm run bench       (repeats of each throttled journey, 3 by default)
+ *   BENCH_LIGHTHOUSE_RUNS=5 npm run bench  (Lighthouse runs per app, 3 by default)
+ *   BENCH_ONLY=phone npm run bench         (only the phone figures; "app" for only the others)
+ *   WEB_ROOT=/tmp/web npm run bench        (another build folder)
  */
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -36,13 +48,22 @@ import {
   walkTabs,
 } from '../e2e/support/walk';
 import { ensureWebBuild } from '../scripts/start';
+import { ensureBaselineBuild } from './phone/baseline';
+import { BASELINE_TEXT } from './baseline/text';
+import { baselineOpen, firstOpen, PLAYWRIGHT_FLAGS, repeatVisit, type FirstOpen, type RepeatVisit } from './phone/journeys';
+import { lighthouseRuns, type LighthouseFigures } from './phone/lighthouse';
+import { PHONE_CPU_SLOWDOWN, PHONE_NETWORK } from './phone/network_log';
 import { buildServer } from '../server/app';
 import { DEMO_ACCOUNTS } from '../server/seed/accounts';
 import { SHOP_FIXTURES } from '../server/seed/catalogue';
 import { seedLargeCatalogue } from '../server/seed/large_catalogue';
 
 const ROOT = resolve(__dirname, '..');
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const count = (name: string, fallback: number) => Math.max(1, Math.floor(Number(process.env[name] ?? fallback)) || fallback);
+const RUNS = count('BENCH_RUNS', 5);
+const PHONE_RUNS = count('BENCH_PHONE_RUNS', 3);
+const LIGHTHOUSE_RUNS = count('BENCH_LIGHTHOUSE_RUNS', 3);
+const ONLY = process.env.BENCH_ONLY ?? '';
 const PASSWORD = 'bench-demo-password';
 const PHONE = { width: 390, height: 844 };
 const SEARCH_TEXT = 'Bench Product 1';
@@ -267,22 +288,15 @@ async function heapWalk(browser: Browser): Promise<{ before: number; after: numb
 
 let base = '';
 
-async function main(): Promise<void> {
-  const webRoot = ensureWebBuild(ROOT);
+type Add = (figure: string, value: number | null, unit: string, note?: string) => void;
+type Attempt = (name: string, work: () => Promise<void>) => Promise<void>;
 
-  const figures: Figure[] = [];
-  let chromiumVersion = '';
-  const add = (figure: string, value: number | null, unit: string, note = '') => figures.push({ figure, value, unit, note });
-  const attempt = async (name: string, work: () => Promise<void>) => {
-    try {
-      await work();
-    } catch (error) {
-      const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
-      add(name, null, '', `failed: ${message}`);
-      console.error(`${name} failed:`, error);
-    }
-  };
+const kib = (bytes: number) => round(bytes / 1024);
+const spread = (values: number[], digits = 0) =>
+  values.length > 1 ? `median of ${values.length}, ${round(Math.min(...values), digits)}–${round(Math.max(...values), digits)}` : 'one run';
 
+/** The figures of the first sections, on the demo data plus the large catalogue. */
+async function appFigures(webRoot: string, add: Add, attempt: Attempt): Promise<string> {
   const bundle = bundleSizes(webRoot);
   add('web bundle (raw)', round(bundle.raw / 1024), 'KiB', `${bundle.files} file(s)`);
   add('web bundle (gzip -9)', round(bundle.gzip / 1024), 'KiB', '');
@@ -301,7 +315,7 @@ async function main(): Promise<void> {
   const { productIds } = seedLargeCatalogue(app.db, 60, 50);
   base = await app.listen({ host: '127.0.0.1', port: 0 });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: GC_FLAGS });
-  chromiumVersion = browser.version();
+  const chromiumVersion = browser.version();
   console.log(`Chromium ${chromiumVersion}, ${RUNS} run(s) per timing, catalogue +${productIds.length} products, ${base}`);
 
   try {
@@ -333,17 +347,160 @@ async function main(): Promise<void> {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
+  return chromiumVersion;
+}
+
+/** A substitute server with the demo data alone, serving one web build; `stop` removes its data. */
+async function demoServer(webRoot: string): Promise<{ url: string; stop: () => Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kolavik-phone-bench-'));
+  const server = await buildServer({ dataDir, webRoot, demoPassword: PASSWORD, testFaults: false });
+  const url = await server.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    url,
+    stop: async () => {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function addLighthouse(add: Add, who: string, runs: LighthouseFigures[]): void {
+  const m = (pick: (r: LighthouseFigures) => number) => median(runs.map(pick));
+  const note = (pick: (r: LighthouseFigures) => number, digits = 0) => spread(runs.map(pick), digits);
+  add(`${who}Lighthouse performance`, m((r) => r.performance), 'score', note((r) => r.performance));
+  add(`${who}Lighthouse FCP`, round(m((r) => r.fcp)), 'ms', note((r) => r.fcp));
+  add(`${who}Lighthouse LCP`, round(m((r) => r.lcp)), 'ms', note((r) => r.lcp));
+  add(`${who}Lighthouse TBT`, round(m((r) => r.tbt)), 'ms', note((r) => r.tbt));
+  add(`${who}Lighthouse total bytes`, kib(m((r) => r.totalBytes)), 'KiB', note((r) => kib(r.totalBytes)));
+  add(`${who}Lighthouse accessibility`, m((r) => r.accessibility), 'score', note((r) => r.accessibility));
+}
+
+/** Lighthouse and the throttled journeys, on the demo data, for the app and the blank baseline. */
+async function phoneFigures(webRoot: string, add: Add, attempt: Attempt, note: (text: string) => void): Promise<string> {
+  let baselineRoot: string | null = null;
+  await attempt('baseline build', async () => {
+    const built = await ensureBaselineBuild();
+    baselineRoot = built.webRoot;
+    if (built.skippedSteps.length) note(`baseline built without the step(s) ${built.skippedSteps.join(', ')}`);
+  });
+  let chromiumVersion = '';
+  const app = await demoServer(webRoot);
+  const baseline = baselineRoot ? await demoServer(baselineRoot) : null;
+  // The first request builds the server's home document; no journey should pay for that.
+  await fetch(`${app.url}/api/home`);
+  console.log(`Phone figures: ${LIGHTHOUSE_RUNS} Lighthouse run(s), ${PHONE_RUNS} run(s) per throttled journey; app ${app.url}`);
+  try {
+    await attempt('Lighthouse', async () => addLighthouse(add, '', await lighthouseRuns(`${app.url}/`, LIGHTHOUSE_RUNS)));
+    if (baseline) {
+      await attempt('baseline: Lighthouse', async () =>
+        addLighthouse(add, 'baseline: ', await lighthouseRuns(`${baseline.url}/`, LIGHTHOUSE_RUNS)),
+      );
+    }
+
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: PLAYWRIGHT_FLAGS });
+    chromiumVersion = browser.version();
+    try {
+      await attempt('throttled open → first home card', async () => {
+        const runs: FirstOpen[] = [];
+        for (let i = 0; i < PHONE_RUNS; i++) runs.push(await firstOpen(browser, app.url));
+        const ms = runs.map((r) => r.ms);
+        add('throttled open → first home card', round(median(ms)), 'ms', `fresh profile; ${spread(ms)}`);
+        add('received before the first card', kib(median(runs.map((r) => r.bytes))), 'KiB', spread(runs.map((r) => kib(r.bytes))));
+        add('JS received before home shows', kib(median(runs.map((r) => r.jsBytes))), 'KiB', spread(runs.map((r) => kib(r.jsBytes))));
+        const taps = runs.flatMap((r) => (r.tapMs === null ? [] : [r.tapMs]));
+        const tapErrors = runs.flatMap((r) => (r.tapError ? [r.tapError] : []));
+        if (taps.length === 0) throw new Error(`tap → product screen: ${tapErrors[0] ?? 'no run finished'}`);
+        const failedNote = tapErrors.length ? `; ${tapErrors.length} run(s) failed: ${tapErrors[0]}` : '';
+        add('throttled tap → product screen', round(median(taps)), 'ms', `after home settled; ${spread(taps)}${failedNote}`);
+      });
+      if (baseline) {
+        await attempt('baseline: throttled open → its text', async () => {
+          const runs = [];
+          for (let i = 0; i < PHONE_RUNS; i++) runs.push(await baselineOpen(browser, baseline.url, BASELINE_TEXT));
+          const ms = runs.map((r) => r.ms);
+          add('baseline: throttled open → its text', round(median(ms)), 'ms', `fresh profile; ${spread(ms)}`);
+          add('baseline: received before its text', kib(median(runs.map((r) => r.bytes))), 'KiB', spread(runs.map((r) => kib(r.bytes))));
+        });
+      }
+    } finally {
+      await browser.close();
+    }
+
+    await attempt('repeat visit → first home card', async () => {
+      const runs: RepeatVisit[] = [];
+      for (let i = 0; i < PHONE_RUNS; i++) runs.push(await repeatVisit(app.url));
+      const ms = runs.map((r) => r.ms);
+      add('repeat visit → first home card', round(median(ms)), 'ms', `same profile, browser restarted; ${spread(ms)}`);
+      add(
+        'repeat visit: received (home answer apart)',
+        kib(median(runs.map((r) => r.bytes))),
+        'KiB',
+        `${spread(runs.map((r) => kib(r.bytes)))}; home answer ${kib(median(runs.map((r) => r.homeBytes)))} KiB`,
+      );
+      const opened = runs.flatMap((r) => (r.offline.ms === null ? [] : [r.offline.ms]));
+      const notes = [...new Set(runs.flatMap((r) => (r.offline.ms === null ? [r.offline.note] : [])))];
+      const missed = notes.length ? `${runs.length - opened.length} of ${runs.length}: ${notes.join('; ')}` : '';
+      // No error view is a finding about the app, not a fault of the run.
+      if (opened.length === 0) add('offline open → no-internet view', null, 'ms', notes.join('; '));
+      else add('offline open → no-internet view', round(median(opened)), 'ms', [spread(opened), missed].filter(Boolean).join('; '));
+    });
+  } finally {
+    await app.stop();
+    await baseline?.stop();
+  }
+  return chromiumVersion;
+}
+
+async function main(): Promise<void> {
+  const webRoot = ensureWebBuild(ROOT);
+
+  const figures: Figure[] = [];
+  const failures: string[] = [];
+  const notes: string[] = [];
+  let chromiumVersion = '';
+  const add: Add = (figure, value, unit, note = '') => figures.push({ figure, value, unit, note });
+  const attempt: Attempt = async (name, work) => {
+    try {
+      await work();
+    } catch (error) {
+      const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
+      add(name, null, '', `failed: ${message}`);
+      failures.push(name);
+      console.error(`${name} failed:`, error);
+    }
+  };
+
+  if (ONLY !== 'phone') chromiumVersion = await appFigures(webRoot, add, attempt);
+  if (ONLY !== 'app') {
+    const version = await phoneFigures(webRoot, add, attempt, (text) => notes.push(text));
+    chromiumVersion ||= version;
+  }
 
   console.table(figures);
+  for (const text of notes) console.log(`Note: ${text}`);
   const out = resolve(__dirname, 'results');
   mkdirSync(out, { recursive: true });
   const file = join(out, 'latest.json');
   writeFileSync(
     file,
-    JSON.stringify({ date: new Date().toISOString(), node: process.version, chromium: chromiumVersion, runs: RUNS, figures }, null, 2),
+    JSON.stringify(
+      {
+        date: new Date().toISOString(),
+        node: process.version,
+        chromium: chromiumVersion,
+        runs: RUNS,
+        phoneRuns: PHONE_RUNS,
+        lighthouseRuns: LIGHTHOUSE_RUNS,
+        phone: { network: PHONE_NETWORK, cpuSlowdown: PHONE_CPU_SLOWDOWN, screen: PHONE },
+        notes,
+        figures,
+      },
+      null,
+      2,
+    ),
   );
   console.log(`Saved ${file}`);
-  if (figures.some((f) => f.value === null)) process.exitCode = 1;
+  if (failures.length) process.exitCode = 1;
 }
 
 main().catch((error) => {

@@ -8,8 +8,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
-
-export const BASELINE_TEXT = 'Hello from the baseline';
+import { BASELINE_TEXT } from './text';
 
 const Stack = createNativeStackNavigator();
 

@@ -1,17 +1,20 @@
 /**
  * The blank baseline (bench/baseline): exported for the web the way the app is,
- * with the app's post-export steps, into bench/baseline/dist. The export is kept
- * between runs and redone only when one of its inputs is newer than it.
+ * with the app's post-export steps, into a folder under the system's temp folder
+ * (one per worktree), so that no tool of the app ever walks through its bundle.
+ * The export is kept between runs and redone only when one of its inputs is newer.
  */
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { newestMtime } from '../../scripts/start';
 import { WEB_BUILD_STEPS } from '../../scripts/web_build';
 
 const ROOT = resolve(__dirname, '..', '..');
 export const BASELINE_DIR = join(ROOT, 'bench', 'baseline');
-const BASELINE_FILES = ['App.tsx', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
+const BASELINE_FILES = ['App.tsx', 'text.ts', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
 /** The app's own inputs that shape any export: its packages and its post-export steps. */
 const SHARED_INPUTS = ['package.json', 'package-lock.json', join('scripts', 'web_build')];
 
@@ -34,7 +37,7 @@ function staleReason(webRoot: string): string | null {
 }
 
 export async function ensureBaselineBuild(): Promise<BaselineBuild> {
-  const webRoot = join(BASELINE_DIR, 'dist');
+  const webRoot = join(tmpdir(), `kolavik-bench-baseline-${createHash('sha1').update(ROOT).digest('hex').slice(0, 12)}`);
   const reason = staleReason(webRoot);
   if (!reason) {
     console.log('The baseline build is up to date.');
