@@ -45,8 +45,12 @@ function phoneProbe(text: string | null): void {
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
   w.__watch('homeCard', () => document.querySelector('[data-testid="product-card"]') !== null);
-  // The page's whole text is read on every change, so only pages that need it watch it.
-  if (text !== null) w.__watch('text', () => (document.body?.textContent ?? '').includes(text));
+  // The page's whole text is read on every change, so only pages given a text watch it
+  // (by the argument, or by a later script of the page setting __watchText).
+  w.__watch('text', () => {
+    const wanted = (window as unknown as { __watchText?: string }).__watchText ?? text;
+    return wanted !== null && (document.body?.textContent ?? '').includes(wanted);
+  });
   document.addEventListener('pointerdown', () => (w.__marks.tap = performance.now()), { capture: true });
 }
 
@@ -54,10 +58,8 @@ const probeScript = (text: string | null) => ({
   content: `var __name = globalThis.__name || ((f) => f);\n(${phoneProbe.toString()})(${JSON.stringify(text)});`,
 });
 
-/** Adds a watch for a text to the probe of one page. */
-const textWatch = (text: string) => ({
-  content: `(() => { const t = ${JSON.stringify(text)}; window.__watch('text', () => (document.body?.textContent ?? '').includes(t)); })();`,
-});
+/** Gives one page's probe a text to watch for, whichever of the two scripts runs first. */
+const textWatch = (text: string) => ({ content: `window.__watchText = ${JSON.stringify(text)};` });
 
 /** Playwright starts Chromium headless and without the sandbox itself. */
 export const PLAYWRIGHT_FLAGS = QUIET_FLAGS.filter((f) => !f.startsWith('--headless'));
