@@ -59,11 +59,25 @@ import { SHOP_FIXTURES } from '../server/seed/catalogue';
 import { seedLargeCatalogue } from '../server/seed/large_catalogue';
 
 const ROOT = resolve(__dirname, '..');
-const count = (name: string, fallback: number) => Math.max(1, Math.floor(Number(process.env[name] ?? fallback)) || fallback);
+/** A repeat count from the environment; anything but a whole number from 1 up stops the run before it starts. */
+function count(name: string, fallback: number): number {
+  const text = process.env[name];
+  if (text === undefined || text.trim() === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) {
+    console.error(`${name} must be a whole number of at least 1 (got "${text}").`);
+    process.exit(2);
+  }
+  return value;
+}
 const RUNS = count('BENCH_RUNS', 5);
 const PHONE_RUNS = count('BENCH_PHONE_RUNS', 3);
 const LIGHTHOUSE_RUNS = count('BENCH_LIGHTHOUSE_RUNS', 3);
 const ONLY = process.env.BENCH_ONLY ?? '';
+if (!['', 'app', 'phone'].includes(ONLY)) {
+  console.error(`BENCH_ONLY must be "app" or "phone" (got "${ONLY}").`);
+  process.exit(2);
+}
 const PASSWORD = 'bench-demo-password';
 const PHONE = { width: 390, height: 844 };
 const SEARCH_TEXT = 'Bench Product 1';
