@@ -85,7 +85,7 @@ export const ROUTES: Record<TableRoute, ComponentType<any>> = {
 };
 
 /** Screens reached by the generator or opened directly with arguments. */
-const DIRECT: Record<Exclude<DirectScreen, '/splash'>, ComponentType<any>> = {
+export const DIRECT: Record<Exclude<DirectScreen, '/splash'>, ComponentType<any>> = {
   product: ProductDetailScreen,
   order: MyOrderDetailScreen,
   ImageViewer: ImageViewerScreen,
