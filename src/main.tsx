@@ -57,8 +57,8 @@ const ImageViewerScreen = lazyScreen('image viewer', () =>
 );
 const OrderPlacedScreen = lazyScreen('order placed', () => import('@/screens/order_placed_screen').then((m) => m.OrderPlacedScreen));
 
-/** The screens one tap away from the shop front, fetched in the background once it has shown. */
-const NEXT_SCREENS: LazyScreen<any>[] = [ProductDetailScreen, CategoriesScreen, CartScreen, SignInScreen];
+/** The screens one tap away from the shop front, fetched in the background once it has shown, likeliest first. */
+const NEXT_SCREENS: LazyScreen<any>[] = [ProductDetailScreen, CategoriesScreen, SignInScreen, CartScreen];
 
 /** The route table: every name opens a fresh screen. */
 export const ROUTES: Record<TableRoute, ComponentType<any>> = {
@@ -170,8 +170,9 @@ export function MyApp() {
 }
 
 whenHomeShown(() => {
+  // One after the other, so the likeliest next screen is not slowed by the rest on a thin line.
   // A failure here is silent: the screen itself shows it, with Retry, if it is opened.
-  for (const screen of NEXT_SCREENS) screen.preload().catch(() => undefined);
+  void NEXT_SCREENS.reduce<Promise<unknown>>((previous, screen) => previous.then(() => screen.preload().catch(() => undefined)), Promise.resolve());
 });
 
 /** Devices carry every screen in the one bundle: have them all at hand before the first frame. */
