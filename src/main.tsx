@@ -4,7 +4,6 @@ import { NavigationContainer, type LinkingOptions } from '@react-navigation/nati
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useFonts } from 'expo-font';
 import { AuthService } from '@/services/auth_service';
 import { AppTheme } from '@/theme/app_theme';
@@ -17,30 +16,49 @@ import { loadReducedMotion } from '@/views/reduced_motion';
 import { initialStateFor, navigationRef, pathForRoute, type RootParamList } from '@/layouts/navigation';
 import type { DirectScreen, TableRoute } from '@/layouts/routes';
 import { SplashScreen } from '@/screens/splash_screen';
-import { HomeScreen } from '@/screens/home_screen';
-import { CategoriesScreen } from '@/screens/categories_screen';
-import { CartScreen } from '@/screens/cart_screen';
-import { CheckoutScreen } from '@/screens/checkout_screen';
-import { AdminCategoryCreateScreen } from '@/screens/admin_category_create_screen';
-import { AdminProductCreateScreen } from '@/screens/admin_product_create_screen';
-import { DashboardScreen } from '@/screens/dashboard_screen';
-import { EditProfileScreen } from '@/screens/edit_profile_screen';
-import { ChangePasswordScreen } from '@/screens/change_password_screen';
-import { MembersScreen } from '@/screens/members_screen';
-import { GenerationsScreen } from '@/screens/generations_screen';
-import { TreeViewScreen } from '@/screens/tree_view_screen';
-import { RanksScreen } from '@/screens/ranks_screen';
-import { MyOrdersScreen } from '@/screens/my_orders_screen';
-import { WithdrawHistoryScreen } from '@/screens/withdraw_history_screen';
-import { IncomeHistoryScreen } from '@/screens/income_history_screen';
-import { SupportScreen } from '@/screens/support_screen';
-import { AccountScreen } from '@/screens/account_screen';
-import { SignInScreen } from '@/screens/sign_in_screen';
-import { SignUpScreen } from '@/screens/sign_up_screen';
-import { ProductDetailScreen } from '@/screens/product_detail_screen';
-import { MyOrderDetailScreen } from '@/screens/my_order_detail_screen';
-import { ImageViewerScreen } from '@/screens/image_viewer_screen';
-import { OrderPlacedScreen } from '@/screens/order_placed_screen';
+import { HomeScreen, startHomeRequest } from '@/screens/home_screen';
+import { lazyScreen, whenHomeShown, type LazyScreen } from '@/layouts/lazy_screen';
+import { GestureRoot } from '@/views/gesture_root';
+
+// Every screen but the first one arrives as its own chunk on the web, fetched on first use.
+const CategoriesScreen = lazyScreen('categories', () => import('@/screens/categories_screen').then((m) => m.CategoriesScreen));
+const CartScreen = lazyScreen('cart', () => import('@/screens/gesture_screens').then((m) => m.CartScreen));
+const CheckoutScreen = lazyScreen('checkout', () => import('@/screens/checkout_screen').then((m) => m.CheckoutScreen));
+const AdminCategoryCreateScreen = lazyScreen('category creation', () =>
+  import('@/screens/admin_category_create_screen').then((m) => m.AdminCategoryCreateScreen),
+);
+const AdminProductCreateScreen = lazyScreen('product creation', () =>
+  import('@/screens/admin_product_create_screen').then((m) => m.AdminProductCreateScreen),
+);
+const DashboardScreen = lazyScreen('dashboard', () => import('@/screens/dashboard_screen').then((m) => m.DashboardScreen));
+const EditProfileScreen = lazyScreen('profile', () => import('@/screens/edit_profile_screen').then((m) => m.EditProfileScreen));
+const ChangePasswordScreen = lazyScreen('password', () =>
+  import('@/screens/change_password_screen').then((m) => m.ChangePasswordScreen),
+);
+const MembersScreen = lazyScreen('members', () => import('@/screens/members_screen').then((m) => m.MembersScreen));
+const GenerationsScreen = lazyScreen('generations', () => import('@/screens/generations_screen').then((m) => m.GenerationsScreen));
+const TreeViewScreen = lazyScreen('tree', () => import('@/screens/tree_view_screen').then((m) => m.TreeViewScreen));
+const RanksScreen = lazyScreen('ranks', () => import('@/screens/ranks_screen').then((m) => m.RanksScreen));
+const MyOrdersScreen = lazyScreen('orders', () => import('@/screens/my_orders_screen').then((m) => m.MyOrdersScreen));
+const WithdrawHistoryScreen = lazyScreen('withdrawals', () =>
+  import('@/screens/withdraw_history_screen').then((m) => m.WithdrawHistoryScreen),
+);
+const IncomeHistoryScreen = lazyScreen('income', () => import('@/screens/income_history_screen').then((m) => m.IncomeHistoryScreen));
+const SupportScreen = lazyScreen('support', () => import('@/screens/support_screen').then((m) => m.SupportScreen));
+const AccountScreen = lazyScreen('account', () => import('@/screens/account_screen').then((m) => m.AccountScreen));
+const SignInScreen = lazyScreen('sign-in', () => import('@/screens/sign_in_screen').then((m) => m.SignInScreen));
+const SignUpScreen = lazyScreen('sign-up', () => import('@/screens/sign_up_screen').then((m) => m.SignUpScreen));
+const ProductDetailScreen = lazyScreen('product', () =>
+  import('@/screens/product_detail_screen').then((m) => m.ProductDetailScreen),
+);
+const MyOrderDetailScreen = lazyScreen('order', () => import('@/screens/my_order_detail_screen').then((m) => m.MyOrderDetailScreen));
+const ImageViewerScreen = lazyScreen('image viewer', () =>
+  import('@/screens/gesture_screens').then((m) => m.ImageViewerScreen),
+);
+const OrderPlacedScreen = lazyScreen('order placed', () => import('@/screens/order_placed_screen').then((m) => m.OrderPlacedScreen));
+
+/** The screens one tap away from the shop front, fetched in the background once it has shown, likeliest first. */
+const NEXT_SCREENS: LazyScreen<any>[] = [ProductDetailScreen, CategoriesScreen, SignInScreen, CartScreen];
 
 /** The route table: every name opens a fresh screen. */
 export const ROUTES: Record<TableRoute, ComponentType<any>> = {
@@ -67,7 +85,7 @@ export const ROUTES: Record<TableRoute, ComponentType<any>> = {
 };
 
 /** Screens reached by the generator or opened directly with arguments. */
-const DIRECT: Record<Exclude<DirectScreen, '/splash'>, ComponentType<any>> = {
+export const DIRECT: Record<Exclude<DirectScreen, '/splash'>, ComponentType<any>> = {
   product: ProductDetailScreen,
   order: MyOrderDetailScreen,
   ImageViewer: ImageViewerScreen,
@@ -114,7 +132,7 @@ const linking: LinkingOptions<RootParamList> = {
 /** The root view: theme, route table and the app-wide message and dialog hosts. */
 export function MyApp() {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <SafeAreaProvider>
         <PaperProvider theme={AppTheme.light}>
           <NavigationContainer
@@ -147,18 +165,37 @@ export function MyApp() {
           <MessageHost />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
+}
+
+whenHomeShown(() => {
+  // One after the other, so the likeliest next screen is not slowed by the rest on a thin line.
+  // A failure here is silent: the screen itself shows it, with Retry, if it is opened.
+  void NEXT_SCREENS.reduce<Promise<unknown>>((previous, screen) => previous.then(() => screen.preload().catch(() => undefined)), Promise.resolve());
+});
+
+/** Devices carry every screen in the one bundle: have them all at hand before the first frame. */
+function preloadEveryScreen(): Promise<unknown> {
+  const lazy = [...Object.values(ROUTES), ...Object.values(DIRECT)].filter(
+    (screen): screen is LazyScreen<any> => typeof (screen as Partial<LazyScreen<any>>).preload === 'function',
+  );
+  return Promise.all(lazy.map((screen) => screen.preload())).catch((e) => console.warn('A screen could not be loaded', e));
 }
 
 let restored: Promise<void> | null = null;
 
 /** Start-up: the stored session and the motion setting are read before the first frame. */
 export function main(): Promise<void> {
-  restored ??= Promise.all([
-    AuthService.restore().catch((e) => console.warn('Session could not be restored', e)),
-    loadReducedMotion(),
-  ]).then(() => undefined);
+  if (!restored) {
+    // The shop front request carries no session, so it need not wait for one: it starts with the app.
+    startHomeRequest();
+    restored = Promise.all([
+      AuthService.restore().catch((e) => console.warn('Session could not be restored', e)),
+      loadReducedMotion(),
+      Platform.OS === 'web' ? null : preloadEveryScreen(),
+    ]).then(() => undefined);
+  }
   return restored;
 }
 

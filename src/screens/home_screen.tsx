@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -13,6 +13,7 @@ import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppLayout, AccountShortcut, BrandLogo, updateWhatsappGroupUrl } from '@/layouts/app_layout';
+import { homeShown } from '@/layouts/lazy_screen';
 import { pushScreen } from '@/layouts/navigation';
 import { asText, type JsonObject } from '@/models/json';
 import { ApiService } from '@/services/api_service';
@@ -46,9 +47,24 @@ export const HOME_SLOGANS = ['What do you need today?', 'আজকের অফ�
 
 type Nav = ReturnType<typeof useNavigation>;
 
+let early: Promise<JsonObject> | null = null;
+
+/**
+ * Sends the shop front request at start-up, so its answer is on the way while
+ * the fonts and the session load. It serves the first load of the screen only.
+ */
+export function startHomeRequest(): void {
+  if (early) return;
+  early = ApiService.getHome();
+  // A failure is shown by the screen when it takes the answer.
+  early.catch(() => undefined);
+}
+
 /** Loads the shop front; the group link is handed on even if the screen has closed. */
 async function loadHome(): Promise<JsonObject> {
-  const doc = await ApiService.getHome();
+  const pending = early;
+  early = null;
+  const doc = await (pending ?? ApiService.getHome());
   updateWhatsappGroupUrl(doc.whatsapp_group_url);
   return doc;
 }
@@ -65,6 +81,10 @@ export function HomeScreen() {
   const navigation = useNavigation();
   const isMounted = useMounted();
   const home = useLoad(loadHome, []);
+  const shown = home.data !== undefined;
+  useEffect(() => {
+    if (shown) homeShown();
+  }, [shown]);
   const [text, setText] = useState('');
   const query = searchQuery(text);
   const [pulling, setPulling] = useState(false);

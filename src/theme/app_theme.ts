@@ -1,21 +1,12 @@
-import { argbFromHex, hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+// The toolkit's default theme is its Material 3 light theme.
+import { DefaultTheme as MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 import { DefaultTheme as NavigationDefault, type Theme as NavigationTheme } from '@react-navigation/native';
 import { Palette } from './palette';
 import { fontFamily } from './fonts';
-
-type Scheme = Record<string, number>;
-
-function schemeColors(): Record<string, string> {
-  const theme = themeFromSourceColor(argbFromHex(Palette.brand));
-  const scheme = theme.schemes.light.toJSON() as unknown as Scheme;
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(scheme)) out[k] = hexFromArgb(v);
-  return out;
-}
+import { LightScheme } from './scheme';
 
 function build(): MD3Theme {
-  const s = schemeColors();
+  const s: Partial<Record<string, string>> = LightScheme;
   const fonts = configureFonts({ config: { fontFamily: fontFamily('400') } });
   // Titles and labels use heavier cuts of the same family.
   for (const key of ['titleLarge', 'titleMedium', 'titleSmall', 'labelLarge', 'labelMedium'] as const) {

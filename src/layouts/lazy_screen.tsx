@@ -1,0 +1,104 @@
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { ApiService, ClientException } from '@/services/api_service';
+import { LoadingView, MessageView } from '@/views/ui';
+import { useMounted } from '@/views/use_load';
+
+/** A screen whose code arrives on first use; `preload` fetches it ahead of time. */
+export interface LazyScreen<P extends object> {
+  (props: P): React.JSX.Element;
+  displayName?: string;
+  /** Starts (or joins) the fetch of the screen's code; a failed one is tried afresh next time. */
+  preload(): Promise<ComponentType<P>>;
+  /** True once the code is here, so the screen renders at once. */
+  readonly loaded: boolean;
+}
+
+/** A chunk that could not be fetched (server gone, file replaced by a new build). */
+function isFetchFailure(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  return error.name === 'AsyncRequireError' || /Loading module .* failed|Failed to fetch|Load failed/.test(error.message);
+}
+
+/** The text of the error view when a screen's code did not arrive. */
+export function lazyFailureText(error: unknown): string {
+  return ApiService.friendlyError(isFetchFailure(error) ? new ClientException(String((error as Error).message), error) : error);
+}
+
+/**
+ * A screen loaded with `import()`: the app's spinner while its code is on the
+ * way, the error view with "Retry" when it fails, and the screen itself as
+ * soon as it is here. Unlike React.lazy a failure is not remembered: Retry
+ * (or the next visit) asks for the code again.
+ */
+export function lazyScreen<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let screen: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+
+  function preload(): Promise<ComponentType<P>> {
+    if (screen) return Promise.resolve(screen);
+    pending ??= load().then(
+      (loaded) => {
+        screen = loaded;
+        return loaded;
+      },
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  }
+
+  function Lazy(props: P) {
+    const isMounted = useMounted();
+    const [, setArrived] = useState(false);
+    const [error, setError] = useState<unknown>(null);
+    const attempt = useCallback(() => {
+      setError(null);
+      preload().then(
+        () => isMounted() && setArrived(true),
+        (e: unknown) => {
+          if (process.env.NODE_ENV !== 'test') console.warn(`The ${name} screen could not be loaded`, e);
+          if (isMounted()) setError(e ?? new Error('Unknown error'));
+        },
+      );
+    }, [isMounted]);
+    useEffect(() => {
+      if (!screen) attempt();
+    }, [attempt]);
+
+    if (screen) {
+      const Screen = screen;
+      return <Screen {...props} />;
+    }
+    if (error !== null) return MessageView.error(lazyFailureText(error), attempt);
+    return <LoadingView />;
+  }
+  Lazy.displayName = `Lazy(${name})`;
+  Lazy.preload = preload;
+  Object.defineProperty(Lazy, 'loaded', { get: () => screen !== null });
+  return Lazy as LazyScreen<P>;
+}
+
+/** Runs the work once the page has nothing better to do (at the latest after a few seconds). */
+export function whenIdle(work: () => void): void {
+  const g = globalThis as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number };
+  if (typeof g.requestIdleCallback === 'function') g.requestIdleCallback(work, { timeout: 3000 });
+  else setTimeout(work, 300);
+}
+
+const afterHome: (() => void)[] = [];
+let homeHasShown = false;
+
+/** Work to do in an idle moment once the shop front has shown its content. */
+export function whenHomeShown(work: () => void): void {
+  if (homeHasShown) whenIdle(work);
+  else afterHome.push(work);
+}
+
+/** Called by the home screen when its content is on screen; only the first call counts. */
+export function homeShown(): void {
+  if (homeHasShown) return;
+  homeHasShown = true;
+  for (const work of afterHome.splice(0)) whenIdle(work);
+}
