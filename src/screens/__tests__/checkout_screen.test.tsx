@@ -49,8 +49,7 @@ const placeButton = () => screen.getByText(/^Place Order · /);
 async function choose(label: string, option: string) {
   await waitFor(() => expect(screen.getByLabelText(label)).not.toHaveTextContent('Loading…', { exact: false }));
   fireEvent.press(screen.getByLabelText(label));
-  // A menu still closing marks the others as hidden, so hidden items count too.
-  fireEvent.press(await screen.findByRole('menuitem', { name: option, includeHiddenElements: true }));
+  fireEvent.press(await screen.findByRole('option', { name: option }));
 }
 
 /** Chooses straight through the list's handler: the test renderer cannot reopen a menu that has just closed. */
@@ -163,6 +162,31 @@ describe('CheckoutScreen form', () => {
     });
     expect(list('District').props.options).toEqual([{ id: 61, name: 'Bogura' }]);
     expect(list('Division').props.value).toBe(6);
+  });
+});
+
+describe('CheckoutScreen address list that fails to load', () => {
+  it.each([
+    ['District', '/divisions/3/districts', 'Tangail', 'Could not load the districts. Tap to try again.', ['Division']],
+    ['Upazila', '/districts/31/upazilas', 'Mirzapur', 'Could not load the upazilas. Tap to try again.', ['Division', 'District']],
+  ])('an empty %s list says so under itself, and a tap loads it again', async (label, path, option, text, above) => {
+    let asked = 0;
+    backend().on('GET', path, () => {
+      asked++;
+      return asked === 1 ? { status: 500, body: { message: 'Server busy' } } : { body: [{ id: 99, name: option }] };
+    });
+    fillCart();
+    await open();
+    const firstOf: Record<string, string> = { Division: 'Dhaka', District: 'Tangail' };
+    for (const l of above) await choose(l, firstOf[l]);
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(list(label).props.options).toEqual([]);
+    expect(currentMessage()).toBeNull();
+    fireEvent.press(screen.getByLabelText(label));
+    await waitFor(() => expect(list(label).props.options).toEqual([{ id: 99, name: option }]));
+    expect(screen.queryByText(text)).toBeNull();
+    await choose(label, option);
+    expect(screen.getByLabelText(label)).toHaveTextContent(option, { exact: false });
   });
 });
 
