@@ -1,5 +1,5 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { BackHandler, Linking } from 'react-native';
 import { navigationRef } from '@/layouts/navigation';
 import { renderScreen, stackNames, topRouteName } from '@/test_support/render_screen';
 import { AuthService } from '@/services/auth_service';
@@ -422,6 +422,27 @@ describe('CheckoutScreen gateway payment', () => {
 
     fireEvent.press(screen.getByText('Close'));
     await waitFor(() => expect(stackNames()).toEqual(['/', '/cart']));
+  });
+
+  it('a tap outside keeps the payment dialog open; the back button closes it and the checkout', async () => {
+    const backPresses: (() => boolean | null | undefined)[] = [];
+    const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((name, handler) => {
+      if (name === 'hardwareBackPress') backPresses.push(handler);
+      return { remove: () => backPresses.splice(backPresses.indexOf(handler), 1) };
+    });
+    try {
+      await placeOnline({ body: { order_id: 75, payment_url: 'https://pay.example.com/eps/TX75', transaction_id: 'TX75' } });
+      expect(await screen.findByText('Complete Your Payment')).toBeTruthy();
+      fireEvent.press(screen.getByLabelText('Close modal'));
+      expect(screen.getByText('Complete Your Payment')).toBeTruthy();
+      act(() => {
+        backPresses[backPresses.length - 1]?.();
+      });
+      await waitFor(() => expect(screen.queryByText('Complete Your Payment')).toBeNull());
+      await waitFor(() => expect(stackNames()).toEqual(['/', '/cart']));
+    } finally {
+      listen.mockRestore();
+    }
   });
 
   it('shows the whole failure text of a verification and stays open', async () => {
