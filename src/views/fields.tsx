@@ -266,15 +266,18 @@ function OptionList(props: {
       focusAt(moves[e.key]);
     }
   };
-  let position: ViewStyle = { opacity: 0 };
+  // Until the field is measured the list is laid out unseen (and out of the way of taps).
+  let position: ViewStyle = { opacity: 0, top: -10000 };
+  let height = LIST_MAX_HEIGHT;
   if (place) {
     const below = frame.height - insets.bottom - (place.y + place.height) - EDGE;
     const above = place.y - insets.top - EDGE;
     const left = Math.max(EDGE, Math.min(place.x, frame.width - MENU_MIN_WIDTH - EDGE));
-    position =
-      below >= Math.min(LIST_MAX_HEIGHT, 48 * options.length + 16) || below >= above
-        ? { top: place.y + place.height, left, maxHeight: Math.min(LIST_MAX_HEIGHT, below) }
-        : { bottom: frame.height - place.y, left, maxHeight: Math.min(LIST_MAX_HEIGHT, above) };
+    const downwards = below >= Math.min(LIST_MAX_HEIGHT, 48 * options.length + 16) || below >= above;
+    height = Math.min(LIST_MAX_HEIGHT, downwards ? below : above);
+    position = downwards
+      ? { top: place.y + place.height, left, maxHeight: height }
+      : { bottom: frame.height - place.y, left, maxHeight: height };
   }
   return (
     <Modal
@@ -289,6 +292,7 @@ function OptionList(props: {
     >
       <Surface elevation={2} style={[styles.list, position]}>
         <ScrollView
+          style={{ maxHeight: Math.max(48, height - 16) }}
           keyboardShouldPersistTaps="handled"
           accessibilityLabel={props.label}
           {...webOnly({ role: 'listbox', onKeyDown })}
