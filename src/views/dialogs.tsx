@@ -131,7 +131,9 @@ export function DialogHost() {
           visible
           dismissable={d.dismissable}
           dismissableBackButton={d.closeOnBack}
-          onDismiss={() => d.close(undefined)}
+          // The toolkit calls this for a tap outside (only when dismissable), the back button and the
+          // screen reader's escape gesture: the last two are the back action.
+          onDismiss={() => (d.dismissable || d.closeOnBack) && d.close(undefined)}
           style={styles.dialog}
         >
           {d.render(d.close)}
