@@ -173,7 +173,9 @@ const ZoomablePicture = memo(function ZoomablePicture(props: {
       ) : (
         <GestureDetector gesture={gesture}>
           <Animated.View style={[{ width, height }, style]}>
+            {/* The gestures belong to the frame: a mouse drag on the picture itself would start the browser's image drag. */}
             <Image
+              pointerEvents="none"
               source={{ uri: url }}
               style={{ width, height }}
               contentFit="contain"
