@@ -194,7 +194,7 @@ export function collapseStep(state: CollapseState, offset: number, size?: ListSi
     state.viewport !== undefined &&
     size.viewport > state.viewport &&
     offset < state.lastOffset &&
-    offset + size.viewport >= size.content - 1;
+    offset + size.viewport >= size.content - 2;
   if (size !== undefined) state = { ...state, viewport: size.viewport };
   if (pulledBack && offset > 0) return { ...state, lastOffset: offset };
   if (offset <= 0) return { ...state, expanded: true, accumulated: 0, lastOffset: offset };
