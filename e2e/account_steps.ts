@@ -52,18 +52,11 @@ export async function choosePicture(page: Page, opener: ReturnType<Page['getByRo
 
 /** Opens a dropdown and picks one of its entries. */
 export async function chooseOption(page: Page, label: string, option: string) {
-  const item = page.getByRole('menuitem', { name: option, exact: true });
-  // The toolkit's menu, opened within a moment of its field appearing, can come up empty; it opens fine again.
-  await expect(async () => {
-    if ((await page.getByRole('menuitem').count()) === 0) {
-      await page.keyboard.press('Escape');
-      await page.waitForTimeout(500);
-      await page.getByRole('button', { name: label, exact: true }).click();
-    }
-    await expect(item).toBeVisible({ timeout: 2000 });
-  }).toPass({ timeout: 15_000 });
-  await item.click();
-  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  const field = page.getByRole('button', { name: label, exact: true });
+  await expect(field).not.toContainText('Loading…');
+  await field.click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+  await expect(page.getByRole('option')).toHaveCount(0);
 }
 
 /** The tab of the bottom bar on show (screens beneath keep their own bar in the page). */

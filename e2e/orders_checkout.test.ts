@@ -172,6 +172,13 @@ test.describe('online payment', () => {
     await page.getByRole('button', { name: "I've completed payment" }).click();
     await expect(page.getByText(NOT_YET)).toBeVisible();
     await expect(page.getByText('Complete Your Payment')).toBeVisible();
+
+    // A tap beside the dialog leaves it open; Escape, the web's back action, closes it.
+    await page.mouse.click(8, 8);
+    await expect(page.getByText('Complete Your Payment')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('Complete Your Payment')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/cart$/);
   });
 
   test('by manual deposit when the gateway is off: the transaction id is required', async ({ page, request }) => {

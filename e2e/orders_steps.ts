@@ -58,14 +58,12 @@ async function choose(page: Page, list: string, option: string): Promise<void> {
   const anchor = page.getByRole('button', { name: list, exact: true });
   await expect(anchor).not.toContainText('Loading…');
   await anchor.click();
-  await page.getByRole('menuitem', { name: option, exact: true }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
   await expect(anchor).toContainText(option);
 }
 
 /** Name, phone and a Tangail address. */
 export async function fillCheckout(page: Page, opts: { name?: string; phone?: string } = {}): Promise<void> {
-  // A dropdown runs a closing animation when it first appears; opened before it ends, it never shows.
-  await page.waitForTimeout(400);
   if (opts.name !== undefined) await page.getByRole('textbox', { name: 'Customer Name' }).fill(opts.name);
   if (opts.phone !== undefined) await page.getByRole('textbox', { name: 'Phone Number' }).fill(opts.phone);
   await choose(page, 'Division', 'Dhaka');

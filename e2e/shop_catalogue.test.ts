@@ -56,4 +56,38 @@ test.describe('image viewer', () => {
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(page.getByRole('button', { name: 'Add to Cart' })).toBeVisible();
   });
+
+  test('a pan past a zoomed picture\'s edge turns the page, and the next picture comes unzoomed', async ({ page, request }) => {
+    const count = (await (await request.get('/api/products/1')).json()).data.images.length;
+    await page.goto('/product/1');
+    await expect(page.getByRole('button', { name: 'Add to Cart' })).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('button', { name: `Picture 1 of ${count}` }).click();
+    const counter = shown(page, 'viewer-counter');
+    await expect(counter).toHaveText(`1 / ${count}`);
+    const pictures = page.getByRole('img', { name: 'Product picture' });
+    const view = page.viewportSize()!;
+    const [cx, cy] = [view.width / 2, view.height / 2];
+
+    await page.mouse.dblclick(cx, cy);
+    // Zoomed: the picture's frame has grown past the page.
+    await expect.poll(async () => (await pictures.first().boundingBox())!.width).toBeGreaterThan(view.width * 1.5);
+
+    // At 2x the picture can go half a page before its edge shows; this goes on well past it.
+    await page.mouse.move(view.width - 10, cy);
+    await page.mouse.down();
+    for (let x = view.width - 10; x >= 10; x -= 20) await page.mouse.move(x, cy);
+    await page.mouse.move(10 - view.width * 0.4, cy);
+    await page.mouse.up();
+
+    await expect(counter).toHaveText(`2 / ${count}`);
+    // The picture now in the middle of the page is at its plain size.
+    await expect
+      .poll(async () => {
+        for (const box of await Promise.all((await pictures.all()).map((p) => p.boundingBox()))) {
+          if (box && box.x <= cx && box.x + box.width >= cx) return Math.round(box.width);
+        }
+        return null;
+      })
+      .toBe(view.width);
+  });
 });

@@ -68,7 +68,10 @@ function goToTab(navigation: Navigator | undefined, index: number): void {
     return;
   }
   const first = n.getState()?.routes[0];
-  const routes = first ? [{ name: first.name, params: first.params }, { name: tab.route }] : [{ name: tab.route }];
+  // The first route keeps its key, so the screen beneath (home) stays as it was: its load, search and scroll.
+  const routes = first
+    ? [{ key: first.key, name: first.name, params: first.params }, { name: tab.route }]
+    : [{ name: tab.route }];
   n.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
 }
 

@@ -30,15 +30,45 @@ export function clampIndex(index: number, count: number): number {
   return Math.max(0, Math.min(count - 1, index));
 }
 
-/** A picture that can be pinched between 1x and 4x and panned while zoomed; a double tap toggles 2x. */
+/** How far past a zoomed picture's edge a pan must go, as a share of the page width, to turn the page. */
+const HAND_OVER_SHARE = 0.25;
+/** A quicker flick past the edge turns the page too (points per second). */
+const HAND_OVER_VELOCITY = 500;
+
+/** How far a pan to `x` runs past the edge of a picture of `size` shown at `scale` (0 while inside). */
+export function panOverflow(x: number, scale: number, size: number): number {
+  'worklet';
+  const limit = (Math.max(1, scale) - 1) * size / 2;
+  return x > limit ? x - limit : x < -limit ? x + limit : 0;
+}
+
+/**
+ * The page a pan ends on after it ran past a zoomed picture's edge by
+ * `overflow` (negative: past the right edge, towards the next picture).
+ */
+export function pageAfterEdgePan(current: number, count: number, overflow: number, velocity: number, width: number): number {
+  if (overflow === 0 || width <= 0) return current;
+  const far = Math.abs(overflow) >= width * HAND_OVER_SHARE;
+  const flung = Math.abs(velocity) >= HAND_OVER_VELOCITY && Math.sign(velocity) === Math.sign(overflow);
+  return far || flung ? clampIndex(current + (overflow < 0 ? 1 : -1), count) : current;
+}
+
+/**
+ * A picture that can be pinched between 1x and 4x and panned while zoomed; a
+ * double tap toggles 2x. A pan that runs on past the picture's edge reports
+ * how far, so the pager can follow the finger and turn the page.
+ */
 const ZoomablePicture = memo(function ZoomablePicture(props: {
   url: string;
+  index: number;
   width: number;
   height: number;
   active: boolean;
   onZoomed: (zoomed: boolean) => void;
+  onEdgeDrag: (overflow: number) => void;
+  onEdgeRelease: (overflow: number, velocity: number) => void;
 }) {
-  const { url, width, height, active, onZoomed } = props;
+  const { url, index, width, height, active, onZoomed, onEdgeDrag, onEdgeRelease } = props;
   const [failed, setFailed] = useState(false);
   const toggleMs = useReducedMotion() ? 0 : 200;
   const scale = useSharedValue(1);
@@ -47,6 +77,7 @@ const ZoomablePicture = memo(function ZoomablePicture(props: {
   const ty = useSharedValue(0);
   const savedX = useSharedValue(0);
   const savedY = useSharedValue(0);
+  const overflow = useSharedValue(0);
   const [zoomed, setZoomed] = useState(false);
 
   const report = useCallback(
@@ -71,8 +102,7 @@ const ZoomablePicture = memo(function ZoomablePicture(props: {
 
   const clampPan = (value: number, s: number, size: number) => {
     'worklet';
-    const limit = ((s - 1) * size) / 2;
-    return Math.max(-limit, Math.min(limit, value));
+    return value - panOverflow(value, s, size);
   };
 
   const pinch = Gesture.Pinch()
@@ -92,17 +122,32 @@ const ZoomablePicture = memo(function ZoomablePicture(props: {
   const pan = Gesture.Pan()
     .enabled(zoomed)
     .averageTouches(true)
+    .withTestId(`viewer-pan-${index}`)
     .onUpdate((e) => {
-      tx.value = clampPan(savedX.value + e.translationX, scale.value, width);
+      const x = savedX.value + e.translationX;
+      tx.value = clampPan(x, scale.value, width);
       ty.value = clampPan(savedY.value + e.translationY, scale.value, height);
+      const over = x - tx.value;
+      if (over !== overflow.value) {
+        overflow.value = over;
+        runOnJS(onEdgeDrag)(over);
+      }
     })
     .onEnd(() => {
       savedX.value = tx.value;
       savedY.value = ty.value;
+    })
+    .onFinalize((e, success) => {
+      if (overflow.value === 0) return;
+      const over = overflow.value;
+      overflow.value = 0;
+      // A cancelled pan puts the pager back where it was.
+      runOnJS(onEdgeRelease)(success ? over : 0, success ? e.velocityX : 0);
     });
 
   const doubleTap = Gesture.Tap()
     .numberOfTaps(2)
+    .withTestId(`viewer-double-tap-${index}`)
     .onEnd(() => {
       const next = scale.value > 1.01 ? 1 : 2;
       scale.value = withTiming(next, { duration: toggleMs });
@@ -128,7 +173,9 @@ const ZoomablePicture = memo(function ZoomablePicture(props: {
       ) : (
         <GestureDetector gesture={gesture}>
           <Animated.View style={[{ width, height }, style]}>
+            {/* The gestures belong to the frame: a mouse drag on the picture itself would start the browser's image drag. */}
             <Image
+              pointerEvents="none"
               source={{ uri: url }}
               style={{ width, height }}
               contentFit="contain"
@@ -157,6 +204,12 @@ export function ImageViewerScreen(props: { route?: { params?: { images?: unknown
   const [zoomed, setZoomed] = useState(false);
   const list = useRef<FlatList<string>>(null);
   const placed = useRef(false);
+  const reduceMotion = useReducedMotion();
+  // While a zoomed picture hands its pan over, the pager follows the finger and its own offsets do not turn the page.
+  const handingOver = useRef(false);
+
+  // Every picture a page turn brings in starts unzoomed, so the pager is free again.
+  useEffect(() => setZoomed(false), [current]);
 
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -173,18 +226,47 @@ export function ImageViewerScreen(props: { route?: { params?: { images?: unknown
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (!placed.current || size.width <= 0) return;
+      if (!placed.current || size.width <= 0 || handingOver.current) return;
       const page = clampIndex(Math.round(e.nativeEvent.contentOffset.x / size.width), images.length);
       setCurrent((old) => (old === page ? old : page));
     },
     [size.width, images.length],
   );
 
+  const onEdgeDrag = useCallback(
+    (overflow: number) => {
+      handingOver.current = true;
+      const last = Math.max(0, images.length - 1) * size.width;
+      const offset = Math.max(0, Math.min(last, currentRef.current * size.width - overflow));
+      list.current?.scrollToOffset({ offset, animated: false });
+    },
+    [images.length, size.width],
+  );
+
+  const onEdgeRelease = useCallback(
+    (overflow: number, velocity: number) => {
+      handingOver.current = false;
+      const page = pageAfterEdgePan(currentRef.current, images.length, overflow, velocity, size.width);
+      list.current?.scrollToOffset({ offset: page * size.width, animated: !reduceMotion });
+      setCurrent(page);
+    },
+    [images.length, size.width, reduceMotion],
+  );
+
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<string>) => (
-      <ZoomablePicture url={item} width={size.width} height={size.height} active={index === current} onZoomed={setZoomed} />
+      <ZoomablePicture
+        url={item}
+        index={index}
+        width={size.width}
+        height={size.height}
+        active={index === current}
+        onZoomed={setZoomed}
+        onEdgeDrag={onEdgeDrag}
+        onEdgeRelease={onEdgeRelease}
+      />
     ),
-    [size.width, size.height, current],
+    [size.width, size.height, current, onEdgeDrag, onEdgeRelease],
   );
 
   return (

@@ -66,11 +66,10 @@ const NETWORK_MARKERS = [
   'Connection closed',
   'Failed host lookup',
   'Network is unreachable',
-  // What browsers and React Native say when a fetch never reaches the server.
-  'Failed to fetch',
-  'Network request failed',
-  'NetworkError when attempting to fetch resource',
 ];
+// What browsers and React Native say when a fetch never reaches the server ("Failed to fetch",
+// "Network request failed", ...) is not a marker: the transport wraps every such failure in a
+// ClientException, and a server message that happens to quote those words must stay readable.
 
 function errorText(e: unknown): string {
   if (e instanceof Error) return e.toString();

@@ -17,6 +17,7 @@ import { verificationText } from './checkout_form';
 export function showPaymentConfirmDialog(transactionId: string): Promise<void> {
   return openDialog<void>((close) => <PaymentConfirmBody transactionId={transactionId} onClose={() => close(undefined)} />, {
     dismissable: false,
+    closeOnBack: true,
   }).then(() => undefined);
 }
 

@@ -1,5 +1,5 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { Platform, StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
@@ -11,6 +11,7 @@ interface OpenDialog {
   id: number;
   render: DialogRender<unknown>;
   dismissable: boolean;
+  closeOnBack: boolean;
   close: (result: unknown) => void;
 }
 
@@ -22,15 +23,21 @@ const emit = () => listeners.forEach((l) => l());
 /**
  * Opens a dialog and resolves with what it was closed with (undefined when
  * dismissed from outside). The render function builds the dialog's inside
- * (use DialogBody or the toolkit's Dialog.* parts).
+ * (use DialogBody or the toolkit's Dialog.* parts). `dismissable` is about a
+ * tap outside; the back action (Android's back button, Escape on the web)
+ * closes it unless `closeOnBack` is false, which defaults to `dismissable`.
  */
-export function openDialog<T>(render: DialogRender<T>, opts: { dismissable?: boolean } = {}): Promise<T | undefined> {
+export function openDialog<T>(
+  render: DialogRender<T>,
+  opts: { dismissable?: boolean; closeOnBack?: boolean } = {},
+): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const id = nextId++;
     const entry: OpenDialog = {
       id,
       render: render as DialogRender<unknown>,
       dismissable: opts.dismissable ?? true,
+      closeOnBack: opts.closeOnBack ?? opts.dismissable ?? true,
       close: (result) => {
         if (!stack.some((d) => d.id === id)) return;
         stack = stack.filter((d) => d.id !== id);
@@ -102,6 +109,20 @@ function subscribe(fn: () => void) {
 /** Mounted once at the root. */
 export function DialogHost() {
   const dialogs = useSyncExternalStore(subscribe, () => stack);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    // Escape is the web's back action: it closes the dialog on top. A list open
+    // inside the dialog takes its own Escape first and marks the key as used.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      const top = stack[stack.length - 1];
+      if (!top?.closeOnBack) return;
+      e.preventDefault();
+      top.close(undefined);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
   return (
     <Portal>
       {dialogs.map((d) => (
@@ -109,7 +130,10 @@ export function DialogHost() {
           key={d.id}
           visible
           dismissable={d.dismissable}
-          onDismiss={() => d.dismissable && d.close(undefined)}
+          dismissableBackButton={d.closeOnBack}
+          // The toolkit calls this for a tap outside (only when dismissable), the back button and the
+          // screen reader's escape gesture: the last two are the back action.
+          onDismiss={() => (d.dismissable || d.closeOnBack) && d.close(undefined)}
           style={styles.dialog}
         >
           {d.render(d.close)}

@@ -28,6 +28,8 @@ export function LocationFields(props: {
         onChange={cascade.chooseDistrict}
         loading={cascade.loadingDistricts}
         error={errors.district}
+        failure={cascade.districtsFailed ? 'Could not load the districts. Tap to try again.' : null}
+        onRetry={cascade.retryDistricts}
       />
       <SelectField
         label="Upazila"
@@ -37,6 +39,8 @@ export function LocationFields(props: {
         onChange={cascade.chooseUpazila}
         loading={cascade.loadingUpazilas}
         error={errors.upazila}
+        failure={cascade.upazilasFailed ? 'Could not load the upazilas. Tap to try again.' : null}
+        onRetry={cascade.retryUpazilas}
       />
     </>
   );

@@ -168,18 +168,42 @@ export function useCollapsingScroll(): ScrollHandler | undefined {
   return useContext(CollapsingScrollContext);
 }
 
-/** Decides the header state from one scroll step. Pure, for the frame and its tests. */
-export function collapseStep(
-  state: { expanded: boolean; accumulated: number; lastOffset: number },
-  offset: number,
-): { expanded: boolean; accumulated: number; lastOffset: number } {
-  if (offset <= 0) return { expanded: true, accumulated: 0, lastOffset: offset };
+export interface CollapseState {
+  expanded: boolean;
+  accumulated: number;
+  lastOffset: number;
+  /** The list's visible height at the last step, when known. */
+  viewport?: number;
+}
+
+/** The list's visible height and content height at a scroll step. */
+export interface ListSize {
+  viewport: number;
+  content: number;
+}
+
+/**
+ * Decides the header state from one scroll step. Pure, for the frame and its
+ * tests. Near the end of the content, a list that grows (its header hiding
+ * above it) has its offset pulled back to the new end by the platform: that
+ * step is the list's own doing, not the member's, and moves nothing.
+ */
+export function collapseStep(state: CollapseState, offset: number, size?: ListSize): CollapseState {
+  const pulledBack =
+    size !== undefined &&
+    state.viewport !== undefined &&
+    size.viewport > state.viewport &&
+    offset < state.lastOffset &&
+    offset + size.viewport >= size.content - 2;
+  if (size !== undefined) state = { ...state, viewport: size.viewport };
+  if (pulledBack && offset > 0) return { ...state, lastOffset: offset };
+  if (offset <= 0) return { ...state, expanded: true, accumulated: 0, lastOffset: offset };
   const step = offset - state.lastOffset;
   if (step > 0) {
     const accumulated = state.accumulated + step;
-    return { expanded: accumulated > 10 ? false : state.expanded, accumulated, lastOffset: offset };
+    return { ...state, expanded: accumulated > 10 ? false : state.expanded, accumulated, lastOffset: offset };
   }
-  if (step < 0) return { expanded: true, accumulated: 0, lastOffset: offset };
+  if (step < 0) return { ...state, expanded: true, accumulated: 0, lastOffset: offset };
   return { ...state, lastOffset: offset };
 }
 
@@ -189,11 +213,13 @@ export function _CollapsingHeader(props: { header: ReactNode; body: ReactNode })
   const reduced = useReducedMotion();
   const [expanded, setExpanded] = useState(true);
   const [headerHeight, setHeaderHeight] = useState<number | null>(null);
-  const state = useRef({ expanded: true, accumulated: 0, lastOffset: 0 });
+  const state = useRef<CollapseState>({ expanded: true, accumulated: 0, lastOffset: 0 });
   const shown = useRef(new Animated.Value(1)).current;
 
   const onScroll = useCallback<ScrollHandler>((e) => {
-    const next = collapseStep(state.current, e.nativeEvent.contentOffset.y);
+    const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
+    const size = layoutMeasurement && contentSize ? { viewport: layoutMeasurement.height, content: contentSize.height } : undefined;
+    const next = collapseStep(state.current, contentOffset.y, size);
     state.current = next;
     setExpanded((was) => (was === next.expanded ? was : next.expanded));
   }, []);
@@ -229,7 +255,7 @@ export function _CollapsingHeader(props: { header: ReactNode; body: ReactNode })
           { opacity: shown },
         ]}
       >
-        <View onLayout={onLayout}>
+        <View onLayout={onLayout} testID="collapsing-header" {...webData({ expanded: String(expanded) })}>
           <AnimationsPausedContext.Provider value={!expanded}>{props.header}</AnimationsPausedContext.Provider>
         </View>
       </Animated.View>
@@ -241,6 +267,11 @@ export function _CollapsingHeader(props: { header: ReactNode; body: ReactNode })
       </View>
     </View>
   );
+}
+
+/** State shown as data-* attributes of the page on the web, where journeys read it. */
+function webData(dataSet: Record<string, string>): object {
+  return Platform.OS === 'web' ? { dataSet } : {};
 }
 
 const styles = StyleSheet.create({

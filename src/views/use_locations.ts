@@ -22,6 +22,11 @@ export interface LocationCascade {
   upazilas: Option[];
   loadingDistricts: boolean;
   loadingUpazilas: boolean;
+  /** The last district or upazila request failed: its list is empty and can be asked for again. */
+  districtsFailed: boolean;
+  upazilasFailed: boolean;
+  retryDistricts: () => void;
+  retryUpazilas: () => void;
   chooseDivision: (id: number) => void;
   chooseDistrict: (id: number) => void;
   chooseUpazila: (id: number) => void;
@@ -40,29 +45,27 @@ export function useLocationCascade(onError: (text: string) => void): LocationCas
   const [upazilas, setUpazilas] = useState<Option[]>([]);
   const [loadingDistricts, setLoadingDistricts] = useState(false);
   const [loadingUpazilas, setLoadingUpazilas] = useState(false);
+  const [districtsFailed, setDistrictsFailed] = useState(false);
+  const [upazilasFailed, setUpazilasFailed] = useState(false);
   const districtSeq = useRef(0);
   const upazilaSeq = useRef(0);
   const isMounted = useMounted();
   const onErrorRef = useRef(onError);
   onErrorRef.current = onError;
 
-  const chooseDivision = useCallback(
+  const loadDistricts = useCallback(
     (id: number) => {
       const mine = ++districtSeq.current;
-      upazilaSeq.current++;
-      setDivisionId(id);
-      setDistrictId(null);
-      setUpazilaId(null);
-      setDistricts([]);
-      setUpazilas([]);
-      setLoadingUpazilas(false);
+      setDistrictsFailed(false);
       setLoadingDistricts(true);
       ApiService.getDistricts(id)
         .then((list) => {
           if (isMounted() && mine === districtSeq.current) setDistricts(toOptions(list));
         })
         .catch((e) => {
-          if (isMounted() && mine === districtSeq.current) onErrorRef.current(ApiService.friendlyError(e));
+          if (!isMounted() || mine !== districtSeq.current) return;
+          setDistrictsFailed(true);
+          onErrorRef.current(ApiService.friendlyError(e));
         })
         .finally(() => {
           if (isMounted() && mine === districtSeq.current) setLoadingDistricts(false);
@@ -71,19 +74,19 @@ export function useLocationCascade(onError: (text: string) => void): LocationCas
     [isMounted],
   );
 
-  const chooseDistrict = useCallback(
+  const loadUpazilas = useCallback(
     (id: number) => {
       const mine = ++upazilaSeq.current;
-      setDistrictId(id);
-      setUpazilaId(null);
-      setUpazilas([]);
+      setUpazilasFailed(false);
       setLoadingUpazilas(true);
       ApiService.getUpazilas(id)
         .then((list) => {
           if (isMounted() && mine === upazilaSeq.current) setUpazilas(toOptions(list));
         })
         .catch((e) => {
-          if (isMounted() && mine === upazilaSeq.current) onErrorRef.current(ApiService.friendlyError(e));
+          if (!isMounted() || mine !== upazilaSeq.current) return;
+          setUpazilasFailed(true);
+          onErrorRef.current(ApiService.friendlyError(e));
         })
         .finally(() => {
           if (isMounted() && mine === upazilaSeq.current) setLoadingUpazilas(false);
@@ -91,6 +94,39 @@ export function useLocationCascade(onError: (text: string) => void): LocationCas
     },
     [isMounted],
   );
+
+  const chooseDivision = useCallback(
+    (id: number) => {
+      upazilaSeq.current++;
+      setDivisionId(id);
+      setDistrictId(null);
+      setUpazilaId(null);
+      setDistricts([]);
+      setUpazilas([]);
+      setLoadingUpazilas(false);
+      setUpazilasFailed(false);
+      loadDistricts(id);
+    },
+    [loadDistricts],
+  );
+
+  const chooseDistrict = useCallback(
+    (id: number) => {
+      setDistrictId(id);
+      setUpazilaId(null);
+      setUpazilas([]);
+      loadUpazilas(id);
+    },
+    [loadUpazilas],
+  );
+
+  const retryDistricts = useCallback(() => {
+    if (divisionId !== null) loadDistricts(divisionId);
+  }, [divisionId, loadDistricts]);
+
+  const retryUpazilas = useCallback(() => {
+    if (districtId !== null) loadUpazilas(districtId);
+  }, [districtId, loadUpazilas]);
 
   const chooseUpazila = useCallback((id: number) => setUpazilaId(id), []);
 
@@ -102,6 +138,10 @@ export function useLocationCascade(onError: (text: string) => void): LocationCas
     upazilas,
     loadingDistricts,
     loadingUpazilas,
+    districtsFailed,
+    upazilasFailed,
+    retryDistricts,
+    retryUpazilas,
     chooseDivision,
     chooseDistrict,
     chooseUpazila,

@@ -1,5 +1,5 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { BackHandler, Linking } from 'react-native';
 import { navigationRef } from '@/layouts/navigation';
 import { renderScreen, stackNames, topRouteName } from '@/test_support/render_screen';
 import { AuthService } from '@/services/auth_service';
@@ -49,8 +49,7 @@ const placeButton = () => screen.getByText(/^Place Order · /);
 async function choose(label: string, option: string) {
   await waitFor(() => expect(screen.getByLabelText(label)).not.toHaveTextContent('Loading…', { exact: false }));
   fireEvent.press(screen.getByLabelText(label));
-  // A menu still closing marks the others as hidden, so hidden items count too.
-  fireEvent.press(await screen.findByRole('menuitem', { name: option, includeHiddenElements: true }));
+  fireEvent.press(await screen.findByRole('option', { name: option }));
 }
 
 /** Chooses straight through the list's handler: the test renderer cannot reopen a menu that has just closed. */
@@ -163,6 +162,31 @@ describe('CheckoutScreen form', () => {
     });
     expect(list('District').props.options).toEqual([{ id: 61, name: 'Bogura' }]);
     expect(list('Division').props.value).toBe(6);
+  });
+});
+
+describe('CheckoutScreen address list that fails to load', () => {
+  it.each([
+    ['District', '/divisions/3/districts', 'Tangail', 'Could not load the districts. Tap to try again.', ['Division']],
+    ['Upazila', '/districts/31/upazilas', 'Mirzapur', 'Could not load the upazilas. Tap to try again.', ['Division', 'District']],
+  ])('an empty %s list says so under itself, and a tap loads it again', async (label, path, option, text, above) => {
+    let asked = 0;
+    backend().on('GET', path, () => {
+      asked++;
+      return asked === 1 ? { status: 500, body: { message: 'Server busy' } } : { body: [{ id: 99, name: option }] };
+    });
+    fillCart();
+    await open();
+    const firstOf: Record<string, string> = { Division: 'Dhaka', District: 'Tangail' };
+    for (const l of above) await choose(l, firstOf[l]);
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(list(label).props.options).toEqual([]);
+    expect(currentMessage()).toBeNull();
+    fireEvent.press(screen.getByLabelText(label));
+    await waitFor(() => expect(list(label).props.options).toEqual([{ id: 99, name: option }]));
+    expect(screen.queryByText(text)).toBeNull();
+    await choose(label, option);
+    expect(screen.getByLabelText(label)).toHaveTextContent(option, { exact: false });
   });
 });
 
@@ -398,6 +422,27 @@ describe('CheckoutScreen gateway payment', () => {
 
     fireEvent.press(screen.getByText('Close'));
     await waitFor(() => expect(stackNames()).toEqual(['/', '/cart']));
+  });
+
+  it('a tap outside keeps the payment dialog open; the back button closes it and the checkout', async () => {
+    const backPresses: (() => boolean | null | undefined)[] = [];
+    const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((name, handler) => {
+      if (name === 'hardwareBackPress') backPresses.push(handler);
+      return { remove: () => backPresses.splice(backPresses.indexOf(handler), 1) };
+    });
+    try {
+      await placeOnline({ body: { order_id: 75, payment_url: 'https://pay.example.com/eps/TX75', transaction_id: 'TX75' } });
+      expect(await screen.findByText('Complete Your Payment')).toBeTruthy();
+      fireEvent.press(screen.getByLabelText('Close modal'));
+      expect(screen.getByText('Complete Your Payment')).toBeTruthy();
+      act(() => {
+        backPresses[backPresses.length - 1]?.();
+      });
+      await waitFor(() => expect(screen.queryByText('Complete Your Payment')).toBeNull());
+      await waitFor(() => expect(stackNames()).toEqual(['/', '/cart']));
+    } finally {
+      listen.mockRestore();
+    }
   });
 
   it('shows the whole failure text of a verification and stays open', async () => {

@@ -3,8 +3,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { HomeScreen } from '@/screens/home_screen';
 import { CartService } from '@/services/cart_service';
 import { currentMessage, hideMessage } from '@/views/messages';
-import { whatsappGroupUrl, _resetWhatsappGroupUrl } from '@/layouts/app_layout';
+import { AppLayout, whatsappGroupUrl, _resetWhatsappGroupUrl } from '@/layouts/app_layout';
 import { renderScreen, stackNames, topRouteName } from '@/test_support/render_screen';
+import { navigationRef } from '@/layouts/navigation';
+import { AuthService } from '@/services/auth_service';
 import { FakeShopServer } from './shop_fake_server';
 
 const shirt = { id: 7, name: 'Blue Shirt', price: '450.00', image: null, has_variants: true };
@@ -71,6 +73,38 @@ describe('home document', () => {
     await screen.findByText('Categories');
     fireEvent.press(screen.getByLabelText('See all categories'));
     await waitFor(() => expect(stackNames()).toEqual(['/account', '/categories']));
+  });
+});
+
+describe('tab switches over home', () => {
+  afterEach(() => AuthService.clear());
+
+  it.each([['Category', '/categories'], ['Orders', '/my-orders']])(
+    'the %s tab keeps the home screen beneath as it was: no second load, the search typed still there after Back',
+    async (tab, route) => {
+      await AuthService.setSession('tok', { name: 'Rahim' });
+      await openHome();
+      fireEvent.changeText(screen.getByLabelText('Search products'), 'rice');
+      fireEvent.press(screen.getByLabelText(tab));
+      await waitFor(() => expect(stackNames()).toEqual(['/', route]));
+      act(() => navigationRef.goBack());
+      await waitFor(() => expect(stackNames()).toEqual(['/']));
+      expect(screen.getByLabelText('Search products').props.value).toBe('rice');
+      expect(screen.getByText('Search results (1)')).toBeTruthy();
+      expect(server.requests.filter((p) => p === '/home')).toEqual(['/home']);
+    },
+  );
+
+  it('the Home tab makes a fresh home screen', async () => {
+    await openHome();
+    fireEvent.changeText(screen.getByLabelText('Search products'), 'rice');
+    fireEvent.press(screen.getByLabelText('Category'));
+    await waitFor(() => expect(stackNames()).toEqual(['/', '/categories']));
+    act(() => AppLayout.goToTab(undefined, 0));
+    await waitFor(() => expect(server.requests.filter((p) => p === '/home')).toEqual(['/home', '/home']));
+    expect(stackNames()).toEqual(['/']);
+    await screen.findByText('Categories');
+    expect(screen.getByLabelText('Search products').props.value).toBe('');
   });
 });
 

@@ -1,8 +1,10 @@
 import './shop_jest_setup';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, FlatList } from 'react-native';
 import { Image } from 'expo-image';
-import { ImageViewerScreen, clampIndex } from '@/screens/image_viewer_screen';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { ImageViewerScreen, clampIndex, pageAfterEdgePan, panOverflow } from '@/screens/image_viewer_screen';
 import { renderScreen, stackNames } from '@/test_support/render_screen';
 
 const FIVE = [1, 2, 3, 4, 5].map((n) => `https://img.example.com/${n}.png`);
@@ -46,6 +48,81 @@ describe('image viewer', () => {
     open(FIVE, 0);
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(stackNames()).toEqual(['product']));
+  });
+
+  describe('a pan past a zoomed picture\'s edge', () => {
+    const { width } = Dimensions.get('window');
+    const pager = () => screen.getByTestId('viewer-pager');
+
+    // The gesture library takes a changed gesture on a microtask, hence the async acts.
+    async function zoomIn(page: number) {
+      await act(async () =>
+        fireGestureHandler(getByGestureTestId(`viewer-double-tap-${page}`), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]),
+      );
+      expect(pager().props.scrollEnabled).toBe(false);
+    }
+
+    // Each pan goes well past the edge, whatever the zoom (the test doubles of the animation
+    // library do not keep a zoom between renders); where the edge lies is tested on its own below.
+    async function pan(page: number, dx: number) {
+      await act(async () =>
+        fireGestureHandler(getByGestureTestId(`viewer-pan-${page}`), [
+          { state: State.BEGAN, translationX: 0, translationY: 0 },
+          { state: State.ACTIVE, translationX: dx / 2, translationY: 0 },
+          { state: State.ACTIVE, translationX: dx, translationY: 0 },
+          { state: State.END, translationX: dx, translationY: 0, velocityX: 0 },
+        ]),
+      );
+    }
+
+    it.each([
+      ['on to the next picture', 2, -(width / 2 + width * 0.4), '4 / 5'],
+      ['back to the previous picture', 2, width / 2 + width * 0.4, '2 / 5'],
+      ['nowhere past the last picture', 4, -(width / 2 + width * 0.4), '5 / 5'],
+      ['nowhere when it goes only a little past the edge, the pager going back into place', 2, -width * 0.1, '3 / 5'],
+    ])('turns the page %s', async (_case, start, dx, counter) => {
+      const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+      try {
+        open(FIVE, start);
+        await zoomIn(start);
+        await pan(start, dx);
+        expect(screen.getByTestId('viewer-counter').props.children).toBe(counter);
+        const turned = counter !== `${start + 1} / 5`;
+        // The pager is free again only where a new, unzoomed picture came in.
+        expect(pager().props.scrollEnabled).toBe(turned);
+        expect(scrolls).toHaveBeenLastCalledWith(expect.objectContaining({ offset: (Number(counter[0]) - 1) * width }));
+      } finally {
+        scrolls.mockRestore();
+      }
+    });
+  });
+
+  it.each([
+    // x, scale, size, overflow
+    [100, 1, 400, 100],
+    [-100, 1, 400, -100],
+    [150, 2, 400, 0],
+    [-200, 2, 400, 0],
+    [260, 2, 400, 60],
+    [-260, 2, 400, -60],
+    [-700, 4, 400, -100],
+    [50, 0.5, 400, 50],
+  ])('a pan to %i at %fx on a %i-wide page runs %i past the edge', (x, scale, size, overflow) => {
+    expect(panOverflow(x, scale, size)).toBe(overflow);
+  });
+
+  it.each([
+    // current, count, overflow, velocity, page
+    [2, 5, -0.3, 0, 3],
+    [2, 5, 0.3, 0, 1],
+    [2, 5, -0.1, 0, 2],
+    [2, 5, -0.1, -800, 3],
+    [2, 5, -0.1, 800, 2],
+    [0, 5, 0.5, 0, 0],
+    [4, 5, -0.5, 0, 4],
+    [2, 5, 0, -900, 2],
+  ])('from page %i of %i, a pan %f of a page past the edge at speed %i ends on page %i', (current, count, share, velocity, page) => {
+    expect(pageAfterEdgePan(current, count, share * 400, velocity, 400)).toBe(page);
   });
 
   it.each([

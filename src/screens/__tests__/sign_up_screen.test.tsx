@@ -150,6 +150,27 @@ describe('SignUpScreen', () => {
     await choose('Upazila', 'Sherpur');
   });
 
+  it.each([
+    ['District', 'GET /divisions/3/districts', 'Tangail', 'Could not load the districts. Tap to try again.', ['Division']],
+    ['Upazila', 'GET /districts/31/upazilas', 'Mirzapur', 'Could not load the upazilas. Tap to try again.', ['Division', 'District']],
+  ])('an empty %s list that failed to load says so under itself, and a tap loads it again', async (label, key, option, text, above) => {
+    let asked = 0;
+    await open({
+      ...LOCATIONS,
+      [key]: () => (++asked === 1 ? { status: 500, body: { message: 'Server busy' } } : { body: [{ id: 99, name: option }] }),
+    });
+    fillAccount();
+    press('Next');
+    const firstOf: Record<string, string> = { Division: 'Dhaka', District: 'Tangail' };
+    for (const l of above) await choose(l, firstOf[l]);
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(shown(label).options).toEqual([]);
+    expect(currentMessage()).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    await waitFor(() => expect(shown(label).options).toEqual([{ id: 99, name: option }]));
+    expect(screen.queryByText(text)).toBeNull();
+  });
+
   it('fills the date of birth from the calendar and sends it', async () => {
     const api = await open({ ...LOCATIONS, 'POST /register': { body: { token: 't', user: USER } } });
     fillAccount();

@@ -304,6 +304,37 @@ describe('answer decoding', () => {
     expect(text).not.toBe(NO_INTERNET);
   });
 
+  it.each([
+    ['a browser (Chromium)', new TypeError('Failed to fetch')],
+    ['a browser (Firefox)', new TypeError('NetworkError when attempting to fetch resource.')],
+    ['a browser (Safari)', new TypeError('Load failed')],
+    ['React Native on a device', new TypeError('Network request failed')],
+  ])('turns a fetch that never reaches the server in %s into the no-internet text', async (_where, thrown) => {
+    const original = ApiService._fetch;
+    ApiService._setFetch(async () => {
+      throw thrown;
+    });
+    try {
+      const e = await failure(ApiService.getHome());
+      expect(e).toBeInstanceOf(ClientException);
+      expect(ApiService.friendlyError(e)).toBe(NO_INTERNET);
+    } finally {
+      ApiService._setFetch(original);
+    }
+  });
+
+  it.each([
+    ['a message', { message: 'Failed to fetch the rates' }, 'Failed to fetch the rates'],
+    ['a field error', { errors: { phone: ['Network request failed for the SMS gateway'] } }, 'Network request failed for the SMS gateway'],
+  ])('keeps %s of a refusing server that quotes a fetch failure', async (_what, body, expected) => {
+    server.on((_req, res) => {
+      res.writeHead(500, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(body));
+    });
+    const e = await failure(ApiService.getCheckoutMeta());
+    expect(ApiService.friendlyError(e)).toBe(expected);
+  });
+
   it('turns a refused connection into the no-internet text', async () => {
     process.env.EXPO_PUBLIC_SERVER_ORIGIN = 'http://127.0.0.1:1';
     try {
@@ -337,9 +368,8 @@ describe('friendlyError', () => {
     ['a time-out', new TimeoutException(10), NO_INTERNET],
     ['a client error', new ClientException('refused'), NO_INTERNET],
     ['a socket error', new SocketException('Broken pipe'), NO_INTERNET],
-    ['a browser fetch failure', new TypeError('Failed to fetch'), NO_INTERNET],
-    ['a React Native fetch failure', new TypeError('Network request failed'), NO_INTERNET],
-    ['a Firefox fetch failure', new TypeError('NetworkError when attempting to fetch resource.'), NO_INTERNET],
+    ['a server message quoting a browser\'s fetch failure', new ApiException('Failed to fetch the rates'), 'Failed to fetch the rates'],
+    ['a server message quoting a device\'s fetch failure', new ApiException('Network request failed upstream'), 'Network request failed upstream'],
     ['a text quoting a marker', 'HandshakeException: bad certificate', NO_INTERNET],
     ['a reset connection', new Error('read ECONNRESET: Connection reset by peer'), NO_INTERNET],
     ['a host look-up failure', new Error('Failed host lookup: kolavik.com'), NO_INTERNET],

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SelectField } from '../fields';
@@ -10,31 +11,85 @@ const options = [
   { id: 2, name: 'Mymensingh' },
 ];
 
-function mount(onChange = jest.fn()) {
+function mount(extra: Partial<Parameters<typeof SelectField>[0]> = {}) {
+  const onChange = jest.fn();
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={AppTheme.light}>
-        <SelectField label="Division" options={options} value={null} onChange={onChange} />
+        <SelectField label="Division" options={options} value={null} onChange={onChange} {...extra} />
       </PaperProvider>
     </SafeAreaProvider>,
   );
   return onChange;
 }
 
+const field = () => screen.getByRole('button', { name: 'Division' });
+const expanded = () => field().props.accessibilityState.expanded;
+
 describe('dropdown', () => {
+  // No timer is ever advanced: nothing here may wait for an animation.
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('a tap right after it appears opens the menu once the toolkit has settled', () => {
+  it('every tap opens or closes at once: choose, re-open straight away, choose again', () => {
     const onChange = mount();
-    fireEvent.press(screen.getByLabelText('Division'));
-    expect(screen.queryByText('Mymensingh')).toBeNull();
-    act(() => jest.advanceTimersByTime(400));
-    fireEvent.press(screen.getByText('Mymensingh'));
-    expect(onChange).toHaveBeenCalledWith(2);
+    fireEvent.press(field());
+    expect(expanded()).toBe(true);
+    fireEvent.press(screen.getByRole('option', { name: 'Mymensingh' }));
+    expect(onChange).toHaveBeenLastCalledWith(2);
+    expect(screen.queryByRole('option')).toBeNull();
+    expect(expanded()).toBe(false);
+    fireEvent.press(field());
+    expect(expanded()).toBe(true);
+    fireEvent.press(screen.getByRole('option', { name: 'Dhaka' }));
+    expect(onChange).toHaveBeenLastCalledWith(1);
+    expect(screen.queryByRole('option')).toBeNull();
   });
 
-  it('nothing opens after the field has gone', () => {
+  it.each([
+    ['a second tap on the field', () => fireEvent.press(field())],
+    ['a tap outside the list', () => fireEvent.press(screen.getByTestId('dropdown-outside'))],
+    ['the back button', () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],
+  ])('%s closes the list without choosing', (_how, closeIt) => {
+    const onChange = mount();
+    fireEvent.press(field());
+    closeIt();
+    expect(screen.queryByRole('option')).toBeNull();
+    expect(expanded()).toBe(false);
+    expect(onChange).not.toHaveBeenCalled();
+    fireEvent.press(field());
+    expect(screen.getByRole('option', { name: 'Dhaka' })).toBeTruthy();
+  });
+
+  it('marks the chosen option as selected and only that one', () => {
+    mount({ value: 2 });
+    expect(field()).toHaveTextContent('Mymensingh', { exact: false });
+    fireEvent.press(field());
+    expect(screen.getByRole('option', { name: 'Mymensingh' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('option', { name: 'Dhaka' }).props.accessibilityState).toMatchObject({ selected: false });
+  });
+
+  it.each([
+    ['loading', { loading: true }],
+    ['disabled', { disabled: true }],
+  ])('does not open while %s', (_state, extra) => {
+    mount(extra);
+    fireEvent.press(field());
+    expect(screen.queryByRole('option')).toBeNull();
+    expect(expanded()).toBe(false);
+  });
+
+  it('a list that could not be loaded says so under the field, and a tap asks for it again', () => {
+    const onRetry = jest.fn();
+    mount({ options: [], failure: 'Could not load the districts. Tap to try again.', onRetry, error: 'Please select division' });
+    expect(screen.getByText('Could not load the districts. Tap to try again.')).toBeTruthy();
+    fireEvent.press(field());
+    expect(onRetry).toHaveBeenCalled();
+    expect(screen.queryByRole('option')).toBeNull();
+    expect(expanded()).toBe(false);
+  });
+
+  it('nothing is left behind after the field has gone', () => {
     const view = render(
       <SafeAreaProvider initialMetrics={metrics}>
         <PaperProvider theme={AppTheme.light}>
