@@ -5,12 +5,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { useFonts } from 'expo-font';
 import { AuthService } from '@/services/auth_service';
 import { AppTheme } from '@/theme/app_theme';
-import { FontFiles } from '@/theme/fonts';
+import { useAppFonts } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
 import { ViewBoundary } from '@/views/boundaries';
+import { PaperIcons } from '@/views/icon';
 import { MessageHost } from '@/views/messages';
 import { DialogHost } from '@/views/dialogs';
 import { loadReducedMotion } from '@/views/reduced_motion';
@@ -116,7 +116,7 @@ export function MyApp() {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
-        <PaperProvider theme={AppTheme.light}>
+        <PaperProvider theme={AppTheme.light} settings={PaperIcons}>
           <NavigationContainer
             ref={navigationRef}
             theme={AppTheme.navigation}
@@ -165,7 +165,7 @@ export function main(): Promise<void> {
 /** Shows nothing until the session is in memory and the fonts are ready. */
 export function App() {
   const [ready, setReady] = useState(false);
-  const [fontsLoaded, fontError] = useFonts(FontFiles);
+  const fontsReady = useAppFonts();
   useEffect(() => {
     let open = true;
     void main().then(() => open && setReady(true));
@@ -173,6 +173,6 @@ export function App() {
       open = false;
     };
   }, []);
-  if (!ready || (!fontsLoaded && !fontError)) return <View style={{ flex: 1, backgroundColor: Palette.brand }} />;
+  if (!ready || !fontsReady) return <View style={{ flex: 1, backgroundColor: Palette.brand }} />;
   return <MyApp />;
 }
