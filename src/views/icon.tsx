@@ -10,6 +10,9 @@ import type { PaperProvider } from 'react-native-paper';
 export type IconName = keyof typeof glyphMap;
 
 const Glyphs = createIconSet(glyphMap, 'KolavikIcons', require('../../assets/fonts/kolavik_icons.ttf'));
+// Started once here, so a font that cannot be fetched is one quiet failure rather than one per icon
+// (on the web the face is declared at once and every icon draws from it when it arrives).
+Glyphs.loadFont().catch(() => undefined);
 
 export function Icon(props: { name: IconName; size?: number; color?: string; accessibilityLabel?: string }) {
   const { name, size = 24, color, accessibilityLabel } = props;
