@@ -9,7 +9,8 @@ import type { PaperProvider } from 'react-native-paper';
  */
 export type IconName = keyof typeof glyphMap;
 
-const Glyphs = createIconSet(glyphMap, 'KolavikIcons', require('../../assets/fonts/kolavik_icons.ttf'));
+/** The glyphs themselves, also what react-native-paper draws with on the web (src/views/paper_icon_module.tsx). */
+export const Glyphs = createIconSet(glyphMap, 'KolavikIcons', require('../../assets/fonts/kolavik_icons.ttf'));
 // Started once here, so a font that cannot be fetched is one quiet failure rather than one per icon
 // (on the web the face is declared at once and every icon draws from it when it arrives).
 Glyphs.loadFont().catch(() => undefined);
