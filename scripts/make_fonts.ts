@@ -26,6 +26,8 @@ const MCI = join(ROOT, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor
 export const HIND_WEIGHTS = ['300Light', '400Regular', '500Medium', '600SemiBold', '700Bold'] as const;
 
 export const ICON_FONT = join(OUT, 'kolavik_icons.ttf');
+/** The same font for the web, where WOFF2 is less than half the size. */
+export const ICON_FONT_WEB = join(OUT, 'kolavik_icons.woff2');
 export const ICON_MAP = join(OUT, 'kolavik_icons.json');
 export const SUBSET_RANGES = join(OUT, 'hind_siliguri_subsets.json');
 export const FULL_ICON_FONT = join(MCI, 'Fonts', 'MaterialCommunityIcons.ttf');
@@ -93,6 +95,7 @@ async function subsetIcons(extra: string[]): Promise<void> {
   for (const name of names) map[name] = fullMap[name];
   const ttf = await subsetFont(readFileSync(FULL_ICON_FONT), String.fromCodePoint(...Object.values(map)), { targetFormat: 'truetype' });
   writeFileSync(ICON_FONT, ttf);
+  writeFileSync(ICON_FONT_WEB, await subsetFont(ttf, String.fromCodePoint(...Object.values(map)), { targetFormat: 'woff2' }));
   writeFileSync(ICON_MAP, JSON.stringify(map, null, 2) + '\n');
   console.log(`icons: ${names.length} glyphs, ${readFileSync(FULL_ICON_FONT).byteLength} -> ${ttf.byteLength} bytes`);
 }

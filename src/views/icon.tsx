@@ -2,6 +2,7 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import glyphMap from '../../assets/fonts/kolavik_icons.json';
 import type { ComponentProps } from 'react';
 import type { PaperProvider } from 'react-native-paper';
+import { ICON_FONT_FILE } from './icon_font';
 
 /**
  * The icons the app draws, cut from MaterialCommunityIcons (scripts/make_fonts.ts),
@@ -10,7 +11,7 @@ import type { PaperProvider } from 'react-native-paper';
 export type IconName = keyof typeof glyphMap;
 
 /** The glyphs themselves, also what react-native-paper draws with on the web (src/views/paper_icon_module.tsx). */
-export const Glyphs = createIconSet(glyphMap, 'KolavikIcons', require('../../assets/fonts/kolavik_icons.ttf'));
+export const Glyphs = createIconSet(glyphMap, 'KolavikIcons', ICON_FONT_FILE);
 // Started once here, so a font that cannot be fetched is one quiet failure rather than one per icon
 // (on the web the face is declared at once and every icon draws from it when it arrives).
 Glyphs.loadFont().catch(() => undefined);

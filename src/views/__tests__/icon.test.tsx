@@ -1,16 +1,19 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Chip, PaperProvider, Snackbar } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { fontCodePoints, shapeText } from '../../../scripts/font_tools';
-import { FULL_ICON_FONT, FULL_ICON_MAP, ICON_FONT, ICON_MAP } from '../../../scripts/make_fonts';
+import { fontCodePoints, shapeText, toTrueType } from '../../../scripts/font_tools';
+import { FULL_ICON_FONT, FULL_ICON_MAP, ICON_FONT, ICON_FONT_WEB, ICON_MAP } from '../../../scripts/make_fonts';
 import { AppTheme } from '@/theme/app_theme';
 import { PaperIcons } from '@/views/icon';
 
 registerTranslation('en', en);
+
+// The WOFF2 decoder needs a UTF-16 text decoder, which the app's test runtime leaves out; Node's has it.
+(globalThis as any).TextDecoder = require('node:util').TextDecoder;
 
 // The glyphs draw only once their font counts as loaded.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
@@ -79,14 +82,18 @@ describe('the icon font', () => {
     expect(wrong).toEqual([]);
   });
 
-  it('holds the very glyph of the full font for every name', () => {
-    const points = new Set(fontCodePoints(subsetFont));
+  it.each([
+    ['phones', async () => subsetFont],
+    ['the web', async () => toTrueType(new Uint8Array(readFileSync(ICON_FONT_WEB)))],
+  ] as const)('holds the very glyph of the full font for every name, on %s', async (_, font) => {
+    const cut = await font();
+    const points = new Set(fontCodePoints(cut));
     const differing = Object.entries(subsetMap).filter(([, point]) => {
       if (!points.has(point)) return true;
       const char = String.fromCodePoint(point);
-      const [cut] = shapeText(subsetFont, char);
+      const [glyph] = shapeText(cut, char);
       const [full] = shapeText(fullFont, char);
-      return cut.box[2] === 0 || JSON.stringify(cut) !== JSON.stringify(full);
+      return glyph.box[2] === 0 || JSON.stringify(glyph) !== JSON.stringify(full);
     });
     expect(differing.map(([name]) => name)).toEqual([]);
   });
@@ -138,12 +145,20 @@ describe('react-native-paper icons', () => {
     ],
   ];
 
+  /** Lays out every view that waits for its size (the date picker draws its month and arrows only then). */
+  function layOut() {
+    for (const view of screen.UNSAFE_root.findAll((node) => typeof node.props.onLayout === 'function' && typeof node.type !== 'string')) {
+      act(() => view.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } }));
+    }
+  }
+
   it.each(PAPER_VIEWS)('%s draws only icons the font holds', (_, view) => {
     const drawn: string[] = [];
     renderWithIcons(view, ({ name }) => {
       drawn.push(name);
       return null;
     });
+    layOut();
     expect(drawn.length).toBeGreaterThan(0);
     expect(drawn.filter((name) => !(name in subsetMap))).toEqual([]);
   });
