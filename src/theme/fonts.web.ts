@@ -115,11 +115,6 @@ export function declareFonts(): Declared[] {
   return declared;
 }
 
-/** Forgets the declared faces (tests start from a fresh document). */
-export function _resetFonts(): void {
-  declared = null;
-}
-
 function load(entry: Declared): Promise<unknown> {
   return entry.font.load().catch(() => undefined);
 }
