@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 
 const ROOT = resolve(__dirname, '..');
 /** Inputs of the web bundle; a change in any of them means a rebuild. */
-const SOURCES = ['src', 'assets', 'app.json', 'index.ts', 'babel.config.js', 'package.json'];
+const SOURCES = ['src', 'assets', 'app.json', 'index.ts', 'babel.config.js', 'metro.config.js', 'package.json'];
 const SKIPPED_DIRS = new Set(['node_modules', '__tests__', '.expo']);
 
 /** The newest modification time under a file or folder (0 when it does not exist). */

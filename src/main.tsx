@@ -4,12 +4,12 @@ import { NavigationContainer, type LinkingOptions } from '@react-navigation/nati
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { useFonts } from 'expo-font';
 import { AuthService } from '@/services/auth_service';
 import { AppTheme } from '@/theme/app_theme';
-import { FontFiles } from '@/theme/fonts';
+import { useAppFonts } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
 import { ViewBoundary } from '@/views/boundaries';
+import { PaperIcons } from '@/views/icon';
 import { MessageHost } from '@/views/messages';
 import { DialogHost } from '@/views/dialogs';
 import { loadReducedMotion } from '@/views/reduced_motion';
@@ -134,7 +134,7 @@ export function MyApp() {
   return (
     <GestureRoot>
       <SafeAreaProvider>
-        <PaperProvider theme={AppTheme.light}>
+        <PaperProvider theme={AppTheme.light} settings={PaperIcons}>
           <NavigationContainer
             ref={navigationRef}
             theme={AppTheme.navigation}
@@ -202,7 +202,7 @@ export function main(): Promise<void> {
 /** Shows nothing until the session is in memory and the fonts are ready. */
 export function App() {
   const [ready, setReady] = useState(false);
-  const [fontsLoaded, fontError] = useFonts(FontFiles);
+  const fontsReady = useAppFonts();
   useEffect(() => {
     let open = true;
     void main().then(() => open && setReady(true));
@@ -210,6 +210,6 @@ export function App() {
       open = false;
     };
   }, []);
-  if (!ready || (!fontsLoaded && !fontError)) return <View style={{ flex: 1, backgroundColor: Palette.brand }} />;
+  if (!ready || !fontsReady) return <View style={{ flex: 1, backgroundColor: Palette.brand }} />;
   return <MyApp />;
 }

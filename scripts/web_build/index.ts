@@ -3,10 +3,12 @@
  * works on the files in webRoot and may rewrite index.html; compression runs
  * last so it covers everything the earlier steps wrote.
  */
+import { fontsStep } from './fonts';
+
 export type WebBuildStep = { name: string; run: (webRoot: string, root: string) => void | Promise<void> };
 
 export const WEB_BUILD_STEPS: WebBuildStep[] = [
-  // fonts: WOFF2 subsets and their preload links
+  fontsStep,
   // manifest: web app manifest, launcher icons, head tags
   // service worker: generated from the exported files
   // compress: brotli and gzip beside each file

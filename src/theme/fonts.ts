@@ -1,4 +1,5 @@
 import type { TextStyle } from 'react-native';
+import { useFonts } from 'expo-font';
 
 /** Hind Siliguri covers Latin and Bengali, so both read alike on every device. */
 export const FontFiles = {
@@ -38,4 +39,10 @@ export function type(size: number, weight: Weight = '400', color?: string): Text
   const style: TextStyle = { fontSize: size, fontFamily: fontFamily(weight) };
   if (color) style.color = color;
   return style;
+}
+
+/** True once the first frame may show: every weight is loaded (or failed, and text falls back to the system font). */
+export function useAppFonts(): boolean {
+  const [loaded, error] = useFonts(FontFiles);
+  return loaded || !!error;
 }

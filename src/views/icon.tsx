@@ -1,13 +1,25 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import createIconSet from '@expo/vector-icons/createIconSet';
+import glyphMap from '../../assets/fonts/kolavik_icons.json';
 import type { ComponentProps } from 'react';
+import type { PaperProvider } from 'react-native-paper';
+import { ICON_FONT_FILE } from './icon_font';
 
-/** The one icon family of the app (also the family react-native-paper uses). */
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+/**
+ * The icons the app draws, cut from MaterialCommunityIcons (scripts/make_fonts.ts),
+ * so the font holds only these glyphs. A name missing from the font fails the type check.
+ */
+export type IconName = keyof typeof glyphMap;
+
+/** The glyphs themselves, also what react-native-paper draws with on the web (src/views/paper_icon_module.tsx). */
+export const Glyphs = createIconSet(glyphMap, 'KolavikIcons', ICON_FONT_FILE);
+// Started once here, so a font that cannot be fetched is one quiet failure rather than one per icon
+// (on the web the face is declared at once and every icon draws from it when it arrives).
+Glyphs.loadFont().catch(() => undefined);
 
 export function Icon(props: { name: IconName; size?: number; color?: string; accessibilityLabel?: string }) {
   const { name, size = 24, color, accessibilityLabel } = props;
   return (
-    <MaterialCommunityIcons
+    <Glyphs
       name={name}
       size={size}
       color={color}
@@ -17,3 +29,12 @@ export function Icon(props: { name: IconName; size?: number; color?: string; acc
     />
   );
 }
+
+/**
+ * react-native-paper draws its own icons (the chip's check, the close of a
+ * message bar, the date picker's arrows) through this, so they come from the
+ * same small font; their names are in it too.
+ */
+export const PaperIcons: NonNullable<ComponentProps<typeof PaperProvider>['settings']> = {
+  icon: ({ name, size, color }) => <Icon name={name as IconName} size={size} color={color} />,
+};

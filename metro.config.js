@@ -1,0 +1,21 @@
+// Expo's defaults, plus WOFF2 (the web build draws its text with WOFF2 subsets).
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+config.resolver.assetExts.push('woff2');
+
+// react-native-paper reaches for the whole MaterialCommunityIcons set (a 1.3 MB font and a
+// 200 KB glyph map in the bundle) where it draws an icon past the icon setting; on the web
+// it gets the app's subset instead, which holds every icon it draws here.
+// (It tries each icon package in turn; Expo maps react-native-vector-icons to @expo/vector-icons.)
+const PAPER_ICON_MODULES = ['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons'];
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && PAPER_ICON_MODULES.includes(moduleName)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'views', 'paper_icon_module.tsx') };
+  }
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

@@ -1,0 +1,114 @@
+/**
+ * Writes the web font subsets and the icon font subset into assets/fonts/.
+ *
+ *   npx tsx scripts/make_fonts.ts                 # both
+ *   npx tsx scripts/make_fonts.ts icon-name ...   # also adds these icons to the icon font
+ *
+ * Hind Siliguri is cut in two per weight, Latin and Bengali, by the code points
+ * the font maps (never by a sample text), keeping every layout feature, so the
+ * shaping closure keeps the glyphs that conjuncts and vowel signs turn into.
+ * Every subset is shaped against the full font before it is written.
+ *
+ * The icon font keeps only the names listed in its glyph map
+ * (assets/fonts/kolavik_icons.json); `IconName` is the union of those names,
+ * so an icon missing from the font fails the type check.
+ */
+import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fontCodePoints, shapeText, toTrueType, unicodeRange } from './font_tools';
+
+const ROOT = resolve(__dirname, '..');
+const OUT = join(ROOT, 'assets', 'fonts');
+const HIND = join(ROOT, 'node_modules', '@expo-google-fonts', 'hind-siliguri');
+const MCI = join(ROOT, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons');
+
+/** The weights the app draws, by family name (see fontFamily in src/theme/fonts.ts). */
+export const HIND_WEIGHTS = ['300Light', '400Regular', '500Medium', '600SemiBold', '700Bold'] as const;
+
+export const ICON_FONT = join(OUT, 'kolavik_icons.ttf');
+/** The same font for the web, where WOFF2 is less than half the size. */
+export const ICON_FONT_WEB = join(OUT, 'kolavik_icons.woff2');
+export const ICON_MAP = join(OUT, 'kolavik_icons.json');
+export const SUBSET_RANGES = join(OUT, 'hind_siliguri_subsets.json');
+export const FULL_ICON_FONT = join(MCI, 'Fonts', 'MaterialCommunityIcons.ttf');
+export const FULL_ICON_MAP = join(MCI, 'glyphmaps', 'MaterialCommunityIcons.json');
+
+export type Subset = 'latin' | 'bengali';
+
+/** Bengali letters and signs, the two dandas, the joiners that steer conjuncts, and the dotted circle for lone signs. */
+export function isBengali(point: number): boolean {
+  return (point >= 0x0980 && point <= 0x09ff) || point === 0x0964 || point === 0x0965 || point === 0x200c || point === 0x200d || point === 0x25cc;
+}
+
+export function hindFile(weight: string): string {
+  return join(HIND, weight, `HindSiliguri_${weight}.ttf`);
+}
+
+export function subsetFile(weight: string, subset: Subset): string {
+  return join(OUT, `HindSiliguri_${weight}-${subset}.woff2`);
+}
+
+/** Words whose shaping a broken subset would change: conjuncts, reph, vowel signs on both sides, and the Latin the app shows. */
+export const SHAPING_SAMPLES: Record<Subset, string[]> = {
+  bengali: ['ক্ষ', 'ন্ত', 'স্ট', 'ক্র', 'র্ক', 'ন্দ্র', 'কি', 'কী', 'কো', 'কৌ', 'কৃ', 'স্বাগতম', 'খুঁজে', 'অফার', 'ডেলিভারি', '৳১২৩'],
+  latin: ['Kolavik', 'VARNOSKA', 'What do you need today?', 'fi fl ff', 'AVATAR Ty'],
+};
+
+type Glyphs = ReturnType<typeof shapeText>;
+const same = (a: Glyphs, b: Glyphs) => JSON.stringify(a) === JSON.stringify(b);
+
+async function subsetHind(): Promise<void> {
+  const subsetFont = require('subset-font') as (font: Buffer, text: string, options: object) => Promise<Buffer>;
+  const ranges: Record<Subset, string> = { latin: '', bengali: '' };
+  for (const weight of HIND_WEIGHTS) {
+    const full = new Uint8Array(readFileSync(hindFile(weight)));
+    const points = fontCodePoints(full);
+    const parts: Record<Subset, number[]> = { latin: points.filter((p) => !isBengali(p)), bengali: points.filter(isBengali) };
+    for (const subset of ['latin', 'bengali'] as const) {
+      const text = String.fromCodePoint(...parts[subset]);
+      // Phones ignore TrueType hinting, and it is half of every file.
+      const woff2 = await subsetFont(Buffer.from(full), text, { targetFormat: 'woff2', noHinting: true });
+      const cut = await toTrueType(new Uint8Array(woff2));
+      for (const sample of SHAPING_SAMPLES[subset]) {
+        if (!same(shapeText(full, sample), shapeText(cut, sample))) {
+          throw new Error(`The ${subset} subset of ${weight} shapes "${sample}" differently from the full font`);
+        }
+      }
+      const range = unicodeRange(parts[subset]);
+      if (ranges[subset] && ranges[subset] !== range) throw new Error(`${weight} maps other ${subset} characters than the other weights`);
+      ranges[subset] = range;
+      writeFileSync(subsetFile(weight, subset), woff2);
+      console.log(`${weight} ${subset}: ${full.byteLength} -> ${woff2.byteLength} bytes`);
+    }
+  }
+  writeFileSync(SUBSET_RANGES, JSON.stringify(ranges, null, 2) + '\n');
+}
+
+async function subsetIcons(extra: string[]): Promise<void> {
+  const subsetFont = require('subset-font') as (font: Buffer, text: string, options: object) => Promise<Buffer>;
+  const fullMap = JSON.parse(readFileSync(FULL_ICON_MAP, 'utf8')) as Record<string, number>;
+  const current = existsSync(ICON_MAP) ? Object.keys(JSON.parse(readFileSync(ICON_MAP, 'utf8'))) : [];
+  const names = [...new Set([...current, ...extra])].sort();
+  const unknown = names.filter((name) => !(name in fullMap));
+  if (unknown.length) throw new Error(`Not icons of MaterialCommunityIcons: ${unknown.join(', ')}`);
+  const map: Record<string, number> = {};
+  for (const name of names) map[name] = fullMap[name];
+  const ttf = await subsetFont(readFileSync(FULL_ICON_FONT), String.fromCodePoint(...Object.values(map)), { targetFormat: 'truetype' });
+  writeFileSync(ICON_FONT, ttf);
+  writeFileSync(ICON_FONT_WEB, await subsetFont(ttf, String.fromCodePoint(...Object.values(map)), { targetFormat: 'woff2' }));
+  writeFileSync(ICON_MAP, JSON.stringify(map, null, 2) + '\n');
+  console.log(`icons: ${names.length} glyphs, ${readFileSync(FULL_ICON_FONT).byteLength} -> ${ttf.byteLength} bytes`);
+}
+
+async function main(): Promise<void> {
+  mkdirSync(dirname(ICON_FONT), { recursive: true });
+  await subsetHind();
+  await subsetIcons(process.argv.slice(2));
+}
+
+if (require.main === module) {
+  main().catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

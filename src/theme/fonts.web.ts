@@ -1,0 +1,175 @@
+import { useEffect, useState } from 'react';
+import type { TextStyle } from 'react-native';
+import { Asset } from 'expo-asset';
+import RANGES from '../../assets/fonts/hind_siliguri_subsets.json';
+import { WEB_FONT_FILES } from './web_font_files';
+
+/**
+ * On the web each weight of Hind Siliguri is two small WOFF2 files, Latin and
+ * Bengali, declared with their unicode ranges: the browser fetches a file only
+ * when the page draws one of its characters, and shows a system font meanwhile
+ * (font-display: swap), so text never waits on the network and stays readable
+ * when a font cannot be loaded at all.
+ */
+export const FontFiles = {};
+
+export type Weight = '300' | '400' | '500' | '600' | '700' | '800' | '900';
+
+export type Subset = keyof typeof RANGES;
+type Family = keyof typeof WEB_FONT_FILES;
+
+/** What the browser draws with while a face loads, or when it never arrives. */
+export const FALLBACK_FONTS = 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", "Noto Sans Bengali", sans-serif';
+
+const FAMILY_WEIGHT: Record<Family, string> = {
+  HindSiliguri_300Light: '300',
+  HindSiliguri_400Regular: '400',
+  HindSiliguri_500Medium: '500',
+  HindSiliguri_600SemiBold: '600',
+  HindSiliguri_700Bold: '700',
+};
+
+/** Same families as on native; 800 and 900 use the boldest cut. */
+function familyOf(weight: Weight): Family {
+  switch (weight) {
+    case '300':
+      return 'HindSiliguri_300Light';
+    case '500':
+      return 'HindSiliguri_500Medium';
+    case '600':
+      return 'HindSiliguri_600SemiBold';
+    case '700':
+    case '800':
+    case '900':
+      return 'HindSiliguri_700Bold';
+    default:
+      return 'HindSiliguri_400Regular';
+  }
+}
+
+export function fontFamily(weight: Weight = '400'): string {
+  return `${familyOf(weight)}, ${FALLBACK_FONTS}`;
+}
+
+/** A text style of the app's font: `type(13, '700', Palette.brand)`. */
+export function type(size: number, weight: Weight = '400', color?: string): TextStyle {
+  // Each face declares its own weight, so this picks it exactly (no faked bold) and a fallback font keeps the weight.
+  const style: TextStyle = { fontSize: size, fontFamily: fontFamily(weight), fontWeight: FAMILY_WEIGHT[familyOf(weight)] as TextStyle['fontWeight'] };
+  if (color) style.color = color;
+  return style;
+}
+
+/** One declared face: a family's Latin or Bengali file. */
+export type WebFace = { family: Family; weight: string; subset: Subset; url: string; unicodeRange: string };
+
+function urlOf(file: unknown): string {
+  return typeof file === 'string' ? file : Asset.fromModule(file as number).uri;
+}
+
+/** Every face the app can draw with, Latin before Bengali. */
+export function webFaces(): WebFace[] {
+  const faces: WebFace[] = [];
+  for (const subset of ['latin', 'bengali'] as const) {
+    for (const family of Object.keys(WEB_FONT_FILES) as Family[]) {
+      faces.push({ family, weight: FAMILY_WEIGHT[family], subset, url: urlOf(WEB_FONT_FILES[family][subset]), unicodeRange: RANGES[subset] });
+    }
+  }
+  return faces;
+}
+
+/**
+ * The Latin faces the first screen draws: the splash's name (700) and subtitle
+ * (600), and the home screen built beneath it (400, 500 and the same two).
+ * Its Bengali greeting is fetched by the browser as soon as it is drawn.
+ */
+export const FIRST_SCREEN: readonly { family: Family; subset: Subset }[] = [
+  { family: 'HindSiliguri_700Bold', subset: 'latin' },
+  { family: 'HindSiliguri_600SemiBold', subset: 'latin' },
+  { family: 'HindSiliguri_400Regular', subset: 'latin' },
+  { family: 'HindSiliguri_500Medium', subset: 'latin' },
+];
+
+/** Weights some screen draws (nothing uses the light cut); their other faces are fetched once the first frame is up. */
+const DRAWN: readonly Family[] = ['HindSiliguri_400Regular', 'HindSiliguri_500Medium', 'HindSiliguri_600SemiBold', 'HindSiliguri_700Bold'];
+
+/** How long the first frame may wait for its faces before it shows in the fallback font. */
+export const FIRST_FRAME_FONT_WAIT_MS = 100;
+
+type Declared = { face: WebFace; font: FontFace };
+let declared: Declared[] | null = null;
+
+/** Adds every face to the document once; each is fetched only when drawn or asked for. */
+export function declareFonts(): Declared[] {
+  if (declared) return declared;
+  declared = [];
+  if (typeof document === 'undefined' || !document.fonts || typeof FontFace === 'undefined') return declared;
+  for (const face of webFaces()) {
+    const font = new FontFace(face.family, `url(${JSON.stringify(face.url)}) format("woff2")`, {
+      weight: face.weight,
+      display: 'swap',
+      unicodeRange: face.unicodeRange,
+    });
+    (document.fonts as unknown as Set<FontFace>).add(font);
+    declared.push({ face, font });
+  }
+  return declared;
+}
+
+function load(entry: Declared): Promise<unknown> {
+  return entry.font.load().catch(() => undefined);
+}
+
+/**
+ * Resolves when the first screen's faces are in, have failed, or after a short
+ * wait, whichever comes first: it never rejects, so a missing font never holds
+ * the app back.
+ */
+export function firstScreenFonts(wait = FIRST_FRAME_FONT_WAIT_MS): Promise<void> {
+  const faces = declareFonts().filter(({ face }) => FIRST_SCREEN.some((f) => f.family === face.family && f.subset === face.subset));
+  if (!faces.length) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, wait);
+    void Promise.all(faces.map(load)).then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+/**
+ * After the first frame: the other faces of the drawn weights, so later screens
+ * do not swap fonts. Bengali files follow only when the page already drew
+ * Bengali, so a Latin-only page never fetches them.
+ */
+export function loadRemainingFonts(): Promise<unknown> {
+  const entries = declareFonts();
+  const bengaliDrawn = entries.some(({ face, font }) => face.subset === 'bengali' && font.status !== 'unloaded');
+  return Promise.all(
+    entries
+      .filter(({ face, font }) => font.status === 'unloaded' && DRAWN.includes(face.family) && (face.subset === 'latin' || bengaliDrawn))
+      .map(load),
+  );
+}
+
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 3000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 1000);
+  return () => clearTimeout(id);
+}
+
+/** True once the first frame may show; the remaining faces follow when the page is idle. */
+export function useAppFonts(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let open = true;
+    void firstScreenFonts().then(() => open && setReady(true));
+    return () => {
+      open = false;
+    };
+  }, []);
+  useEffect(() => (ready ? whenIdle(() => void loadRemainingFonts()) : undefined), [ready]);
+  return ready;
+}

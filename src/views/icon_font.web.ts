@@ -1,0 +1,2 @@
+/** The icon font file (scripts/make_fonts.ts), as WOFF2: the same glyphs in half the bytes. */
+export const ICON_FONT_FILE = require('../../assets/fonts/kolavik_icons.woff2');
