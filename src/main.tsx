@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useFonts } from 'expo-font';
 import { AuthService } from '@/services/auth_service';
+import { registerServiceWorker } from '@/services/service_worker';
 import { AppTheme } from '@/theme/app_theme';
 import { FontFiles } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
@@ -155,6 +156,7 @@ let restored: Promise<void> | null = null;
 
 /** Start-up: the stored session and the motion setting are read before the first frame. */
 export function main(): Promise<void> {
+  registerServiceWorker();
   restored ??= Promise.all([
     AuthService.restore().catch((e) => console.warn('Session could not be restored', e)),
     loadReducedMotion(),

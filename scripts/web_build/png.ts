@@ -133,10 +133,14 @@ export function inset(image: Rgba, scale: number): Rgba {
       const y1 = clampY(y0 + 1);
       const fx = sx - x0;
       const fy = sy - y0;
+      const p00 = (y0 * width + x0) * 4;
+      const p10 = (y0 * width + x1) * 4;
+      const p01 = (y1 * width + x0) * 4;
+      const p11 = (y1 * width + x1) * 4;
+      const src = image.pixels;
       for (let c = 0; c < 4; c++) {
-        const at = (px: number, py: number) => image.pixels[(py * width + px) * 4 + c];
-        const top = at(x0, y0) * (1 - fx) + at(x1, y0) * fx;
-        const bottom = at(x0, y1) * (1 - fx) + at(x1, y1) * fx;
+        const top = src[p00 + c] * (1 - fx) + src[p10 + c] * fx;
+        const bottom = src[p01 + c] * (1 - fx) + src[p11 + c] * fx;
         pixels[(y * width + x) * 4 + c] = Math.round(top * (1 - fy) + bottom * fy);
       }
     }

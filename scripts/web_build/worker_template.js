@@ -41,7 +41,8 @@ function kindOf(request) {
 
 /** True when a response may be kept: complete, ours, and not marked private. */
 function keepable(response) {
-  if (!response || response.status !== 200 || response.type !== 'basic') return false;
+  // Same-origin answers only ('default' is one the worker made itself); opaque ones hide their status.
+  if (!response || response.status !== 200 || (response.type !== 'basic' && response.type !== 'default')) return false;
   const cacheControl = response.headers.get('cache-control') || '';
   return !/no-store|private/i.test(cacheControl);
 }
