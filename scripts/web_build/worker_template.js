@@ -71,13 +71,14 @@ async function fetchShellFile(entry) {
 }
 
 async function fillShell(onlyMissing) {
-  const cache = await caches.open(SHELL);
-  const responses = [];
+  const wanted = [];
   for (const entry of BUILD.shell) {
-    if (onlyMissing && (await cache.match(entry.url))) continue;
-    responses.push([entry.url, await fetchShellFile(entry)]);
+    if (!onlyMissing || !(await caches.match(entry.url, { cacheName: SHELL }))) wanted.push(entry);
   }
-  // Stored only when every file arrived, so the shell is never half of one build.
+  if (wanted.length === 0) return;
+  const responses = await Promise.all(wanted.map(async (entry) => [entry.url, await fetchShellFile(entry)]));
+  // Opened only when every file arrived, so a shell is never half of one build, nor an empty name.
+  const cache = await caches.open(SHELL);
   for (const [url, response] of responses) await cache.put(url, response);
 }
 
@@ -153,6 +154,8 @@ self.addEventListener('message', (event) => {
   if (!data || data.type !== 'loaded' || !Array.isArray(data.urls)) return;
   event.waitUntil(
     (async () => {
+      // A page that loaded while this worker was still activating is taken over now.
+      await self.clients.claim();
       for (const url of data.urls.slice(0, 300)) {
         if (typeof url !== 'string') continue;
         let request;

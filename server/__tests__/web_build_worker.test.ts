@@ -23,8 +23,9 @@ class FakeCacheStorage {
       delete: async (r: Request | string) => store.delete(key(r)),
     };
   }
-  async match(r: Request | string) {
+  async match(r: Request | string, options: { cacheName?: string } = {}) {
     for (const name of this.stores.keys()) {
+      if (options.cacheName !== undefined && name !== options.cacheName) continue;
       const hit = await (await this.open(name)).match(r);
       if (hit) return hit;
     }
@@ -182,7 +183,7 @@ describe('installing', () => {
     const worker = startWorker();
     worker.setNetwork(net);
     await expect(worker.lifecycle('install')).rejects.toThrow();
-    expect(worker.caches.urls('kolavik-shell-v1')).toEqual([]);
+    expect(await worker.caches.keys()).toEqual([]);
   });
 
   it('drops shells older than the one before it when it takes over', async () => {
