@@ -417,6 +417,5 @@ describe('compressed delivery', () => {
       if (res.headers['content-length'] !== undefined) expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
       expect(JSON.parse(decoded(expected, res.rawPayload).toString())).toEqual(JSON.parse(plain.body));
     });
-
   });
 });
