@@ -113,7 +113,7 @@ async function page(event) {
   try {
     return await Promise.race([network, timeout(BUILD.pageTimeoutMs)]);
   } catch {
-    const shell = await caches.open(SHELL).then((cache) => cache.match(INDEX));
+    const shell = await caches.match(INDEX, { cacheName: SHELL });
     return shell || network;
   }
 }
