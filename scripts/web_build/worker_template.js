@@ -10,7 +10,6 @@
  * - Pictures from the server: the cached copy at once, refreshed behind it.
  * - The API and anything carrying credentials are never touched.
  */
-/* eslint-disable no-restricted-globals */
 const BUILD = self.__KOLAVIK_BUILD__;
 const SHELL_PREFIX = 'kolavik-shell-';
 const SHELL = SHELL_PREFIX + BUILD.version;
@@ -62,7 +61,9 @@ async function sha256(response) {
 
 /** Fetches one shell file; one that is not what this build was made with fails the install. */
 async function fetchShellFile(entry) {
-  const response = await fetch(new Request(entry.url, { cache: 'no-cache', credentials: 'same-origin' }));
+  // A hashed file the page has just loaded comes from the browser's cache; the others are asked for afresh.
+  const cache = entry.sha256 ? 'no-cache' : 'default';
+  const response = await fetch(new Request(entry.url, { cache, credentials: 'same-origin' }));
   if (!response.ok) throw new Error(`${entry.url} answered ${response.status}`);
   if (entry.sha256 && (await sha256(response.clone())) !== entry.sha256) {
     throw new Error(`${entry.url} belongs to another build`);
