@@ -18,5 +18,7 @@ export default defineConfig({
     viewport: { width: 412, height: 860 },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
+    // A service worker would answer requests that journeys route or watch; the delivery journeys allow it.
+    serviceWorkers: 'block',
   },
 });

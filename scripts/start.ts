@@ -3,12 +3,12 @@
  * sources, then starts the substitute server that serves it and the API.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const ROOT = resolve(__dirname, '..');
 /** Inputs of the web bundle; a change in any of them means a rebuild. */
-const SOURCES = ['src', 'assets', 'app.json', 'index.ts', 'babel.config.js', 'metro.config.js', 'package.json'];
+const SOURCES = ['src', 'assets', 'scripts', 'app.json', 'index.ts', 'babel.config.js', 'metro.config.js', 'package.json'];
 const SKIPPED_DIRS = new Set(['node_modules', '__tests__', '.expo']);
 
 /** The newest modification time under a file or folder (0 when it does not exist). */
@@ -33,16 +33,32 @@ export function buildReason(root: string, webRoot: string): string | null {
   return changed ? `${changed} changed since the last build` : null;
 }
 
-/** Runs the Expo web export into webRoot; exits the process when it fails. */
+/**
+ * Runs the Expo web export into webRoot, then the steps of scripts/web_build
+ * (manifest, offline worker, compressed copies); exits the process when either fails.
+ */
 export function buildWeb(root: string, webRoot: string): void {
+  const env = { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' };
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webRoot], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
+    env,
   });
   if (result.status !== 0) {
     console.error('\nThe web build failed (see above). Fix the error and run "npm start" again.');
     process.exit(result.status ?? 1);
+  }
+  // The steps may be asynchronous; a child process keeps this function synchronous for its callers.
+  const steps = spawnSync(process.execPath, [require.resolve('tsx/cli'), join(root, 'scripts', 'web_build', 'index.ts'), webRoot, root], {
+    cwd: root,
+    stdio: 'inherit',
+    env,
+  });
+  if (steps.status !== 0) {
+    // Without its page the half-finished build counts as missing, so the next start builds again.
+    rmSync(join(webRoot, 'index.html'), { force: true });
+    console.error('\nFinishing the web build failed (see above). Fix the error and run "npm start" again.');
+    process.exit(steps.status ?? 1);
   }
 }
 

@@ -1,6 +1,7 @@
 /** Builds the substitute backend: one Fastify instance with a plugin per area. */
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -228,6 +229,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(500).send({ message: 'Something went wrong on our side. Please try again.' });
   });
 
+  // Answers are compressed for clients that take it (brotli first); request bodies are left as sent.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
   await app.register(cors, { origins: options.corsOrigins ?? DEFAULT_DEV_ORIGINS });
   await app.register(fastifyRateLimit, { global: false });
   await app.register(fastifyMultipart, {

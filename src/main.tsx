@@ -5,6 +5,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthService } from '@/services/auth_service';
+import { registerServiceWorker } from '@/services/service_worker';
 import { AppTheme } from '@/theme/app_theme';
 import { useAppFonts } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
@@ -190,6 +191,7 @@ export function main(): Promise<void> {
   if (!restored) {
     // The shop front request carries no session, so it need not wait for one: it starts with the app.
     startHomeRequest();
+    registerServiceWorker();
     restored = Promise.all([
       AuthService.restore().catch((e) => console.warn('Session could not be restored', e)),
       loadReducedMotion(),

@@ -3,18 +3,30 @@
  * works on the files in webRoot and may rewrite index.html; compression runs
  * last so it covers everything the earlier steps wrote.
  */
+import { compressStep } from './compress';
 import { fontsStep } from './fonts';
+import { manifestStep } from './manifest';
+import { serviceWorkerStep } from './service_worker';
 
 export type WebBuildStep = { name: string; run: (webRoot: string, root: string) => void | Promise<void> };
 
 export const WEB_BUILD_STEPS: WebBuildStep[] = [
   fontsStep,
-  // manifest: web app manifest, launcher icons, head tags
-  // service worker: generated from the exported files
-  // compress: brotli and gzip beside each file
+  manifestStep,
+  serviceWorkerStep,
+  compressStep,
 ];
 
 /** Runs every step over a fresh export. */
 export async function finishWebBuild(webRoot: string, root: string): Promise<void> {
   for (const step of WEB_BUILD_STEPS) await step.run(webRoot, root);
+}
+
+// Run by scripts/start.ts in its own process, so that the build stays one synchronous call there.
+if (require.main === module) {
+  const [webRoot, root] = process.argv.slice(2);
+  finishWebBuild(webRoot, root).catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
 }

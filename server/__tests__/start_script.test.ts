@@ -13,10 +13,12 @@ describe('when npm start rebuilds the web app', () => {
     root = mkdtempSync(join(tmpdir(), 'kolavik-start-'));
     mkdirSync(join(root, 'src', 'screens', '__tests__'), { recursive: true });
     mkdirSync(join(root, 'dist'));
+    mkdirSync(join(root, 'scripts', 'web_build'), { recursive: true });
+    writeFileSync(join(root, 'scripts', 'web_build', 'manifest.ts'), 'x');
     writeFileSync(join(root, 'app.json'), '{}');
     writeFileSync(join(root, 'src', 'screens', 'home.tsx'), 'x');
     writeFileSync(join(root, 'src', 'screens', '__tests__', 'home.test.tsx'), 'x');
-    for (const f of ['app.json', 'src/screens/home.tsx', 'src/screens/__tests__/home.test.tsx']) at(f, 100);
+    for (const f of ['app.json', 'src/screens/home.tsx', 'src/screens/__tests__/home.test.tsx', 'scripts/web_build/manifest.ts']) at(f, 100);
   });
   afterEach(() => rmSync(root, { recursive: true, force: true }));
 
@@ -32,6 +34,7 @@ describe('when npm start rebuilds the web app', () => {
   it.each([
     ['a screen', 'src/screens/home.tsx', 'src changed since the last build'],
     ['app.json', 'app.json', 'app.json changed since the last build'],
+    ['a step that finishes the build', 'scripts/web_build/manifest.ts', 'scripts changed since the last build'],
   ])('rebuilds when %s is newer than the build', (_label, path, reason) => {
     writeFileSync(join(root, 'dist', 'index.html'), '<html>');
     at('dist/index.html', 50);

@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { validationErrors } from '../app';
@@ -248,5 +249,173 @@ describe('cross-origin calls', () => {
   it('gives other origins no access', async () => {
     const res = await server.app.inject({ method: 'GET', url: '/api/home', headers: { origin: 'https://evil.example' } });
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('compressed delivery', () => {
+  let server: TestServer;
+  let webRoot: string;
+  const SCRIPT = '/_expo/static/js/web/entry-abc.js';
+  const PAGE = '<!doctype html><title>Kolavik</title><div id="root"></div>' + '<!-- padding -->'.repeat(40);
+  const CODE = 'console.log("Kolavik");\n'.repeat(200);
+  const decoded = (encoding: string | undefined, bytes: Buffer) =>
+    encoding === 'br' ? brotliDecompressSync(bytes) : encoding === 'gzip' ? gunzipSync(bytes) : bytes;
+
+  beforeAll(async () => {
+    webRoot = mkdtempSync(join(tmpdir(), 'kolavik-web-'));
+    const dir = join(webRoot, '_expo', 'static', 'js', 'web');
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(webRoot, 'index.html'), PAGE);
+    writeFileSync(join(webRoot, 'index.html.br'), brotliCompressSync(PAGE));
+    writeFileSync(join(webRoot, 'index.html.gz'), gzipSync(PAGE));
+    writeFileSync(join(webRoot, `${SCRIPT}`), CODE);
+    writeFileSync(join(webRoot, `${SCRIPT}.br`), brotliCompressSync(CODE));
+    writeFileSync(join(webRoot, `${SCRIPT}.gz`), gzipSync(CODE));
+    // Only gzip was worth making for this one.
+    writeFileSync(join(dir, 'other-def.js'), CODE);
+    writeFileSync(join(dir, 'other-def.js.gz'), gzipSync(CODE));
+    writeFileSync(join(webRoot, 'icon.png'), PICTURES.png);
+    server = await startTestServer({ webRoot });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(webRoot, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0.5, br;q=0', 'gzip'],
+    ['identity', undefined],
+    ['deflate', undefined],
+    ['br;q=0, gzip;q=0', undefined],
+    ['', undefined],
+    [null, undefined],
+  ])('Accept-Encoding %j gets %s, with its own length and the same content', async (accept, expected) => {
+    for (const url of [SCRIPT, '/']) {
+      const res = await server.app.inject({ method: 'GET', url, headers: accept === null ? {} : { 'accept-encoding': accept } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(expected);
+      expect(String(res.headers.vary).toLowerCase()).toContain('accept-encoding');
+      expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
+      expect(decoded(expected, res.rawPayload).toString()).toBe(url === '/' ? PAGE : CODE);
+    }
+  });
+
+  it('keeps the long caching of hashed files and revalidation of the page in every encoding', async () => {
+    for (const accept of ['br', 'gzip', 'identity']) {
+      const script = await server.app.inject({ method: 'GET', url: SCRIPT, headers: { 'accept-encoding': accept } });
+      expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(script.headers['content-type']).toBe('text/javascript; charset=utf-8');
+      for (const url of ['/', '/index.html', '/cart']) {
+        const page = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+        expect(page.headers['cache-control']).toBe('no-cache');
+        expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+        expect(decoded(page.headers['content-encoding'] as string | undefined, page.rawPayload).toString()).toBe(PAGE);
+      }
+    }
+  });
+
+  it('falls back to the encoding that exists', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/_expo/static/js/web/other-def.js', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(res.rawPayload).toString()).toBe(CODE);
+    const png = await server.app.inject({ method: 'GET', url: '/icon.png', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(png.headers['content-encoding']).toBeUndefined();
+    expect(png.rawPayload.equals(PICTURES.png)).toBe(true);
+  });
+
+  it('gives each encoding its own validator and answers a matching one with 304', async () => {
+    const tags = new Set<string>();
+    for (const accept of ['br', 'gzip', 'identity']) {
+      const first = await server.app.inject({ method: 'GET', url: SCRIPT, headers: { 'accept-encoding': accept } });
+      const etag = String(first.headers.etag);
+      tags.add(etag);
+      const again = await server.app.inject({ method: 'GET', url: SCRIPT, headers: { 'accept-encoding': accept, 'if-none-match': etag } });
+      expect(again.statusCode).toBe(304);
+      expect(again.rawPayload.length).toBe(0);
+      expect(String(again.headers.vary).toLowerCase()).toContain('accept-encoding');
+    }
+    expect([...tags]).toHaveLength(3);
+    const other = await server.app.inject({ method: 'GET', url: SCRIPT, headers: { 'accept-encoding': 'gzip', 'if-none-match': '"nope"' } });
+    expect(other.statusCode).toBe(200);
+  });
+
+  describe('ranges', () => {
+    const full = Buffer.from(CODE);
+    it.each([
+      ['bytes=0-9', 0, 9],
+      ['bytes=10-', 10, full.length - 1],
+      ['bytes=-5', full.length - 5, full.length - 1],
+      ['bytes=100-999999', 100, full.length - 1],
+    ])('%s without compression sends those bytes of the file', async (range, start, end) => {
+      const res = await server.app.inject({ method: 'GET', url: SCRIPT, headers: { range } });
+      expect(res.statusCode).toBe(206);
+      expect(res.headers['content-range']).toBe(`bytes ${start}-${end}/${full.length}`);
+      expect(Number(res.headers['content-length'])).toBe(end - start + 1);
+      expect(res.rawPayload.equals(full.subarray(start, end + 1))).toBe(true);
+    });
+
+    it('counts a range in the bytes of the compressed copy that is sent', async () => {
+      const br = brotliCompressSync(CODE);
+      const res = await server.app.inject({ method: 'GET', url: SCRIPT, headers: { range: 'bytes=0-3', 'accept-encoding': 'br' } });
+      expect(res.statusCode).toBe(206);
+      expect(res.headers['content-encoding']).toBe('br');
+      expect(res.headers['content-range']).toBe(`bytes 0-3/${br.length}`);
+      expect(res.rawPayload.equals(br.subarray(0, 4))).toBe(true);
+    });
+
+    it.each(['bytes=999999-', 'bytes=-0'])('answers %s, which lies beyond the file, with 416 and the size', async (range) => {
+      const res = await server.app.inject({ method: 'GET', url: SCRIPT, headers: { range } });
+      expect(res.statusCode).toBe(416);
+      expect(res.headers['content-range']).toBe(`bytes */${full.length}`);
+    });
+
+    it.each([
+      ['several ranges', { range: 'bytes=0-1,5-6' }],
+      ['another unit', { range: 'items=0-1' }],
+      ['a stale If-Range', { range: 'bytes=0-1', 'if-range': '"old"' }],
+    ])('sends the whole file for %s', async (_label, headers) => {
+      const res = await server.app.inject({ method: 'GET', url: SCRIPT, headers });
+      expect(res.statusCode).toBe(200);
+      expect(res.rawPayload.equals(full)).toBe(true);
+    });
+
+    it('honours If-Range with the current validator', async () => {
+      const { headers } = await server.app.inject({ method: 'GET', url: SCRIPT });
+      const res = await server.app.inject({ method: 'GET', url: SCRIPT, headers: { range: 'bytes=0-1', 'if-range': String(headers.etag) } });
+      expect(res.statusCode).toBe(206);
+      expect(res.rawPayload.toString()).toBe(CODE.slice(0, 2));
+    });
+  });
+
+  it('answers HEAD with the headers of the chosen copy and no body', async () => {
+    const res = await server.app.inject({ method: 'HEAD', url: SCRIPT, headers: { 'accept-encoding': 'gzip' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(Number(res.headers['content-length'])).toBe(gzipSync(CODE).length);
+    expect(res.rawPayload.length).toBe(0);
+  });
+
+  describe('API answers', () => {
+    it.each([
+      ['br', 'br'],
+      ['gzip, br', 'br'],
+      ['gzip', 'gzip'],
+      [null, undefined],
+      ['identity', undefined],
+    ])('with Accept-Encoding %j come as %s and decode to the same JSON', async (accept, expected) => {
+      const plain = await server.app.inject({ method: 'GET', url: '/api/home' });
+      const res = await server.app.inject({ method: 'GET', url: '/api/home', headers: accept === null ? {} : { 'accept-encoding': accept } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(expected);
+      if (expected) expect(String(res.headers.vary).toLowerCase()).toContain('accept-encoding');
+      if (res.headers['content-length'] !== undefined) expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
+      expect(JSON.parse(decoded(expected, res.rawPayload).toString())).toEqual(JSON.parse(plain.body));
+    });
   });
 });

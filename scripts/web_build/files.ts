@@ -1,0 +1,14 @@
+/** Small file helpers shared by the web build steps. */
+import { readdirSync } from 'node:fs';
+import { join, posix } from 'node:path';
+
+/** Every file under dir, as paths relative to it with forward slashes, sorted. */
+export function listFiles(dir: string, prefix = ''): string[] {
+  const out: string[] = [];
+  for (const entry of readdirSync(join(dir, prefix), { withFileTypes: true })) {
+    const rel = prefix ? posix.join(prefix, entry.name) : entry.name;
+    if (entry.isDirectory()) out.push(...listFiles(dir, rel));
+    else if (entry.isFile()) out.push(rel);
+  }
+  return out.sort();
+}

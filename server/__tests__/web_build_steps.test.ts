@@ -1,0 +1,221 @@
+/** The steps that finish an exported web build: launcher icons and manifest, the worker's shell, compressed copies. */
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { brotliDecompressSync, deflateSync, gunzipSync } from 'node:zlib';
+import { encodePng } from '../art';
+import { compressWebBuild } from '../../scripts/web_build/compress';
+import { APPLE_TOUCH_ICON, ICONS, MANIFEST_PATH, MASKABLE_SCALE, withHeadTags, writeManifest } from '../../scripts/web_build/manifest';
+import { decodePng, resize } from '../../scripts/web_build/png';
+import { pageReferences, workerBuild, writeServiceWorker } from '../../scripts/web_build/service_worker';
+import { Palette } from '../../src/theme/palette';
+
+const ROOT = resolve(__dirname, '..', '..');
+const PAGE = '<!DOCTYPE html><html><head><title>Kolavik</title>\n<link rel="icon" href="/favicon.ico" /></head><body><div id="root"></div><script src="/_expo/static/js/web/index-0123456789abcdef.js" defer></script></body></html>';
+
+function exportedBuild(): string {
+  const webRoot = mkdtempSync(join(tmpdir(), 'kolavik-build-'));
+  mkdirSync(join(webRoot, '_expo', 'static', 'js', 'web'), { recursive: true });
+  writeFileSync(join(webRoot, 'index.html'), PAGE);
+  writeFileSync(join(webRoot, '_expo/static/js/web/index-0123456789abcdef.js'), 'console.log("entry");\n'.repeat(100));
+  writeFileSync(join(webRoot, '_expo/static/js/web/cart-fedcba9876543210.js'), 'console.log("cart");\n'.repeat(100));
+  writeFileSync(join(webRoot, 'favicon.ico'), Buffer.alloc(400, 1));
+  return webRoot;
+}
+
+describe('reading the app icon', () => {
+  /** A PNG whose rows use every filter in turn (the server's encoder only writes the first). */
+  function filteredPng(width: number, height: number, rgba: Uint8Array): Buffer {
+    const stride = width * 4;
+    const raw = Buffer.alloc((stride + 1) * height);
+    const at = (x: number, y: number) => (x < 0 || y < 0 ? 0 : rgba[y * stride + x]);
+    for (let y = 0; y < height; y++) {
+      const filter = y % 5;
+      raw[y * (stride + 1)] = filter;
+      for (let x = 0; x < stride; x++) {
+        const a = at(x - 4, y);
+        const b = at(x, y - 1);
+        const c = at(x - 4, y - 1);
+        const p = a + b - c;
+        const paeth = Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c) ? a : Math.abs(p - b) <= Math.abs(p - c) ? b : c;
+        const predicted = [0, a, b, (a + b) >> 1, paeth][filter];
+        raw[y * (stride + 1) + 1 + x] = (at(x, y) - predicted) & 0xff;
+      }
+    }
+    const chunk = (type: string, body: Buffer) => {
+      const length = Buffer.alloc(4);
+      length.writeUInt32BE(body.length);
+      return Buffer.concat([length, Buffer.from(type, 'ascii'), body, Buffer.alloc(4)]);
+    };
+    const header = Buffer.alloc(13);
+    header.writeUInt32BE(width, 0);
+    header.writeUInt32BE(height, 4);
+    header[8] = 8;
+    header[9] = 6;
+    return Buffer.concat([encodePng(1, 1, new Uint8Array(4)).subarray(0, 8), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+  }
+
+  it.each([
+    ['the server encoder', encodePng],
+    ['every PNG row filter', filteredPng],
+  ])('reads back the pixels of %s', (_label, encode) => {
+    const size = 11;
+    const pixels = new Uint8Array(size * size * 4).map((_, i) => (i * 37 + (i >> 5) * 11) % 256);
+    const image = decodePng(encode(size, size, pixels));
+    expect([image.width, image.height]).toEqual([size, size]);
+    expect(Buffer.from(image.pixels).equals(Buffer.from(pixels))).toBe(true);
+  });
+
+  it('reads the app icon', () => {
+    const icon = decodePng(readFileSync(join(ROOT, 'assets/icon/app_icon.png')));
+    expect([icon.width, icon.height]).toEqual([1024, 1024]);
+    // Its corner is the dark green the gradient starts with.
+    expect(Array.from(icon.pixels.subarray(0, 4))).toEqual([22, 61, 2, 255]);
+  });
+
+  it.each([
+    ['a text file', Buffer.from('not a picture at all, just some words here')],
+    ['a cut-off PNG', encodePng(4, 4, new Uint8Array(64)).subarray(0, 40)],
+  ])('refuses %s with a message naming it', (_label, bytes) => {
+    expect(() => decodePng(bytes, 'icon.png')).toThrow(/icon\.png/);
+  });
+
+  it('averages what each pixel covers when shrinking, parts of pixels included', () => {
+    // Six columns, black and white in turn, shrunk to four: each target pixel covers one and a half.
+    const pixels = new Uint8Array(6 * 2 * 4);
+    for (let i = 0; i < 12; i++) pixels.set(i % 2 ? [255, 255, 255, 255] : [0, 0, 0, 255], i * 4);
+    const small = resize({ width: 6, height: 2, pixels }, 4, 1);
+    expect([0, 1, 2, 3].map((x) => small.pixels[x * 4])).toEqual([85, 85, 170, 170]);
+  });
+});
+
+describe('manifest and launcher icons', () => {
+  let webRoot: string;
+  beforeAll(() => {
+    webRoot = exportedBuild();
+    writeManifest(webRoot, ROOT);
+  });
+  afterAll(() => rmSync(webRoot, { recursive: true, force: true }));
+
+  it('describes an installable app in the palette colours', () => {
+    const manifest = JSON.parse(readFileSync(join(webRoot, MANIFEST_PATH), 'utf8'));
+    expect(manifest).toMatchObject({
+      name: 'Kolavik',
+      short_name: 'Kolavik',
+      start_url: '/',
+      display: 'standalone',
+      theme_color: Palette.brand,
+      background_color: Palette.brand,
+    });
+    const purposes = manifest.icons.map((i: any) => `${i.sizes} ${i.purpose}`);
+    expect(purposes).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']));
+  });
+
+  it.each([...ICONS.map((i) => [i.src, i.size] as const), [APPLE_TOUCH_ICON, 180] as const])('writes %s as a %i px PNG', (src, size) => {
+    const image = decodePng(readFileSync(join(webRoot, src)));
+    expect([image.width, image.height]).toEqual([size, size]);
+  });
+
+  it('keeps the drawing of the maskable icon inside the circle a launcher may crop to', () => {
+    const maskable = ICONS.find((i) => i.purpose === 'maskable')!;
+    const { width, pixels } = decodePng(readFileSync(join(webRoot, maskable.src)));
+    const safe = (width * 0.8) / 2;
+    let whiteOutside = 0;
+    let whiteInside = 0;
+    for (let y = 0; y < width; y++) {
+      for (let x = 0; x < width; x++) {
+        const o = (y * width + x) * 4;
+        const white = pixels[o] > 200 && pixels[o + 1] > 200 && pixels[o + 2] > 200;
+        if (!white) continue;
+        if (Math.hypot(x + 0.5 - width / 2, y + 0.5 - width / 2) > safe) whiteOutside++;
+        else whiteInside++;
+      }
+    }
+    expect(whiteOutside).toBe(0);
+    expect(whiteInside).toBeGreaterThan(0);
+    expect(MASKABLE_SCALE).toBeLessThanOrEqual(1);
+  });
+
+  it('links the manifest, theme colour and touch icon from the page once, however often it runs', () => {
+    writeManifest(webRoot, ROOT);
+    const html = readFileSync(join(webRoot, 'index.html'), 'utf8');
+    for (const tag of [`<link rel="manifest" href="${MANIFEST_PATH}">`, `<meta name="theme-color" content="${Palette.brand}">`, `<link rel="apple-touch-icon" href="${APPLE_TOUCH_ICON}">`]) {
+      expect(html.split(tag)).toHaveLength(2);
+    }
+    expect(html.indexOf('rel="manifest"')).toBeLessThan(html.indexOf('</head>'));
+  });
+
+  it('keeps a theme colour the export already wrote and refuses a page without a head', () => {
+    const html = withHeadTags('<html><head><meta name="theme-color" content="#2E6B02"></head></html>');
+    expect(html.match(/theme-color/g)).toHaveLength(1);
+    expect(() => withHeadTags('<html><body></body></html>')).toThrow('index.html has no </head>');
+  });
+});
+
+describe('the worker of a build', () => {
+  it.each<[string, string, string[]]>([
+    ['scripts and icons', '<script src="/_expo/a-1.js"></script><link rel="icon" href="/favicon.ico">', ['/_expo/a-1.js', '/favicon.ico']],
+    ['preloaded fonts and styles', '<link rel="preload" as="font" href="/fonts/h.woff2" crossorigin><link href="./s.css" rel="stylesheet">', ['/fonts/h.woff2', '/s.css']],
+    ['fonts named in an inline style', '<style>@font-face{src:url("/fonts/b.woff2") format("woff2")}</style>', ['/fonts/b.woff2']],
+    ['nothing from other origins or data', '<script src="https://cdn.example/x.js"></script><link rel="icon" href="data:image/png;base64,AA"><script src="//x.example/y.js"></script>', []],
+    ['no link that loads nothing', '<link rel="canonical" href="/home"><link rel="preconnect" href="/">', []],
+  ])('takes into the shell %s', (_label, html, expected) => {
+    expect(pageReferences(html)).toEqual(expected);
+  });
+
+  it('holds the page and what it loads, checks files without a hash in their name, and leaves later chunks out', () => {
+    const webRoot = exportedBuild();
+    try {
+      writeManifest(webRoot, ROOT);
+      const build = writeServiceWorker(webRoot);
+      const urls = build.shell.map((e) => e.url);
+      expect(urls).toEqual(expect.arrayContaining(['/index.html', '/_expo/static/js/web/index-0123456789abcdef.js', MANIFEST_PATH, '/favicon.ico']));
+      expect(urls).not.toContain('/_expo/static/js/web/cart-fedcba9876543210.js');
+      expect(build.shell.find((e) => e.url === '/index.html')!.sha256).toMatch(/^[0-9a-f]{64}$/);
+      expect(build.shell.find((e) => e.url.endsWith('abcdef.js'))!.sha256).toBeUndefined();
+      expect(readFileSync(join(webRoot, 'sw.js'), 'utf8')).toContain(build.version);
+    } finally {
+      rmSync(webRoot, { recursive: true, force: true });
+    }
+  });
+
+  it('gets a new version when any file of the build changes, and keeps it when nothing did', () => {
+    const a = exportedBuild();
+    const b = mkdtempSync(join(tmpdir(), 'kolavik-build-'));
+    try {
+      cpSync(a, b, { recursive: true });
+      const before = workerBuild(a).version;
+      writeServiceWorker(a);
+      expect(workerBuild(a).version).toBe(before);
+      writeFileSync(join(b, '_expo/static/js/web/cart-fedcba9876543210.js'), 'changed');
+      expect(workerBuild(b).version).not.toBe(before);
+    } finally {
+      rmSync(a, { recursive: true, force: true });
+      rmSync(b, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('compressed copies', () => {
+  it('writes brotli and gzip copies that decode to each text file, and none for tiny or compressed files', async () => {
+    const webRoot = exportedBuild();
+    try {
+      writeFileSync(join(webRoot, 'index.html'), PAGE.replace('</body>', `${'<p>Kolavik</p>'.repeat(30)}</body>`));
+      writeFileSync(join(webRoot, 'tiny.js'), 'x');
+      writeFileSync(join(webRoot, 'tiny.js.gz'), 'stale');
+      writeFileSync(join(webRoot, 'photo.png'), encodePng(64, 64, new Uint8Array(64 * 64 * 4)));
+      // A copy of an earlier run that no longer matches its file is replaced.
+      writeFileSync(join(webRoot, 'index.html.br'), 'stale');
+      const written = await compressWebBuild(webRoot);
+      for (const file of ['index.html', '_expo/static/js/web/index-0123456789abcdef.js']) {
+        const original = readFileSync(join(webRoot, file));
+        expect(brotliDecompressSync(readFileSync(join(webRoot, `${file}.br`))).equals(original)).toBe(true);
+        expect(gunzipSync(readFileSync(join(webRoot, `${file}.gz`))).equals(original)).toBe(true);
+      }
+      expect(written.filter((f) => f.startsWith('tiny.js') || f.startsWith('photo.png'))).toEqual([]);
+      expect(existsSync(join(webRoot, 'tiny.js.gz'))).toBe(false);
+    } finally {
+      rmSync(webRoot, { recursive: true, force: true });
+    }
+  });
+});
