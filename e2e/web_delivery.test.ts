@@ -87,7 +87,9 @@ test.describe('web delivery', () => {
     await expect.poll(() => [...seen.keys()].sort()).toEqual(['/', '/api/home', 'script']);
     for (const [what, r] of seen) {
       // Chromium offers brotli on secure origins and gzip everywhere; the server takes the best offered.
-      expect(r.encoding, what).toBe(/\bbr\b/.test(r.accepted) ? 'br' : 'gzip');
+      // A chunk fetched by import() may report only provisional request headers, without Accept-Encoding.
+      if (r.accepted) expect(r.encoding, what).toBe(/\bbr\b/.test(r.accepted) ? 'br' : 'gzip');
+      else expect(['br', 'gzip'], what).toContain(r.encoding);
       expect(r.wire, what).toBeLessThan(r.body);
     }
     const plain = await request.get('/', { headers: { 'accept-encoding': 'identity' } });
