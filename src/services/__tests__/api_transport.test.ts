@@ -250,6 +250,11 @@ describe('answer decoding', () => {
       JSON.stringify({ message: 'Check', errors: { a: [], b: ['later'] } }), 'Check'],
     ['untrimmed message', 400, 'application/json', JSON.stringify({ message: '  Out of stock ' }), '  Out of stock '],
     ['text form of a non-text field error', 422, 'application/json', JSON.stringify({ errors: { qty: [5] } }), '5'],
+    // Written by hand: a JavaScript object would move the integer-like key first.
+    ['first field error in the order sent, before an integer-like key', 422, 'application/json',
+      '{"message":"m","errors":{"name":["Name is required."],"5":["Line 5 is out of stock."]}}', 'Name is required.'],
+    ['first field error after nested values and escaped quotes', 422, 'application/json',
+      '{"meta":{"errors":{"0":["inner"]},"s":"a\\"}b"}, "errors" : { "z\\"q" : ["Z first"], "1" : ["one"] }}', 'Z first'],
     ['status when the message is blank', 401, 'application/json', JSON.stringify({ message: '   ' }), 'API error 401'],
     ['status for an object with neither', 403, 'application/json', JSON.stringify({ error: 'x' }), 'API error 403'],
     ['status for an empty body', 404, undefined, '', 'API error 404'],
