@@ -175,11 +175,6 @@ describe('time limits', () => {
   // One second of a limit lasts 25 ms here: 10 s is 250 ms, 30 s is 750 ms.
   const SCALE = 25;
   const MARGIN = 100;
-  const delayed = (ms: number) =>
-    server.on((_req, res) => server.later(ms, () => {
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.end('{"ok":true}');
-    }));
   const photo = { bytes: new Uint8Array([1, 2, 3]) };
 
   beforeEach(async () => {
@@ -200,12 +195,18 @@ describe('time limits', () => {
     [20, 'updateProfile with photo', () => ApiService.updateProfile({ name: 'A', phone: '1', photo })],
     [30, 'createCategory with image', () => ApiService.createCategory({ name: 'C', details: null, image: photo })],
   ])('%i s limit for %s', async (limit, _label, run) => {
-    delayed(limit * SCALE - MARGIN);
+    // No race against the clock: an answer that comes at once passes a long limit,
+    // one that never comes fails a short one, and each asks for its own limit.
+    const asked: number[] = [];
+    ApiService._limitMs = (s) => (asked.push(s), 60_000);
+    server.reply(200, { ok: true });
     await expect(run()).resolves.toBeDefined();
-    delayed(limit * SCALE + MARGIN);
+    ApiService._limitMs = (s) => (asked.push(s), 20);
+    server.on(() => undefined);
     const e = await failure(run());
     expect(e).toBeInstanceOf(TimeoutException);
     expect(ApiService.friendlyError(e)).toBe(NO_INTERNET);
+    expect(asked).toEqual([limit, limit]);
   });
 
   it('drops a late answer, cookies included', async () => {
