@@ -1,5 +1,5 @@
 import { Config } from '../config';
-import { isObject, type JsonObject } from '../models/json';
+import { isObject, jsonKind, type JsonObject } from '../models/json';
 import { AuthService } from './auth_service';
 import { browserManagesCookies } from './cookie_mode';
 import { readUploadBytes } from './upload_part';
@@ -294,14 +294,6 @@ function parseJson(text: string): unknown {
   } catch (e) {
     throw new FormatException(describeError(e));
   }
-}
-
-function jsonKind(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'object') return 'an object';
-  return `a ${typeof value}`;
 }
 
 /** A wrong-shape failure; a key the answer lacks is named as missing, not as a JavaScript type. */
