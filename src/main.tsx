@@ -10,7 +10,7 @@ import { AuthService } from '@/services/auth_service';
 import { AppTheme } from '@/theme/app_theme';
 import { FontFiles } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
-import { ViewBoundary } from '@/views/boundaries';
+import { FailedView, ViewBoundary } from '@/views/boundaries';
 import { MessageHost } from '@/views/messages';
 import { DialogHost } from '@/views/dialogs';
 import { loadReducedMotion } from '@/views/reduced_motion';
@@ -80,7 +80,7 @@ const Stack = createNativeStackNavigator<RootParamList>();
 function guarded(Screen: ComponentType<any>): ComponentType<any> {
   function Guarded(props: object) {
     return (
-      <ViewBoundary>
+      <ViewBoundary page>
         <Screen {...props} />
       </ViewBoundary>
     );
@@ -144,10 +144,21 @@ export function MyApp() {
             </Stack.Navigator>
           </NavigationContainer>
           <DialogHost />
-          <MessageHost />
+          <ViewBoundary fallback={(e) => <MessageFailure error={e} />}>
+            <MessageHost />
+          </ViewBoundary>
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
+  );
+}
+
+/** A message bar that failed gives way to the failure view in its own place, over the bottom bar. */
+function MessageFailure(props: { error: unknown }) {
+  return (
+    <View style={{ position: 'absolute', left: 8, right: 8, bottom: 72, minHeight: 120 }}>
+      <FailedView error={props.error} />
+    </View>
   );
 }
 

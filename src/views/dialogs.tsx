@@ -1,6 +1,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
+import { ViewBoundary } from './boundaries';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 
@@ -112,7 +113,7 @@ export function DialogHost() {
           onDismiss={() => d.dismissable && d.close(undefined)}
           style={styles.dialog}
         >
-          {d.render(d.close)}
+          <ViewBoundary>{d.render(d.close)}</ViewBoundary>
         </Dialog>
       ))}
     </Portal>
