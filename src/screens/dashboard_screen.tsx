@@ -32,6 +32,8 @@ export function DashboardScreen() {
   const navigation = useNavigation();
   const isMounted = useMounted();
   const state = useLoad(() => ApiService.getDashboard(), []);
+  const held = useRef(state.data);
+  held.current = state.data;
   const _loadDashboard = state.reload;
   const refresh = usePullRefresh(_loadDashboard);
   const [activating, setActivating] = useState(false);
@@ -103,13 +105,13 @@ export function DashboardScreen() {
     if (openingWithdraw.current || !state.data) return;
     openingWithdraw.current = true;
     try {
-      const user = asObject(state.data.user);
-      await showWithdrawDialog({
-        balance: balanceOf(user.balance),
+      const next = await showWithdrawDialog({
+        // Read once the payout account is in: a reload meanwhile may have brought a newer balance.
+        readBalance: () => balanceOf(asObject(held.current?.user).balance),
         isOwnerOpen: isMounted,
         onSent: () => void _loadDashboard(),
-        navigation,
       });
+      if (next === 'add-account') openRoute('/edit-profile', navigation);
     } finally {
       openingWithdraw.current = false;
     }
