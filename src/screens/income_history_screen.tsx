@@ -14,7 +14,7 @@ import { FitText } from '@/views/fit_text';
 
 /** Commissions credited to the member, with two totals and a six-month chart worked out here. */
 export function IncomeHistoryScreen() {
-  const state = useLoad(() => ApiService.getIncomeHistory(), []);
+  const state = useLoad(() => ApiService.getIncomeHistory(), [], { heldIsEmpty: (list) => list.length === 0 });
   const refresh = usePullRefresh(state.reload);
   return (
     <AppLayout currentIndex={4} title="Income History">

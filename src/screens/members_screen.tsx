@@ -16,7 +16,7 @@ import { usePullRefresh } from '@/views/community_body';
 
 /** The member's whole network with counters that filter it and a free-text search. */
 export function MembersScreen() {
-  const state = useLoad(() => ApiService.getCommunityMembers(), []);
+  const state = useLoad(() => ApiService.getCommunityMembers(), [], { heldIsEmpty: (list) => list.length === 0 });
   const refresh = usePullRefresh(state.reload);
   const isMounted = useMounted();
   const [filter, setFilter] = useState<MemberFilter>('all');

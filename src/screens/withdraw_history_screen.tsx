@@ -68,7 +68,7 @@ export function WithdrawHistoryScreen() {
       // Ignored: the previous balance stays.
     }
     return { history: history.value, details: details.value };
-  }, []);
+  }, [], { heldIsEmpty: (d) => d.history.length === 0 && Object.keys(d.details).length === 0 });
   const _load = state.reload;
   const refresh = usePullRefresh(_load);
 
