@@ -5,7 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import { AppLayout, HeaderIconButton } from '@/layouts/app_layout';
 import { openRoute } from '@/layouts/navigation';
 import { asText, parseIntStrict } from '@/models/json';
-import { OrderUi, orderAddress, orderItems, orderPaymentLabel, type OrderRecord } from '@/models/order';
+import { OrderUi, orderAddress, orderItemCount, orderItems, orderPaymentLabel, type OrderRecord } from '@/models/order';
 import { ApiException, ApiService } from '@/services/api_service';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
@@ -89,7 +89,10 @@ function OrderDetailCards(props: { order: OrderRecord }) {
             <Icon name="map-marker" size={20} color={Palette.brand} />
             <Text style={[type(15, '800', Palette.text), { marginLeft: 8 }]}>Delivery Address</Text>
           </View>
-          <Text style={[type(14, '600', Palette.text), styles.gap]}>{address.line}</Text>
+          {/* An empty line keeps its height: the browser gives an empty text none. */}
+          <Text style={[type(14, '600', Palette.text), styles.gap]} testID="address-line">
+            {address.line || '\u00A0'}
+          </Text>
           {address.details !== '' ? (
             <Text style={[type(13.5, '400', Palette.muted), styles.gap]}>{address.details}</Text>
           ) : null}
@@ -97,7 +100,7 @@ function OrderDetailCards(props: { order: OrderRecord }) {
       ) : null}
 
       <AppCard>
-        <Text style={type(15, '800', Palette.text)}>{`Items (${items.length})`}</Text>
+        <Text style={type(15, '800', Palette.text)}>{`Items (${orderItemCount(order)})`}</Text>
         {items.map((item, i) => (
           <OrderItemRow key={i} item={item} />
         ))}

@@ -19,8 +19,8 @@ import { AppCard, IconTile, money, shortDate } from './ui';
 
 const RETURN_RED = '#B91C1C';
 const LABEL_LINE = 15;
-// Bars run through the middle of the circles, above the labels.
-const CONNECTOR_RAISE = LABEL_LINE + 4 + 13 - 1.5;
+// Bars stand clear of the labels, level with the circles.
+const CONNECTOR_RAISE = 18;
 
 function stepColor(step: TimelineStep): string {
   if (!step.reached) return Palette.line;
@@ -34,7 +34,7 @@ export function OrderTimeline(props: { order: OrderRecord }) {
     <View style={styles.timeline} accessibilityLabel={`Progress: ${steps.filter((s) => s.reached).map((s) => s.label).join(', ')}`}>
       {steps.map((step, i) => (
         <Fragment key={step.label}>
-          {i > 0 ? <View style={[styles.connector, { backgroundColor: stepColor(step) }]} /> : null}
+          {i > 0 ? <View style={[styles.connector, { backgroundColor: stepColor(step) }]} testID="step-connector" /> : null}
           <View style={styles.step} testID={`step-${step.label}`} accessibilityState={{ checked: step.reached }}>
             <View style={[styles.circle, { backgroundColor: stepColor(step) }]}>
               <Icon name={step.warning ? 'close' : 'check'} size={16} color={step.reached ? Palette.white : Palette.muted} />
