@@ -59,7 +59,7 @@ export function MembersScreen() {
               />
               {shown.length === 0 ? (
                 <View style={{ minHeight: 240 }}>
-                  <MessageView icon="account-group-outline" title="No member found" />
+                  <MessageView icon="group-off" title="No member found" />
                 </View>
               ) : (
                 <AppCard padding={{ vertical: 4 }}>
