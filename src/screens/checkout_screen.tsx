@@ -215,7 +215,7 @@ export function CheckoutScreen(props: { route?: { params?: CheckoutParams } }) {
             <ChoiceTile
               title="Cash on Delivery"
               subtitle="পণ্য হাতে পেয়ে টাকা দিন"
-              icon="cash"
+              icon="credit-card-outline"
               chosen={method === 'cod'}
               onPress={() => setMethod('cod')}
             />
