@@ -4,6 +4,7 @@ import { TextInput } from 'react-native-paper';
 import { AppLayout } from '@/layouts/app_layout';
 import { ApiService } from '@/services/api_service';
 import { openLink } from '@/services/link_service';
+import { showMessage } from '@/views/messages';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { AppTheme } from '@/theme/app_theme';
@@ -66,7 +67,7 @@ export function MembersScreen() {
                   {shown.map((m, i) => (
                     <Fragment key={i}>
                       {i > 0 && <View style={styles.divider} />}
-                      <MemberRow member={m} onCall={(phone) => void openLink(`tel:${phone}`, isMounted)} />
+                      <MemberRow member={m} onCall={(phone) => void openLink(`tel:${phone}`, showMessage, isMounted)} />
                     </Fragment>
                   ))}
                 </AppCard>

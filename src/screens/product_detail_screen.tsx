@@ -405,7 +405,7 @@ export function _QtyStepper(props: { value: number; onMinus?: () => void; onPlus
 export function openDescriptionLink(href: string, isMounted?: () => boolean): boolean {
   const url = safeExternalUrl(href, DESCRIPTION_LINK_SCHEMES);
   if (url === null) return false;
-  void openLink(url, isMounted);
+  void openLink(url, showMessage, isMounted);
   return true;
 }
 

@@ -79,7 +79,7 @@ export function SupportScreen() {
     });
   };
 
-  const open = (link: string) => void openLink(link, isMounted);
+  const open = (link: string) => void openLink(link, showMessage, isMounted);
   const phoneText = details ? tileValue(details.phone) : '-';
   const emailText = details ? tileValue(details.email) : '-';
   const line = (label: string, value: unknown) => `${label}${value === undefined || value === null ? '-' : asText(value)}`;
