@@ -12,7 +12,7 @@ import { type } from '@/theme/fonts';
 import { Icon } from '@/views/icon';
 import { AppCard, KeyValueRow, LoadingView, MessageView, money, shortDate } from '@/views/ui';
 import { useLoad, useMounted } from '@/views/use_load';
-import { OrderItemRow, OrderTimeline } from '@/views/order_views';
+import { OrderItemRow, OrderTimeline, statusChip } from '@/views/order_views';
 
 const RETURN_RED = '#B91C1C';
 
@@ -78,7 +78,7 @@ function OrderDetailCards(props: { order: OrderRecord }) {
           <Text style={[type(13, '400', Palette.muted), { flex: 1 }]}>
             {`${shortDate(order.created_at)} · ${orderPaymentLabel(order)}`}
           </Text>
-          {OrderUi.statusChip(order)}
+          {statusChip(order)}
         </View>
         <OrderTimeline order={order} />
       </AppCard>

@@ -1,4 +1,4 @@
-import { Fragment } from 'react';
+import { Fragment, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import { Palette } from '@/theme/palette';
@@ -15,7 +15,7 @@ import {
   type TimelineStep,
 } from '@/models/order';
 import { Icon } from './icon';
-import { AppCard, IconTile, money, shortDate } from './ui';
+import { AppCard, IconTile, StatusPill, money, shortDate } from './ui';
 
 const RETURN_RED = '#B91C1C';
 const LABEL_LINE = 15;
@@ -25,6 +25,11 @@ const CONNECTOR_RAISE = 18;
 function stepColor(step: TimelineStep): string {
   if (!step.reached) return Palette.line;
   return step.warning ? Palette.error : Palette.brand;
+}
+
+/** The coloured pill of an order's status. */
+export function statusChip(order: OrderRecord): ReactElement {
+  return StatusPill.of(OrderUi.statusKind(order));
 }
 
 /** The order's progress as a row of steps joined by bars. */
@@ -76,7 +81,7 @@ export function OrderCard(props: { order: OrderRecord; onTap: () => void }) {
     <AppCard onTap={props.onTap} accessibilityLabel={`Order #${id}`} testID={`order-card-${id}`}>
       <View style={styles.cardTop}>
         <Text style={[type(16, '800', Palette.text), { flex: 1 }]}>{`Order #${id}`}</Text>
-        {OrderUi.statusChip(order)}
+        {statusChip(order)}
       </View>
       <Text style={[type(12.5, '400', Palette.muted), styles.gap]}>
         {`${shortDate(order.created_at)}  •  ${itemCountText(orderItemCount(order))}`}
