@@ -22,13 +22,11 @@ import { useLoad } from '@/views/use_load';
 import { useLocationCascade } from '@/views/use_locations';
 import { ChoiceTile, CheckoutSection } from '@/views/checkout_views';
 import { showPaymentConfirmDialog } from '@/views/checkout_payment_dialog';
+import { buyNowLine, readCheckoutMeta, readOrderAnswer } from '@/models/checkout';
 import {
   SHIPPING_AREAS,
-  buyNowLine,
   checkCheckout,
   needsTransactionId,
-  readCheckoutMeta,
-  readOrderAnswer,
   shippingCharge,
   subtotalOf,
   type CheckoutEntries,

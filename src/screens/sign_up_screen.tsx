@@ -20,7 +20,8 @@ import { asUpload, pickPhoto, type PickedPhoto } from '@/views/photo_picker';
 import { SectionTitle } from '@/views/ui';
 import { useAction } from '@/views/use_action';
 import { useMounted } from '@/views/use_load';
-import { toOptions, useLocationCascade } from '@/views/use_locations';
+import { toOptions } from '@/models/location';
+import { useLocationCascade } from '@/views/use_locations';
 
 const STEP_NAMES = ['Account', 'Address', 'More Info'] as const;
 
