@@ -46,13 +46,22 @@ test.describe('on a phone browser', () => {
     ['/members', '/community/members', /^Inactive$/],
     ['/generations', '/community/generations', /^Total team \(/],
     ['/my-ranks', '/ranks/my', 'Current Rank'],
+    // The shop front and the orders pull the same way.
+    ['/', '/home', /^Categories$/],
+    ['/my-orders', '/orders', /^Order #\d+$/],
   ];
 
   for (const [route, apiPath, marker] of screens) {
     test(`pulling ${route} down at the top of its list loads it again, with the spinner`, async ({ page }) => {
       await signInAs(page, 'member');
       const api = await watch(page, apiPath);
-      await page.goto(route);
+      if (route === '/') {
+        // The Home tab opens the shop front without the splash over it.
+        await page.goto('/account');
+        await page.getByRole('tab', { name: 'Home', exact: true }).click();
+      } else {
+        await page.goto(route);
+      }
       const anchor = page.getByText(marker).first();
       await expect(anchor).toBeVisible();
       await expect.poll(() => api.seen.count).toBeGreaterThan(0);

@@ -2,7 +2,6 @@ import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   TextInput,
@@ -38,6 +37,7 @@ import {
   searchHome,
   searchQuery,
 } from '@/views/shop_catalogue';
+import { RefreshControl } from '@/views/refresh_control';
 import { ShoppingWomanStrip } from '@/views/shopping_animation';
 import { useLoad, useMounted } from '@/views/use_load';
 import { LoadingView, MessageView, SectionTitle } from '@/views/ui';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { AppLayout, HeaderIconButton } from '@/layouts/app_layout';
@@ -13,6 +13,7 @@ import { Icon } from '@/views/icon';
 import { AppCard, KeyValueRow, LoadingView, MessageView, money, shortDate } from '@/views/ui';
 import { useLoad, useMounted } from '@/views/use_load';
 import { OrderItemRow, OrderTimeline, statusChip } from '@/views/order_views';
+import { RefreshControl } from '@/views/refresh_control';
 
 const RETURN_RED = '#B91C1C';
 
