@@ -9,7 +9,7 @@ import { registerServiceWorker } from '@/services/service_worker';
 import { AppTheme } from '@/theme/app_theme';
 import { useAppFonts } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
-import { ViewBoundary } from '@/views/boundaries';
+import { FailedView, ViewBoundary } from '@/views/boundaries';
 import { PaperIcons } from '@/views/icon';
 import { MessageHost } from '@/views/messages';
 import { DialogHost } from '@/views/dialogs';
@@ -99,7 +99,7 @@ const Stack = createNativeStackNavigator<RootParamList>();
 function guarded(Screen: ComponentType<any>): ComponentType<any> {
   function Guarded(props: object) {
     return (
-      <ViewBoundary>
+      <ViewBoundary page>
         <Screen {...props} />
       </ViewBoundary>
     );
@@ -163,7 +163,9 @@ export function MyApp() {
             </Stack.Navigator>
           </NavigationContainer>
           <DialogHost />
-          <MessageHost />
+          <ViewBoundary fallback={(e) => <MessageFailure error={e} />}>
+            <MessageHost />
+          </ViewBoundary>
         </PaperProvider>
       </SafeAreaProvider>
     </GestureRoot>
@@ -182,6 +184,15 @@ function preloadEveryScreen(): Promise<unknown> {
     (screen): screen is LazyScreen<any> => typeof (screen as Partial<LazyScreen<any>>).preload === 'function',
   );
   return Promise.all(lazy.map((screen) => screen.preload())).catch((e) => console.warn('A screen could not be loaded', e));
+}
+
+/** A message bar that failed gives way to the failure view in its own place, over the bottom bar. */
+function MessageFailure(props: { error: unknown }) {
+  return (
+    <View style={{ position: 'absolute', left: 8, right: 8, bottom: 72, minHeight: 120 }}>
+      <FailedView error={props.error} />
+    </View>
+  );
 }
 
 let restored: Promise<void> | null = null;

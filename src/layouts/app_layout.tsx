@@ -10,6 +10,7 @@ import { useSession } from '@/services/use_session';
 import { CartService, useCartCount } from '@/services/cart_service';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
+import { ViewBoundary } from '@/views/boundaries';
 import { Icon, type IconName } from '@/views/icon';
 import { BounceOnIncrease, _CollapsingHeader } from '@/views/motion_views';
 import { showMessage } from '@/views/messages';
@@ -88,14 +89,16 @@ export interface AppLayoutProps {
 export function AppLayout(props: AppLayoutProps) {
   const { children, currentIndex, title, actions, header, collapsing = false } = props;
   const headerView = header ?? (title === undefined ? <BrandBar /> : <TitleBar title={title} actions={actions} />);
+  // A body that fails to build gives way to the failure view; the frame goes on working.
+  const body = <ViewBoundary>{children}</ViewBoundary>;
   return (
     <View style={styles.page}>
       {collapsing ? (
-        <_CollapsingHeader header={headerView} body={children} />
+        <_CollapsingHeader header={headerView} body={body} />
       ) : (
         <>
           {headerView}
-          <View style={{ flex: 1 }}>{children}</View>
+          <View style={{ flex: 1 }}>{body}</View>
         </>
       )}
       <BottomBar currentIndex={currentIndex} />

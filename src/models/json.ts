@@ -61,6 +61,15 @@ export function parseIntStrict(value: unknown): number | null {
   return /^[+-]?\d+$/.test(t) ? parseInt(t, 10) : null;
 }
 
+/** How a wrong-shape value is named in a failure text: "a list", "an object", "nothing" for a missing key. */
+export function jsonKind(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'object') return 'an object';
+  return `a ${typeof value}`;
+}
+
 /** Only the JSON boolean true counts as true. */
 export function isTrue(value: unknown): boolean {
   return value === true;

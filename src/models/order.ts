@@ -1,5 +1,3 @@
-import type { ReactElement } from 'react';
-import { StatusPill } from '@/views/ui';
 import { asList, asText, isObject, parseDecimal, parseIntStrict, type JsonObject } from './json';
 
 /**
@@ -66,9 +64,9 @@ export const OrderUi = {
     return upperFirst(s);
   },
 
-  /** The coloured pill for an order's status label. */
-  statusChip(order: OrderRecord): ReactElement {
-    return StatusPill.of(OrderUi.statusLabel(order).toLowerCase());
+  /** The status word the coloured pill is chosen by: the label, lower-cased. */
+  statusKind(order: OrderRecord): string {
+    return OrderUi.statusLabel(order).toLowerCase();
   },
 };
 

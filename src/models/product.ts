@@ -1,4 +1,4 @@
-import { isObject, parseDecimal, type JsonObject } from './json';
+import { isObject, jsonKind, parseDecimal, type JsonObject } from './json';
 
 /** Text form of one list element, as the server sent it. */
 function elementText(value: unknown): string {
@@ -11,18 +11,12 @@ function elementText(value: unknown): string {
   }
 }
 
-function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  return `a ${typeof value}`;
-}
-
 /** A key that may be absent or null, but otherwise must hold a string. */
 function optionalString(json: JsonObject, key: string, where: string): string | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') {
-    throw new TypeError(`${where}: "${key}" must be a string, got ${kindOf(value)}`);
+    throw new TypeError(`${where}: "${key}" must be a string, got ${jsonKind(value)}`);
   }
   return value;
 }
@@ -32,7 +26,7 @@ function optionalList(json: JsonObject, key: string, where: string): unknown[] {
   const value = json[key];
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) {
-    throw new TypeError(`${where}: "${key}" must be a list, got ${kindOf(value)}`);
+    throw new TypeError(`${where}: "${key}" must be a list, got ${jsonKind(value)}`);
   }
   return value;
 }
@@ -92,7 +86,7 @@ export class Product {
     const where = 'Product';
     const id = json.id;
     if (typeof id !== 'number' || !Number.isInteger(id)) {
-      throw new TypeError(`${where}: "id" must be an integer, got ${id === undefined ? 'nothing' : kindOf(id)}`);
+      throw new TypeError(`${where}: "id" must be an integer, got ${jsonKind(id)}`);
     }
     const name = optionalString(json, 'name', where) ?? '';
     const image = optionalString(json, 'image', where);
@@ -101,7 +95,7 @@ export class Product {
 
     const hasVariants = json.has_variants;
     if (hasVariants !== undefined && hasVariants !== null && typeof hasVariants !== 'boolean') {
-      throw new TypeError(`${where}: "has_variants" must be true or false, got ${kindOf(hasVariants)}`);
+      throw new TypeError(`${where}: "has_variants" must be true or false, got ${jsonKind(hasVariants)}`);
     }
 
     const category = json.category;

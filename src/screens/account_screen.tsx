@@ -46,13 +46,13 @@ export function AccountScreen() {
   const _tap = (item: _MenuItem) => {
     switch (item.action) {
       case 'whatsapp':
-        return void openLink(whatsappGroupUrl, isMounted);
+        return void openLink(whatsappGroupUrl, showMessage, isMounted);
       case 'website':
-        return void openLink(`${Config.serverOrigin}/`, isMounted);
+        return void openLink(`${Config.serverOrigin}/`, showMessage, isMounted);
       case 'facebook':
-        return void openLink(Config.facebookUrl, isMounted);
+        return void openLink(Config.facebookUrl, showMessage, isMounted);
       case 'youtube':
-        return void openLink(Config.youtubeUrl, isMounted);
+        return void openLink(Config.youtubeUrl, showMessage, isMounted);
       case 'signOut':
         return void _signOut();
     }

@@ -7,8 +7,7 @@ import { ApiService } from '@/services/api_service';
 import { useSession } from '@/services/use_session';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
-import { AccountField } from '@/views/account_fields';
-import { AppButton } from '@/views/fields';
+import { AppButton, AppTextField } from '@/views/fields';
 import { Icon } from '@/views/icon';
 import { showMessage } from '@/views/messages';
 import { asUpload, pickPhoto, type PickedPhoto } from '@/views/photo_picker';
@@ -79,8 +78,8 @@ function CategoryForm() {
       <Text style={[type(24, '700', Palette.text), { marginBottom: 16 }]} accessibilityRole="header">
         Create Category
       </Text>
-      <AccountField label="Category Name" value={name} onChangeText={setName} error={nameError} />
-      <AccountField label="Details" value={details} onChangeText={setDetails} multiline numberOfLines={4} />
+      <AppTextField label="Category Name" value={name} onChangeText={setName} error={nameError} />
+      <AppTextField label="Details" value={details} onChangeText={setDetails} multiline numberOfLines={4} />
       <Text style={[type(14, '700', Palette.text), { marginBottom: 10 }]}>Category Image (optional)</Text>
       <View style={styles.pictureRow}>
         <Pressable onPress={() => void _pick()} style={styles.pictureBox} accessibilityRole="button" accessibilityLabel="Pick category image">

@@ -8,8 +8,7 @@ import { useSession } from '@/services/use_session';
 import { asText, parseDecimal, type JsonObject } from '@/models/json';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
-import { AccountField } from '@/views/account_fields';
-import { AppButton, SelectField, type Option } from '@/views/fields';
+import { AppButton, AppTextField, SelectField, type Option } from '@/views/fields';
 import { showMessage } from '@/views/messages';
 import { AppCard } from '@/views/ui';
 import { useAction } from '@/views/use_action';
@@ -151,17 +150,17 @@ function ProductForm(props: { categories: Option[] }) {
       <Text style={[type(24, '700', Palette.text), { marginBottom: 16 }]} accessibilityRole="header">
         Create Product
       </Text>
-      <AccountField label="Product Name" value={name} onChangeText={setName} error={errors.name} />
+      <AppTextField label="Product Name" value={name} onChangeText={setName} error={errors.name} />
       <SelectField label="Category" options={props.categories} value={categoryId} onChange={setCategoryId} />
-      <AccountField label="Price" value={price} onChangeText={setPrice} keyboardType="decimal-pad" error={errors.price} />
-      <AccountField label="Product Code" value={code} onChangeText={setCode} autoCapitalize="characters" />
+      <AppTextField label="Price" value={price} onChangeText={setPrice} keyboardType="decimal-pad" error={errors.price} />
+      <AppTextField label="Product Code" value={code} onChangeText={setCode} />
       <SelectField
         label="Status"
         options={STATUS_OPTIONS}
         value={STATUSES.indexOf(status)}
         onChange={(id) => setStatus(STATUSES[id] ?? 'active')}
       />
-      <AccountField label="Details" value={details} onChangeText={setDetails} multiline numberOfLines={4} />
+      <AppTextField label="Details" value={details} onChangeText={setDetails} multiline numberOfLines={4} />
       <AppButton
         label={saving.busy ? 'Saving...' : 'Create Product'}
         onPress={_submit}

@@ -7,8 +7,7 @@ import { ApiService } from '@/services/api_service';
 import { asText } from '@/models/json';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
-import { AccountField } from '@/views/account_fields';
-import { AppButton } from '@/views/fields';
+import { AppButton, AppTextField } from '@/views/fields';
 import { showMessage } from '@/views/messages';
 import { AppCard, IconTile } from '@/views/ui';
 import { useAction } from '@/views/use_action';
@@ -66,9 +65,9 @@ export function ChangePasswordScreen() {
         </View>
         <Text style={[type(13.5, '400', Palette.muted), styles.hint]}>নিরাপদ পাসওয়ার্ড দিন (কমপক্ষে ৮ অক্ষর)</Text>
         <AppCard padding={16}>
-          <AccountField label="Current Password" value={current} onChangeText={setCurrent} icon="lock-outline" hidden={!visible} onToggleHidden={toggle} error={errors.current} />
-          <AccountField label="New Password" value={next} onChangeText={setNext} icon="lock-outline" hidden={!visible} onToggleHidden={toggle} error={errors.next} />
-          <AccountField label="Confirm Password" value={confirm} onChangeText={setConfirm} icon="lock-outline" hidden={!visible} onToggleHidden={toggle} error={errors.confirm} />
+          <AppTextField label="Current Password" value={current} onChangeText={setCurrent} icon="lock-outline" hidden={!visible} onToggleHidden={toggle} error={errors.current} />
+          <AppTextField label="New Password" value={next} onChangeText={setNext} icon="lock-outline" hidden={!visible} onToggleHidden={toggle} error={errors.next} />
+          <AppTextField label="Confirm Password" value={confirm} onChangeText={setConfirm} icon="lock-outline" hidden={!visible} onToggleHidden={toggle} error={errors.confirm} />
           <AppButton label="Update Password" onPress={_save} busy={action.busy} style={{ marginTop: 4 }} />
         </AppCard>
       </ScrollView>

@@ -22,13 +22,11 @@ import { useLoad } from '@/views/use_load';
 import { useLocationCascade } from '@/views/use_locations';
 import { ChoiceTile, CheckoutSection } from '@/views/checkout_views';
 import { showPaymentConfirmDialog } from '@/views/checkout_payment_dialog';
+import { buyNowLine, readCheckoutMeta, readOrderAnswer } from '@/models/checkout';
 import {
   SHIPPING_AREAS,
-  buyNowLine,
   checkCheckout,
   needsTransactionId,
-  readCheckoutMeta,
-  readOrderAnswer,
   shippingCharge,
   subtotalOf,
   type CheckoutEntries,
@@ -215,7 +213,7 @@ export function CheckoutScreen(props: { route?: { params?: CheckoutParams } }) {
             <ChoiceTile
               title="Cash on Delivery"
               subtitle="পণ্য হাতে পেয়ে টাকা দিন"
-              icon="cash"
+              icon="credit-card-outline"
               chosen={method === 'cod'}
               onPress={() => setMethod('cod')}
             />

@@ -22,6 +22,7 @@ import { Loaded, useLoad, useMounted } from '@/views/use_load';
 import { usePullRefresh } from '@/views/community_body';
 import { FigureGrid } from '@/views/community_figures';
 import { showWithdrawDialog } from '@/views/withdraw_dialog';
+import { FitText } from '@/views/fit_text';
 
 const ALREADY_ACTIVE = 'আপনার পূর্ববর্তী পেমেন্ট পাওয়া গেছে। অ্যাকাউন্ট সক্রিয় হয়েছে!';
 const CANNOT_OPEN = 'Could not open payment page.';
@@ -31,6 +32,8 @@ export function DashboardScreen() {
   const navigation = useNavigation();
   const isMounted = useMounted();
   const state = useLoad(() => ApiService.getDashboard(), []);
+  const held = useRef(state.data);
+  held.current = state.data;
   const _loadDashboard = state.reload;
   const refresh = usePullRefresh(_loadDashboard);
   const [activating, setActivating] = useState(false);
@@ -102,13 +105,13 @@ export function DashboardScreen() {
     if (openingWithdraw.current || !state.data) return;
     openingWithdraw.current = true;
     try {
-      const user = asObject(state.data.user);
-      await showWithdrawDialog({
-        balance: balanceOf(user.balance),
+      const next = await showWithdrawDialog({
+        // Read once the payout account is in: a reload meanwhile may have brought a newer balance.
+        readBalance: () => balanceOf(asObject(held.current?.user).balance),
         isOwnerOpen: isMounted,
         onSent: () => void _loadDashboard(),
-        navigation,
       });
+      if (next === 'add-account') openRoute('/edit-profile', navigation);
     } finally {
       openingWithdraw.current = false;
     }
@@ -219,9 +222,9 @@ function HeaderFigure(props: { label: string; value: string }) {
   return (
     <View style={{ flex: 1 }}>
       <Text style={type(11.5, '500', 'rgba(255,255,255,0.85)')}>{props.label}</Text>
-      <Text style={type(16, '700', Palette.white)} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6}>
+      <FitText style={type(16, '700', Palette.white)} minimumFontScale={0.6}>
         {props.value}
-      </Text>
+      </FitText>
     </View>
   );
 }

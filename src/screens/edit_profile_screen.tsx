@@ -11,8 +11,8 @@ import { useSession } from '@/services/use_session';
 import { asText } from '@/models/json';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
-import { AccountField, PhotoSpot } from '@/views/account_fields';
-import { AppButton } from '@/views/fields';
+import { PhotoSpot } from '@/views/account_fields';
+import { AppButton, AppTextField } from '@/views/fields';
 import { Icon } from '@/views/icon';
 import { showMessage } from '@/views/messages';
 import { asUpload, pickPhoto, type PickedPhoto } from '@/views/photo_picker';
@@ -111,10 +111,10 @@ export function EditProfileScreen() {
 
         <AppCard padding={16}>
           <Text style={[type(15, '800', Palette.text), styles.heading]}>Basic Info</Text>
-          <AccountField label="Full Name" value={name} onChangeText={setName} icon="account-outline" error={errors.name} autoCapitalize="words" />
-          <AccountField label="Phone" value={phone} onChangeText={setPhone} icon="phone-outline" keyboardType="phone-pad" error={errors.phone} />
+          <AppTextField label="Full Name" value={name} onChangeText={setName} icon="account-outline" error={errors.name} autoCapitalize="words" />
+          <AppTextField label="Phone" value={phone} onChangeText={setPhone} icon="phone-outline" keyboardType="phone-pad" error={errors.phone} />
           {email !== '' ? (
-            <AccountField
+            <AppTextField
               label="Email"
               value={email}
               icon="email-outline"
@@ -135,9 +135,9 @@ export function EditProfileScreen() {
             <ActivityIndicator color={Palette.brand} style={{ marginVertical: 18 }} accessibilityLabel="Loading payout details" />
           ) : (
             <>
-              <AccountField label="Account Name" value={accountName} onChangeText={setAccountName} icon="badge-account-horizontal-outline" />
-              <AccountField label="Account Number" value={accountNumber} onChangeText={setAccountNumber} icon="wallet-outline" />
-              <AccountField label="Routing Number" value={routingNumber} onChangeText={setRoutingNumber} icon="pound" />
+              <AppTextField label="Account Name" value={accountName} onChangeText={setAccountName} icon="badge-account-horizontal-outline" />
+              <AppTextField label="Account Number" value={accountNumber} onChangeText={setAccountNumber} icon="wallet-outline" />
+              <AppTextField label="Routing Number" value={routingNumber} onChangeText={setRoutingNumber} icon="pound" />
               <NoteBox
                 icon="information-outline"
                 iconColor="#1D4ED8"

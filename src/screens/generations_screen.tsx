@@ -14,7 +14,7 @@ import { usePullRefresh } from '@/views/community_body';
 
 /** The network level by level, each generation sized against the largest. */
 export function GenerationsScreen() {
-  const state = useLoad(() => ApiService.getCommunityGenerations(), []);
+  const state = useLoad(() => ApiService.getCommunityGenerations(), [], { heldIsEmpty: (list) => list.length === 0 });
   const refresh = usePullRefresh(state.reload);
   return (
     <AppLayout currentIndex={4} title="All Generation">

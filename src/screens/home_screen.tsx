@@ -2,7 +2,6 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   TextInput,
@@ -39,6 +38,7 @@ import {
   searchHome,
   searchQuery,
 } from '@/views/shop_catalogue';
+import { RefreshControl } from '@/views/refresh_control';
 import { ShoppingWomanStrip } from '@/views/shopping_animation';
 import { useLoad, useMounted } from '@/views/use_load';
 import { LoadingView, MessageView, SectionTitle } from '@/views/ui';
@@ -117,17 +117,18 @@ export function HomeScreen() {
   else if (home.error !== null && !home.loading) body = MessageView.error(home.error, () => void home.reload());
   else if (home.data === undefined) body = <LoadingView />;
   else {
-    // The shop front stays mounted (hidden) while a search shows, so typing and clearing never rebuild it.
+    // The shop front stays mounted (hidden) while a search shows, so typing and clearing never rebuild it;
+    // a refresh keeps it mounted too (banner page, rail scroll), and only a failed part is tried again.
     const key = docKey(home.data);
     body = (
       <>
         <View style={query === '' ? styles.fill : styles.hidden}>
-          <ViewBoundary key={`browse:${key}`}>
+          <ViewBoundary resetKey={key}>
             <HomeBody doc={home.data} query="" actions={actions} refreshing={pulling} onRefresh={refresh} />
           </ViewBoundary>
         </View>
         {query !== '' && (
-          <ViewBoundary key={`search:${key}`}>
+          <ViewBoundary resetKey={key}>
             <HomeBody doc={home.data} query={query} actions={actions} refreshing={pulling} onRefresh={refresh} />
           </ViewBoundary>
         )}
@@ -284,7 +285,7 @@ const HomeRow = memo(function HomeRow(props: { row: Row; actions: ShopActions })
       return <CategoryChips categories={row.categories} actions={actions} />;
     case 'section':
       return (
-        <ViewBoundary fallback={(e) => <SectionFailure error={e} />}>
+        <ViewBoundary>
           <CategorySection category={row.category} actions={actions} />
         </ViewBoundary>
       );
@@ -302,16 +303,6 @@ const HomeRow = memo(function HomeRow(props: { row: Row; actions: ShopActions })
       return <GridRow products={row.products} actions={actions} />;
   }
 });
-
-function SectionFailure(props: { error: unknown }) {
-  const text = props.error instanceof Error ? props.error.message : String(props.error);
-  return (
-    <View style={[styles.pad, styles.sectionFailure]} accessibilityRole="alert">
-      <Icon name="alert-circle-outline" size={24} color="red" />
-      <Text style={{ fontSize: 13, textAlign: 'center', marginTop: 8 }}>{text}</Text>
-    </View>
-  );
-}
 
 function SeeAll(props: { onPress: () => void; label: string }) {
   return (
@@ -478,5 +469,4 @@ const styles = StyleSheet.create({
   chipName: { marginTop: 6, textAlign: 'center', width: 68 },
   gridRow: { flexDirection: 'row', gap: 12, marginBottom: 12 },
   gridCell: { flex: 1, aspectRatio: 0.66 },
-  sectionFailure: { alignItems: 'center', paddingVertical: 16 },
 });

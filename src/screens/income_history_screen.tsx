@@ -10,10 +10,11 @@ import { AppCard, IconTile, MessageView, SectionTitle, money, shortDate } from '
 import { Loaded, useLoad } from '@/views/use_load';
 import { usePullRefresh } from '@/views/community_body';
 import { IncomeChart } from '@/views/community_income_chart';
+import { FitText } from '@/views/fit_text';
 
 /** Commissions credited to the member, with two totals and a six-month chart worked out here. */
 export function IncomeHistoryScreen() {
-  const state = useLoad(() => ApiService.getIncomeHistory(), []);
+  const state = useLoad(() => ApiService.getIncomeHistory(), [], { heldIsEmpty: (list) => list.length === 0 });
   const refresh = usePullRefresh(state.reload);
   return (
     <AppLayout currentIndex={4} title="Income History">
@@ -56,9 +57,9 @@ function SummaryCard(props: { label: string; value: string; color: string }) {
   return (
     <AppCard style={{ flex: 1 }} margin={0}>
       <Text style={type(12.5, '500', Palette.muted)}>{props.label}</Text>
-      <Text style={[type(20, '800', props.color), { marginTop: 2 }]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
+      <FitText style={[type(20, '800', props.color), { marginTop: 2 }]} minimumFontScale={0.5}>
         {props.value}
-      </Text>
+      </FitText>
     </AppCard>
   );
 }

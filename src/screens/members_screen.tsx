@@ -4,6 +4,7 @@ import { TextInput } from 'react-native-paper';
 import { AppLayout } from '@/layouts/app_layout';
 import { ApiService } from '@/services/api_service';
 import { openLink } from '@/services/link_service';
+import { showMessage } from '@/views/messages';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { AppTheme } from '@/theme/app_theme';
@@ -16,7 +17,7 @@ import { usePullRefresh } from '@/views/community_body';
 
 /** The member's whole network with counters that filter it and a free-text search. */
 export function MembersScreen() {
-  const state = useLoad(() => ApiService.getCommunityMembers(), []);
+  const state = useLoad(() => ApiService.getCommunityMembers(), [], { heldIsEmpty: (list) => list.length === 0 });
   const refresh = usePullRefresh(state.reload);
   const isMounted = useMounted();
   const [filter, setFilter] = useState<MemberFilter>('all');
@@ -59,14 +60,14 @@ export function MembersScreen() {
               />
               {shown.length === 0 ? (
                 <View style={{ minHeight: 240 }}>
-                  <MessageView icon="account-group-outline" title="No member found" />
+                  <MessageView icon="group-off" title="No member found" />
                 </View>
               ) : (
                 <AppCard padding={{ vertical: 4 }}>
                   {shown.map((m, i) => (
                     <Fragment key={i}>
                       {i > 0 && <View style={styles.divider} />}
-                      <MemberRow member={m} onCall={(phone) => void openLink(`tel:${phone}`, isMounted)} />
+                      <MemberRow member={m} onCall={(phone) => void openLink(`tel:${phone}`, showMessage, isMounted)} />
                     </Fragment>
                   ))}
                 </AppCard>

@@ -1,18 +1,19 @@
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { AppLayout, HeaderIconButton } from '@/layouts/app_layout';
 import { openRoute } from '@/layouts/navigation';
 import { asText, parseIntStrict } from '@/models/json';
-import { OrderUi, orderAddress, orderItems, orderPaymentLabel, type OrderRecord } from '@/models/order';
+import { OrderUi, orderAddress, orderItemCount, orderItems, orderPaymentLabel, type OrderRecord } from '@/models/order';
 import { ApiException, ApiService } from '@/services/api_service';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { Icon } from '@/views/icon';
 import { AppCard, KeyValueRow, LoadingView, MessageView, money, shortDate } from '@/views/ui';
 import { useLoad, useMounted } from '@/views/use_load';
-import { OrderItemRow, OrderTimeline } from '@/views/order_views';
+import { OrderItemRow, OrderTimeline, statusChip } from '@/views/order_views';
+import { RefreshControl } from '@/views/refresh_control';
 
 const RETURN_RED = '#B91C1C';
 
@@ -78,7 +79,7 @@ function OrderDetailCards(props: { order: OrderRecord }) {
           <Text style={[type(13, '400', Palette.muted), { flex: 1 }]}>
             {`${shortDate(order.created_at)} · ${orderPaymentLabel(order)}`}
           </Text>
-          {OrderUi.statusChip(order)}
+          {statusChip(order)}
         </View>
         <OrderTimeline order={order} />
       </AppCard>
@@ -89,7 +90,10 @@ function OrderDetailCards(props: { order: OrderRecord }) {
             <Icon name="map-marker" size={20} color={Palette.brand} />
             <Text style={[type(15, '800', Palette.text), { marginLeft: 8 }]}>Delivery Address</Text>
           </View>
-          <Text style={[type(14, '600', Palette.text), styles.gap]}>{address.line}</Text>
+          {/* An empty line keeps its height: the browser gives an empty text none. */}
+          <Text style={[type(14, '600', Palette.text), styles.gap]} testID="address-line">
+            {address.line || '\u00A0'}
+          </Text>
           {address.details !== '' ? (
             <Text style={[type(13.5, '400', Palette.muted), styles.gap]}>{address.details}</Text>
           ) : null}
@@ -97,7 +101,7 @@ function OrderDetailCards(props: { order: OrderRecord }) {
       ) : null}
 
       <AppCard>
-        <Text style={type(15, '800', Palette.text)}>{`Items (${items.length})`}</Text>
+        <Text style={type(15, '800', Palette.text)}>{`Items (${orderItemCount(order)})`}</Text>
         {items.map((item, i) => (
           <OrderItemRow key={i} item={item} />
         ))}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { AppLayout } from '@/layouts/app_layout';
@@ -9,6 +9,7 @@ import { ApiService } from '@/services/api_service';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { CardBoundary } from '@/views/boundaries';
+import { RefreshControl } from '@/views/refresh_control';
 import { LoadingView, MessageView } from '@/views/ui';
 import { useLoad, useMounted } from '@/views/use_load';
 import { OrderCard } from '@/views/order_views';

@@ -363,7 +363,8 @@ function ChoiceChip(props: { label: string; chosen: boolean; onPress: () => void
       aria-selected={chosen}
       accessibilityLabel={props.label}
     >
-      {props.picture ? (
+      {/* Any text, the empty one included, gets its circle; a picture that does not load leaves it pale. */}
+      {props.picture !== null && props.picture !== undefined ? (
         <Image source={{ uri: props.picture }} style={styles.chipPicture} contentFit="cover" cachePolicy="memory-disk" />
       ) : null}
       <Text style={type(13, '700', chosen ? Palette.white : Palette.text)}>{props.label}</Text>
@@ -404,7 +405,7 @@ export function _QtyStepper(props: { value: number; onMinus?: () => void; onPlus
 export function openDescriptionLink(href: string, isMounted?: () => boolean): boolean {
   const url = safeExternalUrl(href, DESCRIPTION_LINK_SCHEMES);
   if (url === null) return false;
-  void openLink(url, isMounted);
+  void openLink(url, showMessage, isMounted);
   return true;
 }
 
@@ -491,7 +492,7 @@ const styles = StyleSheet.create({
   chip: { flexDirection: 'row', alignItems: 'center', borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8, gap: 6 },
   chipChosen: { backgroundColor: Palette.brand, borderWidth: 1, borderColor: Palette.brand },
   chipPlain: { backgroundColor: Palette.surface, borderWidth: 1, borderColor: Palette.line },
-  chipPicture: { width: 20, height: 20, borderRadius: 10 },
+  chipPicture: { width: 20, height: 20, borderRadius: 10, backgroundColor: Palette.pale },
   qtyRow: { flexDirection: 'row', alignItems: 'center' },
   stepper: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.page, borderRadius: 12 },
   stepButton: { padding: 8 },

@@ -23,7 +23,9 @@ import { usePullRefresh } from '@/views/community_body';
 
 /** The rank ladder: the current rank, progress to the next, and a claim per reached reward. */
 export function RanksScreen() {
-  const state = useLoad(async () => readRanks(await ApiService.getMyRanks()), []);
+  const state = useLoad(async () => readRanks(await ApiService.getMyRanks()), [], {
+    heldIsEmpty: (held) => held.ranks.length === 0,
+  });
   const _load = state.reload;
   const refresh = usePullRefresh(_load);
   const isMounted = useMounted();

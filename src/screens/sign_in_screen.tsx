@@ -9,8 +9,7 @@ import { replaceRoute } from '@/layouts/navigation';
 import { ApiService } from '@/services/api_service';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
-import { AccountField, type FieldHandle } from '@/views/account_fields';
-import { AppButton } from '@/views/fields';
+import { AppButton, AppTextField, type FieldHandle } from '@/views/fields';
 import { showMessage } from '@/views/messages';
 import { FieldLabel } from '@/views/ui';
 import { useAction } from '@/views/use_action';
@@ -67,7 +66,7 @@ export function SignInScreen() {
         <Text style={[type(14, '400', Palette.muted), { marginTop: 4, marginBottom: 22 }]}>Sign in to continue</Text>
 
         <FieldLabel text="Email or Phone" />
-        <AccountField
+        <AppTextField
           label="Email or Phone"
           labelOutside
           value={login}
@@ -81,7 +80,7 @@ export function SignInScreen() {
           onSubmitEditing={() => passwordRef.current?.focus()}
         />
         <FieldLabel text="Password" />
-        <AccountField
+        <AppTextField
           inputRef={passwordRef}
           label="Password"
           labelOutside

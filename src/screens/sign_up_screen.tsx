@@ -10,9 +10,9 @@ import { ApiService } from '@/services/api_service';
 import { asObjectList, isObject } from '@/models/json';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
-import { AccountField, PhotoSpot } from '@/views/account_fields';
+import { PhotoSpot } from '@/views/account_fields';
 import { DateField } from '@/views/date_field';
-import { AppButton, type Option } from '@/views/fields';
+import { AppButton, AppTextField, type Option } from '@/views/fields';
 import { LocationFields } from '@/views/location_fields';
 import { Icon } from '@/views/icon';
 import { showMessage } from '@/views/messages';
@@ -20,7 +20,8 @@ import { asUpload, pickPhoto, type PickedPhoto } from '@/views/photo_picker';
 import { SectionTitle } from '@/views/ui';
 import { useAction } from '@/views/use_action';
 import { useMounted } from '@/views/use_load';
-import { toOptions, useLocationCascade } from '@/views/use_locations';
+import { toOptions } from '@/models/location';
+import { useLocationCascade } from '@/views/use_locations';
 
 const STEP_NAMES = ['Account', 'Address', 'More Info'] as const;
 
@@ -222,12 +223,12 @@ export function SignUpScreen() {
                   )}
                 </PhotoSpot>
                 <Text style={[type(12, '400', Palette.muted), styles.photoHint]}>Profile Photo (optional)</Text>
-                <AccountField label="Sponsor ID / Referral Code (optional)" value={texts.sponsor} onChangeText={set('sponsor')} icon="gift-outline" autoCapitalize="characters" />
-                <AccountField label="Full Name" value={texts.name} onChangeText={set('name')} icon="account-outline" error={err('name')} autoCapitalize="words" />
-                <AccountField label="Mobile Number" value={texts.mobile} onChangeText={set('mobile')} icon="phone-outline" keyboardType="phone-pad" error={err('mobile')} />
-                <AccountField label="Email Address" value={texts.email} onChangeText={set('email')} icon="email-outline" keyboardType="email-address" autoCapitalize="none" error={err('email')} />
-                <AccountField label="Password" value={texts.password} onChangeText={set('password')} icon="lock-outline" hidden={!visible} onToggleHidden={toggle} error={err('password')} />
-                <AccountField label="Confirm Password" value={texts.confirm} onChangeText={set('confirm')} icon="lock-outline" hidden={!visible} error={err('confirm')} />
+                <AppTextField label="Sponsor ID / Referral Code (optional)" value={texts.sponsor} onChangeText={set('sponsor')} icon="gift-outline" />
+                <AppTextField label="Full Name" value={texts.name} onChangeText={set('name')} icon="account-outline" error={err('name')} autoCapitalize="words" />
+                <AppTextField label="Mobile Number" value={texts.mobile} onChangeText={set('mobile')} icon="phone-outline" keyboardType="phone-pad" error={err('mobile')} />
+                <AppTextField label="Email Address" value={texts.email} onChangeText={set('email')} icon="email-outline" keyboardType="email-address" autoCapitalize="none" error={err('email')} />
+                <AppTextField label="Password" value={texts.password} onChangeText={set('password')} icon="lock-outline" hidden={!visible} onToggleHidden={toggle} error={err('password')} />
+                <AppTextField label="Confirm Password" value={texts.confirm} onChangeText={set('confirm')} icon="lock-outline" hidden={!visible} error={err('confirm')} />
               </View>
             ) : null}
 
@@ -239,9 +240,9 @@ export function SignUpScreen() {
                   icon="map-marker-outline"
                   errors={{ division: err('division'), district: err('district'), upazila: err('upazila') }}
                 />
-                <AccountField label="Union" value={texts.union} onChangeText={set('union')} />
-                <AccountField label="Village" value={texts.village} onChangeText={set('village')} />
-                <AccountField label="Address Details" value={texts.address} onChangeText={set('address')} multiline numberOfLines={3} />
+                <AppTextField label="Union" value={texts.union} onChangeText={set('union')} />
+                <AppTextField label="Village" value={texts.village} onChangeText={set('village')} />
+                <AppTextField label="Address Details" value={texts.address} onChangeText={set('address')} multiline numberOfLines={3} />
               </View>
             ) : null}
 
@@ -249,7 +250,7 @@ export function SignUpScreen() {
               <View>
                 <SectionTitle title="Additional Information" />
                 <DateField label="Date of Birth (YYYY-MM-DD)" value={texts.dob} onChange={set('dob')} icon="cake-variant-outline" />
-                <AccountField label="Qualifications" value={texts.qualifications} onChangeText={set('qualifications')} icon="school-outline" />
+                <AppTextField label="Qualifications" value={texts.qualifications} onChangeText={set('qualifications')} icon="school-outline" />
               </View>
             ) : null}
           </ScrollView>

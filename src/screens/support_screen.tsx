@@ -11,7 +11,7 @@ import { asText, isObject, type JsonObject } from '@/models/json';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { AppTheme } from '@/theme/app_theme';
-import { AccountField } from '@/views/account_fields';
+import { AppTextField } from '@/views/fields';
 import { Icon, type IconName } from '@/views/icon';
 import { showMessage } from '@/views/messages';
 import { AppCard, ButtonSpinner, IconTile } from '@/views/ui';
@@ -79,7 +79,7 @@ export function SupportScreen() {
     });
   };
 
-  const open = (link: string) => void openLink(link, isMounted);
+  const open = (link: string) => void openLink(link, showMessage, isMounted);
   const phoneText = details ? tileValue(details.phone) : '-';
   const emailText = details ? tileValue(details.email) : '-';
   const line = (label: string, value: unknown) => `${label}${value === undefined || value === null ? '-' : asText(value)}`;
@@ -145,10 +145,10 @@ export function SupportScreen() {
 
           <AppCard padding={16}>
             <Text style={[type(16, '700', Palette.text), { marginBottom: 12 }]}>Send a message</Text>
-            <AccountField label="Name" value={name} onChangeText={setName} icon="account-outline" error={errors.name} />
-            <AccountField label="Phone" value={phone} onChangeText={setPhone} icon="phone-outline" keyboardType="phone-pad" error={errors.phone} />
-            <AccountField label="Email" value={email} onChangeText={setEmail} icon="email-outline" keyboardType="email-address" autoCapitalize="none" />
-            <AccountField label="Message" value={message} onChangeText={setMessage} multiline numberOfLines={4} error={errors.message} />
+            <AppTextField label="Name" value={name} onChangeText={setName} icon="account-outline" error={errors.name} />
+            <AppTextField label="Phone" value={phone} onChangeText={setPhone} icon="phone-outline" keyboardType="phone-pad" error={errors.phone} />
+            <AppTextField label="Email" value={email} onChangeText={setEmail} icon="email-outline" keyboardType="email-address" autoCapitalize="none" />
+            <AppTextField label="Message" value={message} onChangeText={setMessage} multiline numberOfLines={4} error={errors.message} />
             <Button
               mode="contained"
               onPress={_send}

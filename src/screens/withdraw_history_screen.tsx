@@ -27,6 +27,7 @@ import { showMessage } from '@/views/messages';
 import { Loaded, useLoad, useMounted } from '@/views/use_load';
 import { usePullRefresh } from '@/views/community_body';
 import { WithdrawAmountField } from '@/views/withdraw_amount_field';
+import { FitText } from '@/views/fit_text';
 
 interface WithdrawData {
   history: JsonObject[];
@@ -67,7 +68,7 @@ export function WithdrawHistoryScreen() {
       // Ignored: the previous balance stays.
     }
     return { history: history.value, details: details.value };
-  }, []);
+  }, [], { heldIsEmpty: (d) => d.history.length === 0 && Object.keys(d.details).length === 0 });
   const _load = state.reload;
   const refresh = usePullRefresh(_load);
 
@@ -121,9 +122,7 @@ export function WithdrawHistoryScreen() {
             <ScrollView contentContainerStyle={styles.list} refreshControl={refresh} keyboardShouldPersistTaps="handled">
               <AppCard gradient={{ colors: [Palette.brandDark, Palette.brand] }} padding={18}>
                 <Text style={type(13, '500', 'rgba(255,255,255,0.85)')}>Available Balance</Text>
-                <Text style={[type(28, '800', Palette.white), { marginTop: 2 }]} numberOfLines={1} adjustsFontSizeToFit>
-                  {money(balance)}
-                </Text>
+                <FitText style={[type(28, '800', Palette.white), { marginTop: 2 }]}>{money(balance)}</FitText>
                 <Text style={[type(12.5, '400', 'rgba(255,255,255,0.9)'), { marginTop: 6 }]}>
                   {account ? payoutLine(details) : 'No payout account added yet'}
                 </Text>

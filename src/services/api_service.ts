@@ -1,5 +1,5 @@
 import { Config } from '../config';
-import { isObject, type JsonObject } from '../models/json';
+import { isObject, jsonKind, type JsonObject } from '../models/json';
 import { AuthService } from './auth_service';
 import { browserManagesCookies } from './cookie_mode';
 import { readUploadBytes } from './upload_part';
@@ -295,11 +295,10 @@ function parseJson(text: string): unknown {
   }
 }
 
-function jsonKind(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'object') return 'an object';
-  return `a ${typeof value}`;
+/** A wrong-shape failure; a key the answer lacks is named as missing, not as a JavaScript type. */
+function shapeError(what: string, wanted: string, value: unknown): TypeError {
+  if (value === undefined) return new TypeError(`The answer has no ${what} (expected ${wanted})`);
+  return new TypeError(`Expected ${what} to be ${wanted}, got ${jsonKind(value)}`);
 }
 
 /** The answer's `data` list; absent or null is an empty list. */
@@ -312,7 +311,7 @@ function dataList(answer: JsonObject): JsonObject[] {
 /** The answer's `data` object; anything else is a failure. */
 function dataObject(answer: JsonObject): JsonObject {
   const data = answer.data;
-  if (!isObject(data)) throw new TypeError(`Expected "data" to be an object, got ${jsonKind(data)}`);
+  if (!isObject(data)) throw shapeError('"data"', 'an object', data);
   return data;
 }
 
@@ -563,8 +562,8 @@ export class ApiService {
   /** Checks a sign-in answer and stores its session. */
   private static async _startSession(answer: JsonObject): Promise<JsonObject> {
     const { token, user } = answer;
-    if (typeof token !== 'string') throw new TypeError(`Expected "token" to be a text, got ${jsonKind(token)}`);
-    if (!isObject(user)) throw new TypeError(`Expected "user" to be an object, got ${jsonKind(user)}`);
+    if (typeof token !== 'string') throw shapeError('"token"', 'a text', token);
+    if (!isObject(user)) throw shapeError('"user"', 'an object', user);
     await AuthService.setSession(token, user);
     return answer;
   }
@@ -950,13 +949,78 @@ function errorMessage(text: string, fallback: string): string {
   if (typeof value.message === 'string' && value.message.trim() !== '') message = value.message;
   const errors = value.errors;
   if (isObject(errors)) {
-    const keys = Object.keys(errors);
-    if (keys.length > 0) {
-      const first = errors[keys[0]];
+    // Object.keys puts integer-like keys first; the server's order is the text's.
+    const key = firstErrorsKey(text);
+    if (key !== null) {
+      const first = errors[key];
       if (Array.isArray(first) && first.length > 0) message = textForm(first[0]);
     }
   }
   return message;
+}
+
+/**
+ * The first key of the top-level `errors` object, in the order the text has it.
+ * Only called on text that parsed as an object; with a repeated `errors` the last
+ * one counts, as it does for the parsed value.
+ */
+function firstErrorsKey(text: string): string | null {
+  let i = skipSpace(text, 0) + 1; // past the opening brace
+  let found: string | null = null;
+  for (;;) {
+    i = skipSpace(text, i);
+    if (text[i] !== '"') return found;
+    const keyEnd = stringEnd(text, i);
+    const key = JSON.parse(text.slice(i, keyEnd)) as string;
+    i = skipSpace(text, keyEnd) + 1; // past the colon
+    i = skipSpace(text, i);
+    const valueEnd = valueEndAt(text, i);
+    if (key === 'errors' && text[i] === '{') {
+      const inner = skipSpace(text, i + 1);
+      found = text[inner] === '"' ? (JSON.parse(text.slice(inner, stringEnd(text, inner))) as string) : null;
+    }
+    i = skipSpace(text, valueEnd);
+    if (text[i] !== ',') return found;
+    i += 1;
+  }
+}
+
+function skipSpace(text: string, i: number): number {
+  while (i < text.length && (text[i] === ' ' || text[i] === '\n' || text[i] === '\r' || text[i] === '\t')) i += 1;
+  return i;
+}
+
+/** Index just past the string that opens at i. */
+function stringEnd(text: string, i: number): number {
+  let j = i + 1;
+  while (j < text.length && text[j] !== '"') j += text[j] === '\\' ? 2 : 1;
+  return j + 1;
+}
+
+/** Index just past the JSON value that starts at i. */
+function valueEndAt(text: string, i: number): number {
+  if (text[i] === '"') return stringEnd(text, i);
+  if (text[i] !== '{' && text[i] !== '[') {
+    let j = i;
+    while (j < text.length && !',}] \n\r\t'.includes(text[j])) j += 1;
+    return j;
+  }
+  let depth = 0;
+  let j = i;
+  while (j < text.length) {
+    const c = text[j];
+    if (c === '"') {
+      j = stringEnd(text, j);
+      continue;
+    }
+    if (c === '{' || c === '[') depth += 1;
+    else if (c === '}' || c === ']') {
+      depth -= 1;
+      if (depth === 0) return j + 1;
+    }
+    j += 1;
+  }
+  return j;
 }
 
 function textForm(value: unknown): string {

@@ -1,7 +1,5 @@
 import { Linking } from 'react-native';
 
-import { showMessage } from '../views/messages';
-
 const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
 
 /** Schemes that openLink hands on; script and file addresses never leave the app this way. */
@@ -32,12 +30,15 @@ export function safeExternalUrl(text: string, schemes: readonly string[] = WEB_S
   return text;
 }
 
+/** What the calling view is told when a link could not be handed on. */
+export const LINK_FAILED = 'Could not open the link.';
+
 /**
  * Hands a link to another application (browser, dialler, mail, chat). Never
- * fails: a malformed link or a launcher failure shows one message bar, unless
- * the calling view has gone meanwhile.
+ * fails: a malformed link or a launcher failure is told once through `say`
+ * (the calling view's message bar), unless the calling view has gone meanwhile.
  */
-export async function openLink(text: string, isMounted?: () => boolean): Promise<void> {
+export async function openLink(text: string, say: (message: string) => void, isMounted?: () => boolean): Promise<void> {
   const url = safeExternalUrl(text, LINK_SCHEMES);
   if (url !== null) {
     try {
@@ -48,5 +49,5 @@ export async function openLink(text: string, isMounted?: () => boolean): Promise
     }
   }
   if (isMounted && !isMounted()) return;
-  showMessage('Could not open the link.');
+  say(LINK_FAILED);
 }

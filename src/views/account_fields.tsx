@@ -1,96 +1,7 @@
-import type { ReactNode, Ref } from 'react';
-import { Pressable, StyleSheet, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Palette } from '@/theme/palette';
-import { AppTheme } from '@/theme/app_theme';
-import type { IconName } from './icon';
 import { Icon } from './icon';
-
-export type FieldHandle = { focus: () => void };
-
-/**
- * The app's outlined field for the account forms. Unlike the shared field it
- * lets the form hold the password-visible flag (several fields show or hide
- * together), chain focus through the keyboard's action key, and take a fill.
- */
-export function AccountField(props: {
-  label: string;
-  /** The label stays for assistive technology only; the hint shows in the empty field. */
-  labelOutside?: boolean;
-  value: string;
-  onChangeText?: (text: string) => void;
-  error?: string | null;
-  icon?: IconName;
-  /** Shown as bullets when true. */
-  hidden?: boolean;
-  /** Puts the eye button behind the field; it flips the form's visible flag. */
-  onToggleHidden?: () => void;
-  keyboardType?: KeyboardTypeOptions;
-  returnKeyType?: ReturnKeyTypeOptions;
-  onSubmitEditing?: () => void;
-  submitBehavior?: 'submit' | 'blurAndSubmit' | 'newline';
-  multiline?: boolean;
-  numberOfLines?: number;
-  editable?: boolean;
-  placeholder?: string;
-  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
-  fill?: string;
-  right?: ReactNode;
-  testID?: string;
-  inputRef?: Ref<FieldHandle>;
-}) {
-  const hasError = !!props.error;
-  const eye = props.onToggleHidden ? (
-    <TextInput.Icon
-      icon={props.hidden ? 'eye-outline' : 'eye-off-outline'}
-      onPress={props.onToggleHidden}
-      accessibilityLabel={props.hidden ? `Show ${props.label.toLowerCase()}` : `Hide ${props.label.toLowerCase()}`}
-      color={Palette.muted}
-    />
-  ) : undefined;
-  const lines = props.numberOfLines ?? 3;
-  return (
-    <View style={styles.field}>
-      <TextInput
-        ref={props.inputRef as Ref<never>}
-        mode="outlined"
-        label={props.labelOutside ? undefined : props.label}
-        value={props.value}
-        onChangeText={props.onChangeText}
-        error={hasError}
-        secureTextEntry={!!props.hidden}
-        keyboardType={props.keyboardType}
-        returnKeyType={props.returnKeyType}
-        onSubmitEditing={props.onSubmitEditing}
-        submitBehavior={props.submitBehavior}
-        multiline={props.multiline}
-        numberOfLines={props.multiline ? lines : undefined}
-        editable={props.editable}
-        placeholder={props.placeholder}
-        autoCapitalize={props.autoCapitalize ?? (props.hidden !== undefined ? 'none' : undefined)}
-        autoCorrect={props.hidden !== undefined ? false : undefined}
-        testID={props.testID}
-        accessibilityLabel={props.label}
-        style={[
-          AppTheme.controls.textField,
-          props.fill ? { backgroundColor: props.fill } : null,
-          props.multiline ? { minHeight: 24 * lines, textAlignVertical: 'top' } : null,
-        ]}
-        outlineStyle={AppTheme.controls.textFieldOutline}
-        outlineColor={Palette.line}
-        activeOutlineColor={hasError ? Palette.error : Palette.brand}
-        textColor={Palette.text}
-        left={props.icon ? <TextInput.Icon icon={props.icon} color={Palette.prefixIcon} /> : undefined}
-        right={props.right ?? eye}
-      />
-      {hasError ? (
-        <HelperText type="error" visible style={styles.error}>
-          {props.error}
-        </HelperText>
-      ) : null}
-    </View>
-  );
-}
 
 /**
  * A round photo spot with a small amber camera badge at its lower right;
@@ -130,8 +41,6 @@ export function PhotoSpot(props: {
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: 12 },
-  error: { paddingHorizontal: 4 },
   circle: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   badge: {
     position: 'absolute',

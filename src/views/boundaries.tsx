@@ -1,12 +1,21 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, useContext, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-/** What stands in place of a view whose build failed: plain, not themed. */
-export function FailedView(props: { error: unknown }) {
+/**
+ * What stands in place of a view whose build failed: plain, not themed. A whole
+ * page (`page`) keeps inside the device's safe area; a part of a page needs no inset.
+ */
+export function FailedView(props: { error: unknown; page?: boolean }) {
   const text = props.error instanceof Error ? props.error.message || String(props.error) : String(props.error);
+  // The context, not the hook: a failure above the provider must still show.
+  const insets = useContext(SafeAreaInsetsContext);
+  const inset = props.page && insets
+    ? { paddingTop: 16 + insets.top, paddingBottom: 16 + insets.bottom, paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right }
+    : null;
   return (
-    <View style={styles.failed} accessibilityRole="alert">
+    <View style={[styles.failed, inset]} accessibilityRole="alert">
       <MaterialIcons name="error-outline" size={48} color="red" />
       <Text style={styles.failedText}>{text}</Text>
     </View>
@@ -15,11 +24,25 @@ export function FailedView(props: { error: unknown }) {
 
 interface State {
   error: unknown;
+  resetKey?: unknown;
 }
 
 /** Keeps a failing view from taking the app down: the failure view stands in for it alone. */
-export class ViewBoundary extends Component<{ children: ReactNode; fallback?: (error: unknown) => ReactNode }, State> {
-  state: State = { error: null };
+export class ViewBoundary extends Component<
+  {
+    children: ReactNode;
+    fallback?: (error: unknown) => ReactNode;
+    page?: boolean;
+    /** A new value tries the children again after a failure; while it stays, they stay mounted. */
+    resetKey?: unknown;
+  },
+  State
+> {
+  state: State = { error: null, resetKey: this.props.resetKey };
+
+  static getDerivedStateFromProps(props: { resetKey?: unknown }, state: State): Partial<State> | null {
+    return props.resetKey === state.resetKey ? null : { error: null, resetKey: props.resetKey };
+  }
 
   static getDerivedStateFromError(error: unknown): State {
     return { error: error ?? new Error('Unknown error') };
@@ -31,7 +54,11 @@ export class ViewBoundary extends Component<{ children: ReactNode; fallback?: (e
 
   render() {
     if (this.state.error !== null) {
-      return this.props.fallback ? this.props.fallback(this.state.error) : <FailedView error={this.state.error} />;
+      return this.props.fallback ? (
+        this.props.fallback(this.state.error)
+      ) : (
+        <FailedView error={this.state.error} page={this.props.page} />
+      );
     }
     return this.props.children;
   }

@@ -7,7 +7,7 @@ import { type } from '@/theme/fonts';
 import { openDialog } from './dialogs';
 import { AppButton } from './fields';
 import { useMounted } from './use_load';
-import { verificationText } from './checkout_form';
+import { verificationText } from '@/models/checkout';
 
 /**
  * Waits while the member pays on the gateway's page, then lets them ask the

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { RefreshControl } from 'react-native';
+import { RefreshControl } from './refresh_control';
 import { Palette } from '@/theme/palette';
 import { useMounted } from './use_load';
 

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { figureTileWidth } from '@/models/community_dashboard';
+import { FitText } from './fit_text';
 
 export interface FigureTile {
   label: string;
@@ -28,14 +29,9 @@ export function FigureGrid(props: { tiles: FigureTile[]; columns: number; onTap?
       {props.tiles.map((tile) => {
         const body = (
           <>
-            <Text
-              style={[type(20, '800', tile.color), styles.center]}
-              numberOfLines={1}
-              adjustsFontSizeToFit
-              minimumFontScale={0.5}
-            >
+            <FitText style={[type(20, '800', tile.color), styles.center]} minimumFontScale={0.5}>
               {tile.value}
-            </Text>
+            </FitText>
             <Text style={[type(12, '500', Palette.muted), styles.center, { marginTop: 2 }]} numberOfLines={2}>
               {tile.label}
             </Text>

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import type { IconName } from './icon';
-import { AccountField } from './account_fields';
+import { AppTextField } from './fields';
 
 registerTranslation('en', en);
 
@@ -61,7 +61,7 @@ export function DateField(props: {
       >
         {/* The field only shows the date; the button above speaks for it. */}
         <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
-          <AccountField label={props.label} value={props.value} icon={props.icon} error={props.error} editable={false} />
+          <AppTextField label={props.label} value={props.value} icon={props.icon} error={props.error} editable={false} />
         </View>
       </Pressable>
       {open ? (

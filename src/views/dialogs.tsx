@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
+import { ViewBoundary } from './boundaries';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 
@@ -136,7 +137,7 @@ export function DialogHost() {
           onDismiss={() => (d.dismissable || d.closeOnBack) && d.close(undefined)}
           style={styles.dialog}
         >
-          {d.render(d.close)}
+          <ViewBoundary>{d.render(d.close)}</ViewBoundary>
         </Dialog>
       ))}
     </Portal>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   Modal,
   Platform,
@@ -9,6 +9,7 @@ import {
   View,
   useWindowDimensions,
   type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -20,54 +21,83 @@ import { AppTheme } from '@/theme/app_theme';
 import { Icon, type IconName } from './icon';
 import { ButtonSpinner } from './ui';
 
+export type FieldHandle = { focus: () => void };
+
 /**
- * The app's text field: white fill, rounded outline (thicker green on focus,
- * red on error), an optional prefix icon, and its message under it.
+ * The app's text field: white fill (or the given one), rounded outline (thicker
+ * green on focus, red on error), an optional prefix icon, and its message under it.
+ * A hidden text's visible flag is held by the form, so several fields can show or
+ * hide together; `onToggleHidden` puts the eye button behind the field.
  */
 export function AppTextField(props: {
   label: string;
+  /** The label stays for assistive technology only; the hint shows in the empty field. */
+  labelOutside?: boolean;
   value: string;
-  onChangeText: (text: string) => void;
+  onChangeText?: (text: string) => void;
   error?: string | null;
   icon?: IconName;
-  secure?: boolean;
+  /** Shown as bullets when true. */
+  hidden?: boolean;
+  onToggleHidden?: () => void;
   keyboardType?: KeyboardTypeOptions;
+  returnKeyType?: ReturnKeyTypeOptions;
+  onSubmitEditing?: () => void;
+  submitBehavior?: 'submit' | 'blurAndSubmit' | 'newline';
   multiline?: boolean;
   numberOfLines?: number;
   maxLength?: number;
   editable?: boolean;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
   placeholder?: string;
+  fill?: string;
   right?: ReactNode;
   testID?: string;
-  onSubmitEditing?: () => void;
+  inputRef?: Ref<FieldHandle>;
   style?: StyleProp<ViewStyle>;
 }) {
-  const [hidden, setHidden] = useState(true);
   const [focused, setFocused] = useState(false);
   const hasError = !!props.error;
+  const password = props.hidden !== undefined;
+  const lines = props.numberOfLines ?? 3;
+  const eye = props.onToggleHidden ? (
+    <TextInput.Icon
+      icon={props.hidden ? 'eye-outline' : 'eye-off-outline'}
+      onPress={props.onToggleHidden}
+      accessibilityLabel={props.hidden ? `Show ${props.label.toLowerCase()}` : `Hide ${props.label.toLowerCase()}`}
+      color={Palette.muted}
+    />
+  ) : undefined;
   return (
     <View style={[styles.field, props.style]}>
       <TextInput
+        ref={props.inputRef as Ref<never>}
         mode="outlined"
-        label={props.label}
+        label={props.labelOutside ? undefined : props.label}
         value={props.value}
         onChangeText={props.onChangeText}
         error={hasError}
-        secureTextEntry={props.secure ? hidden : false}
+        secureTextEntry={!!props.hidden}
         keyboardType={props.keyboardType}
+        returnKeyType={props.returnKeyType}
+        onSubmitEditing={props.onSubmitEditing}
+        submitBehavior={props.submitBehavior}
         multiline={props.multiline}
-        numberOfLines={props.numberOfLines}
+        numberOfLines={props.multiline ? lines : undefined}
         maxLength={props.maxLength}
         editable={props.editable}
-        autoCapitalize={props.autoCapitalize ?? (props.secure ? 'none' : undefined)}
+        autoCapitalize={props.autoCapitalize ?? (password ? 'none' : undefined)}
+        autoCorrect={password ? false : undefined}
         placeholder={props.placeholder}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        onSubmitEditing={props.onSubmitEditing}
         testID={props.testID}
         accessibilityLabel={props.label}
-        style={[AppTheme.controls.textField, props.multiline && { minHeight: 24 * (props.numberOfLines ?? 3) }]}
+        style={[
+          AppTheme.controls.textField,
+          props.fill ? { backgroundColor: props.fill } : null,
+          props.multiline ? { minHeight: 24 * lines, textAlignVertical: 'top' } : null,
+        ]}
         outlineStyle={[
           AppTheme.controls.textFieldOutline,
           { borderWidth: hasError ? 1 : focused ? 1.5 : 1 },
@@ -77,17 +107,7 @@ export function AppTextField(props: {
         textColor={Palette.text}
         contentStyle={{ paddingHorizontal: 14 }}
         left={props.icon ? <TextInput.Icon icon={props.icon} color={Palette.prefixIcon} /> : undefined}
-        right={
-          props.right ??
-          (props.secure ? (
-            <TextInput.Icon
-              icon={hidden ? 'eye-off-outline' : 'eye-outline'}
-              onPress={() => setHidden((h) => !h)}
-              accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
-              color={Palette.muted}
-            />
-          ) : undefined)
-        }
+        right={props.right ?? eye}
       />
       {hasError ? (
         <HelperText type="error" visible style={styles.error}>

@@ -1,5 +1,6 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import glyphMap from '../../assets/fonts/kolavik_icons.json';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import type { PaperProvider } from 'react-native-paper';
 import { ICON_FONT_FILE } from './icon_font';
@@ -8,7 +9,7 @@ import { ICON_FONT_FILE } from './icon_font';
  * The icons the app draws, cut from MaterialCommunityIcons (scripts/make_fonts.ts),
  * so the font holds only these glyphs. A name missing from the font fails the type check.
  */
-export type IconName = keyof typeof glyphMap;
+export type IconName = keyof typeof glyphMap | keyof typeof FROM_MATERIAL;
 
 /** The glyphs themselves, also what react-native-paper draws with on the web (src/views/paper_icon_module.tsx). */
 export const Glyphs = createIconSet(glyphMap, 'KolavikIcons', ICON_FONT_FILE);
@@ -16,11 +17,26 @@ export const Glyphs = createIconSet(glyphMap, 'KolavikIcons', ICON_FONT_FILE);
 // (on the web the face is declared at once and every icon draws from it when it arrives).
 Glyphs.loadFont().catch(() => undefined);
 
+/** Glyphs the app's family lacks, drawn from Material Icons (bundled already for the failure view). */
+const FROM_MATERIAL = { 'group-off': true } as const;
+
 export function Icon(props: { name: IconName; size?: number; color?: string; accessibilityLabel?: string }) {
   const { name, size = 24, color, accessibilityLabel } = props;
+  if (name in FROM_MATERIAL) {
+    return (
+      <MaterialIcons
+        name={name as keyof typeof FROM_MATERIAL}
+        size={size}
+        color={color}
+        accessible={!!accessibilityLabel}
+        accessibilityLabel={accessibilityLabel}
+        aria-hidden={accessibilityLabel ? undefined : true}
+      />
+    );
+  }
   return (
     <Glyphs
-      name={name}
+      name={name as keyof typeof glyphMap}
       size={size}
       color={color}
       accessible={!!accessibilityLabel}

@@ -95,7 +95,8 @@ export function RotatingText(props: { texts: string[]; style?: StyleProp<TextSty
             styles.stacked,
             {
               opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
-              transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [0, -half] }) }],
+              // The new text's way in, run backwards: down towards where the new one came from.
+              transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [0, half] }) }],
             },
           ]}
         >

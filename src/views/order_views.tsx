@@ -1,4 +1,4 @@
-import { Fragment } from 'react';
+import { Fragment, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import { Palette } from '@/theme/palette';
@@ -15,16 +15,21 @@ import {
   type TimelineStep,
 } from '@/models/order';
 import { Icon } from './icon';
-import { AppCard, IconTile, money, shortDate } from './ui';
+import { AppCard, IconTile, StatusPill, money, shortDate } from './ui';
 
 const RETURN_RED = '#B91C1C';
 const LABEL_LINE = 15;
-// Bars run through the middle of the circles, above the labels.
-const CONNECTOR_RAISE = LABEL_LINE + 4 + 13 - 1.5;
+// Bars stand clear of the labels, level with the circles.
+const CONNECTOR_RAISE = 18;
 
 function stepColor(step: TimelineStep): string {
   if (!step.reached) return Palette.line;
   return step.warning ? Palette.error : Palette.brand;
+}
+
+/** The coloured pill of an order's status. */
+export function statusChip(order: OrderRecord): ReactElement {
+  return StatusPill.of(OrderUi.statusKind(order));
 }
 
 /** The order's progress as a row of steps joined by bars. */
@@ -34,7 +39,7 @@ export function OrderTimeline(props: { order: OrderRecord }) {
     <View style={styles.timeline} accessibilityLabel={`Progress: ${steps.filter((s) => s.reached).map((s) => s.label).join(', ')}`}>
       {steps.map((step, i) => (
         <Fragment key={step.label}>
-          {i > 0 ? <View style={[styles.connector, { backgroundColor: stepColor(step) }]} /> : null}
+          {i > 0 ? <View style={[styles.connector, { backgroundColor: stepColor(step) }]} testID="step-connector" /> : null}
           <View style={styles.step} testID={`step-${step.label}`} accessibilityState={{ checked: step.reached }}>
             <View style={[styles.circle, { backgroundColor: stepColor(step) }]}>
               <Icon name={step.warning ? 'close' : 'check'} size={16} color={step.reached ? Palette.white : Palette.muted} />
@@ -76,7 +81,7 @@ export function OrderCard(props: { order: OrderRecord; onTap: () => void }) {
     <AppCard onTap={props.onTap} accessibilityLabel={`Order #${id}`} testID={`order-card-${id}`}>
       <View style={styles.cardTop}>
         <Text style={[type(16, '800', Palette.text), { flex: 1 }]}>{`Order #${id}`}</Text>
-        {OrderUi.statusChip(order)}
+        {statusChip(order)}
       </View>
       <Text style={[type(12.5, '400', Palette.muted), styles.gap]}>
         {`${shortDate(order.created_at)}  •  ${itemCountText(orderItemCount(order))}`}

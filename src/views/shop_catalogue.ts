@@ -1,4 +1,4 @@
-import { asText, isObject, parseDecimal, parseIntStrict, type JsonObject } from '@/models/json';
+import { asText, isObject, jsonKind, parseDecimal, parseIntStrict, type JsonObject } from '@/models/json';
 import type { AddItemArgs } from '@/services/cart_service';
 
 /** Badge colours of category chips, picked by position (index modulo 6). */
@@ -13,12 +13,6 @@ export const CHIP_COLORS: readonly { background: string; foreground: string }[] 
 
 export function chipColors(index: number): { background: string; foreground: string } {
   return CHIP_COLORS[((index % CHIP_COLORS.length) + CHIP_COLORS.length) % CHIP_COLORS.length];
-}
-
-function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  return `a ${typeof value}`;
 }
 
 /** A number as the catalogue sends prices: a JSON number, or a text holding one; anything else is 0. */
@@ -62,13 +56,13 @@ export function cartArgsOf(product: JsonObject): AddItemArgs {
 /** A list member of an answer: absent or null is empty, anything but a list fails. */
 function listOf(value: unknown, what: string): unknown[] {
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new TypeError(`Expected ${what} to be a list, got ${kindOf(value)}`);
+  if (!Array.isArray(value)) throw new TypeError(`Expected ${what} to be a list, got ${jsonKind(value)}`);
   return value;
 }
 
 function objectsOf(value: unknown, what: string): JsonObject[] {
   return listOf(value, what).map((element, i) => {
-    if (!isObject(element)) throw new TypeError(`Expected ${what} to hold objects, got ${kindOf(element)} at ${i}`);
+    if (!isObject(element)) throw new TypeError(`Expected ${what} to hold objects, got ${jsonKind(element)} at ${i}`);
     return element;
   });
 }

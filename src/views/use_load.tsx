@@ -36,7 +36,13 @@ export interface LoadState<T> {
 export function useLoad<T>(
   load: () => Promise<T>,
   deps: readonly unknown[] = [],
-  opts: { spinnerEveryLoad?: boolean; dropOnError?: boolean; auto?: boolean } = {},
+  opts: {
+    spinnerEveryLoad?: boolean;
+    dropOnError?: boolean;
+    auto?: boolean;
+    /** A held result with nothing to show counts as nothing held: a reload then shows the spinner. */
+    heldIsEmpty?: (data: T) => boolean;
+  } = {},
 ): LoadState<T> {
   const [data, setData] = useState<T | undefined>(undefined);
   const [loading, setLoading] = useState(opts.auto !== false);
@@ -70,7 +76,8 @@ export function useLoad<T>(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
 
-  const showSpinner = loading && (data === undefined || !!opts.spinnerEveryLoad);
+  const showSpinner =
+    loading && (data === undefined || !!opts.spinnerEveryLoad || (opts.heldIsEmpty?.(data) ?? false));
   return { data, loading, error, reload, setData, showSpinner };
 }
 

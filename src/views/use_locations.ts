@@ -1,18 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 import { ApiService } from '@/services/api_service';
-import { asInt, asText, type JsonObject } from '@/models/json';
+import { toOptions } from '@/models/location';
 import type { Option } from './fields';
 import { useMounted } from './use_load';
-
-/** Location answers as id/name options; elements without a usable id are skipped. */
-export function toOptions(list: JsonObject[]): Option[] {
-  const out: Option[] = [];
-  for (const o of list) {
-    const id = asInt(o.id, NaN);
-    if (Number.isFinite(id)) out.push({ id, name: asText(o.name) });
-  }
-  return out;
-}
 
 export interface LocationCascade {
   divisionId: number | null;

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 import { ApiService } from '@/services/api_service';
-import { openRoute } from '@/layouts/navigation';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { asText, type JsonObject } from '@/models/json';
@@ -15,35 +14,38 @@ import { useMounted } from './use_load';
 import { WithdrawAmountField } from './withdraw_amount_field';
 
 export interface WithdrawDialogOptions {
-  balance: number;
   /** Whether the screen that opened the dialog is still open. */
   isOwnerOpen: () => boolean;
   /** Runs after an accepted request while both the owner and the dialog are open. */
   onSent: () => void;
-  navigation?: unknown;
 }
 
 /**
- * Fetches the payout account, then opens the withdraw dialog. A failed fetch
- * counts as no account. Resolves when the dialog closes.
+ * Fetches the payout account, then reads the balance (the owner may have loaded
+ * a newer one meanwhile) and opens the withdraw dialog. A failed fetch counts as
+ * no account. Resolves when the dialog closes, with "add-account" when the member
+ * asked to add one while the owner is still open: the owner opens that screen.
  */
-export async function showWithdrawDialog(opts: WithdrawDialogOptions): Promise<void> {
+export async function showWithdrawDialog(
+  opts: WithdrawDialogOptions & { readBalance: () => number },
+): Promise<'add-account' | undefined> {
   let details: JsonObject = {};
   try {
     details = await ApiService.getPaymentDetails();
   } catch {
     details = {};
   }
-  if (!opts.isOwnerOpen()) return;
+  if (!opts.isOwnerOpen()) return undefined;
+  const balance = opts.readBalance();
   const result = await openDialog<'add-account'>((close) => (
-    <WithdrawDialogBody details={details} close={close} {...opts} />
+    <WithdrawDialogBody details={details} close={close} balance={balance} isOwnerOpen={opts.isOwnerOpen} onSent={opts.onSent} />
   ));
-  if (result === 'add-account' && opts.isOwnerOpen()) openRoute('/edit-profile', opts.navigation);
+  return result === 'add-account' && opts.isOwnerOpen() ? 'add-account' : undefined;
 }
 
 /** The inside of the dialog; it lives only while shown. */
 export function WithdrawDialogBody(
-  props: WithdrawDialogOptions & { details: JsonObject; close: (result: 'add-account' | undefined) => void },
+  props: WithdrawDialogOptions & { balance: number; details: JsonObject; close: (result: 'add-account' | undefined) => void },
 ) {
   const { details, balance, close } = props;
   const [amount, setAmount] = useState('');

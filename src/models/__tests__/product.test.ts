@@ -75,6 +75,14 @@ describe('Product.fromJson', () => {
   });
 
   it.each([
+    ['a missing id', {}, 'got nothing'],
+    ['an object image', { id: 1, image: {} }, 'got an object'],
+    ['a list name', { id: 1, name: [] }, 'got a list'],
+  ])('names %s in plain words', (_label, json, words) => {
+    expect(() => Product.fromJson(json)).toThrow(words);
+  });
+
+  it.each([
     ['plain text', 'Shoes'],
     ['a number', 4],
     ['null', null],

@@ -223,4 +223,10 @@ describe('AdminProductCreateScreen', () => {
     expect(screen.getByLabelText('Product Code').props.value).toBe('R-1');
     expect(screen.getByLabelText('Price').props.value).toBe('120');
   });
+
+  it('leaves the case of the product code to the administrator', async () => {
+    await open();
+    await screen.findByLabelText('Product Name');
+    expect(screen.getByLabelText('Product Code').props.autoCapitalize).not.toBe('characters');
+  });
 });

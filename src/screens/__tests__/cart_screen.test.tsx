@@ -72,8 +72,16 @@ describe('lines', () => {
     const tile = screen.getByTestId('cart-line-5||');
     fireEvent(tile, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 358, height: 112 } } });
     const swipeables = screen.UNSAFE_getAllByType(Swipeable);
-    act(() => swipeables[1].props.onSwipeableOpen('left'));
-    await waitFor(() => expect(screen.queryByText('Lentils')).toBeNull());
+    // The gap closes over a timed animation: run its frames on a fake clock.
+    jest.useFakeTimers();
+    try {
+      act(() => swipeables[1].props.onSwipeableOpen('left'));
+      expect(CartService.getItems()).toHaveLength(2);
+      act(() => jest.advanceTimersByTime(400));
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(screen.queryByText('Lentils')).toBeNull();
     expect(CartService.getItems().map((l) => l.name)).toEqual(['Check Shirt']);
   });
 });

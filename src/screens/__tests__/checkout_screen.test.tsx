@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, Linking } from 'react-native';
 import { navigationRef } from '@/layouts/navigation';
 import { renderScreen, stackNames, topRouteName } from '@/test_support/render_screen';
@@ -7,6 +7,7 @@ import { CartService } from '@/services/cart_service';
 import { closeAllDialogs } from '@/views/dialogs';
 import { currentMessage, hideMessage } from '@/views/messages';
 import { SelectField } from '@/views/fields';
+import { Icon } from '@/views/icon';
 import { CheckoutScreen } from '../checkout_screen';
 import { deferred, fakeBackend, type Answer } from './order_backend';
 
@@ -106,6 +107,17 @@ describe('CheckoutScreen form', () => {
 
     fireEvent.press(screen.getByRole('radio', { name: /^All Bangladesh/ }));
     expect(screen.getByText('Place Order · ৳2,430.50')).toBeTruthy();
+  });
+
+  it.each([
+    ['Cash on Delivery', 'credit-card-outline'],
+    ['Online Payment', 'credit-card'],
+  ])('the %s tile ends in the %s icon', async (title, icon) => {
+    fillCart();
+    await open();
+    const tile = screen.getByRole('radio', { name: new RegExp(`^${title}`) });
+    const icons = within(tile).UNSAFE_getAllByType(Icon);
+    expect(icons[icons.length - 1].props.name).toBe(icon);
   });
 
   it('fills name and phone from the session', async () => {

@@ -1,4 +1,4 @@
-import { Linking } from 'react-native';
+import { Linking, ScrollView } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { renderScreen, topRouteName } from '@/test_support/render_screen';
@@ -311,6 +311,23 @@ describe('the withdraw dialog', () => {
     await waitFor(() => expect(currentMessage()).toBe('You already have a pending request.'));
     expect(screen.getByText('Withdraw Request')).toBeTruthy();
     expect(screen.getByLabelText('Amount').props.value).toBe('1200');
+  });
+
+  it('shows the balance of a reload that came in while the payout account was on its way', async () => {
+    const details = deferred<{ status: number; body: unknown }>();
+    let balance = '2500';
+    fakeApi({
+      'GET /dashboard': () => ({ body: { ...MEMBER, user: { ...MEMBER.user, balance } } }),
+      'GET /profile/payment-details': () => details.promise,
+    });
+    renderScreen(DashboardScreen, { name: '/dashboard' });
+    fireEvent.press(await shown('Withdraw'));
+    balance = '5000';
+    const list = screen.UNSAFE_getAllByType(ScrollView).find((s) => s.props.refreshControl);
+    await act(async () => list!.props.refreshControl.props.onRefresh());
+    await shown('৳5,000');
+    await act(async () => details.resolve({ status: 200, body: PAYOUT }));
+    expect(await shown('Available: ৳5,000')).toBeTruthy();
   });
 
   it.each([

@@ -1,5 +1,7 @@
 import './shop_jest_setup';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { HomeScreen } from '@/screens/home_screen';
 import { CartService } from '@/services/cart_service';
 import { currentMessage, hideMessage } from '@/views/messages';
@@ -120,6 +122,24 @@ describe('loading and failures', () => {
     expect(await screen.findByText('Categories')).toBeTruthy();
   });
 
+  it('keeps the banner on its page through a successful refresh', async () => {
+    const banners = ['https://img.example.com/b1.png', 'https://img.example.com/b2.png'];
+    await openHome({ ...HOME, banners });
+    fireEvent(screen.getByTestId('banner-slider'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 120 } } });
+    fireEvent.scroll(screen.getByTestId('banner-pager'), {
+      nativeEvent: { contentOffset: { x: 320, y: 0 }, layoutMeasurement: { width: 320, height: 120 }, contentSize: { width: 640, height: 120 } },
+    });
+    expect(screen.getByLabelText('Banner 2 of 2')).toBeTruthy();
+    const categories = [{ id: 2, name: 'Fresh Groceries', products: [rice] }];
+    const release = server.hold('/home', { ...HOME, banners, categories });
+    await act(async () => {
+      screen.getByTestId('home-list').props.refreshControl.props.onRefresh();
+    });
+    await act(async () => release());
+    expect(await screen.findAllByText('Fresh Groceries')).toBeTruthy();
+    expect(screen.getByLabelText('Banner 2 of 2')).toBeTruthy();
+  });
+
   it('keeps the content during a refresh and shows the error view when the refresh fails', async () => {
     await openHome();
     const release = server.hold('/home', { message: 'Server is resting' }, 500);
@@ -133,6 +153,15 @@ describe('loading and failures', () => {
     expect(await screen.findByText('Something Went Wrong')).toBeTruthy();
     expect(screen.getByText('Server is resting')).toBeTruthy();
     expect(screen.queryByText('Categories')).toBeNull();
+  });
+
+  it('replaces a rail whose products are not a list with the app\'s failure view, keeping the other rails', async () => {
+    await openHome({ categories: [{ id: 1, name: 'Broken', products: { id: 9 } }, { id: 2, name: 'Groceries', products: [rice] }] });
+    expect(screen.getByText('Miniket Rice')).toBeTruthy();
+    const failure = screen.UNSAFE_getByProps({ accessibilityRole: 'alert' });
+    const icon = within(failure).UNSAFE_getByType(MaterialIcons);
+    expect([icon.props.name, icon.props.size]).toEqual(['error-outline', 48]);
+    expect(StyleSheet.flatten(within(failure).getByText(/to be a list/).props.style)).toMatchObject({ marginTop: 16 });
   });
 
   it('replaces only the card of a broken rail element', async () => {

@@ -1,4 +1,5 @@
 import { Linking } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreen } from '@/test_support/render_screen';
 import { MembersScreen } from '../members_screen';
@@ -71,5 +72,8 @@ describe('MembersScreen', () => {
     expect(screen.getByLabelText('Total 0')).toBeTruthy();
     expect(screen.getByLabelText('Inactive 0')).toBeTruthy();
     expect(screen.getByText('No member found')).toBeTruthy();
+    // A crossed-out group: the app's own family has none, so it comes from Material Icons.
+    const icon = screen.UNSAFE_getByType(MaterialIcons);
+    expect(icon.props.name).toBe('group-off');
   });
 });

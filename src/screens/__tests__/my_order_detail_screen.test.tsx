@@ -106,7 +106,15 @@ describe('MyOrderDetailScreen', () => {
     open();
     const header = await screen.findByText('Delivery Address');
     expect(header).toBeTruthy();
-    expect(screen.getByText('', { exact: true })).toBeTruthy();
+    // A blank that keeps the line's height in the browser too.
+    expect(screen.getByText('\u00A0', { exact: true })).toBeTruthy();
+  });
+
+  it('counts every element of items in the heading, as the order list does', async () => {
+    backend({ body: { data: { id: 42, items: [{ name: 'Rice', quantity: 1, price: 10 }, 'junk', 7] } } });
+    open();
+    expect(await screen.findByText('Items (3)')).toBeTruthy();
+    expect(screen.getByText('Rice')).toBeTruthy();
   });
 
   it('shows the error view for an answer without an order, and retries', async () => {

@@ -1,5 +1,6 @@
 import './shop_jest_setup';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import { Linking } from 'react-native';
 import { ProductDetailScreen, openDescriptionLink } from '@/screens/product_detail_screen';
 import { CartService } from '@/services/cart_service';
@@ -53,6 +54,19 @@ async function open(id: number, below: string[] = []) {
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 describe('choices', () => {
+  it.each([
+    ['a picture address', true, 'https://img.example.com/red.png'],
+    ['an empty text', true, ''],
+    ['null', false, null],
+    ['no image key', false, undefined],
+  ])('a colour chip with %s as image shows a picture: %p', async (_label, shown, image) => {
+    const colors = [image === undefined ? { value: 'Red' } : { value: 'Red', image }];
+    server.on('/products/12', { data: { ...PANJABI, colors } });
+    await open(12);
+    const chip = screen.getByRole('button', { name: 'Red' });
+    expect(within(chip).UNSAFE_queryAllByType(Image).length > 0).toBe(shown);
+  });
+
   it.each([
     [[], 'Please select a size and color first.'],
     [['M'], 'Please select a color first.'],

@@ -133,6 +133,18 @@ describe('SignUpScreen', () => {
     expect(form).toMatchObject({ sponsor_id: 'KLV1003', name: 'Karim Mia', profile_photo: '<file:me.jpg>' });
   });
 
+  it('leaves the case of the sponsor code to the member and sends it as typed', async () => {
+    const api = await open({ ...LOCATIONS, 'POST /register': { body: { token: 't', user: USER } } });
+    expect(screen.getByLabelText('Sponsor ID / Referral Code (optional)').props.autoCapitalize).not.toBe('characters');
+    fillAccount({ 'Sponsor ID / Referral Code (optional)': 'klv1003' });
+    press('Next');
+    await fillAddress();
+    press('Next');
+    press('Sign Up');
+    await waitFor(() => expect(api.calls('POST /register')).toHaveLength(1));
+    expect(api.calls('POST /register')[0].json).toMatchObject({ sponsor_id: 'klv1003' });
+  });
+
   it('clears district and upazila when another division is chosen', async () => {
     await open();
     fillAccount();

@@ -76,6 +76,19 @@ describe('result shapes', () => {
     await expect(ApiService.getMyOrder(1)).rejects.toBeInstanceOf(TypeError);
   });
 
+  it.each([
+    ['a missing data object', () => ApiService.getMyOrder(1), {}, 'The answer has no "data" (expected an object)'],
+    ['a data object that is a list', () => ApiService.getMyOrder(1), { data: [] }, 'Expected "data" to be an object, got a list'],
+    ['a sign-in answer without token', () => ApiService.login({ login: 'a', password: 'b' }), { user: {} },
+      'The answer has no "token" (expected a text)'],
+    ['a sign-in answer without user', () => ApiService.login({ login: 'a', password: 'b' }), { token: 't' },
+      'The answer has no "user" (expected an object)'],
+  ])('names %s in the text shown', async (_label, run, answer, text) => {
+    server.reply(200, answer);
+    const e = await (run() as Promise<unknown>).catch((x: unknown) => x);
+    expect(ApiService.friendlyError(e)).toBe(`TypeError: ${text}`);
+  });
+
   it('unwraps a data object', async () => {
     server.reply(200, { data: { id: 5, name: 'Shirt' }, other: 1 });
     await expect(ApiService.getProduct(5)).resolves.toEqual({ id: 5, name: 'Shirt' });

@@ -175,11 +175,6 @@ describe('time limits', () => {
   // One second of a limit lasts 25 ms here: 10 s is 250 ms, 30 s is 750 ms.
   const SCALE = 25;
   const MARGIN = 100;
-  const delayed = (ms: number) =>
-    server.on((_req, res) => server.later(ms, () => {
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.end('{"ok":true}');
-    }));
   const photo = { bytes: new Uint8Array([1, 2, 3]) };
 
   beforeEach(async () => {
@@ -200,12 +195,18 @@ describe('time limits', () => {
     [20, 'updateProfile with photo', () => ApiService.updateProfile({ name: 'A', phone: '1', photo })],
     [30, 'createCategory with image', () => ApiService.createCategory({ name: 'C', details: null, image: photo })],
   ])('%i s limit for %s', async (limit, _label, run) => {
-    delayed(limit * SCALE - MARGIN);
+    // No race against the clock: an answer that comes at once passes a long limit,
+    // one that never comes fails a short one, and each asks for its own limit.
+    const asked: number[] = [];
+    ApiService._limitMs = (s) => (asked.push(s), 60_000);
+    server.reply(200, { ok: true });
     await expect(run()).resolves.toBeDefined();
-    delayed(limit * SCALE + MARGIN);
+    ApiService._limitMs = (s) => (asked.push(s), 20);
+    server.on(() => undefined);
     const e = await failure(run());
     expect(e).toBeInstanceOf(TimeoutException);
     expect(ApiService.friendlyError(e)).toBe(NO_INTERNET);
+    expect(asked).toEqual([limit, limit]);
   });
 
   it('drops a late answer, cookies included', async () => {
@@ -250,6 +251,11 @@ describe('answer decoding', () => {
       JSON.stringify({ message: 'Check', errors: { a: [], b: ['later'] } }), 'Check'],
     ['untrimmed message', 400, 'application/json', JSON.stringify({ message: '  Out of stock ' }), '  Out of stock '],
     ['text form of a non-text field error', 422, 'application/json', JSON.stringify({ errors: { qty: [5] } }), '5'],
+    // Written by hand: a JavaScript object would move the integer-like key first.
+    ['first field error in the order sent, before an integer-like key', 422, 'application/json',
+      '{"message":"m","errors":{"name":["Name is required."],"5":["Line 5 is out of stock."]}}', 'Name is required.'],
+    ['first field error after nested values and escaped quotes', 422, 'application/json',
+      '{"meta":{"errors":{"0":["inner"]},"s":"a\\"}b"}, "errors" : { "z\\"q" : ["Z first"], "1" : ["one"] }}', 'Z first'],
     ['status when the message is blank', 401, 'application/json', JSON.stringify({ message: '   ' }), 'API error 401'],
     ['status for an object with neither', 403, 'application/json', JSON.stringify({ error: 'x' }), 'API error 403'],
     ['status for an empty body', 404, undefined, '', 'API error 404'],

@@ -1,9 +1,9 @@
 import { Linking } from 'react-native';
 
-import { showMessage } from '../../views/messages';
 import { LINK_SCHEMES, openLink, safeExternalUrl } from '../link_service';
 
-jest.mock('../../views/messages', () => ({ showMessage: jest.fn() }));
+/** The calling view's message bar. */
+const showMessage = jest.fn();
 
 const openURL = jest.spyOn(Linking, 'openURL');
 
@@ -19,14 +19,14 @@ describe('openLink', () => {
     'https://chat.whatsapp.com/AbC123',
     'https://kolavik.com/',
   ])('hands %s to the launcher and shows nothing', async (url) => {
-    await openLink(url);
+    await openLink(url, showMessage);
     expect(openURL).toHaveBeenCalledWith(url);
     expect(showMessage).not.toHaveBeenCalled();
   });
 
   it('shows the message when no application takes the link (a tel: link without a dialler)', async () => {
     openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
-    await openLink('tel:+8801711000000');
+    await openLink('tel:+8801711000000', showMessage);
     expect(showMessage).toHaveBeenCalledWith('Could not open the link.');
   });
 
@@ -38,7 +38,7 @@ describe('openLink', () => {
     ['a local file', 'file:///etc/passwd'],
     ['a web address without a host', 'https://'],
   ])('shows the message and launches nothing for %s', async (_label, text) => {
-    await openLink(text);
+    await openLink(text, showMessage);
     expect(openURL).not.toHaveBeenCalled();
     expect(showMessage).toHaveBeenCalledWith('Could not open the link.');
   });
@@ -49,7 +49,7 @@ describe('openLink', () => {
       mounted = false;
       throw new Error('failed');
     });
-    await openLink('tel:123', () => mounted);
+    await openLink('tel:123', showMessage, () => mounted);
     expect(showMessage).not.toHaveBeenCalled();
   });
 });

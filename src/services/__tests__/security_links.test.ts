@@ -107,7 +107,7 @@ describe('safeExternalUrl', () => {
 
 describe('openLink', () => {
   it.each(HOSTILE)('never launches %p and says it could not', async (text) => {
-    await openLink(text);
+    await openLink(text, showMessage);
     expect(openURL).not.toHaveBeenCalled();
     expect(showMessage).toHaveBeenCalledWith('Could not open the link.');
   });
@@ -116,7 +116,7 @@ describe('openLink', () => {
     await fc.assert(
       fc.asyncProperty(hostile, async (text) => {
         openURL.mockClear();
-        await openLink(text);
+        await openLink(text, showMessage);
         for (const [url] of openURL.mock.calls) expect(LINK_SCHEMES).toContain(schemeOf(url));
       }),
       { numRuns: 300 },
@@ -127,7 +127,7 @@ describe('openLink', () => {
     ['a phone number with a script after it', 'tel:javascript:alert(1)'],
     ['an e-mail address with header tricks', 'mailto:a@b.test?bcc=everyone@x.test'],
   ])('hands %s to the dialler or mail app, nothing else', async (_label, text) => {
-    await openLink(text);
+    await openLink(text, showMessage);
     expect(openURL).toHaveBeenCalledWith(text);
     expect(['tel', 'mailto']).toContain(schemeOf(openURL.mock.calls[0][0]));
   });
@@ -138,7 +138,7 @@ describe('the community group link from answers', () => {
     'a group link of %p is either refused or opened as a web page',
     async (value) => {
       updateWhatsappGroupUrl(value);
-      await openLink(layout.whatsappGroupUrl);
+      await openLink(layout.whatsappGroupUrl, showMessage);
       for (const [url] of openURL.mock.calls) expect(['http', 'https']).toContain(schemeOf(url));
     },
   );

@@ -89,6 +89,21 @@ describe('rotating text', () => {
     expect(screen.getByText('one')).toBeTruthy();
   });
 
+  it('slides the new text up from below and the old one back down, never above its place', () => {
+    // Native-driven values never reach the test renderer, so the ranges the views are given are read instead.
+    const interpolate = jest.spyOn(Animated.Value.prototype, 'interpolate');
+    jest.useFakeTimers();
+    render(<RotatingText texts={texts} interval={3000} height={28} />);
+    act(() => jest.advanceTimersByTime(3000));
+    expect(screen.getByText('two')).toBeTruthy();
+    const ranges = interpolate.mock.calls.map(([config]) => config.outputRange as number[]);
+    const shifts = ranges.filter((r) => r.some((v) => v !== 0 && v !== 1));
+    // In from half the height below to its place; out from its place to half the height below.
+    expect(shifts).toEqual(expect.arrayContaining([[14, 0], [0, 14]]));
+    expect(shifts.flat().every((v) => v >= 0)).toBe(true);
+    interpolate.mockRestore();
+  });
+
   it('does not change while paused', () => {
     jest.useFakeTimers();
     setReducedMotionForTests(true);
