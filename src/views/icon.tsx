@@ -18,7 +18,7 @@ export const Glyphs = createIconSet(glyphMap, 'KolavikIcons', ICON_FONT_FILE);
 Glyphs.loadFont().catch(() => undefined);
 
 /** Glyphs the app's family lacks, drawn from Material Icons (bundled already for the failure view). */
-const FROM_MATERIAL = { 'group-off': true } as const;
+export const FROM_MATERIAL = { 'group-off': true } as const;
 
 export function Icon(props: { name: IconName; size?: number; color?: string; accessibilityLabel?: string }) {
   const { name, size = 24, color, accessibilityLabel } = props;

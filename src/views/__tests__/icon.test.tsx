@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { fontCodePoints, shapeText, toTrueType } from '../../../scripts/font_tools';
 import { FULL_ICON_FONT, FULL_ICON_MAP, ICON_FONT, ICON_FONT_WEB, ICON_MAP } from '../../../scripts/make_fonts';
 import { AppTheme } from '@/theme/app_theme';
-import { PaperIcons } from '@/views/icon';
+import { FROM_MATERIAL, PaperIcons } from '@/views/icon';
 
 registerTranslation('en', en);
 
@@ -101,7 +101,7 @@ describe('the icon font', () => {
   it('has every icon name the code uses', () => {
     const uses = iconNamesInSource();
     expect(uses.length).toBeGreaterThan(0);
-    expect(uses.filter(({ name }) => !(name in subsetMap))).toEqual([]);
+    expect(uses.filter(({ name }) => !(name in subsetMap) && !(name in FROM_MATERIAL))).toEqual([]);
   });
 
   it('finds names in each way the code passes them', () => {
