@@ -50,6 +50,11 @@ export async function choosePicture(page: Page, opener: ReturnType<Page['getByRo
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG });
 }
 
+/** A dropdown field by its label; its spoken name goes on with the entry chosen, if any. */
+export function dropdown(page: Page, label: string) {
+  return page.getByRole('button', { name: new RegExp(`^${label}( |$)`) });
+}
+
 /** Opens a dropdown and picks one of its entries. */
 export async function chooseOption(page: Page, label: string, option: string) {
   const item = page.getByRole('menuitem', { name: option, exact: true });
@@ -58,7 +63,7 @@ export async function chooseOption(page: Page, label: string, option: string) {
     if ((await page.getByRole('menuitem').count()) === 0) {
       await page.keyboard.press('Escape');
       await page.waitForTimeout(500);
-      await page.getByRole('button', { name: label, exact: true }).click();
+      await dropdown(page, label).click();
     }
     await expect(item).toBeVisible({ timeout: 2000 });
   }).toPass({ timeout: 15_000 });

@@ -39,7 +39,7 @@ async function cashOrder(request: APIRequestContext, token: string, product: num
   expect(res.ok(), await res.text()).toBeTruthy();
 }
 
-const card = (page: import('@playwright/test').Page) => page.getByRole('button', { name: /^Order #\d+$/ });
+const card = (page: import('@playwright/test').Page) => page.getByRole('button', { name: /^Order #\d+ / });
 
 test.describe('order list', () => {
   test('filters the demo member\'s orders by status; a partly returned order opens with its returns', async ({ page }) => {

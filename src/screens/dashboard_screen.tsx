@@ -22,6 +22,7 @@ import { Loaded, useLoad, useMounted } from '@/views/use_load';
 import { usePullRefresh } from '@/views/community_body';
 import { FigureGrid } from '@/views/community_figures';
 import { showWithdrawDialog } from '@/views/withdraw_dialog';
+import { quietIcon } from '@/views/account_fields';
 
 const ALREADY_ACTIVE = 'আপনার পূর্ববর্তী পেমেন্ট পাওয়া গেছে। অ্যাকাউন্ট সক্রিয় হয়েছে!';
 const CANNOT_OPEN = 'Could not open payment page.';
@@ -250,7 +251,7 @@ function AdminCards(props: { view: DashboardView; open: (route: string) => void 
 
 function ActionCard(props: { icon: IconName; title: string; line: string; onTap: () => void }) {
   return (
-    <AppCard onTap={props.onTap} style={{ flex: 1 }} accessibilityLabel={props.title}>
+    <AppCard onTap={props.onTap} style={{ flex: 1 }}>
       <IconTile icon={props.icon} color={Palette.brand} background={Palette.pale} size={40} />
       <Text style={[type(14, '700', Palette.text), { marginTop: 10 }]}>{props.title}</Text>
       <Text style={type(12, '400', Palette.muted)}>{props.line}</Text>
@@ -364,7 +365,7 @@ function ProfileCard(props: { view: DashboardView; onEdit: () => void }) {
     <AppCard>
       <View style={styles.row}>
         <Text style={[type(16, '700', Palette.text), { flex: 1 }]}>Profile Info</Text>
-        <Button icon="pencil" mode="text" compact onPress={props.onEdit} textColor={Palette.brand} accessibilityLabel="Edit">
+        <Button icon={quietIcon('pencil')} mode="text" compact onPress={props.onEdit} textColor={Palette.brand} accessibilityLabel="Edit">
           Edit
         </Button>
       </View>

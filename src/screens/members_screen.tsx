@@ -12,7 +12,8 @@ import { memberCounts, memberInfoLine, normaliseSearch, visibleMembers, type Mem
 import { AppCard, Avatar, MessageView, StatusPill } from '@/views/ui';
 import { Icon } from '@/views/icon';
 import { Loaded, useLoad, useMounted } from '@/views/use_load';
-import { usePullRefresh } from '@/views/community_body';
+import { pressedState, usePullRefresh } from '@/views/community_body';
+import { quietIcon } from '@/views/account_fields';
 
 /** The member's whole network with counters that filter it and a free-text search. */
 export function MembersScreen() {
@@ -48,7 +49,7 @@ export function MembersScreen() {
                 onChangeText={setQuery}
                 placeholder="Search name, phone or referral"
                 accessibilityLabel="Search name, phone or referral"
-                left={<TextInput.Icon icon="magnify" color={Palette.prefixIcon} />}
+                left={<TextInput.Icon icon={quietIcon('magnify')} color={Palette.prefixIcon} />}
                 style={[AppTheme.controls.textField, { marginBottom: 12 }]}
                 outlineStyle={AppTheme.controls.textFieldOutline}
                 outlineColor={Palette.line}
@@ -85,8 +86,9 @@ function Counter(props: { label: string; value: number; color: string; selected:
       onPress={props.onTap}
       style={[styles.counter, props.selected ? { borderWidth: 1.5, borderColor: props.color } : styles.counterIdle]}
       accessibilityRole="button"
-      accessibilityLabel={`${props.label} ${props.value}`}
+      accessibilityLabel={`${props.value} ${props.label}`}
       accessibilityState={{ selected: props.selected }}
+      {...pressedState(props.selected)}
     >
       <Text style={type(22, '800', props.color)}>{String(props.value)}</Text>
       <Text style={type(12.5, '500', Palette.muted)}>{props.label}</Text>

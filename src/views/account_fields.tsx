@@ -9,6 +9,14 @@ import { Icon } from './icon';
 export type FieldHandle = { focus: () => void };
 
 /**
+ * An icon for the toolkit's field adornments that screen readers skip: the
+ * field's label (or its button's name) already says what it is.
+ */
+export function quietIcon(name: IconName) {
+  return ({ size, color }: { size: number; color: string }) => <Icon name={name} size={size} color={color} />;
+}
+
+/**
  * The app's outlined field for the account forms. Unlike the shared field it
  * lets the form hold the password-visible flag (several fields show or hide
  * together), chain focus through the keyboard's action key, and take a fill.
@@ -42,7 +50,7 @@ export function AccountField(props: {
   const hasError = !!props.error;
   const eye = props.onToggleHidden ? (
     <TextInput.Icon
-      icon={props.hidden ? 'eye-outline' : 'eye-off-outline'}
+      icon={quietIcon(props.hidden ? 'eye-outline' : 'eye-off-outline')}
       onPress={props.onToggleHidden}
       accessibilityLabel={props.hidden ? `Show ${props.label.toLowerCase()}` : `Hide ${props.label.toLowerCase()}`}
       color={Palette.muted}
@@ -80,7 +88,7 @@ export function AccountField(props: {
         outlineColor={Palette.line}
         activeOutlineColor={hasError ? Palette.error : Palette.brand}
         textColor={Palette.text}
-        left={props.icon ? <TextInput.Icon icon={props.icon} color={Palette.prefixIcon} /> : undefined}
+        left={props.icon ? <TextInput.Icon icon={quietIcon(props.icon)} color={Palette.prefixIcon} /> : undefined}
         right={props.right ?? eye}
       />
       {hasError ? (

@@ -48,12 +48,12 @@ export function FigureGrid(props: { tiles: FigureTile[]; columns: number; onTap?
             onPress={props.onTap}
             style={({ pressed }) => [styles.tile, sizing, pressed && { opacity: 0.85 }]}
             accessibilityRole="button"
-            accessibilityLabel={`${tile.label} ${tile.value}`}
+            accessibilityLabel={`${tile.value} ${tile.label}`}
           >
             {body}
           </Pressable>
         ) : (
-          <View key={tile.label} style={[styles.tile, sizing]} accessibilityLabel={`${tile.label} ${tile.value}`}>
+          <View key={tile.label} style={[styles.tile, sizing]} accessible accessibilityLabel={`${tile.value} ${tile.label}`}>
             {body}
           </View>
         );

@@ -63,12 +63,12 @@ export function AppTextField(props: {
         activeOutlineColor={hasError ? Palette.error : Palette.brand}
         textColor={Palette.text}
         contentStyle={{ paddingHorizontal: 14 }}
-        left={props.icon ? <TextInput.Icon icon={props.icon} color={Palette.prefixIcon} /> : undefined}
+        left={props.icon ? <TextInput.Icon icon={({ size, color }) => <Icon name={props.icon!} size={size} color={color} />} color={Palette.prefixIcon} /> : undefined}
         right={
           props.right ??
           (props.secure ? (
             <TextInput.Icon
-              icon={hidden ? 'eye-off-outline' : 'eye-outline'}
+              icon={({ size, color }) => <Icon name={hidden ? 'eye-off-outline' : 'eye-outline'} size={size} color={color} />}
               onPress={() => setHidden((h) => !h)}
               accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
               color={Palette.muted}
@@ -146,7 +146,8 @@ export function SelectField(props: {
     <Pressable
       onPress={() => !disabled && toggle()}
       accessibilityRole="button"
-      accessibilityLabel={props.label}
+      // The spoken name holds what the field shows (label, then choice), so voice control finds it.
+      accessibilityLabel={selected ? `${props.label} ${selected.name}` : props.loading ? `${props.label} Loading…` : props.label}
       accessibilityState={{ disabled: !!disabled, expanded: open }}
       testID={props.testID}
       style={[
@@ -177,7 +178,7 @@ export function SelectField(props: {
           contentStyle={{ backgroundColor: Palette.surface, maxHeight: 320 }}
           anchor={anchor}
         >
-          <ScrollView style={{ maxHeight: 300 }}>
+          <ScrollView style={{ maxHeight: 300 }} accessibilityRole="menu">
             {props.options.map((o) => (
               <Menu.Item
                 key={o.id}

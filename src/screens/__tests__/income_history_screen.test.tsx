@@ -12,7 +12,7 @@ afterEach(() => {
 });
 
 function barHeight(label: string): string {
-  const style = [screen.getByTestId(`income-bar-${label}`).props.style].flat(Infinity);
+  const style = [screen.getByTestId(`income-bar-${label}`, { includeHiddenElements: true }).props.style].flat(Infinity);
   return Object.assign({}, ...style).height;
 }
 

@@ -14,7 +14,7 @@ async function open(members: unknown[] = MEMBERS) {
   fakeApi({ 'GET /community/members': { body: { data: members } } });
   renderScreen(MembersScreen, { name: '/members' });
   await screen.findByText('All Member');
-  await screen.findByLabelText(/^Total /);
+  await screen.findByLabelText(/ Total$/);
 }
 
 function names() {
@@ -24,10 +24,10 @@ function names() {
 describe('MembersScreen', () => {
   it('counts the whole list; "Active" with a capital counts as inactive but keeps its pill', async () => {
     await open();
-    expect(screen.getByLabelText('Total 3')).toBeTruthy();
-    expect(screen.getByLabelText('Active 1')).toBeTruthy();
-    expect(screen.getByLabelText('Inactive 2')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Inactive 2'));
+    expect(screen.getByLabelText('3 Total')).toBeTruthy();
+    expect(screen.getByLabelText('1 Active')).toBeTruthy();
+    expect(screen.getByLabelText('2 Inactive')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('2 Inactive'));
     expect(names()).toEqual(['Salma Akter', 'Jamal Mia']);
     // The counter's label and Salma's pill.
     expect(screen.getAllByText('Active')).toHaveLength(2);
@@ -35,11 +35,11 @@ describe('MembersScreen', () => {
 
   it('filters and searches together, leaving the counters as they are', async () => {
     await open();
-    fireEvent.press(screen.getByLabelText('Active 1'));
+    fireEvent.press(screen.getByLabelText('1 Active'));
     fireEvent.changeText(screen.getByLabelText('Search name, phone or referral'), 'jamal');
     expect(screen.getByText('No member found')).toBeTruthy();
-    expect(screen.getByLabelText('Total 3')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Total 3'));
+    expect(screen.getByLabelText('3 Total')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('3 Total'));
     expect(names()).toEqual(['Jamal Mia']);
   });
 
@@ -68,8 +68,8 @@ describe('MembersScreen', () => {
 
   it('shows zero counters and "No member found" for an empty list', async () => {
     await open([]);
-    expect(screen.getByLabelText('Total 0')).toBeTruthy();
-    expect(screen.getByLabelText('Inactive 0')).toBeTruthy();
+    expect(screen.getByLabelText('0 Total')).toBeTruthy();
+    expect(screen.getByLabelText('0 Inactive')).toBeTruthy();
     expect(screen.getByText('No member found')).toBeTruthy();
   });
 });
