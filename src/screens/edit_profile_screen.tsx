@@ -11,7 +11,7 @@ import { useSession } from '@/services/use_session';
 import { asText } from '@/models/json';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
-import { AccountField, PhotoSpot, quietIcon } from '@/views/account_fields';
+import { AccountField, PhotoSpot, fieldIcon } from '@/views/account_fields';
 import { AppButton } from '@/views/fields';
 import { Icon } from '@/views/icon';
 import { showMessage } from '@/views/messages';
@@ -123,7 +123,7 @@ export function EditProfileScreen() {
               icon="email-outline"
               editable={false}
               fill="#F3F4F1"
-              right={<TextInput.Icon icon={quietIcon('lock')} size={18} color={Palette.muted} />}
+              right={fieldIcon('lock', Palette.muted, 18)}
             />
           ) : null}
           <AppButton label="Save Changes" onPress={_saveProfile} busy={profileSave.busy} />

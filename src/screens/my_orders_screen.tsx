@@ -52,6 +52,7 @@ export function MyOrdersScreen() {
                   style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
                   textStyle={type(13, '600', selected ? Palette.white : Palette.text)}
                   accessibilityState={{ selected }}
+                  hitSlop={{ top: 6, bottom: 6 }}
                   testID={`filter-${f}`}
                 >
                   {f}

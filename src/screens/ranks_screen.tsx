@@ -114,6 +114,7 @@ function _rankRow(props: { rank: JsonObject; claiming: number | null; onClaim: (
     trailing = (
       <Pressable
         onPress={() => props.onClaim(id)}
+        hitSlop={{ top: 4, bottom: 4 }}
         disabled={disabled}
         style={({ pressed }) => [styles.claim, disabled && !mine && { opacity: 0.6 }, pressed && { opacity: 0.85 }]}
         accessibilityRole="button"

@@ -17,6 +17,14 @@ export function quietIcon(name: IconName) {
 }
 
 /**
+ * A field's decorative icon: a tap on it still focuses the field, but the
+ * keyboard's Tab and screen readers pass it by.
+ */
+export function fieldIcon(name: IconName, color: string = Palette.prefixIcon, size?: number) {
+  return <TextInput.Icon icon={quietIcon(name)} color={color} size={size} focusable={false} aria-hidden />;
+}
+
+/**
  * The app's outlined field for the account forms. Unlike the shared field it
  * lets the form hold the password-visible flag (several fields show or hide
  * together), chain focus through the keyboard's action key, and take a fill.
@@ -88,7 +96,7 @@ export function AccountField(props: {
         outlineColor={Palette.line}
         activeOutlineColor={hasError ? Palette.error : Palette.brand}
         textColor={Palette.text}
-        left={props.icon ? <TextInput.Icon icon={quietIcon(props.icon)} color={Palette.prefixIcon} /> : undefined}
+        left={props.icon ? fieldIcon(props.icon) : undefined}
         right={props.right ?? eye}
       />
       {hasError ? (

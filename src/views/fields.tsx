@@ -63,12 +63,12 @@ export function AppTextField(props: {
         activeOutlineColor={hasError ? Palette.error : Palette.brand}
         textColor={Palette.text}
         contentStyle={{ paddingHorizontal: 14 }}
-        left={props.icon ? <TextInput.Icon icon={({ size, color }) => <Icon name={props.icon!} size={size} color={color} />} color={Palette.prefixIcon} /> : undefined}
+        left={props.icon ? <TextInput.Icon icon={props.icon} color={Palette.prefixIcon} /> : undefined}
         right={
           props.right ??
           (props.secure ? (
             <TextInput.Icon
-              icon={({ size, color }) => <Icon name={hidden ? 'eye-off-outline' : 'eye-outline'} size={size} color={color} />}
+              icon={hidden ? 'eye-off-outline' : 'eye-outline'}
               onPress={() => setHidden((h) => !h)}
               accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
               color={Palette.muted}
