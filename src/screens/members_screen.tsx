@@ -86,7 +86,6 @@ function Counter(props: { label: string; value: number; color: string; selected:
       onPress={props.onTap}
       style={[styles.counter, props.selected ? { borderWidth: 1.5, borderColor: props.color } : styles.counterIdle]}
       accessibilityRole="button"
-      accessibilityLabel={`${props.value} ${props.label}`}
       accessibilityState={{ selected: props.selected }}
       {...pressedState(props.selected)}
     >

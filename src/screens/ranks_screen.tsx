@@ -88,6 +88,9 @@ function _currentCard(props: { activeCount: number; ranks: JsonObject[] }) {
               accessibilityRole="progressbar"
               accessibilityLabel={`Progress to ${asText(next.name) || 'the next rank'}`}
               accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={Math.round(progress * 100)}
               testID="rank-progress"
             >
               <View style={[styles.fill, { width: `${progress * 100}%` }]} />

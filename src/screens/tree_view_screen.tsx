@@ -181,7 +181,6 @@ function _buildNode(props: { node: JsonObject; parent: boolean; childCount?: num
       onPress={props.onTap}
       style={({ pressed }) => [styles.node, styles.child, { opacity: active ? (pressed ? 0.85 : 1) : 0.7 }]}
       accessibilityRole="button"
-      accessibilityLabel={`${name || 'Member'} ${code ?? 'Inactive'}`}
       testID="tree-child"
     >
       {body}

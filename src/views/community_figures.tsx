@@ -47,8 +47,8 @@ export function FigureGrid(props: { tiles: FigureTile[]; columns: number; onTap?
             key={tile.label}
             onPress={props.onTap}
             style={({ pressed }) => [styles.tile, sizing, pressed && { opacity: 0.85 }]}
+            // Named by what it shows, figure then label, so voice control finds it by either.
             accessibilityRole="button"
-            accessibilityLabel={`${tile.value} ${tile.label}`}
           >
             {body}
           </Pressable>

@@ -146,8 +146,8 @@ export function SelectField(props: {
     <Pressable
       onPress={() => !disabled && toggle()}
       accessibilityRole="button"
-      // The spoken name holds what the field shows (label, then choice), so voice control finds it.
-      accessibilityLabel={selected ? `${props.label} ${selected.name}` : props.loading ? `${props.label} Loading…` : props.label}
+      // With a choice the field is named by what it shows (label, then choice), so voice control finds it.
+      accessibilityLabel={selected ? undefined : props.loading ? `${props.label} Loading…` : props.label}
       accessibilityState={{ disabled: !!disabled, expanded: open }}
       testID={props.testID}
       style={[
@@ -158,7 +158,8 @@ export function SelectField(props: {
     >
       {props.icon ? <Icon name={props.icon} size={22} color={Palette.prefixIcon} /> : null}
       <View style={{ flex: 1, marginLeft: props.icon ? 10 : 0 }}>
-        {selected ? <Text style={type(11, '500', Palette.muted)}>{props.label}</Text> : null}
+        {/* The space ends the line unseen and keeps label and choice two words in the spoken name. */}
+        {selected ? <Text style={type(11, '500', Palette.muted)}>{`${props.label} `}</Text> : null}
         <Text style={type(15, '400', selected ? Palette.text : Palette.muted)} numberOfLines={1}>
           {selected ? selected.name : props.loading ? 'Loading…' : props.label}
         </Text>
