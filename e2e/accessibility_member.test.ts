@@ -39,7 +39,11 @@ function focused(page: Page) {
     if (!el || el === document.body) return { name: '', ring: false, tag: '' };
     const style = getComputedStyle(el);
     const ring = (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) || style.boxShadow !== 'none';
-    const name = el.getAttribute('aria-label') ?? el.innerText ?? '';
+    // The name a reader gives it: its label, else its texts, leaving out what is hidden from readers.
+    const copy = el.cloneNode(true) as HTMLElement;
+    copy.querySelectorAll('[aria-hidden="true"]').forEach((hidden) => hidden.remove());
+    const texts = [copy, ...Array.from(copy.querySelectorAll<HTMLElement>('*'))].filter((n) => n.children.length === 0);
+    const name = el.getAttribute('aria-label') ?? texts.map((n) => n.textContent ?? '').join(' ');
     return { name: name.replace(/\s+/g, ' ').trim(), ring, tag: el.tagName };
   });
 }
@@ -86,7 +90,7 @@ test.describe('accessibility: member and administrator', () => {
 
     // A generation opened to its members.
     await openReady(page, '/generations', (p) => p.getByText(/^Total team/));
-    await page.getByRole('button', { name: /^Generation 1 \d+ members$/ }).click();
+    await page.getByRole('button', { name: /^Generation 1 \d+$/ }).click();
     await expect(page.getByText('Karim Hossain', { exact: true })).toBeVisible();
     await expectNoSeriousViolations(page, 'generations, first opened');
 
@@ -191,7 +195,7 @@ test.describe('accessibility: member and administrator', () => {
 
     // Generations: Enter opens a generation and says so.
     await openReady(page, '/generations', (p) => p.getByText(/^Total team/));
-    await tabTo(page, /^Generation 1 \d+ members$/);
+    await tabTo(page, /^Generation 1 \d+$/);
     await page.keyboard.press('Enter');
     await expect(page.getByRole('button', { name: /^Generation 1 / })).toHaveAttribute('aria-expanded', 'true');
     await expect(page.getByText('Karim Hossain', { exact: true })).toBeVisible();

@@ -74,9 +74,9 @@ test.describe('the member network', () => {
     await page.goto('/generations');
     await expect(page.getByText(/^Total team \(\d+ generations\)$/)).toBeVisible();
     await expect(page.getByText('Karim Hossain', { exact: true })).toHaveCount(0);
-    await page.getByRole('button', { name: /^Generation 1 \d+ members$/ }).click();
+    await page.getByRole('button', { name: /^Generation 1 \d+$/ }).click();
     await expect(page.getByText('Karim Hossain', { exact: true })).toBeVisible();
-    await page.getByRole('button', { name: /^Generation 1 \d+ members$/ }).click();
+    await page.getByRole('button', { name: /^Generation 1 \d+$/ }).click();
     await expect(page.getByText('Karim Hossain', { exact: true })).toHaveCount(0);
   });
 

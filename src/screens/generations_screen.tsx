@@ -63,7 +63,6 @@ function GenerationCard(props: { generation: GenerationView }) {
         onPress={() => setOpen((o) => !o)}
         style={styles.head}
         accessibilityRole="button"
-        accessibilityLabel={`Generation ${g.number} ${g.count} members`}
         accessibilityState={{ expanded: open }}
         aria-expanded={open}
       >

@@ -85,6 +85,7 @@ function _currentCard(props: { activeCount: number; ranks: JsonObject[] }) {
           <>
             <View
               style={styles.track}
+              accessible
               accessibilityRole="progressbar"
               accessibilityLabel={`Progress to ${asText(next.name) || 'the next rank'}`}
               accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
