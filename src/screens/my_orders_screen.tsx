@@ -104,7 +104,8 @@ export function MyOrdersScreen() {
 }
 
 const styles = StyleSheet.create({
-  filterBar: { height: 44 },
+  // At least 44 high: large text grows the chips, and the bar must not cut them.
+  filterBar: { minHeight: 44 },
   filterRow: { paddingHorizontal: 16, alignItems: 'center', gap: 8 },
   chip: { borderRadius: 10 },
   chipSelected: { backgroundColor: Palette.brand },
