@@ -47,8 +47,9 @@ test.describe('the member network', () => {
     await page.getByRole('button', { name: 'Members', exact: true }).click();
     const total = page.getByRole('button', { name: /^\d+ Total$/ });
     await expect(total).toBeVisible();
-    const all = Number((await total.getAttribute('aria-label'))!.split(' ')[0]);
-    const active = Number((await page.getByRole('button', { name: /^\d+ Active$/ }).getAttribute('aria-label'))!.split(' ')[0]);
+    // A counter is named by what it shows: the figure, then its label.
+    const all = Number((await total.innerText()).match(/\d+/)![0]);
+    const active = Number((await page.getByRole('button', { name: /^\d+ Active$/ }).innerText()).match(/\d+/)![0]);
     expect(all).toBeGreaterThan(active);
 
     await page.getByRole('button', { name: /^\d+ Inactive$/ }).click();
@@ -62,7 +63,7 @@ test.describe('the member network', () => {
     const search = page.getByPlaceholder('Search name, phone or referral');
     await search.fill('fatema');
     await expect(page.getByText('No member found')).toBeVisible();
-    await expect(total).toHaveAttribute('aria-label', `Total ${all}`);
+    await expect(total).toHaveAccessibleName(`${all} Total`);
 
     await total.click();
     await expect(page.getByText('Fatema Begum', { exact: true })).toBeVisible();
