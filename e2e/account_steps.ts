@@ -50,9 +50,14 @@ export async function choosePicture(page: Page, opener: ReturnType<Page['getByRo
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG });
 }
 
+/** A dropdown field by its label; its spoken name goes on with the entry chosen, if any. */
+export function dropdown(page: Page, label: string) {
+  return page.getByRole('button', { name: new RegExp(`^${label}( |$)`) });
+}
+
 /** Opens a dropdown and picks one of its entries. */
 export async function chooseOption(page: Page, label: string, option: string) {
-  const field = page.getByRole('button', { name: label, exact: true });
+  const field = dropdown(page, label);
   await expect(field).not.toContainText('Loading…');
   await field.click();
   await page.getByRole('option', { name: option, exact: true }).click();

@@ -19,50 +19,51 @@ test.describe('the member network', () => {
     await expect(page.getByRole('button', { name: 'Level Up' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'My tree' })).toHaveCount(0);
 
-    await page.getByRole('button', { name: 'Karim Hossain', exact: true }).click();
+    await page.getByRole('button', { name: /^Karim Hossain / }).click();
     await expect(page.getByText('1st Generation · 2', { exact: true })).toBeVisible();
     // One level above Karim is the member himself: no "Level Up" to oneself.
     await expect(page.getByRole('button', { name: 'Level Up' })).toBeHidden();
 
-    await page.getByRole('button', { name: 'Shakil Ahmed', exact: true }).click();
-    await expect(page.getByRole('button', { name: 'Mitu Das', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: /^Shakil Ahmed / }).click();
+    await expect(page.getByRole('button', { name: /^Mitu Das / })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Level Up' })).toBeVisible();
 
     await page.getByRole('button', { name: 'My tree' }).last().click();
     await expect(page.getByText(ownFirstText, { exact: true })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Karim Hossain', exact: true })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Mitu Das', exact: true })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /^Karim Hossain / })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Mitu Das / })).toHaveCount(0);
   });
 
   test('"Level Up" walks back to the member above', async ({ page }) => {
     await page.goto('/tree-view');
-    await page.getByRole('button', { name: 'Karim Hossain', exact: true }).click();
-    await page.getByRole('button', { name: 'Shakil Ahmed', exact: true }).click();
-    await expect(page.getByRole('button', { name: 'Mitu Das', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: /^Karim Hossain / }).click();
+    await page.getByRole('button', { name: /^Shakil Ahmed / }).click();
+    await expect(page.getByRole('button', { name: /^Mitu Das / })).toBeVisible();
     await page.getByRole('button', { name: 'Level Up' }).last().click();
-    await expect(page.getByRole('button', { name: 'Ruma Khatun', exact: true }).last()).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Ruma Khatun / }).last()).toBeVisible();
   });
 
   test('members counters filter the list and the search narrows it', async ({ page }) => {
     await page.getByRole('button', { name: 'Members', exact: true }).click();
-    const total = page.getByRole('button', { name: /^Total \d+$/ });
+    const total = page.getByRole('button', { name: /^\d+ Total$/ });
     await expect(total).toBeVisible();
-    const all = Number((await total.getAttribute('aria-label'))!.split(' ')[1]);
-    const active = Number((await page.getByRole('button', { name: /^Active \d+$/ }).getAttribute('aria-label'))!.split(' ')[1]);
+    // A counter is named by what it shows: the figure, then its label.
+    const all = Number((await total.innerText()).match(/\d+/)![0]);
+    const active = Number((await page.getByRole('button', { name: /^\d+ Active$/ }).innerText()).match(/\d+/)![0]);
     expect(all).toBeGreaterThan(active);
 
-    await page.getByRole('button', { name: /^Inactive \d+$/ }).click();
+    await page.getByRole('button', { name: /^\d+ Inactive$/ }).click();
     await expect(page.getByText('Fatema Begum', { exact: true })).toBeVisible();
     await expect(page.getByText('Karim Hossain', { exact: true })).toHaveCount(0);
 
-    await page.getByRole('button', { name: /^Active \d+$/ }).click();
+    await page.getByRole('button', { name: /^\d+ Active$/ }).click();
     await expect(page.getByText('Karim Hossain', { exact: true })).toBeVisible();
     await expect(page.getByText('Fatema Begum', { exact: true })).toHaveCount(0);
 
     const search = page.getByPlaceholder('Search name, phone or referral');
     await search.fill('fatema');
     await expect(page.getByText('No member found')).toBeVisible();
-    await expect(total).toHaveAttribute('aria-label', `Total ${all}`);
+    await expect(total).toHaveAccessibleName(`${all} Total`);
 
     await total.click();
     await expect(page.getByText('Fatema Begum', { exact: true })).toBeVisible();
@@ -74,9 +75,9 @@ test.describe('the member network', () => {
     await page.goto('/generations');
     await expect(page.getByText(/^Total team \(\d+ generations\)$/)).toBeVisible();
     await expect(page.getByText('Karim Hossain', { exact: true })).toHaveCount(0);
-    await page.getByRole('button', { name: /^Generation 1, \d+ members$/ }).click();
+    await page.getByRole('button', { name: /^Generation 1 \d+$/ }).click();
     await expect(page.getByText('Karim Hossain', { exact: true })).toBeVisible();
-    await page.getByRole('button', { name: /^Generation 1, \d+ members$/ }).click();
+    await page.getByRole('button', { name: /^Generation 1 \d+$/ }).click();
     await expect(page.getByText('Karim Hossain', { exact: true })).toHaveCount(0);
   });
 

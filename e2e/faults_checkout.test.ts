@@ -67,7 +67,8 @@ async function expectFormKept(page: Page, buttonLabel: string): Promise<void> {
     ['District', FORM.district],
     ['Upazila', FORM.upazila],
   ]) {
-    await expect(page.getByRole('button', { name: label, exact: true }).filter({ visible: true })).toContainText(value);
+    // A dropdown's spoken name is its label followed by the choice it shows.
+    await expect(page.getByRole('button', { name: new RegExp(`^${label}( |$)`) }).filter({ visible: true })).toContainText(value);
   }
   await expect(placeOrder(page)).toContainText(buttonLabel);
   await expect(placeOrder(page)).toBeEnabled();

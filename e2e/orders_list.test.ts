@@ -39,7 +39,7 @@ async function cashOrder(request: APIRequestContext, token: string, product: num
   expect(res.ok(), await res.text()).toBeTruthy();
 }
 
-const card = (page: import('@playwright/test').Page) => page.getByRole('button', { name: /^Order #\d+$/ });
+const card = (page: import('@playwright/test').Page) => page.getByRole('button', { name: /^Order #\d+ / });
 
 test.describe('order list', () => {
   test('filters the demo member\'s orders by status; a partly returned order opens with its returns', async ({ page }) => {
@@ -70,7 +70,7 @@ test.describe('order list', () => {
     await expect(card(page).filter({ hasText: 'Partly Returned' })).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Returned', exact: true }).click();
-    const title = (await partly.getAttribute('aria-label'))!;
+    const title = (await partly.innerText()).match(/Order #\d+/)![0];
     await partly.click();
     await expect(page).toHaveURL(new RegExp(`/order/${title.replace('Order #', '')}$`));
     await expect(page.getByRole('heading', { name: title })).toBeVisible();

@@ -55,7 +55,8 @@ export async function checkoutFromCart(page: Page): Promise<void> {
 }
 
 async function choose(page: Page, list: string, option: string): Promise<void> {
-  const anchor = page.getByRole('button', { name: list, exact: true });
+  // The field's spoken name is its label followed by what it shows.
+  const anchor = page.getByRole('button', { name: new RegExp(`^${list}( |$)`) });
   await expect(anchor).not.toContainText('Loading…');
   await anchor.click();
   await page.getByRole('option', { name: option, exact: true }).click();

@@ -116,15 +116,17 @@ function ProfileCard(props: { user: JsonObject; onTap: () => void }) {
   const status = asText(user.status);
   const line = [phone, id].filter((part) => part !== '').join(' · ');
   return (
-    <AppCard onTap={props.onTap} accessibilityLabel="Open dashboard" testID="profile-card">
+    <AppCard onTap={props.onTap} testID="profile-card">
       <View style={styles.row}>
-        <Avatar
+        <View aria-hidden>
+          <Avatar
           name={name}
           photoUrl={asText(user.profile_photo_url)}
           size={56}
           background={Palette.brand}
           foreground={Palette.white}
-        />
+          />
+        </View>
         <View style={styles.profileText}>
           <Text style={type(17, '800', Palette.text)} numberOfLines={1}>
             {name}

@@ -23,6 +23,8 @@ import { usePullRefresh } from '@/views/community_body';
 import { FigureGrid } from '@/views/community_figures';
 import { showWithdrawDialog } from '@/views/withdraw_dialog';
 import { FitText } from '@/views/fit_text';
+import { quietIcon } from '@/views/fields';
+import { rememberFocus, useDialogKeys } from '@/views/dialog_keys';
 
 const ALREADY_ACTIVE = 'আপনার পূর্ববর্তী পেমেন্ট পাওয়া গেছে। অ্যাকাউন্ট সক্রিয় হয়েছে!';
 const CANNOT_OPEN = 'Could not open payment page.';
@@ -80,24 +82,9 @@ export function DashboardScreen() {
       return;
     }
     if (!isMounted()) return;
-    const done = await openDialog<boolean>((close) => (
-      <>
-        <Dialog.Title style={type(18, '700', Palette.text)}>পেমেন্ট সম্পন্ন হয়েছে?</Dialog.Title>
-        <Dialog.Content>
-          <Text style={type(14, '400', Palette.muted)}>
-            পেমেন্ট করা হলে "Done" বাটনে ক্লিক করুন। আপনার অ্যাকাউন্ট আপডেট হবে।
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => close(false)} textColor={Palette.muted}>
-            পরে করব
-          </Button>
-          <Button mode="contained" onPress={() => close(true)} buttonColor={Palette.brand} textColor={Palette.white}>
-            Done
-          </Button>
-        </Dialog.Actions>
-      </>
-    ));
+    const giveFocusBack = rememberFocus();
+    const done = await openDialog<boolean>((close) => <PaymentDoneDialog close={close} />);
+    if (isMounted()) giveFocusBack();
     if (done === true && isMounted()) void _loadDashboard();
   };
 
@@ -156,6 +143,36 @@ export function DashboardScreen() {
   );
 }
 
+const PAYMENT_DONE_TITLE = 'পেমেন্ট সম্পন্ন হয়েছে?';
+
+/** Asks whether the payment went through; Escape counts as "later". */
+function PaymentDoneDialog(props: { close: (done: boolean | undefined) => void }) {
+  const { close } = props;
+  const box = useRef<View>(null);
+  useDialogKeys(
+    box,
+    useCallback(() => close(false), [close]),
+  );
+  return (
+    <View ref={box} role="dialog" aria-modal aria-label={PAYMENT_DONE_TITLE}>
+      <Dialog.Title style={type(18, '700', Palette.text)}>{PAYMENT_DONE_TITLE}</Dialog.Title>
+      <Dialog.Content>
+        <Text style={type(14, '400', Palette.muted)}>
+          পেমেন্ট করা হলে "Done" বাটনে ক্লিক করুন। আপনার অ্যাকাউন্ট আপডেট হবে।
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close(false)} textColor={Palette.muted}>
+          পরে করব
+        </Button>
+        <Button mode="contained" onPress={() => close(true)} buttonColor={Palette.brand} textColor={Palette.white}>
+          Done
+        </Button>
+      </Dialog.Actions>
+    </View>
+  );
+}
+
 function DashboardHeader(props: { view: DashboardView; onWithdraw: () => void }) {
   const { view } = props;
   const insets = useSafeAreaInsets();
@@ -203,6 +220,7 @@ function DashboardHeader(props: { view: DashboardView; onWithdraw: () => void })
           <HeaderFigure label="Total Income" value={money(view.user.total_income)} />
           <Pressable
             onPress={view.pendingWithdraw ? undefined : props.onWithdraw}
+            hitSlop={{ top: 4, bottom: 4 }}
             disabled={view.pendingWithdraw}
             accessibilityRole="button"
             accessibilityLabel={view.pendingWithdraw ? 'Pending' : 'Withdraw'}
@@ -253,7 +271,7 @@ function AdminCards(props: { view: DashboardView; open: (route: string) => void 
 
 function ActionCard(props: { icon: IconName; title: string; line: string; onTap: () => void }) {
   return (
-    <AppCard onTap={props.onTap} style={{ flex: 1 }} accessibilityLabel={props.title}>
+    <AppCard onTap={props.onTap} style={{ flex: 1 }}>
       <IconTile icon={props.icon} color={Palette.brand} background={Palette.pale} size={40} />
       <Text style={[type(14, '700', Palette.text), { marginTop: 10 }]}>{props.title}</Text>
       <Text style={type(12, '400', Palette.muted)}>{props.line}</Text>
@@ -367,7 +385,7 @@ function ProfileCard(props: { view: DashboardView; onEdit: () => void }) {
     <AppCard>
       <View style={styles.row}>
         <Text style={[type(16, '700', Palette.text), { flex: 1 }]}>Profile Info</Text>
-        <Button icon="pencil" mode="text" compact onPress={props.onEdit} textColor={Palette.brand} accessibilityLabel="Edit">
+        <Button icon={quietIcon('pencil')} mode="text" compact onPress={props.onEdit} textColor={Palette.brand} accessibilityLabel="Edit" hitSlop={{ top: 3, bottom: 3 }}>
           Edit
         </Button>
       </View>

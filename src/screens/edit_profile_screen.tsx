@@ -12,7 +12,7 @@ import { asText } from '@/models/json';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { PhotoSpot } from '@/views/account_fields';
-import { AppButton, AppTextField } from '@/views/fields';
+import { AppButton, AppTextField, fieldIcon } from '@/views/fields';
 import { Icon } from '@/views/icon';
 import { showMessage } from '@/views/messages';
 import { asUpload, pickPhoto, type PickedPhoto } from '@/views/photo_picker';
@@ -104,7 +104,10 @@ export function EditProfileScreen() {
           ) : photoUrl !== '' ? (
             <Image source={{ uri: photoUrl }} style={styles.photo} contentFit="cover" accessibilityLabel="Profile photo" />
           ) : (
-            <Text style={type(28, '800', Palette.white)}>{initials(asText(stored.name))}</Text>
+            // The initials only stand in for the photo; the spot's name says what it does.
+            <Text style={type(28, '800', Palette.white)} aria-hidden>
+              {initials(asText(stored.name))}
+            </Text>
           )}
         </PhotoSpot>
         <Text style={[type(12, '400', Palette.muted), styles.hint]}>Tap to change photo</Text>
@@ -120,7 +123,7 @@ export function EditProfileScreen() {
               icon="email-outline"
               editable={false}
               fill="#F3F4F1"
-              right={<TextInput.Icon icon="lock" size={18} color={Palette.muted} />}
+              right={fieldIcon('lock', Palette.muted, 18)}
             />
           ) : null}
           <AppButton label="Save Changes" onPress={_saveProfile} busy={profileSave.busy} />

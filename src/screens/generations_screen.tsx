@@ -63,10 +63,10 @@ function GenerationCard(props: { generation: GenerationView }) {
         onPress={() => setOpen((o) => !o)}
         style={styles.head}
         accessibilityRole="button"
-        accessibilityLabel={`Generation ${g.number}, ${g.count} members`}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
       >
-        <View style={[styles.badge, { backgroundColor: g.color }]}>
+        <View style={[styles.badge, { backgroundColor: g.color }]} aria-hidden>
           <Text style={type(14, '700', g.badgeText)}>{`G${g.number}`}</Text>
         </View>
         <View style={styles.headText}>

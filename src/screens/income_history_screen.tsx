@@ -23,7 +23,8 @@ export function IncomeHistoryScreen() {
           // The months follow the device clock at every rebuild.
           const summary = incomeSummary(records, new Date());
           return (
-            <ScrollView contentContainerStyle={styles.list} refreshControl={refresh}>
+            // Nothing in the list takes focus, so the list itself does: a keyboard can then scroll it.
+            <ScrollView contentContainerStyle={styles.list} refreshControl={refresh} focusable>
               <View style={styles.summaryRow}>
                 <SummaryCard label="This Month" value={money(summary.thisMonth)} color={Palette.brand} />
                 <View style={{ width: 10 }} />

@@ -13,7 +13,8 @@ import { memberCounts, memberInfoLine, normaliseSearch, visibleMembers, type Mem
 import { AppCard, Avatar, MessageView, StatusPill } from '@/views/ui';
 import { Icon } from '@/views/icon';
 import { Loaded, useLoad, useMounted } from '@/views/use_load';
-import { usePullRefresh } from '@/views/community_body';
+import { pressedState, usePullRefresh } from '@/views/community_body';
+import { fieldIcon } from '@/views/fields';
 
 /** The member's whole network with counters that filter it and a free-text search. */
 export function MembersScreen() {
@@ -49,7 +50,7 @@ export function MembersScreen() {
                 onChangeText={setQuery}
                 placeholder="Search name, phone or referral"
                 accessibilityLabel="Search name, phone or referral"
-                left={<TextInput.Icon icon="magnify" color={Palette.prefixIcon} />}
+                left={fieldIcon('magnify')}
                 style={[AppTheme.controls.textField, { marginBottom: 12 }]}
                 outlineStyle={AppTheme.controls.textFieldOutline}
                 outlineColor={Palette.line}
@@ -86,8 +87,8 @@ function Counter(props: { label: string; value: number; color: string; selected:
       onPress={props.onTap}
       style={[styles.counter, props.selected ? { borderWidth: 1.5, borderColor: props.color } : styles.counterIdle]}
       accessibilityRole="button"
-      accessibilityLabel={`${props.label} ${props.value}`}
       accessibilityState={{ selected: props.selected }}
+      {...pressedState(props.selected)}
     >
       <Text style={type(22, '800', props.color)}>{String(props.value)}</Text>
       <Text style={type(12.5, '500', Palette.muted)}>{props.label}</Text>
@@ -115,7 +116,6 @@ function MemberRow(props: { member: JsonObject; onCall: (phone: string) => void 
             style={styles.call}
             accessibilityRole="button"
             accessibilityLabel={`Call ${name || phone}`}
-            hitSlop={8}
           >
             <Icon name="phone" size={18} color={Palette.brand} />
           </Pressable>
@@ -139,6 +139,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
   rowText: { flex: 1, marginHorizontal: 12 },
   trailing: { alignItems: 'flex-end' },
-  call: { marginTop: 6, padding: 2 },
+  // A 44 px target around the small icon; the negative margins keep the icon where it was drawn.
+  call: { marginTop: -3, marginRight: -9, marginBottom: -9, marginLeft: -9, padding: 11 },
   divider: { height: 1, backgroundColor: Palette.line, marginLeft: 64 },
 });

@@ -53,6 +53,7 @@ export function MyOrdersScreen() {
                   style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
                   textStyle={type(13, '600', selected ? Palette.white : Palette.text)}
                   accessibilityState={{ selected }}
+                  hitSlop={{ top: 6, bottom: 6 }}
                   testID={`filter-${f}`}
                 >
                   {f}
@@ -104,7 +105,8 @@ export function MyOrdersScreen() {
 }
 
 const styles = StyleSheet.create({
-  filterBar: { height: 44 },
+  // At least 44 high: large text grows the chips, and the bar must not cut them.
+  filterBar: { minHeight: 44 },
   filterRow: { paddingHorizontal: 16, alignItems: 'center', gap: 8 },
   chip: { borderRadius: 10 },
   chipSelected: { backgroundColor: Palette.brand },

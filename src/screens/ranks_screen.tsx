@@ -87,8 +87,13 @@ function _currentCard(props: { activeCount: number; ranks: JsonObject[] }) {
           <>
             <View
               style={styles.track}
+              accessible
               accessibilityRole="progressbar"
+              accessibilityLabel={`Progress to ${asText(next.name) || 'the next rank'}`}
               accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={Math.round(progress * 100)}
               testID="rank-progress"
             >
               <View style={[styles.fill, { width: `${progress * 100}%` }]} />
@@ -115,6 +120,7 @@ function _rankRow(props: { rank: JsonObject; claiming: number | null; onClaim: (
     trailing = (
       <Pressable
         onPress={() => props.onClaim(id)}
+        hitSlop={{ top: 4, bottom: 4 }}
         disabled={disabled}
         style={({ pressed }) => [styles.claim, disabled && !mine && { opacity: 0.6 }, pressed && { opacity: 0.85 }]}
         accessibilityRole="button"

@@ -144,13 +144,16 @@ function _buildNode(props: { node: JsonObject; parent: boolean; childCount?: num
       : { background: '#EDEFEA', foreground: Palette.muted };
   const body = (
     <>
-      <Avatar
-        name={name}
-        photoUrl={asText(node.profile_photo_url) || null}
-        size={parent ? 50 : 40}
-        background={colours.background}
-        foreground={colours.foreground}
-      />
+      {/* The initials only repeat the name below them. */}
+      <View aria-hidden>
+        <Avatar
+          name={name}
+          photoUrl={asText(node.profile_photo_url) || null}
+          size={parent ? 50 : 40}
+          background={colours.background}
+          foreground={colours.foreground}
+        />
+      </View>
       <Text style={[type(parent ? 15 : 13, '700', Palette.text), styles.name]} numberOfLines={2} ellipsizeMode="tail">
         {name}
       </Text>
@@ -178,7 +181,6 @@ function _buildNode(props: { node: JsonObject; parent: boolean; childCount?: num
       onPress={props.onTap}
       style={({ pressed }) => [styles.node, styles.child, { opacity: active ? (pressed ? 0.85 : 1) : 0.7 }]}
       accessibilityRole="button"
-      accessibilityLabel={name || 'Member'}
       testID="tree-child"
     >
       {body}

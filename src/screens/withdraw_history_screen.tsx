@@ -188,6 +188,7 @@ function QuickChips(props: { balance: number; onPick: (value: string) => void })
           <Pressable
             key={label}
             onPress={() => props.onPick(chip.value)}
+            hitSlop={{ top: 3, bottom: 3 }}
             style={({ pressed }) => [styles.chip, pressed && { opacity: 0.75 }]}
             accessibilityRole="button"
             accessibilityLabel={label}

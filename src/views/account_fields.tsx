@@ -17,14 +17,10 @@ export function PhotoSpot(props: {
   testID?: string;
 }) {
   const { size } = props;
+  // The button lies over the picture rather than around it: what the circle shows (initials, a
+  // photo) is not text the button's name should have to repeat.
   return (
-    <Pressable
-      onPress={props.onPress}
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      testID={props.testID}
-      style={{ alignSelf: 'center' }}
-    >
+    <View style={{ alignSelf: 'center' }}>
       <View
         style={[
           styles.circle,
@@ -36,7 +32,14 @@ export function PhotoSpot(props: {
       <View style={[styles.badge, props.ring && styles.badgeRing]}>
         <Icon name="camera" size={16} color={Palette.text} />
       </View>
-    </Pressable>
+      <Pressable
+        onPress={props.onPress}
+        accessibilityRole="button"
+        accessibilityLabel={props.label}
+        testID={props.testID}
+        style={StyleSheet.absoluteFill}
+      />
+    </View>
   );
 }
 

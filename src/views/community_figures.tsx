@@ -43,13 +43,13 @@ export function FigureGrid(props: { tiles: FigureTile[]; columns: number; onTap?
             key={tile.label}
             onPress={props.onTap}
             style={({ pressed }) => [styles.tile, sizing, pressed && { opacity: 0.85 }]}
+            // Named by what it shows, figure then label, so voice control finds it by either.
             accessibilityRole="button"
-            accessibilityLabel={`${tile.label} ${tile.value}`}
           >
             {body}
           </Pressable>
         ) : (
-          <View key={tile.label} style={[styles.tile, sizing]} accessibilityLabel={`${tile.label} ${tile.value}`}>
+          <View key={tile.label} style={[styles.tile, sizing]} accessible accessibilityLabel={`${tile.value} ${tile.label}`}>
             {body}
           </View>
         );

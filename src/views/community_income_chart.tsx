@@ -4,16 +4,21 @@ import { type } from '@/theme/fonts';
 import type { IncomeSummary } from '@/models/community_income';
 import { money } from './ui';
 
+/** What the chart shows, in words: every month with its sum, oldest first. */
+export function incomeChartLabel(months: IncomeSummary['months']): string {
+  return `Income of the last six months: ${months.map((m) => `${m.label} ${m.year} ${money(m.sum)}`).join(', ')}`;
+}
+
 /** Six monthly bars, oldest at the left; the current month dark, the others pale. */
 export function IncomeChart(props: { months: IncomeSummary['months'] }) {
   return (
-    <View style={styles.card} accessibilityLabel="Income of the last six months">
+    // One picture for readers: its name carries every month's figure, the bars and labels inside stay silent.
+    <View style={styles.card} accessible accessibilityRole="image" accessibilityLabel={incomeChartLabel(props.months)}>
       {props.months.map((m) => (
-        <View key={`${m.year}-${m.month}`} style={styles.column}>
+        <View key={`${m.year}-${m.month}`} style={styles.column} aria-hidden>
           <View style={styles.track}>
             <View
               testID={`income-bar-${m.label}`}
-              accessibilityLabel={`${m.label} ${m.year}: ${money(m.sum)}`}
               style={[
                 styles.bar,
                 { height: `${m.fraction * 100}%`, backgroundColor: m.current ? Palette.brand : Palette.pale },

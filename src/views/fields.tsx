@@ -24,6 +24,22 @@ import { ButtonSpinner } from './ui';
 export type FieldHandle = { focus: () => void };
 
 /**
+ * An icon for the toolkit's field adornments that screen readers skip: the
+ * field's label (or its button's name) already says what it is.
+ */
+export function quietIcon(name: IconName) {
+  return ({ size, color }: { size: number; color: string }) => <Icon name={name} size={size} color={color} />;
+}
+
+/**
+ * A field's decorative icon: a tap on it still focuses the field, but the
+ * keyboard's Tab and screen readers pass it by.
+ */
+export function fieldIcon(name: IconName, color: string = Palette.prefixIcon, size?: number) {
+  return <TextInput.Icon icon={quietIcon(name)} color={color} size={size} focusable={false} tabIndex={-1} aria-hidden />;
+}
+
+/**
  * The app's text field: white fill (or the given one), rounded outline (thicker
  * green on focus, red on error), an optional prefix icon, and its message under it.
  * A hidden text's visible flag is held by the form, so several fields can show or
@@ -62,7 +78,7 @@ export function AppTextField(props: {
   const lines = props.numberOfLines ?? 3;
   const eye = props.onToggleHidden ? (
     <TextInput.Icon
-      icon={props.hidden ? 'eye-outline' : 'eye-off-outline'}
+      icon={quietIcon(props.hidden ? 'eye-outline' : 'eye-off-outline')}
       onPress={props.onToggleHidden}
       accessibilityLabel={props.hidden ? `Show ${props.label.toLowerCase()}` : `Hide ${props.label.toLowerCase()}`}
       color={Palette.muted}
@@ -106,7 +122,7 @@ export function AppTextField(props: {
         activeOutlineColor={hasError ? Palette.error : Palette.brand}
         textColor={Palette.text}
         contentStyle={{ paddingHorizontal: 14 }}
-        left={props.icon ? <TextInput.Icon icon={props.icon} color={Palette.prefixIcon} /> : undefined}
+        left={props.icon ? fieldIcon(props.icon) : undefined}
         right={props.right ?? eye}
       />
       {hasError ? (
@@ -183,7 +199,8 @@ export function SelectField(props: {
         ref={fieldRef}
         onPress={onTap}
         accessibilityRole="button"
-        accessibilityLabel={props.label}
+        // With a choice the field is named by what it shows (label, then choice), so voice control finds it.
+        accessibilityLabel={selected ? undefined : props.loading ? `${props.label} Loading…` : props.label}
         accessibilityState={{ disabled: !!disabled, expanded: open }}
         aria-expanded={open}
         {...webOnly({ 'aria-haspopup': 'listbox' })}
@@ -196,7 +213,8 @@ export function SelectField(props: {
       >
         {props.icon ? <Icon name={props.icon} size={22} color={Palette.prefixIcon} /> : null}
         <View style={{ flex: 1, marginLeft: props.icon ? 10 : 0 }}>
-          {selected ? <Text style={type(11, '500', Palette.muted)}>{props.label}</Text> : null}
+          {/* The space ends the line unseen and keeps label and choice two words in the spoken name. */}
+          {selected ? <Text style={type(11, '500', Palette.muted)}>{`${props.label} `}</Text> : null}
           <Text style={type(15, '400', selected ? Palette.text : Palette.muted)} numberOfLines={1}>
             {selected ? selected.name : props.loading ? 'Loading…' : props.label}
           </Text>

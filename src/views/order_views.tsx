@@ -78,7 +78,7 @@ export function OrderCard(props: { order: OrderRecord; onTap: () => void }) {
   const names = orderItemNames(order);
   const returned = OrderUi.toNum(order.returned_amount);
   return (
-    <AppCard onTap={props.onTap} accessibilityLabel={`Order #${id}`} testID={`order-card-${id}`}>
+    <AppCard onTap={props.onTap} testID={`order-card-${id}`}>
       <View style={styles.cardTop}>
         <Text style={[type(16, '800', Palette.text), { flex: 1 }]}>{`Order #${id}`}</Text>
         {statusChip(order)}

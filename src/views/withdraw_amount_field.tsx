@@ -12,6 +12,7 @@ export function WithdrawAmountField(props: {
   balance: number;
   error: string | null;
   large?: boolean;
+  autoFocus?: boolean;
 }) {
   const hasError = !!props.error;
   return (
@@ -21,6 +22,7 @@ export function WithdrawAmountField(props: {
         label="Amount"
         accessibilityLabel="Amount"
         value={props.value}
+        autoFocus={props.autoFocus}
         onChangeText={props.onChangeText}
         keyboardType="numeric"
         inputMode="decimal"

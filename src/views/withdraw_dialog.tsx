@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 import { ApiService } from '@/services/api_service';
@@ -12,6 +12,7 @@ import { AppButton } from './fields';
 import { NoteBox, money } from './ui';
 import { useMounted } from './use_load';
 import { WithdrawAmountField } from './withdraw_amount_field';
+import { FOCUS_FIELD_ON_OPEN, rememberFocus, useDialogKeys } from './dialog_keys';
 
 export interface WithdrawDialogOptions {
   /** Whether the screen that opened the dialog is still open. */
@@ -36,11 +37,14 @@ export async function showWithdrawDialog(
     details = {};
   }
   if (!opts.isOwnerOpen()) return undefined;
+  const giveFocusBack = rememberFocus();
   const balance = opts.readBalance();
   const result = await openDialog<'add-account'>((close) => (
     <WithdrawDialogBody details={details} close={close} balance={balance} isOwnerOpen={opts.isOwnerOpen} onSent={opts.onSent} />
   ));
-  return result === 'add-account' && opts.isOwnerOpen() ? 'add-account' : undefined;
+  if (result === 'add-account' && opts.isOwnerOpen()) return 'add-account';
+  if (opts.isOwnerOpen()) giveFocusBack();
+  return undefined;
 }
 
 /** The inside of the dialog; it lives only while shown. */
@@ -53,6 +57,11 @@ export function WithdrawDialogBody(
   const [sending, setSending] = useState(false);
   const isOpen = useMounted();
   const account = hasPayoutAccount(details);
+  const box = useRef<View>(null);
+  useDialogKeys(
+    box,
+    useCallback(() => close(undefined), [close]),
+  );
 
   const send = async () => {
     if (sending) return;
@@ -81,7 +90,7 @@ export function WithdrawDialogBody(
   );
 
   return (
-    <View style={styles.box}>
+    <View style={styles.box} ref={box} role="dialog" aria-modal aria-label="Withdraw Request">
       <Dialog.Title style={type(18, '700', Palette.text)}>Withdraw Request</Dialog.Title>
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
@@ -105,7 +114,13 @@ export function WithdrawDialogBody(
               <NoteBox icon="alert-outline" iconColor={Palette.error} background="#FDE3E1" text={NO_ACCOUNT_MESSAGE} />
             )}
           </View>
-          <WithdrawAmountField value={amount} onChangeText={setAmount} balance={balance} error={error} />
+          <WithdrawAmountField
+            value={amount}
+            onChangeText={setAmount}
+            balance={balance}
+            error={error}
+            autoFocus={FOCUS_FIELD_ON_OPEN}
+          />
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions style={styles.actions}>

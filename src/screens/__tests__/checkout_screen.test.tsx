@@ -216,7 +216,7 @@ describe('CheckoutScreen placing an order', () => {
     await signIn();
     act(() => navigationRef.goBack());
     expect(screen.getByLabelText('Customer Name').props.value).toBe('  Rahim Uddin ');
-    expect(screen.getByLabelText('Upazila')).toHaveTextContent('Mirzapur', { exact: false });
+    expect(screen.getByRole('button', { name: 'Upazila' })).toHaveTextContent('Mirzapur', { exact: false });
   });
 
   it('shows each field message and sends nothing when the form is incomplete', async () => {

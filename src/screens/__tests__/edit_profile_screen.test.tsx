@@ -45,7 +45,7 @@ describe('EditProfileScreen', () => {
     await open();
     expect(screen.queryByLabelText('Email')).toBeNull();
     type('Full Name', 'Zara Khan');
-    expect(screen.getByText('NJ')).toBeTruthy();
+    expect(screen.getByText('NJ', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it.each([

@@ -24,7 +24,7 @@ describe('GenerationsScreen', () => {
     await screen.findByText('6 members');
     expect(screen.getByText('Total team (3 generations)')).toBeTruthy();
     expect(screen.getAllByTestId('generation-bar').map((b) => flat(b.props.style).width)).toEqual(['100%', '50%', '0%']);
-    expect(screen.getByText('G3')).toBeTruthy();
+    expect(screen.getByText('G3', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Generation 3')).toBeTruthy();
   });
 
@@ -48,8 +48,8 @@ describe('GenerationsScreen', () => {
   it('colours cycle every five and later badges carry dark text', async () => {
     fakeApi({ 'GET /community/generations': { body: { data: Array.from({ length: 7 }, (_, i) => ({ generation: i + 1, members: [] })) } } });
     renderScreen(GenerationsScreen, { name: '/generations' });
-    await screen.findByText('G7');
-    const colour = (label: string) => flat(screen.getByText(label).props.style).color;
+    await screen.findByText('G7', { includeHiddenElements: true });
+    const colour = (label: string) => flat(screen.getByText(label, { includeHiddenElements: true }).props.style).color;
     expect(['G1', 'G4', 'G5', 'G7'].map(colour)).toEqual(['#FFFFFF', '#FFFFFF', '#163D02', '#163D02']);
   });
 

@@ -12,7 +12,7 @@ afterEach(() => {
 });
 
 function barHeight(label: string): string {
-  const style = [screen.getByTestId(`income-bar-${label}`).props.style].flat(Infinity);
+  const style = [screen.getByTestId(`income-bar-${label}`, { includeHiddenElements: true }).props.style].flat(Infinity);
   return Object.assign({}, ...style).height;
 }
 
@@ -48,6 +48,12 @@ describe('IncomeHistoryScreen', () => {
     expect(screen.getByText('Order #31 · 10 Feb 2025')).toBeTruthy();
     expect(screen.getByText('User: Karim Hossain · 01 Feb 2025')).toBeTruthy();
     expect(screen.getByText('+৳0')).toBeTruthy();
+    // Readers get the chart as one picture whose name carries each month's sum, oldest first.
+    expect(
+      screen.getByRole('image', {
+        name: 'Income of the last six months: Sep 2024 ৳0, Oct 2024 ৳0, Nov 2024 ৳0, Dec 2024 ৳0, Jan 2025 ৳100, Feb 2025 ৳150.50',
+      }),
+    ).toBeTruthy();
   });
 
   it('shows zero totals, six stubs and "No income yet" without records', async () => {

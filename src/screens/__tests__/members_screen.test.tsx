@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderScreen } from '@/test_support/render_screen';
 import { MembersScreen } from '../members_screen';
 import { fakeApi } from './community_fake_api';
@@ -15,7 +15,14 @@ async function open(members: unknown[] = MEMBERS) {
   fakeApi({ 'GET /community/members': { body: { data: members } } });
   renderScreen(MembersScreen, { name: '/members' });
   await screen.findByText('All Member');
-  await screen.findByLabelText(/^Total /);
+  await screen.findByRole('button', { name: 'Total' });
+}
+
+/** A counter card, found by its label and the figure it shows: its spoken name is what it shows. */
+function counter(label: string, figure: string) {
+  const card = screen.getByRole('button', { name: label });
+  expect(within(card).getByText(figure)).toBeTruthy();
+  return card;
 }
 
 function names() {
@@ -25,10 +32,10 @@ function names() {
 describe('MembersScreen', () => {
   it('counts the whole list; "Active" with a capital counts as inactive but keeps its pill', async () => {
     await open();
-    expect(screen.getByLabelText('Total 3')).toBeTruthy();
-    expect(screen.getByLabelText('Active 1')).toBeTruthy();
-    expect(screen.getByLabelText('Inactive 2')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Inactive 2'));
+    expect(counter('Total', '3')).toBeTruthy();
+    expect(counter('Active', '1')).toBeTruthy();
+    expect(counter('Inactive', '2')).toBeTruthy();
+    fireEvent.press(counter('Inactive', '2'));
     expect(names()).toEqual(['Salma Akter', 'Jamal Mia']);
     // The counter's label and Salma's pill.
     expect(screen.getAllByText('Active')).toHaveLength(2);
@@ -36,11 +43,11 @@ describe('MembersScreen', () => {
 
   it('filters and searches together, leaving the counters as they are', async () => {
     await open();
-    fireEvent.press(screen.getByLabelText('Active 1'));
+    fireEvent.press(counter('Active', '1'));
     fireEvent.changeText(screen.getByLabelText('Search name, phone or referral'), 'jamal');
     expect(screen.getByText('No member found')).toBeTruthy();
-    expect(screen.getByLabelText('Total 3')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Total 3'));
+    expect(counter('Total', '3')).toBeTruthy();
+    fireEvent.press(counter('Total', '3'));
     expect(names()).toEqual(['Jamal Mia']);
   });
 
@@ -69,8 +76,8 @@ describe('MembersScreen', () => {
 
   it('shows zero counters and "No member found" for an empty list', async () => {
     await open([]);
-    expect(screen.getByLabelText('Total 0')).toBeTruthy();
-    expect(screen.getByLabelText('Inactive 0')).toBeTruthy();
+    expect(counter('Total', '0')).toBeTruthy();
+    expect(counter('Inactive', '0')).toBeTruthy();
     expect(screen.getByText('No member found')).toBeTruthy();
     // A crossed-out group: the app's own family has none, so it comes from Material Icons.
     const icon = screen.UNSAFE_getByType(MaterialIcons);

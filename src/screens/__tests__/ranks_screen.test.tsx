@@ -24,6 +24,8 @@ describe('RanksScreen', () => {
     await screen.findByText('Active Count: 7');
     expect(screen.getAllByText('Silver').length).toBeGreaterThan(0);
     expect(screen.getByTestId('rank-progress').props.accessibilityValue.now).toBe(70);
+    // The bar says what it measures, on devices and on the web alike.
+    expect(screen.getByRole('progressbar', { name: 'Progress to Gold' }).props['aria-valuenow']).toBe(70);
     expect(screen.getByText('Gold পেতে আর 3 জন active member দরকার')).toBeTruthy();
     const rows = screen.getAllByTestId('rank-row');
     expect(within(rows[0]).getByText('Claimed')).toBeTruthy();

@@ -46,11 +46,11 @@ describe('TreeViewScreen', () => {
   it('walks down twice, hides "Level Up" that leads back to oneself, and the house returns without reloading', async () => {
     const api = backend();
     renderScreen(TreeViewScreen, { name: '/tree-view', below: ['/account'] });
-    fireEvent.press(await screen.findByLabelText('Karim Hossain'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Karim Hossain' }));
     await waitFor(() => expect(stackNames()).toEqual(['/account', '/tree-view', '/tree-view']));
     await screen.findByText('1st Generation · 1');
     expect(screen.queryByText('Level Up')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Shakil Ahmed'));
+    fireEvent.press(screen.getByRole('button', { name: 'Shakil Ahmed' }));
     await screen.findByText('No child members found.');
     expect(screen.queryByText(/1st Generation/)).toBeNull();
     expect(screen.getByText('Level Up')).toBeTruthy();
