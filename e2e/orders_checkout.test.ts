@@ -49,7 +49,7 @@ test.describe('the road of one order', () => {
     await page.getByRole('button', { name: 'Back' }).last().click();
     await expect(page).toHaveURL(/\/checkout$/);
     await expect(page.getByRole('textbox', { name: 'Customer Name' })).toHaveValue('Rahim Uddin');
-    await expect(page.getByRole('button', { name: 'Upazila', exact: true })).toContainText('Mirzapur');
+    await expect(page.getByRole('button', { name: 'Upazila: Mirzapur', exact: true })).toContainText('Mirzapur');
 
     const sent = nextOrderRequest(page);
     await placeOrderButton(page).click();

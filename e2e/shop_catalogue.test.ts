@@ -25,7 +25,7 @@ test.describe('categories', () => {
     await expect(pane.getByRole('heading', { name: first.name })).toBeVisible();
     await expect(pane.getByText(`${products.length} items`)).toBeVisible();
     await expect(pane.getByRole('button', { name: products[0].name, exact: true })).toBeVisible();
-    await expect(shown(page, 'category-rail').getByRole('button', { name: first.name, exact: true })).toHaveAttribute('aria-selected', 'true');
+    await expect(shown(page, 'category-rail').getByRole('button', { name: first.name, exact: true })).toHaveAttribute('aria-pressed', 'true');
   });
 
   test('a home chip opens the categories screen on its own category', async ({ page, request }) => {
@@ -37,8 +37,8 @@ test.describe('categories', () => {
     const pane = shown(page, 'products-pane');
     await expect(pane.getByRole('heading', { name: chosen.name })).toBeVisible();
     await expect(pane.getByText(`${products.length} items`)).toBeVisible();
-    await expect(shown(page, 'category-rail').getByRole('button', { name: chosen.name, exact: true })).toHaveAttribute('aria-selected', 'true');
-    await expect(shown(page, 'category-rail').getByRole('button', { name: categories[0].name, exact: true })).toHaveAttribute('aria-selected', 'false');
+    await expect(shown(page, 'category-rail').getByRole('button', { name: chosen.name, exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(shown(page, 'category-rail').getByRole('button', { name: categories[0].name, exact: true })).toHaveAttribute('aria-pressed', 'false');
   });
 });
 

@@ -13,6 +13,7 @@ import { Palette } from '@/theme/palette';
 import { ViewBoundary } from '@/views/boundaries';
 import { MessageHost } from '@/views/messages';
 import { DialogHost } from '@/views/dialogs';
+import { PAPER_SETTINGS } from '@/views/icon';
 import { loadReducedMotion } from '@/views/reduced_motion';
 import { initialStateFor, navigationRef, pathForRoute, type RootParamList } from '@/layouts/navigation';
 import type { DirectScreen, TableRoute } from '@/layouts/routes';
@@ -116,7 +117,7 @@ export function MyApp() {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
-        <PaperProvider theme={AppTheme.light}>
+        <PaperProvider theme={AppTheme.light} settings={PAPER_SETTINGS}>
           <NavigationContainer
             ref={navigationRef}
             theme={AppTheme.navigation}

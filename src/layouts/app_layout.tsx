@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CommonActions, useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -88,11 +88,13 @@ export function AppLayout(props: AppLayoutProps) {
   return (
     <View style={styles.page}>
       {collapsing ? (
-        <_CollapsingHeader header={headerView} body={children} />
+        <_CollapsingHeader header={<View role="banner">{headerView}</View>} body={<View role="main" style={{ flex: 1 }}>{children}</View>} />
       ) : (
         <>
-          {headerView}
-          <View style={{ flex: 1 }}>{children}</View>
+          <View role="banner">{headerView}</View>
+          <View role="main" style={{ flex: 1 }}>
+            {children}
+          </View>
         </>
       )}
       <BottomBar currentIndex={currentIndex} />
@@ -178,15 +180,18 @@ export function BrandLogo() {
 export function AccountShortcut() {
   const session = useSession();
   if (session.isLoggedIn) {
+    const name = session.userName ?? 'Account';
     return (
       <Pressable
         onPress={() => openRoute('/dashboard')}
         style={styles.shortcut}
         accessibilityRole="button"
-        accessibilityLabel="Open dashboard"
+        // Starts with the name on show, so voice control finds it by what it reads.
+        accessibilityLabel={`${name}, open dashboard`}
+        hitSlop={TARGET_SLOP}
       >
         <Text style={[type(14, '600', Palette.white), { maxWidth: 96 }]} numberOfLines={1}>
-          {session.userName ?? 'Account'}
+          {name}
         </Text>
         <View style={{ width: 6 }} />
         <Icon name="view-dashboard" size={18} color={Palette.white} />
@@ -210,6 +215,7 @@ export function HeaderIconButton(props: { icon: IconName; onTap: () => void; sol
       style={[styles.iconButton, { backgroundColor: props.solid ? Palette.white : Palette.whiteSoft }]}
       accessibilityRole="button"
       accessibilityLabel={props.label ?? props.icon.replace(/-/g, ' ')}
+      hitSlop={TARGET_SLOP}
     >
       <Icon name={props.icon} size={22} color={props.solid ? Palette.brand : Palette.white} />
     </Pressable>
@@ -222,6 +228,7 @@ export function _HeaderButton(props: { label: string; primary: boolean; onTap: (
       onPress={props.onTap}
       style={[styles.headerButton, { backgroundColor: props.primary ? Palette.white : Palette.whiteSoft }]}
       accessibilityRole="button"
+      hitSlop={TARGET_SLOP}
     >
       <Text style={type(13, '700', props.primary ? Palette.brand : Palette.white)}>{props.label}</Text>
     </Pressable>
@@ -232,15 +239,17 @@ function BottomBar(props: { currentIndex: number }) {
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
   return (
-    <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
-      {TABS.map((tab, i) => (
-        <TabButton
-          key={tab.route}
-          tab={tab}
-          selected={i === props.currentIndex}
-          onPress={() => goToTab(navigation as unknown as Navigator, i)}
-        />
-      ))}
+    <View role="navigation" aria-label="Main" style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {TABS.map((tab, i) => (
+          <TabButton
+            key={tab.route}
+            tab={tab}
+            selected={i === props.currentIndex}
+            onPress={() => goToTab(navigation as unknown as Navigator, i)}
+          />
+        ))}
+      </View>
     </View>
   );
 }
@@ -255,6 +264,10 @@ function TabButton(props: { tab: Tab; selected: boolean; onPress: () => void }) 
   }, [selected, fill]);
   const color = selected ? Palette.brand : Palette.tabIdle;
   const icon = <Icon name={selected ? tab.selectedIcon : tab.icon} size={24} color={color} />;
+  // The cart's count is the tab's description: its name stays the label it shows.
+  const countId = useId();
+  const count = useCartCount();
+  const isCart = tab.route === '/cart';
   return (
     <Pressable
       onPress={props.onPress}
@@ -263,6 +276,8 @@ function TabButton(props: { tab: Tab; selected: boolean; onPress: () => void }) 
       accessibilityState={{ selected }}
       aria-selected={selected}
       accessibilityLabel={tab.label}
+      aria-describedby={isCart && count >= 1 ? countId : undefined}
+      accessibilityHint={isCart && count >= 1 ? `${count} in cart` : undefined}
       testID={`tab-${tab.label}`}
     >
       <Animated.View
@@ -271,21 +286,21 @@ function TabButton(props: { tab: Tab; selected: boolean; onPress: () => void }) 
           { backgroundColor: fill.interpolate({ inputRange: [0, 1], outputRange: ['rgba(234,246,213,0)', Palette.pale] }) },
         ]}
       >
-        {tab.route === '/cart' ? <CartTabIcon icon={icon} /> : icon}
+        {isCart ? <CartTabIcon icon={icon} countId={countId} /> : icon}
       </Animated.View>
       <Text style={[type(11, selected ? '700' : '500', color), { marginTop: 3 }]}>{tab.label}</Text>
     </Pressable>
   );
 }
 
-function CartTabIcon(props: { icon: ReactNode }) {
+function CartTabIcon(props: { icon: ReactNode; countId: string }) {
   const count = useCartCount();
   return (
     <BounceOnIncrease value={CartService.itemCount}>
       <View>
         {props.icon}
         {count >= 1 && (
-          <View style={styles.badge} accessibilityLabel={`${count} in cart`}>
+          <View style={styles.badge} nativeID={props.countId} aria-hidden accessibilityLabel={`${count} in cart`}>
             <Text style={type(10, '700', Palette.text)}>{count}</Text>
           </View>
         )}
@@ -293,6 +308,12 @@ function CartTabIcon(props: { icon: ReactNode }) {
     </BounceOnIncrease>
   );
 }
+
+/**
+ * Widens the header's 42 px and shorter buttons to a 44 px target without
+ * changing how they look.
+ */
+const TARGET_SLOP = { top: 7, bottom: 7, left: 2, right: 2 };
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.page },
@@ -331,11 +352,11 @@ const styles = StyleSheet.create({
   iconButton: { width: 42, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   headerButton: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 9 },
   bottomBar: {
-    flexDirection: 'row',
     backgroundColor: Palette.white,
     borderTopWidth: 1,
     borderTopColor: Palette.line,
   },
+  tabs: { flexDirection: 'row' },
   tab: { flex: 1, height: 64, alignItems: 'center', justifyContent: 'center' },
   tabPill: { borderRadius: 14, paddingHorizontal: 16, paddingVertical: 4 },
   badge: {

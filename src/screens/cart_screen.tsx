@@ -201,7 +201,7 @@ const CartTile = memo(function CartTile(props: {
       >
         <AppCard padding={10} margin={{ bottom: 12 }}>
           <View style={styles.tileRow}>
-            <LinePicture url={line.image} />
+            <LinePicture url={line.image} name={line.name} />
             <View style={styles.tileBody}>
               <View style={styles.nameRow}>
                 <Text style={[type(14, '700', Palette.text), { flex: 1 }]} numberOfLines={2}>
@@ -211,7 +211,8 @@ const CartTile = memo(function CartTile(props: {
                   onPress={() => onRemove(line)}
                   accessibilityRole="button"
                   accessibilityLabel={`Remove ${line.name}`}
-                  hitSlop={8}
+                  // An 18 px icon: a 44 px target.
+                  hitSlop={13}
                   style={{ marginLeft: 6 }}
                 >
                   <Icon name="close" size={18} color={Palette.muted} />
@@ -237,7 +238,7 @@ const CartTile = memo(function CartTile(props: {
   );
 });
 
-function LinePicture(props: { url: string | null }) {
+function LinePicture(props: { url: string | null; name: string }) {
   const [failed, setFailed] = useState<string | null>(null);
   const show = props.url !== null && failed !== props.url;
   return (
@@ -249,6 +250,7 @@ function LinePicture(props: { url: string | null }) {
           contentFit="cover"
           onError={() => setFailed(props.url)}
           cachePolicy="memory-disk"
+          accessibilityLabel={props.name}
         />
       ) : (
         <Icon name="image-off-outline" size={28} color={Palette.muted} />
@@ -259,7 +261,8 @@ function LinePicture(props: { url: string | null }) {
 
 export function _StepButton(props: { icon: IconName; label: string; onPress: () => void }) {
   return (
-    <Pressable onPress={props.onPress} style={styles.step} accessibilityRole="button" accessibilityLabel={props.label}>
+    // The space around the icon is part of the button; the slop takes it to 44 px.
+    <Pressable onPress={props.onPress} style={styles.step} accessibilityRole="button" accessibilityLabel={props.label} hitSlop={7}>
       <Icon name={props.icon} size={18} color={Palette.brand} />
     </Pressable>
   );
@@ -311,7 +314,7 @@ const styles = StyleSheet.create({
   totalRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   stepper: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.page, borderRadius: 10 },
   qty: { width: 26, textAlign: 'center' },
-  step: { margin: 6, borderRadius: 10 },
+  step: { padding: 6, borderRadius: 10 },
   summary: {
     backgroundColor: Palette.surface,
     borderTopLeftRadius: 22,

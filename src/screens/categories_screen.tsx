@@ -22,7 +22,7 @@ import { MessageDuration, showMessage } from '@/views/messages';
 import { ProductCard } from '@/views/product_card';
 import { cartArgsOf, chipColors, idOf, imageOf, parsePrice } from '@/views/shop_catalogue';
 import { useLoad, useMounted } from '@/views/use_load';
-import { LoadingView, MessageView } from '@/views/ui';
+import { LoadingView, MessageView, chosenState } from '@/views/ui';
 
 export { parsePrice as _parsePrice } from '@/views/shop_catalogue';
 
@@ -182,8 +182,7 @@ const RailItem = memo(function RailItem(props: {
       onPress={() => onSelect(id, name === '' ? 'Category' : name)}
       style={[styles.railItem, chosen && styles.railItemChosen]}
       accessibilityRole="button"
-      accessibilityState={{ selected: chosen }}
-      aria-selected={chosen}
+      {...chosenState(chosen)}
       accessibilityLabel={name || 'Category'}
     >
       {chosen && <View style={styles.railBar} />}

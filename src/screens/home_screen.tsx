@@ -145,6 +145,7 @@ const HomeHero = memo(function HomeHero(props: { text: string; query: string; on
   const session = useSession();
   const name = session.userName;
   const greeting = name ? `স্বাগতম, ${name} 👋` : 'স্বাগতম 👋';
+  const [searchFocused, setSearchFocused] = useState(false);
   return (
     <LinearGradient
       colors={[Palette.brand, Palette.light]}
@@ -165,10 +166,14 @@ const HomeHero = memo(function HomeHero(props: { text: string; query: string; on
         <ShoppingWomanStrip height={42} />
       </View>
       <View style={styles.search}>
+        {/* The pill shows the keyboard focus; the field inside draws none of its own. */}
+        {searchFocused && <View style={styles.searchFocus} pointerEvents="none" testID="search-focus" />}
         <Icon name="magnify" size={20} color={Palette.muted} />
         <TextInput
           value={props.text}
           onChangeText={props.onChangeText}
+          onFocus={() => setSearchFocused(true)}
+          onBlur={() => setSearchFocused(false)}
           placeholder="Search products..."
           placeholderTextColor={Palette.muted}
           returnKeyType="search"
@@ -182,7 +187,8 @@ const HomeHero = memo(function HomeHero(props: { text: string; query: string; on
             onPress={() => props.onChangeText('')}
             accessibilityRole="button"
             accessibilityLabel="Clear search"
-            hitSlop={8}
+            // 24 px drawn: a 44 px target.
+            hitSlop={10}
             style={styles.clear}
           >
             <Icon name="close" size={20} color={Palette.muted} />
@@ -295,7 +301,7 @@ function SectionFailure(props: { error: unknown }) {
 
 function SeeAll(props: { onPress: () => void; label: string }) {
   return (
-    <Pressable onPress={props.onPress} accessibilityRole="link" accessibilityLabel={props.label} hitSlop={8}>
+    <Pressable onPress={props.onPress} accessibilityRole="link" accessibilityLabel={props.label} hitSlop={{ top: 16, bottom: 16, left: 8, right: 8 }}>
       <Text style={type(13, '700', Palette.brand)}>See all</Text>
     </Pressable>
   );
@@ -449,7 +455,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 12,
   },
-  searchInput: { flex: 1, height: 46, marginLeft: 8, paddingVertical: 0, outlineWidth: 0 } as object,
+  searchInput: { flex: 1, height: 46, marginLeft: 8, paddingVertical: 0, outlineWidth: 0, outlineStyle: 'none' } as object,
+  searchFocus: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    borderRadius: 14,
+    borderWidth: 2,
+    borderColor: Palette.brand,
+  },
   clear: { padding: 2 },
   bodyContent: { paddingTop: 14, paddingBottom: 24 },
   pad: { paddingHorizontal: 16 },

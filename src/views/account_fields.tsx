@@ -5,6 +5,7 @@ import { Palette } from '@/theme/palette';
 import { AppTheme } from '@/theme/app_theme';
 import type { IconName } from './icon';
 import { Icon } from './icon';
+import { DECORATIVE_ADORNMENT } from './fields';
 
 export type FieldHandle = { focus: () => void };
 
@@ -32,6 +33,8 @@ export function AccountField(props: {
   multiline?: boolean;
   numberOfLines?: number;
   editable?: boolean;
+  /** False for a field drawn inside another control: not a tab stop of its own. */
+  focusable?: boolean;
   placeholder?: string;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
   fill?: string;
@@ -66,6 +69,7 @@ export function AccountField(props: {
         multiline={props.multiline}
         numberOfLines={props.multiline ? lines : undefined}
         editable={props.editable}
+        focusable={props.focusable}
         placeholder={props.placeholder}
         autoCapitalize={props.autoCapitalize ?? (props.hidden !== undefined ? 'none' : undefined)}
         autoCorrect={props.hidden !== undefined ? false : undefined}
@@ -80,7 +84,7 @@ export function AccountField(props: {
         outlineColor={Palette.line}
         activeOutlineColor={hasError ? Palette.error : Palette.brand}
         textColor={Palette.text}
-        left={props.icon ? <TextInput.Icon icon={props.icon} color={Palette.prefixIcon} /> : undefined}
+        left={props.icon ? <TextInput.Icon icon={props.icon} color={Palette.prefixIcon} {...DECORATIVE_ADORNMENT} /> : undefined}
         right={props.right ?? eye}
       />
       {hasError ? (

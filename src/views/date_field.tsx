@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { Platform, Pressable, View } from 'react-native';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import type { IconName } from './icon';
 import { AccountField } from './account_fields';
@@ -55,13 +55,14 @@ export function DateField(props: {
       <Pressable
         onPress={show}
         accessibilityRole="button"
-        accessibilityLabel={props.label}
-        accessibilityValue={{ text: props.value }}
+        // A button on the web takes no value attribute: the date is read with its name there.
+        accessibilityLabel={Platform.OS === 'web' && props.value !== '' ? `${props.label}: ${props.value}` : props.label}
+        accessibilityValue={Platform.OS === 'web' ? undefined : { text: props.value }}
         testID={props.testID}
       >
         {/* The field only shows the date; the button above speaks for it. */}
         <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
-          <AccountField label={props.label} value={props.value} icon={props.icon} error={props.error} editable={false} />
+          <AccountField label={props.label} value={props.value} icon={props.icon} error={props.error} editable={false} focusable={false} />
         </View>
       </Pressable>
       {open ? (

@@ -1,5 +1,5 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { Platform, StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
@@ -12,7 +12,11 @@ interface OpenDialog {
   render: DialogRender<unknown>;
   dismissable: boolean;
   close: (result: unknown) => void;
+  /** On the web, the element that had the keyboard focus when the dialog opened. */
+  opener: Element | null;
 }
+
+const web = Platform.OS === 'web' && typeof document !== 'undefined';
 
 let stack: OpenDialog[] = [];
 let nextId = 1;
@@ -31,10 +35,12 @@ export function openDialog<T>(render: DialogRender<T>, opts: { dismissable?: boo
       id,
       render: render as DialogRender<unknown>,
       dismissable: opts.dismissable ?? true,
+      opener: web ? document.activeElement : null,
       close: (result) => {
         if (!stack.some((d) => d.id === id)) return;
         stack = stack.filter((d) => d.id !== id);
         emit();
+        if (web) returnFocus(entry.opener);
         resolve(result as T | undefined);
       },
     };
@@ -99,9 +105,82 @@ function subscribe(fn: () => void) {
   return () => listeners.delete(fn);
 }
 
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), [tabindex="0"]';
+
+/** The dialog's own box in the page (the toolkit's surface), found by its test id. */
+function surfaceOf(id: number): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`[data-testid="dialog-${id}-surface"]`);
+}
+
+/** Gives the focus back to the control that opened a dialog, once the dialog has gone. */
+function returnFocus(opener: Element | null) {
+  if (!(opener instanceof HTMLElement)) return;
+  requestAnimationFrame(() => {
+    if (opener.isConnected && stack.length === 0) opener.focus();
+  });
+}
+
+/**
+ * On the web, the toolkit's dialog is only drawn as one: this names it as a
+ * modal dialog after its title, moves the focus into it, keeps Tab inside it,
+ * and lets Escape dismiss it (as the back action does on phones).
+ */
+function useWebDialogKeyboard(dialogs: OpenDialog[]) {
+  const top = dialogs[dialogs.length - 1];
+  useEffect(() => {
+    if (!web || !top) return;
+    let frame = 0;
+    const prepare = () => {
+      const box = surfaceOf(top.id);
+      if (!box) {
+        frame = requestAnimationFrame(prepare);
+        return;
+      }
+      box.setAttribute('role', 'dialog');
+      box.setAttribute('aria-modal', 'true');
+      const title = box.querySelector<HTMLElement>('[role="heading"], h1, h2, h3');
+      if (title) {
+        if (!title.id) title.id = `dialog-${top.id}-title`;
+        box.setAttribute('aria-labelledby', title.id);
+      }
+      if (!box.contains(document.activeElement)) box.querySelector<HTMLElement>(FOCUSABLE)?.focus();
+    };
+    prepare();
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') {
+        if (top.dismissable) {
+          e.preventDefault();
+          top.close(undefined);
+        }
+        return;
+      }
+      if (e.key !== 'Tab') return;
+      const box = surfaceOf(top.id);
+      const stops = box ? Array.from(box.querySelectorAll<HTMLElement>(FOCUSABLE)) : [];
+      if (stops.length === 0) return;
+      const first = stops[0];
+      const last = stops[stops.length - 1];
+      const inside = box?.contains(document.activeElement) ?? false;
+      if (e.shiftKey && (document.activeElement === first || !inside)) {
+        e.preventDefault();
+        last.focus();
+      } else if (!e.shiftKey && (document.activeElement === last || !inside)) {
+        e.preventDefault();
+        first.focus();
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      cancelAnimationFrame(frame);
+      document.removeEventListener('keydown', onKey);
+    };
+  }, [top]);
+}
+
 /** Mounted once at the root. */
 export function DialogHost() {
   const dialogs = useSyncExternalStore(subscribe, () => stack);
+  useWebDialogKeyboard(dialogs);
   return (
     <Portal>
       {dialogs.map((d) => (
@@ -111,6 +190,7 @@ export function DialogHost() {
           dismissable={d.dismissable}
           onDismiss={() => d.dismissable && d.close(undefined)}
           style={styles.dialog}
+          testID={`dialog-${d.id}`}
         >
           {d.render(d.close)}
         </Dialog>

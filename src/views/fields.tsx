@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, HelperText, Menu, TextInput } from 'react-native-paper';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
@@ -63,7 +63,7 @@ export function AppTextField(props: {
         activeOutlineColor={hasError ? Palette.error : Palette.brand}
         textColor={Palette.text}
         contentStyle={{ paddingHorizontal: 14 }}
-        left={props.icon ? <TextInput.Icon icon={props.icon} color={Palette.prefixIcon} /> : undefined}
+        left={props.icon ? <TextInput.Icon icon={props.icon} color={Palette.prefixIcon} {...DECORATIVE_ADORNMENT} /> : undefined}
         right={
           props.right ??
           (props.secure ? (
@@ -85,7 +85,14 @@ export function AppTextField(props: {
   );
 }
 
+/**
+ * For a field's prefix icon: the toolkit draws it as an icon button, but it
+ * does nothing, so it is neither a control nor a tab stop.
+ */
+export const DECORATIVE_ADORNMENT = { role: 'none', focusable: false, 'aria-hidden': true } as const;
+
 const MENU_SETTLE_MS = 300;
+const web = Platform.OS === 'web';
 
 export interface Option {
   id: number;
@@ -142,12 +149,16 @@ export function SelectField(props: {
   };
   const selected = props.options.find((o) => o.id === props.value);
   const disabled = props.disabled || props.loading;
+  const shownText = selected ? selected.name : props.loading ? 'Loading…' : null;
   const anchor = (
     <Pressable
       onPress={() => !disabled && toggle()}
       accessibilityRole="button"
-      accessibilityLabel={props.label}
+      // The web reads a button by its name alone: it carries the choice on show too.
+      accessibilityLabel={web && shownText !== null ? `${props.label}: ${shownText}` : props.label}
+      accessibilityValue={!web && shownText !== null ? { text: shownText } : undefined}
       accessibilityState={{ disabled: !!disabled, expanded: open }}
+      aria-haspopup="menu"
       testID={props.testID}
       style={[
         styles.select,
@@ -177,7 +188,7 @@ export function SelectField(props: {
           contentStyle={{ backgroundColor: Palette.surface, maxHeight: 320 }}
           anchor={anchor}
         >
-          <ScrollView style={{ maxHeight: 300 }}>
+          <ScrollView style={{ maxHeight: 300 }} role="menu" aria-label={props.label}>
             {props.options.map((o) => (
               <Menu.Item
                 key={o.id}

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -19,6 +20,15 @@ import { Icon, type IconName } from './icon';
 import { initials } from './format';
 
 export { money, shortDate, initials } from './format';
+
+/**
+ * The state of a button that stays chosen (a size, a category, a picture):
+ * on the web a pressed toggle (a button may not carry aria-selected), on
+ * phones the platform's selected state.
+ */
+export function chosenState(chosen: boolean): { 'aria-pressed': boolean } | { accessibilityState: { selected: boolean } } {
+  return Platform.OS === 'web' ? { 'aria-pressed': chosen } : { accessibilityState: { selected: chosen } };
+}
 
 type Spacing = number | { top?: number; bottom?: number; left?: number; right?: number; horizontal?: number; vertical?: number };
 
@@ -147,6 +157,7 @@ export function Avatar(props: {
             contentFit="cover"
             onError={() => setFailed(photo)}
             accessibilityIgnoresInvertColors
+            accessibilityLabel={props.name ? `Photo of ${props.name}` : 'Profile photo'}
           />
         )}
       </View>
@@ -300,8 +311,8 @@ export function NoteBox(props: {
 /** Full-screen spinner while a screen holds nothing yet. */
 export function LoadingView() {
   return (
-    <View style={styles.loading} accessibilityLabel="Loading">
-      <ActivityIndicator size="large" color={Palette.brand} />
+    <View style={styles.loading}>
+      <ActivityIndicator size="large" color={Palette.brand} accessibilityLabel="Loading" />
     </View>
   );
 }
