@@ -3,7 +3,6 @@
  * with dialogs, menus, the date picker and the message bar open where a
  * screen has them) and the main keyboard paths.
  */
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { expectNoSeriousViolations } from './support/axe';
@@ -21,22 +20,38 @@ async function openShop(page: Page) {
 const shown = (l: Locator) => l.filter({ visible: true });
 
 /**
- * The rule axe leaves out by default because it is still experimental: a
- * control's spoken name must contain the text it shows, or voice control
- * ("tap Sign Up") cannot find it.
+ * A control's spoken name must contain the words it shows, or voice control
+ * ("tap Sign Up") cannot find it. axe has this only as an experimental rule,
+ * which runs text of separate boxes together ("Cart" and a badge "1" read as
+ * "Cart1"); this reads the shown words box by box instead. A part marked
+ * aria-hidden is not part of the label (the cart count is the tab's
+ * description).
  */
-async function expectNamesMatchText(page: Page, where: string) {
-  const result = await new AxeBuilder({ page })
-    .withRules(['label-content-name-mismatch'])
-    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
-    .analyze();
-  const report = result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.html.slice(0, 120)}`));
-  expect(report, `names on ${where}`).toEqual([]);
+async function expectNamesContainText(page: Page, where: string) {
+  const mismatches = await page.evaluate(() => {
+    const words = (text: string) => text.toLowerCase().replace(/[\p{P}\p{S}]/gu, ' ').replace(/\s+/g, ' ').trim();
+    const shownText = (node: Node): string => {
+      if (node.nodeType === Node.TEXT_NODE) return node.nodeValue ?? '';
+      if (!(node instanceof HTMLElement)) return '';
+      if (node.getAttribute('aria-hidden') === 'true' || !node.checkVisibility()) return '';
+      const inner = Array.from(node.childNodes).map(shownText).join('');
+      return getComputedStyle(node).display === 'inline' ? inner : ` ${inner} `;
+    };
+    const controls = document.querySelectorAll<HTMLElement>(
+      '[aria-label]:is(button, a, [role="button"], [role="link"], [role="tab"], [role="menuitem"], [role="checkbox"], [role="radio"])',
+    );
+    return Array.from(controls)
+      .filter((c) => c.checkVisibility() && !c.closest('[aria-hidden="true"]'))
+      .map((c) => ({ name: words(c.getAttribute('aria-label') ?? ''), shown: words(shownText(c)) }))
+      .filter(({ name, shown }) => shown !== '' && !name.includes(shown))
+      .map(({ name, shown }) => `"${name}" does not contain "${shown}"`);
+  });
+  expect(mismatches, `names on ${where}`).toEqual([]);
 }
 
 async function check(page: Page, where: string) {
   await expectNoSeriousViolations(page, where);
-  await expectNamesMatchText(page, where);
+  await expectNamesContainText(page, where);
 }
 
 test.describe('accessibility: a guest', () => {
@@ -154,5 +169,111 @@ test.describe('accessibility: a guest', () => {
     await expect(page.getByRole('heading', { name: 'Support' })).toBeVisible({ timeout: 20_000 });
     await expect(page.getByTestId('splash')).toBeHidden({ timeout: 20_000 });
     await check(page, 'support');
+  });
+});
+
+/** What the focused element is called: its name, else its placeholder or text. */
+async function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return '';
+    return (el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? el.innerText ?? '').trim();
+  });
+}
+
+/** Whether the focused element shows where the focus is: its own ring, a field's drawn focus, or the search pill's. */
+async function focusIsVisible(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body || !el.checkVisibility()) return false;
+    const style = getComputedStyle(el);
+    if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) return true;
+    if (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA') {
+      // The app's fields draw their own focus (a thicker brand outline); the search pill draws a ring around the field.
+      return el.getAttribute('aria-label') !== 'Search products' || document.querySelector('[data-testid="search-focus"]') !== null;
+    }
+    return false;
+  });
+}
+
+/** Presses Tab the given number of times and answers the names focused, checking each shows its focus. */
+async function tabThrough(page: Page, presses: number): Promise<string[]> {
+  const names: string[] = [];
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press('Tab');
+    const name = await focusedName(page);
+    expect(await focusIsVisible(page), `focus visible on "${name}"`).toBe(true);
+    names.push(name);
+  }
+  return names;
+}
+
+test.describe('keyboard: a guest', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+  });
+
+  test('Tab on the shop front goes in reading order, the card before its plus; Enter opens a product', async ({ page }) => {
+    await openShop(page);
+    const order = await tabThrough(page, 8);
+    expect(order.slice(0, 5)).toEqual(['Sign In', 'Sign Up', 'Search products', 'Banners', 'See all categories']);
+    expect(order[5]).toMatch(/^Category /);
+
+    const card = page.getByRole('button', { name: /^Premium Cotton Panjabi, ৳/ }).first();
+    await card.focus();
+    await page.keyboard.press('Tab');
+    expect(await focusedName(page)).toBe('Choose options of Premium Cotton Panjabi');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusedName(page)).toMatch(/^Premium Cotton Panjabi, ৳/);
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/product\/\d+$/);
+    await expect(page.getByRole('button', { name: 'Add to Cart' })).toBeVisible();
+  });
+
+  test('Tab on sign-in reaches every control in order; Space presses a button', async ({ page }) => {
+    await page.goto('/signin');
+    await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('splash')).toBeHidden({ timeout: 20_000 });
+    // Opened straight, the shop front is built beneath it: the back button leads there.
+    const order = await tabThrough(page, 7);
+    expect(order).toEqual(['Back', 'Email or Phone', 'Password', 'Show password', 'Sign In', 'Sign Up', 'Continue as guest']);
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusedName(page)).toBe('Show password');
+    await page.keyboard.press('Space');
+    await expect(page.getByRole('button', { name: 'Hide password' })).toBeVisible();
+  });
+
+  test('Escape closes the clear-cart dialog and a dropdown, and the focus returns to what opened them', async ({ page }) => {
+    await openShop(page);
+    await page.getByRole('textbox', { name: 'Search products' }).fill(SHOP_FIXTURES.plainProduct);
+    await page.getByRole('button', { name: `Add ${SHOP_FIXTURES.plainProduct} to cart` }).click();
+    await shown(page.getByRole('tab', { name: 'Cart', exact: true })).click();
+    await expect(page).toHaveURL(/\/cart$/);
+
+    const clear = page.getByRole('button', { name: 'Clear cart' });
+    await clear.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'Clear cart?' });
+    await expect(dialog).toBeVisible();
+    await expect.poll(() => dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(clear).toBeFocused();
+    // Dismissed, not confirmed: the line is still there.
+    await expect(page.getByRole('button', { name: `Increase ${SHOP_FIXTURES.plainProduct}` })).toBeVisible();
+
+    await page.getByRole('button', { name: /Proceed to Checkout/ }).click();
+    const division = page.getByRole('button', { name: 'Division', exact: true });
+    await expect(division).toBeVisible();
+    await division.focus();
+    await expect(async () => {
+      if ((await page.getByRole('menuitem').count()) === 0) await page.keyboard.press('Enter');
+      await expect(page.getByRole('menuitem', { name: 'Dhaka', exact: true })).toBeVisible({ timeout: 2000 });
+    }).toPass({ timeout: 15_000 });
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menuitem')).toHaveCount(0);
+    await expect(division).toBeFocused();
   });
 });

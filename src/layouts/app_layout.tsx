@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CommonActions, useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image } from 'expo-image';
@@ -300,7 +300,7 @@ function CartTabIcon(props: { icon: ReactNode; countId: string }) {
       <View>
         {props.icon}
         {count >= 1 && (
-          <View style={styles.badge} nativeID={props.countId} aria-hidden accessibilityLabel={`${count} in cart`}>
+          <View style={styles.badge} nativeID={props.countId} aria-hidden={web} accessibilityLabel={`${count} in cart`}>
             <Text style={type(10, '700', Palette.text)}>{count}</Text>
           </View>
         )}
@@ -308,6 +308,9 @@ function CartTabIcon(props: { icon: ReactNode; countId: string }) {
     </BounceOnIncrease>
   );
 }
+
+/** On the web the count is the cart tab's description, so the badge itself stays out of the tab's name. */
+const web = Platform.OS === 'web';
 
 /**
  * Widens the header's 42 px and shorter buttons to a 44 px target without
@@ -334,7 +337,7 @@ const styles = StyleSheet.create({
   title: { flex: 1, textAlign: 'center', marginHorizontal: 8 },
   blank: { width: 42, height: 42 },
   logoBox: {
-    height: 42,
+    minHeight: 42,
     borderRadius: 12,
     backgroundColor: Palette.white,
     flexDirection: 'row',
@@ -357,14 +360,14 @@ const styles = StyleSheet.create({
     borderTopColor: Palette.line,
   },
   tabs: { flexDirection: 'row' },
-  tab: { flex: 1, height: 64, alignItems: 'center', justifyContent: 'center' },
+  tab: { flex: 1, minHeight: 64, alignItems: 'center', justifyContent: 'center' },
   tabPill: { borderRadius: 14, paddingHorizontal: 16, paddingVertical: 4 },
   badge: {
     position: 'absolute',
     top: -4,
     right: -10,
     minWidth: 16,
-    height: 16,
+    minHeight: 16,
     borderRadius: 8,
     paddingHorizontal: 3,
     backgroundColor: Palette.amber,

@@ -160,16 +160,18 @@ export function CheckoutScreen(props: { route?: { params?: CheckoutParams } }) {
           </CheckoutSection>
 
           <CheckoutSection icon="truck-delivery" title="Shipping Area">
-            {SHIPPING_AREAS.map((a) => (
-              <ChoiceTile
-                key={a.key}
-                title={a.label}
-                subtitle={a.charge === 0 ? 'Free' : money(a.charge)}
-                icon={a.icon}
-                chosen={a.key === area}
-                onPress={() => setArea(a.key)}
-              />
-            ))}
+            <View role="radiogroup" aria-label="Shipping Area">
+              {SHIPPING_AREAS.map((a) => (
+                <ChoiceTile
+                  key={a.key}
+                  title={a.label}
+                  subtitle={a.charge === 0 ? 'Free' : money(a.charge)}
+                  icon={a.icon}
+                  chosen={a.key === area}
+                  onPress={() => setArea(a.key)}
+                />
+              ))}
+            </View>
           </CheckoutSection>
 
           <CheckoutSection icon="account" title="Customer">
@@ -212,20 +214,22 @@ export function CheckoutScreen(props: { route?: { params?: CheckoutParams } }) {
           </CheckoutSection>
 
           <CheckoutSection icon="cash-multiple" title="Payment Method">
-            <ChoiceTile
-              title="Cash on Delivery"
-              subtitle="পণ্য হাতে পেয়ে টাকা দিন"
-              icon="cash"
-              chosen={method === 'cod'}
-              onPress={() => setMethod('cod')}
-            />
-            <ChoiceTile
-              title="Online Payment"
-              subtitle={gatewayEnabled ? 'bKash · Nagad · Rocket · Card' : 'Send money & give Transaction ID'}
-              icon="credit-card"
-              chosen={method === 'online'}
-              onPress={() => setMethod('online')}
-            />
+            <View role="radiogroup" aria-label="Payment Method">
+              <ChoiceTile
+                title="Cash on Delivery"
+                subtitle="পণ্য হাতে পেয়ে টাকা দিন"
+                icon="cash"
+                chosen={method === 'cod'}
+                onPress={() => setMethod('cod')}
+              />
+              <ChoiceTile
+                title="Online Payment"
+                subtitle={gatewayEnabled ? 'bKash · Nagad · Rocket · Card' : 'Send money & give Transaction ID'}
+                icon="credit-card"
+                chosen={method === 'online'}
+                onPress={() => setMethod('online')}
+              />
+            </View>
             {method === 'online' ? (
               <View style={styles.online}>
                 {gatewayEnabled ? (
@@ -305,5 +309,5 @@ const styles = StyleSheet.create({
   deposit: { marginBottom: 12 },
   divider: { marginVertical: 8, backgroundColor: Palette.line },
   placeButton: { marginTop: 4, borderRadius: 14, backgroundColor: Palette.amber },
-  placeContent: { height: 54 },
+  placeContent: { minHeight: 54 },
 });

@@ -40,7 +40,7 @@ import {
 } from '@/views/shop_catalogue';
 import { ShoppingWomanStrip } from '@/views/shopping_animation';
 import { useLoad, useMounted } from '@/views/use_load';
-import { LoadingView, MessageView, SectionTitle } from '@/views/ui';
+import { LoadingView, MessageView, SectionTitle, useTextScale } from '@/views/ui';
 
 export const HOME_SLOGANS = ['What do you need today?', 'আজকের অফার দেখুন 🎁', 'ফ্রি হোম ডেলিভারি 🚚', 'নতুন পণ্য এসেছে ✨'];
 
@@ -309,6 +309,7 @@ function SeeAll(props: { onPress: () => void; label: string }) {
 
 const CategoryChips = memo(function CategoryChips(props: { categories: JsonObject[]; actions: ShopActions }) {
   const { categories, actions } = props;
+  const textScale = useTextScale();
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<JsonObject>) => {
       const colors = chipColors(index);
@@ -351,7 +352,8 @@ const CategoryChips = memo(function CategoryChips(props: { categories: JsonObjec
         keyExtractor={(c, i) => `${i}:${asText(c.id)}`}
         renderItem={renderItem}
         showsHorizontalScrollIndicator={false}
-        style={{ height: 92 }}
+        // The chip's one line of name grows with the user's text size.
+        style={{ height: 92 + Math.ceil((textScale - 1) * 18) }}
         contentContainerStyle={styles.railContent}
         ItemSeparatorComponent={ChipGap}
         initialNumToRender={8}
@@ -370,6 +372,7 @@ const CategorySection = memo(function CategorySection(props: { category: JsonObj
   const products = categoryProducts(category);
   const id = idOf(category.id);
   const name = asText(category.name);
+  const textScale = useTextScale();
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<unknown>) => <RailCard product={item} actions={actions} />,
     [actions],
@@ -389,7 +392,8 @@ const CategorySection = memo(function CategorySection(props: { category: JsonObj
         keyExtractor={(p, i) => `${i}:${asText((p as JsonObject | null)?.id)}`}
         renderItem={renderItem}
         showsHorizontalScrollIndicator={false}
-        style={{ height: 214 }}
+        // A card's name (two lines) and price grow with the user's text size.
+        style={{ height: 214 + Math.ceil((textScale - 1) * 56) }}
         contentContainerStyle={styles.railContent}
         initialNumToRender={4}
         maxToRenderPerBatch={4}

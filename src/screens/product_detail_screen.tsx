@@ -389,6 +389,7 @@ export function _QtyStepper(props: { value: number; onMinus?: () => void; onPlus
         accessibilityRole="button"
         accessibilityLabel="Decrease quantity"
         accessibilityState={{ disabled: !minusEnabled }}
+        aria-disabled={!minusEnabled}
         hitSlop={STEP_SLOP}
       >
         <Icon name="minus" size={20} color={Palette.brand} />
@@ -470,7 +471,7 @@ const styles = StyleSheet.create({
     top: -4,
     right: -4,
     minWidth: 18,
-    height: 18,
+    minHeight: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
     backgroundColor: Palette.amber,

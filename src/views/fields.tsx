@@ -89,7 +89,7 @@ export function AppTextField(props: {
  * For a field's prefix icon: the toolkit draws it as an icon button, but it
  * does nothing, so it is neither a control nor a tab stop.
  */
-export const DECORATIVE_ADORNMENT = { role: 'none', focusable: false, 'aria-hidden': true } as const;
+export const DECORATIVE_ADORNMENT = { role: 'none', focusable: false, tabIndex: -1, 'aria-hidden': true } as const;
 
 const MENU_SETTLE_MS = 300;
 const web = Platform.OS === 'web';
@@ -158,6 +158,8 @@ export function SelectField(props: {
       accessibilityLabel={web && shownText !== null ? `${props.label}: ${shownText}` : props.label}
       accessibilityValue={!web && shownText !== null ? { text: shownText } : undefined}
       accessibilityState={{ disabled: !!disabled, expanded: open }}
+      aria-expanded={open}
+      aria-disabled={!!disabled}
       aria-haspopup="menu"
       testID={props.testID}
       style={[
@@ -188,7 +190,7 @@ export function SelectField(props: {
           contentStyle={{ backgroundColor: Palette.surface, maxHeight: 320 }}
           anchor={anchor}
         >
-          <ScrollView style={{ maxHeight: 300 }} role="menu" aria-label={props.label}>
+          <ScrollView style={{ maxHeight: 300 }} role="menu" aria-label={web ? props.label : undefined}>
             {props.options.map((o) => (
               <Menu.Item
                 key={o.id}

@@ -7,6 +7,7 @@ import {
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -20,6 +21,11 @@ import { Icon, type IconName } from './icon';
 import { initials } from './format';
 
 export { money, shortDate, initials } from './format';
+
+/** The user's text size setting (Android font scale, iOS Dynamic Type); never below 1. */
+export function useTextScale(): number {
+  return Math.max(1, useWindowDimensions().fontScale || 1);
+}
 
 /**
  * The state of a button that stays chosen (a size, a category, a picture):
