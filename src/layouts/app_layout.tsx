@@ -122,7 +122,7 @@ function BrandBar() {
       end={{ x: 1, y: 1 }}
       style={[styles.brandBar, { paddingTop: insets.top + 10 }]}
     >
-      <View style={styles.row}>
+      <View style={styles.wrapRow}>
         {canGoBack && (
           <>
             <HeaderIconButton icon="arrow-left" onTap={back} solid={false} label="Back" />
@@ -143,7 +143,7 @@ function TitleBar(props: { title: string; actions?: ReactNode[] }) {
   return (
     <View style={[styles.titleBar, { paddingTop: insets.top + 8 }]}>
       {canGoBack ? <HeaderIconButton icon="arrow-left" onTap={back} solid label="Back" /> : <View style={styles.blank} />}
-      <Text style={[type(17, '700', Palette.text), styles.title]} numberOfLines={1} accessibilityRole="header">
+      <Text style={[type(17, '700', Palette.text), styles.title]} numberOfLines={2} accessibilityRole="header">
         {props.title}
       </Text>
       {props.actions && props.actions.length > 0 ? (
@@ -199,7 +199,7 @@ export function AccountShortcut() {
     );
   }
   return (
-    <View style={styles.row}>
+    <View style={styles.wrapRow}>
       <_HeaderButton label="Sign In" primary onTap={() => openRoute('/signin')} />
       <View style={{ width: 6 }} />
       <_HeaderButton label="Sign Up" primary={false} onTap={() => openRoute('/signup')} />
@@ -321,6 +321,8 @@ const TARGET_SLOP = { top: 7, bottom: 7, left: 2, right: 2 };
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.page },
   row: { flexDirection: 'row', alignItems: 'center' },
+  // Goes onto a second line when large text or a narrow window leaves no room, instead of cutting a button off.
+  wrapRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', rowGap: 6 },
   brandBar: {
     paddingHorizontal: 14,
     paddingBottom: 14,

@@ -24,7 +24,7 @@ import { confirm } from '@/views/dialogs';
 import { Icon, type IconName } from '@/views/icon';
 import { useReducedMotion } from '@/views/reduced_motion';
 import { useMounted } from '@/views/use_load';
-import { AppCard, KeyValueRow, MessageView, money } from '@/views/ui';
+import { AppCard, KeyValueRow, MessageView, money, wrapLabel } from '@/views/ui';
 
 interface Snapshot {
   lines: CartItem[];
@@ -280,7 +280,7 @@ function Summary(props: { count: number; total: number; onCheckout: () => void }
         buttonColor={Palette.brand}
         textColor={Palette.white}
         style={AppTheme.controls.filledButton}
-        labelStyle={AppTheme.controls.buttonLabel}
+        labelStyle={[AppTheme.controls.buttonLabel, wrapLabel]}
       >
         Proceed to Checkout  →
       </Button>

@@ -16,7 +16,7 @@ import { AppTextField } from '@/views/fields';
 import { LocationFields } from '@/views/location_fields';
 import { Icon } from '@/views/icon';
 import { showMessage } from '@/views/messages';
-import { KeyValueRow, LoadingView, MessageView, NoteBox, money } from '@/views/ui';
+import { KeyValueRow, LoadingView, MessageView, NoteBox, money, wrapLabel } from '@/views/ui';
 import { useAction } from '@/views/use_action';
 import { useLoad } from '@/views/use_load';
 import { useLocationCascade } from '@/views/use_locations';
@@ -291,7 +291,7 @@ export function CheckoutScreen(props: { route?: { params?: CheckoutParams } }) {
             textColor={Palette.text}
             style={styles.placeButton}
             contentStyle={styles.placeContent}
-            labelStyle={type(16, '800', Palette.text)}
+            labelStyle={[type(16, '800', Palette.text), wrapLabel]}
           >
             {`Place Order · ${money(grandTotal)}`}
           </Button>

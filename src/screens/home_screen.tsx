@@ -153,7 +153,7 @@ const HomeHero = memo(function HomeHero(props: { text: string; query: string; on
       end={{ x: 1, y: 1 }}
       style={[styles.hero, { paddingTop: insets.top + 10 }]}
     >
-      <View style={styles.row}>
+      <View style={styles.brandRow}>
         <BrandLogo />
         <View style={{ flex: 1 }} />
         <AccountShortcut />
@@ -442,6 +442,8 @@ function GridRow(props: { products: JsonObject[]; actions: ShopActions }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
+  // Goes onto a second line when large text or a narrow window leaves no room, instead of cutting a button off.
+  brandRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', rowGap: 6 },
   fill: { flex: 1 },
   hidden: { display: 'none' },
   hero: {

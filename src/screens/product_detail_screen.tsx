@@ -30,7 +30,7 @@ import { Icon } from '@/views/icon';
 import { showMessage } from '@/views/messages';
 import { prefersReducedMotion } from '@/views/reduced_motion';
 import { useLoad, useMounted } from '@/views/use_load';
-import { FieldLabel, LoadingView, MessageView, StatusPill, chosenState, money } from '@/views/ui';
+import { FieldLabel, LoadingView, MessageView, StatusPill, chosenState, money, wrapLabel } from '@/views/ui';
 
 /** What "Buy Now" hands the checkout: one line, the cart untouched. */
 export interface BuyNowLine {
@@ -435,21 +435,20 @@ function ActionBar(props: { onAdd: () => void; onBuy: () => void }) {
         icon="cart-plus"
         onPress={props.onAdd}
         textColor={Palette.brand}
-        style={[AppTheme.controls.outlinedButton, { flex: 1 }]}
-        labelStyle={AppTheme.controls.buttonLabel}
+        style={[AppTheme.controls.outlinedButton, styles.actionButton]}
+        labelStyle={[AppTheme.controls.buttonLabel, wrapLabel]}
         accessibilityLabel="Add to Cart"
       >
         Add to Cart
       </Button>
-      <View style={{ width: 10 }} />
       <Button
         mode="contained"
         icon="lightning-bolt"
         onPress={props.onBuy}
         buttonColor={Palette.amber}
         textColor={Palette.text}
-        style={[AppTheme.controls.filledButton, { flex: 1 }]}
-        labelStyle={AppTheme.controls.buttonLabel}
+        style={[AppTheme.controls.filledButton, styles.actionButton]}
+        labelStyle={[AppTheme.controls.buttonLabel, wrapLabel]}
         accessibilityLabel="Buy Now"
       >
         Buy Now
@@ -463,6 +462,7 @@ const STEP_SLOP = 4;
 const CHIP_SLOP = { top: 8, bottom: 8, left: 5, right: 5 };
 
 const styles = StyleSheet.create({
+  actionButton: { flexGrow: 1, flexShrink: 1, flexBasis: 140 },
   page: { flex: 1, backgroundColor: Palette.surface },
   errorBack: { padding: 12, alignItems: 'flex-start' },
   floating: { position: 'absolute', left: 12, right: 12, flexDirection: 'row', justifyContent: 'space-between' },
@@ -506,6 +506,9 @@ const styles = StyleSheet.create({
   stepValue: { width: 28, textAlign: 'center' },
   actionBar: {
     flexDirection: 'row',
+    // Side by side in equal halves; one above the other when large text leaves no room for both labels.
+    flexWrap: 'wrap',
+    gap: 10,
     backgroundColor: Palette.surface,
     borderTopWidth: 1,
     borderTopColor: Palette.line,

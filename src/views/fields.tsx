@@ -5,7 +5,7 @@ import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { AppTheme } from '@/theme/app_theme';
 import { Icon, type IconName } from './icon';
-import { ButtonSpinner } from './ui';
+import { ButtonSpinner, wrapLabel } from './ui';
 
 /**
  * The app's text field: white fill, rounded outline (thicker green on focus,
@@ -243,7 +243,7 @@ export function AppButton(props: {
         props.busy && filled && { backgroundColor: props.color ?? Palette.brand },
         props.style,
       ]}
-      labelStyle={mode === 'text' ? type(15, '600') : AppTheme.controls.buttonLabel}
+      labelStyle={[mode === 'text' ? type(15, '600') : AppTheme.controls.buttonLabel, wrapLabel]}
     >
       {props.busy ? <ButtonSpinner color={filled ? Palette.white : Palette.text} /> : props.label}
     </Button>

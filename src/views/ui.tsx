@@ -22,6 +22,13 @@ import { initials } from './format';
 
 export { money, shortDate, initials } from './format';
 
+/**
+ * Added to a toolkit button's label style: on the web the label wraps onto a
+ * second line when large text or a narrow window leaves no room, instead of
+ * being cut to "Proceed to Ch…" (the toolkit sets it to one line).
+ */
+export const wrapLabel = Platform.OS === 'web' ? ({ whiteSpace: 'normal' } as object) : null;
+
 /** The user's text size setting (Android font scale, iOS Dynamic Type); never below 1. */
 export function useTextScale(): number {
   return Math.max(1, useWindowDimensions().fontScale || 1);
@@ -270,7 +277,7 @@ export function MessageView(props: {
           mode="contained"
           onPress={props.onAction}
           style={[AppTheme.controls.filledButton, { marginTop: 18 }]}
-          labelStyle={AppTheme.controls.buttonLabel}
+          labelStyle={[AppTheme.controls.buttonLabel, wrapLabel]}
         >
           {props.actionLabel}
         </Button>
