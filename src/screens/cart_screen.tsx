@@ -204,7 +204,8 @@ const CartTile = memo(function CartTile(props: {
             <LinePicture url={line.image} name={line.name} />
             <View style={styles.tileBody}>
               <View style={styles.nameRow}>
-                <Text style={[type(14, '700', Palette.text), { flex: 1 }]} numberOfLines={2}>
+                {/* May shrink below its longest word, so the close button beside it always stays in view. */}
+                <Text style={[type(14, '700', Palette.text), { flex: 1, minWidth: 0 }]} numberOfLines={2}>
                   {line.name}
                 </Text>
                 <Pressable

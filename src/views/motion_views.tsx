@@ -89,10 +89,10 @@ export function RotatingText(props: { texts: string[]; style?: StyleProp<TextSty
   const text = texts[index % Math.max(texts.length, 1)] ?? '';
   const half = height / 2;
   return (
-    <View style={{ height, overflow: 'hidden', justifyContent: 'center' }}>
+    // At least one line high; a line that does not fit (large text, a narrow window) wraps and the strip grows.
+    <View style={{ minHeight: height, overflow: 'hidden', justifyContent: 'center' }}>
       {previous !== null && (
         <Animated.Text
-          numberOfLines={1}
           style={[
             style,
             styles.stacked,
@@ -106,7 +106,6 @@ export function RotatingText(props: { texts: string[]; style?: StyleProp<TextSty
         </Animated.Text>
       )}
       <Animated.Text
-        numberOfLines={1}
         style={[
           style,
           {
