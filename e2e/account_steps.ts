@@ -58,7 +58,8 @@ export async function chooseOption(page: Page, label: string, option: string) {
     if ((await page.getByRole('menuitem').count()) === 0) {
       await page.keyboard.press('Escape');
       await page.waitForTimeout(500);
-      await page.getByRole('button', { name: label, exact: true }).click();
+      // Named by its label and, once chosen or loading, what it shows ("District: Gazipur").
+      await page.getByRole('button', { name: new RegExp(`^${label}(: .*)?$`) }).click();
     }
     await expect(item).toBeVisible({ timeout: 2000 });
   }).toPass({ timeout: 15_000 });

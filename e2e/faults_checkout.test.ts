@@ -67,7 +67,8 @@ async function expectFormKept(page: Page, buttonLabel: string): Promise<void> {
     ['District', FORM.district],
     ['Upazila', FORM.upazila],
   ]) {
-    await expect(page.getByRole('button', { name: label, exact: true }).filter({ visible: true })).toContainText(value);
+    // A chosen dropdown is named by its label and its choice.
+    await expect(page.getByRole('button', { name: `${label}: ${value}`, exact: true }).filter({ visible: true })).toContainText(value);
   }
   await expect(placeOrder(page)).toContainText(buttonLabel);
   await expect(placeOrder(page)).toBeEnabled();

@@ -55,7 +55,8 @@ export async function checkoutFromCart(page: Page): Promise<void> {
 }
 
 async function choose(page: Page, list: string, option: string): Promise<void> {
-  const anchor = page.getByRole('button', { name: list, exact: true });
+  // A dropdown is named by its label and, once chosen or loading, what it shows: "District: Tangail".
+  const anchor = page.getByRole('button', { name: new RegExp(`^${list}(: .*)?$`) });
   await expect(anchor).not.toContainText('Loading…');
   await anchor.click();
   await page.getByRole('menuitem', { name: option, exact: true }).click();
