@@ -219,6 +219,14 @@ test.describe('keyboard: a guest', () => {
     expect(order.slice(0, 5)).toEqual(['Sign In', 'Sign Up', 'Search products', 'Banners', 'See all categories']);
     expect(order[5]).toMatch(/^Category /);
 
+    // The search pill shows the focus around its field; the field draws no browser ring of its own inside it.
+    const search = page.getByRole('textbox', { name: 'Search products' });
+    await search.focus();
+    await expect(page.getByTestId('search-focus')).toBeVisible();
+    expect(await search.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
+    await search.blur();
+    await expect(page.getByTestId('search-focus')).toHaveCount(0);
+
     const card = page.getByRole('button', { name: /^Premium Cotton Panjabi, ৳/ }).first();
     await card.focus();
     await page.keyboard.press('Tab');
