@@ -26,7 +26,7 @@ import { CategoryBadge } from '@/views/category_badge';
 import { Icon } from '@/views/icon';
 import { MessageDuration, showMessage } from '@/views/messages';
 import { RotatingText, useCollapsingScroll } from '@/views/motion_views';
-import { ProductCard } from '@/views/product_card';
+import { GridCell, ProductCard } from '@/views/product_card';
 import {
   cartArgsOf,
   categoryProducts,
@@ -424,18 +424,18 @@ function GridRow(props: { products: JsonObject[]; actions: ShopActions }) {
   const [a, b] = props.products;
   return (
     <View style={[styles.pad, styles.gridRow]}>
-      <View style={styles.gridCell}>
+      <GridCell ratio={0.66}>
         <CardBoundary>
           <BoundCard product={a} actions={props.actions} inGrid />
         </CardBoundary>
-      </View>
-      <View style={styles.gridCell}>
+      </GridCell>
+      <GridCell ratio={0.66}>
         {b !== undefined && (
           <CardBoundary>
             <BoundCard product={b} actions={props.actions} inGrid />
           </CardBoundary>
         )}
-      </View>
+      </GridCell>
     </View>
   );
 }
@@ -479,6 +479,5 @@ const styles = StyleSheet.create({
   chip: { width: 68, alignItems: 'center' },
   chipName: { marginTop: 6, textAlign: 'center', width: 68 },
   gridRow: { flexDirection: 'row', gap: 12, marginBottom: 12 },
-  gridCell: { flex: 1, aspectRatio: 0.66 },
   sectionFailure: { alignItems: 'center', paddingVertical: 16 },
 });

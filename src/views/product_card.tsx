@@ -1,5 +1,5 @@
-import { memo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Image } from 'expo-image';
 import { asText, isObject, isTrue } from '@/models/json';
 import { Palette } from '@/theme/palette';
@@ -62,8 +62,12 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
   const price = money(rawPrice(product));
   // Where the price row's slot for the plus sits in the card, once laid out.
   const [bodyTop, setBodyTop] = useState<number | null>(null);
-  const [row, setRow] = useState<{ y: number; height: number } | null>(null);
-  const plusTop = bodyTop !== null && row !== null ? { top: bodyTop + row.y + (row.height - PLUS) / 2 } : styles.plusBeforeLayout;
+  const [row, setRow] = useState<Spot | null>(null);
+  const [slot, setSlot] = useState<Spot | null>(null);
+  const plusAt =
+    bodyTop !== null && row !== null && slot !== null
+      ? { left: row.x + slot.x, top: bodyTop + row.y + slot.y }
+      : styles.plusBeforeLayout;
   return (
     <View style={[styles.card, inGrid ? styles.grid : styles.rail]}>
       <Pressable
@@ -81,17 +85,17 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
           <Text style={[type(12.5, '600', Palette.text), styles.name]} numberOfLines={2}>
             {name}
           </Text>
-          <View style={styles.priceRow} onLayout={(e) => setRow({ y: e.nativeEvent.layout.y, height: e.nativeEvent.layout.height })}>
-            <Text style={[type(14, '800', Palette.brand), { flex: 1 }]} numberOfLines={1}>
+          <View style={styles.priceRow} onLayout={(e) => setRow(spotOf(e))}>
+            <Text style={[type(14, '800', Palette.brand), styles.price]} numberOfLines={1}>
               {price}
             </Text>
-            <View style={styles.plusSlot} />
+            <View style={styles.plusSlot} onLayout={(e) => setSlot(spotOf(e))} />
           </View>
         </View>
       </Pressable>
       <Pressable
         onPress={variants ? onTap : onAddToCart}
-        style={[styles.plus, styles.plusPlaced, plusTop]}
+        style={[styles.plus, styles.plusPlaced, plusAt]}
         accessibilityRole="button"
         accessibilityLabel={variants ? `Choose options of ${name || 'product'}` : `Add ${name || 'product'} to cart`}
         // 30 px drawn, 44 px to touch.
@@ -102,6 +106,33 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
     </View>
   );
 });
+
+/**
+ * A grid cell for a card: its width over its height is the given ratio, but
+ * it grows taller when its card needs more (large text, a narrow window), so
+ * the price and the plus are never cut off.
+ */
+export function GridCell(props: { ratio: number; children?: ReactNode }) {
+  const [width, setWidth] = useState(0);
+  return (
+    <View
+      style={[styles.fill, width > 0 ? { minHeight: width / props.ratio } : { aspectRatio: props.ratio }]}
+      onLayout={(e) => {
+        const w = e.nativeEvent.layout.width;
+        setWidth((old) => (Math.abs(old - w) < 0.5 ? old : w));
+      }}
+    >
+      {props.children}
+    </View>
+  );
+}
+
+interface Spot {
+  x: number;
+  y: number;
+}
+
+const spotOf = (e: LayoutChangeEvent): Spot => ({ x: e.nativeEvent.layout.x, y: e.nativeEvent.layout.y });
 
 /** The plus button's side. */
 const PLUS = 30;
@@ -130,11 +161,13 @@ const styles = StyleSheet.create({
   pictureGrid: { aspectRatio: 1 },
   body: { paddingLeft: 10, paddingTop: 8, paddingRight: 8, paddingBottom: 10 },
   name: { lineHeight: 12.5 * 1.3 },
-  priceRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  // The plus goes under the price when large text leaves no room beside it.
+  priceRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 6 },
+  price: { flexGrow: 1, flexShrink: 0 },
   plusSlot: { width: PLUS, height: PLUS },
-  // Lined up with the slot: the body's right padding; the row's top once measured.
-  plusPlaced: { position: 'absolute', right: 8 },
-  plusBeforeLayout: { bottom: 10 },
+  // Laid over the slot once measured; until then where the slot stands at the usual sizes.
+  plusPlaced: { position: 'absolute' },
+  plusBeforeLayout: { right: 8, bottom: 10 },
   plus: {
     width: PLUS,
     height: PLUS,
