@@ -10,6 +10,9 @@ async function openShop(page: Page) {
   await expect(page.getByText('Categories', { exact: true })).toBeVisible();
 }
 
+/** A product card is named by the product and its price. */
+const cardName = (product: string) => new RegExp(`^${product.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, ৳`);
+
 async function search(page: Page, text: string) {
   await page.getByRole('textbox', { name: 'Search products' }).fill(text);
 }
@@ -30,7 +33,7 @@ test.describe('a guest shops', () => {
     expect(listings.length).toBeGreaterThanOrEqual(2);
     await search(page, `  ${panjabi.split(' ').pop()!.toUpperCase()} `);
     await expect(page.getByText('Search results (1)')).toBeVisible();
-    await expect(page.getByRole('button', { name: panjabi, exact: true })).toHaveCount(1);
+    await expect(page.getByRole('button', { name: cardName(panjabi) })).toHaveCount(1);
 
     await search(page, 'no such thing here');
     await expect(page.getByText('Search results (0)')).toBeVisible();
@@ -40,7 +43,7 @@ test.describe('a guest shops', () => {
 
     // The product with sizes and colours.
     await search(page, panjabi);
-    await page.getByRole('button', { name: panjabi, exact: true }).click();
+    await page.getByRole('button', { name: cardName(panjabi) }).click();
     const addButton = page.getByRole('button', { name: 'Add to Cart' });
     await expect(addButton).toBeVisible();
     await addButton.click();

@@ -24,8 +24,9 @@ test.describe('categories', () => {
     const pane = shown(page, 'products-pane');
     await expect(pane.getByRole('heading', { name: first.name })).toBeVisible();
     await expect(pane.getByText(`${products.length} items`)).toBeVisible();
-    await expect(pane.getByRole('button', { name: products[0].name, exact: true })).toBeVisible();
-    await expect(shown(page, 'category-rail').getByRole('button', { name: first.name, exact: true })).toHaveAttribute('aria-selected', 'true');
+    // A product card is named by the product and its price.
+    await expect(pane.getByRole('button', { name: `${products[0].name}, `, exact: false }).first()).toBeVisible();
+    await expect(shown(page, 'category-rail').getByRole('button', { name: first.name, exact: true })).toHaveAttribute('aria-pressed', 'true');
   });
 
   test('a home chip opens the categories screen on its own category', async ({ page, request }) => {
@@ -37,8 +38,8 @@ test.describe('categories', () => {
     const pane = shown(page, 'products-pane');
     await expect(pane.getByRole('heading', { name: chosen.name })).toBeVisible();
     await expect(pane.getByText(`${products.length} items`)).toBeVisible();
-    await expect(shown(page, 'category-rail').getByRole('button', { name: chosen.name, exact: true })).toHaveAttribute('aria-selected', 'true');
-    await expect(shown(page, 'category-rail').getByRole('button', { name: categories[0].name, exact: true })).toHaveAttribute('aria-selected', 'false');
+    await expect(shown(page, 'category-rail').getByRole('button', { name: chosen.name, exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(shown(page, 'category-rail').getByRole('button', { name: categories[0].name, exact: true })).toHaveAttribute('aria-pressed', 'false');
   });
 });
 

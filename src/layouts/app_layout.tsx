@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CommonActions, useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image } from 'expo-image';
@@ -94,11 +94,13 @@ export function AppLayout(props: AppLayoutProps) {
   return (
     <View style={styles.page}>
       {collapsing ? (
-        <_CollapsingHeader header={headerView} body={body} />
+        <_CollapsingHeader header={<View role="banner">{headerView}</View>} body={<View role="main" style={{ flex: 1 }}>{body}</View>} />
       ) : (
         <>
-          {headerView}
-          <View style={{ flex: 1 }}>{body}</View>
+          <View role="banner">{headerView}</View>
+          <View role="main" style={{ flex: 1 }}>
+            {body}
+          </View>
         </>
       )}
       <BottomBar currentIndex={currentIndex} />
@@ -126,7 +128,7 @@ function BrandBar() {
       end={{ x: 1, y: 1 }}
       style={[styles.brandBar, { paddingTop: insets.top + 10 }]}
     >
-      <View style={styles.row}>
+      <View style={styles.wrapRow}>
         {canGoBack && (
           <>
             <HeaderIconButton icon="arrow-left" onTap={back} solid={false} label="Back" />
@@ -147,7 +149,7 @@ function TitleBar(props: { title: string; actions?: ReactNode[] }) {
   return (
     <View style={[styles.titleBar, { paddingTop: insets.top + 8 }]}>
       {canGoBack ? <HeaderIconButton icon="arrow-left" onTap={back} solid label="Back" /> : <View style={styles.blank} />}
-      <Text style={[type(17, '700', Palette.text), styles.title]} numberOfLines={1} accessibilityRole="header">
+      <Text style={[type(17, '700', Palette.text), styles.title]} numberOfLines={2} accessibilityRole="header">
         {props.title}
       </Text>
       {props.actions && props.actions.length > 0 ? (
@@ -184,15 +186,18 @@ export function BrandLogo() {
 export function AccountShortcut() {
   const session = useSession();
   if (session.isLoggedIn) {
+    const name = session.userName ?? 'Account';
     return (
       <Pressable
         onPress={() => openRoute('/dashboard')}
         style={styles.shortcut}
         accessibilityRole="button"
-        accessibilityLabel="Open dashboard"
+        // Starts with the name on show, so voice control finds it by what it reads.
+        accessibilityLabel={`${name}, open dashboard`}
+        hitSlop={TARGET_SLOP}
       >
         <Text style={[type(14, '600', Palette.white), { maxWidth: 96 }]} numberOfLines={1}>
-          {session.userName ?? 'Account'}
+          {name}
         </Text>
         <View style={{ width: 6 }} />
         <Icon name="view-dashboard" size={18} color={Palette.white} />
@@ -200,7 +205,7 @@ export function AccountShortcut() {
     );
   }
   return (
-    <View style={styles.row}>
+    <View style={styles.wrapRow}>
       <_HeaderButton label="Sign In" primary onTap={() => openRoute('/signin')} />
       <View style={{ width: 6 }} />
       <_HeaderButton label="Sign Up" primary={false} onTap={() => openRoute('/signup')} />
@@ -216,6 +221,7 @@ export function HeaderIconButton(props: { icon: IconName; onTap: () => void; sol
       style={[styles.iconButton, { backgroundColor: props.solid ? Palette.white : Palette.whiteSoft }]}
       accessibilityRole="button"
       accessibilityLabel={props.label ?? props.icon.replace(/-/g, ' ')}
+      hitSlop={TARGET_SLOP}
     >
       <Icon name={props.icon} size={22} color={props.solid ? Palette.brand : Palette.white} />
     </Pressable>
@@ -228,6 +234,7 @@ export function _HeaderButton(props: { label: string; primary: boolean; onTap: (
       onPress={props.onTap}
       style={[styles.headerButton, { backgroundColor: props.primary ? Palette.white : Palette.whiteSoft }]}
       accessibilityRole="button"
+      hitSlop={TARGET_SLOP}
     >
       <Text style={type(13, '700', props.primary ? Palette.brand : Palette.white)}>{props.label}</Text>
     </Pressable>
@@ -238,15 +245,17 @@ function BottomBar(props: { currentIndex: number }) {
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
   return (
-    <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
-      {TABS.map((tab, i) => (
-        <TabButton
-          key={tab.route}
-          tab={tab}
-          selected={i === props.currentIndex}
-          onPress={() => goToTab(navigation as unknown as Navigator, i)}
-        />
-      ))}
+    <View role="navigation" aria-label="Main" style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {TABS.map((tab, i) => (
+          <TabButton
+            key={tab.route}
+            tab={tab}
+            selected={i === props.currentIndex}
+            onPress={() => goToTab(navigation as unknown as Navigator, i)}
+          />
+        ))}
+      </View>
     </View>
   );
 }
@@ -261,6 +270,10 @@ function TabButton(props: { tab: Tab; selected: boolean; onPress: () => void }) 
   }, [selected, fill]);
   const color = selected ? Palette.brand : Palette.tabIdle;
   const icon = <Icon name={selected ? tab.selectedIcon : tab.icon} size={24} color={color} />;
+  // The cart's count is the tab's description: its name stays the label it shows.
+  const countId = useId();
+  const count = useCartCount();
+  const isCart = tab.route === '/cart';
   return (
     <Pressable
       onPress={props.onPress}
@@ -269,6 +282,8 @@ function TabButton(props: { tab: Tab; selected: boolean; onPress: () => void }) 
       accessibilityState={{ selected }}
       aria-selected={selected}
       accessibilityLabel={tab.label}
+      aria-describedby={isCart && count >= 1 ? countId : undefined}
+      accessibilityHint={isCart && count >= 1 ? `${count} in cart` : undefined}
       testID={`tab-${tab.label}`}
     >
       <Animated.View
@@ -277,21 +292,21 @@ function TabButton(props: { tab: Tab; selected: boolean; onPress: () => void }) 
           { backgroundColor: fill.interpolate({ inputRange: [0, 1], outputRange: ['rgba(234,246,213,0)', Palette.pale] }) },
         ]}
       >
-        {tab.route === '/cart' ? <CartTabIcon icon={icon} /> : icon}
+        {isCart ? <CartTabIcon icon={icon} countId={countId} /> : icon}
       </Animated.View>
       <Text style={[type(11, selected ? '700' : '500', color), { marginTop: 3 }]}>{tab.label}</Text>
     </Pressable>
   );
 }
 
-function CartTabIcon(props: { icon: ReactNode }) {
+function CartTabIcon(props: { icon: ReactNode; countId: string }) {
   const count = useCartCount();
   return (
     <BounceOnIncrease value={CartService.itemCount}>
       <View>
         {props.icon}
         {count >= 1 && (
-          <View style={styles.badge} accessibilityLabel={`${count} in cart`}>
+          <View style={styles.badge} nativeID={props.countId} aria-hidden={web} accessibilityLabel={`${count} in cart`}>
             <Text style={type(10, '700', Palette.text)}>{count}</Text>
           </View>
         )}
@@ -300,9 +315,20 @@ function CartTabIcon(props: { icon: ReactNode }) {
   );
 }
 
+/** On the web the count is the cart tab's description, so the badge itself stays out of the tab's name. */
+const web = Platform.OS === 'web';
+
+/**
+ * Widens the header's 42 px and shorter buttons to a 44 px target without
+ * changing how they look.
+ */
+const TARGET_SLOP = { top: 7, bottom: 7, left: 2, right: 2 };
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.page },
   row: { flexDirection: 'row', alignItems: 'center' },
+  // Goes onto a second line when large text or a narrow window leaves no room, instead of cutting a button off.
+  wrapRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', rowGap: 6 },
   brandBar: {
     paddingHorizontal: 14,
     paddingBottom: 14,
@@ -319,7 +345,7 @@ const styles = StyleSheet.create({
   title: { flex: 1, textAlign: 'center', marginHorizontal: 8 },
   blank: { width: 42, height: 42 },
   logoBox: {
-    height: 42,
+    minHeight: 42,
     borderRadius: 12,
     backgroundColor: Palette.white,
     flexDirection: 'row',
@@ -337,19 +363,19 @@ const styles = StyleSheet.create({
   iconButton: { width: 42, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   headerButton: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 9 },
   bottomBar: {
-    flexDirection: 'row',
     backgroundColor: Palette.white,
     borderTopWidth: 1,
     borderTopColor: Palette.line,
   },
-  tab: { flex: 1, height: 64, alignItems: 'center', justifyContent: 'center' },
+  tabs: { flexDirection: 'row' },
+  tab: { flex: 1, minHeight: 64, alignItems: 'center', justifyContent: 'center' },
   tabPill: { borderRadius: 14, paddingHorizontal: 16, paddingVertical: 4 },
   badge: {
     position: 'absolute',
     top: -4,
     right: -10,
     minWidth: 16,
-    height: 16,
+    minHeight: 16,
     borderRadius: 8,
     paddingHorizontal: 3,
     backgroundColor: Palette.amber,

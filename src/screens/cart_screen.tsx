@@ -24,7 +24,7 @@ import { confirm } from '@/views/dialogs';
 import { Icon, type IconName } from '@/views/icon';
 import { useReducedMotion } from '@/views/reduced_motion';
 import { useMounted } from '@/views/use_load';
-import { AppCard, KeyValueRow, MessageView, money } from '@/views/ui';
+import { AppCard, KeyValueRow, MessageView, money, wrapLabel } from '@/views/ui';
 
 interface Snapshot {
   lines: CartItem[];
@@ -201,17 +201,19 @@ const CartTile = memo(function CartTile(props: {
       >
         <AppCard padding={10} margin={{ bottom: 12 }}>
           <View style={styles.tileRow}>
-            <LinePicture url={line.image} />
+            <LinePicture url={line.image} name={line.name} />
             <View style={styles.tileBody}>
               <View style={styles.nameRow}>
-                <Text style={[type(14, '700', Palette.text), { flex: 1 }]} numberOfLines={2}>
+                {/* May shrink below its longest word, so the close button beside it always stays in view. */}
+                <Text style={[type(14, '700', Palette.text), { flex: 1, minWidth: 0 }]} numberOfLines={2}>
                   {line.name}
                 </Text>
                 <Pressable
                   onPress={() => onRemove(line)}
                   accessibilityRole="button"
                   accessibilityLabel={`Remove ${line.name}`}
-                  hitSlop={8}
+                  // An 18 px icon: a 44 px target.
+                  hitSlop={13}
                   style={{ marginLeft: 6 }}
                 >
                   <Icon name="close" size={18} color={Palette.muted} />
@@ -237,7 +239,7 @@ const CartTile = memo(function CartTile(props: {
   );
 });
 
-function LinePicture(props: { url: string | null }) {
+function LinePicture(props: { url: string | null; name: string }) {
   const [failed, setFailed] = useState<string | null>(null);
   const show = props.url !== null && failed !== props.url;
   return (
@@ -249,6 +251,7 @@ function LinePicture(props: { url: string | null }) {
           contentFit="cover"
           onError={() => setFailed(props.url)}
           cachePolicy="memory-disk"
+          accessibilityLabel={props.name}
         />
       ) : (
         <Icon name="image-off-outline" size={28} color={Palette.muted} />
@@ -259,7 +262,8 @@ function LinePicture(props: { url: string | null }) {
 
 export function _StepButton(props: { icon: IconName; label: string; onPress: () => void }) {
   return (
-    <Pressable onPress={props.onPress} style={styles.step} accessibilityRole="button" accessibilityLabel={props.label}>
+    // The space around the icon is part of the button; the slop takes it to 44 px.
+    <Pressable onPress={props.onPress} style={styles.step} accessibilityRole="button" accessibilityLabel={props.label} hitSlop={7}>
       <Icon name={props.icon} size={18} color={Palette.brand} />
     </Pressable>
   );
@@ -277,7 +281,7 @@ function Summary(props: { count: number; total: number; onCheckout: () => void }
         buttonColor={Palette.brand}
         textColor={Palette.white}
         style={AppTheme.controls.filledButton}
-        labelStyle={AppTheme.controls.buttonLabel}
+        labelStyle={[AppTheme.controls.buttonLabel, wrapLabel]}
       >
         Proceed to Checkout  →
       </Button>
@@ -311,7 +315,7 @@ const styles = StyleSheet.create({
   totalRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   stepper: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.page, borderRadius: 10 },
   qty: { width: 26, textAlign: 'center' },
-  step: { margin: 6, borderRadius: 10 },
+  step: { padding: 6, borderRadius: 10 },
   summary: {
     backgroundColor: Palette.surface,
     borderTopLeftRadius: 22,

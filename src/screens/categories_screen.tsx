@@ -19,10 +19,10 @@ import { type } from '@/theme/fonts';
 import { CardBoundary } from '@/views/boundaries';
 import { CategoryBadge } from '@/views/category_badge';
 import { MessageDuration, showMessage } from '@/views/messages';
-import { ProductCard } from '@/views/product_card';
+import { GridCell, ProductCard } from '@/views/product_card';
 import { cartArgsOf, chipColors, idOf, imageOf, parsePrice } from '@/views/shop_catalogue';
 import { useLoad, useMounted } from '@/views/use_load';
-import { LoadingView, MessageView } from '@/views/ui';
+import { LoadingView, MessageView, chosenState } from '@/views/ui';
 
 export { parsePrice as _parsePrice } from '@/views/shop_catalogue';
 
@@ -182,8 +182,7 @@ const RailItem = memo(function RailItem(props: {
       onPress={() => onSelect(id, name === '' ? 'Category' : name)}
       style={[styles.railItem, chosen && styles.railItemChosen]}
       accessibilityRole="button"
-      accessibilityState={{ selected: chosen }}
-      aria-selected={chosen}
+      {...chosenState(chosen)}
       accessibilityLabel={name || 'Category'}
     >
       {chosen && <View style={styles.railBar} />}
@@ -264,18 +263,18 @@ function PaneRow(props: { products: unknown[]; actions: PaneActions }) {
   const [a, b] = props.products;
   return (
     <View style={styles.gridRow}>
-      <View style={styles.gridCell}>
+      <GridCell ratio={CELL_RATIO}>
         <CardBoundary>
           <PaneCard product={a} actions={props.actions} />
         </CardBoundary>
-      </View>
-      <View style={styles.gridCell}>
+      </GridCell>
+      <GridCell ratio={CELL_RATIO}>
         {b !== undefined && (
           <CardBoundary>
             <PaneCard product={b} actions={props.actions} />
           </CardBoundary>
         )}
-      </View>
+      </GridCell>
     </View>
   );
 }
@@ -288,6 +287,9 @@ function PaneCard(props: { product: unknown; actions: PaneActions }) {
   return <ProductCard product={product} onTap={onTap} onAddToCart={onAdd} inGrid />;
 }
 
+/** A grid cell's width over its height. */
+const CELL_RATIO = 0.6;
+
 const styles = StyleSheet.create({
   columns: { flex: 1, flexDirection: 'row' },
   rail: { width: 88, flexGrow: 0, backgroundColor: Palette.surface, borderTopRightRadius: 18 },
@@ -299,5 +301,4 @@ const styles = StyleSheet.create({
   pane: { paddingLeft: 12, paddingTop: 12, paddingRight: 12, paddingBottom: 20 },
   paneHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   gridRow: { flexDirection: 'row', gap: 10, marginBottom: 12 },
-  gridCell: { flex: 1, aspectRatio: 0.6 },
 });

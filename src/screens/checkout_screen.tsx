@@ -16,7 +16,7 @@ import { AppTextField } from '@/views/fields';
 import { LocationFields } from '@/views/location_fields';
 import { Icon } from '@/views/icon';
 import { showMessage } from '@/views/messages';
-import { KeyValueRow, LoadingView, MessageView, NoteBox, money } from '@/views/ui';
+import { KeyValueRow, LoadingView, MessageView, NoteBox, money, wrapLabel } from '@/views/ui';
 import { useAction } from '@/views/use_action';
 import { useLoad } from '@/views/use_load';
 import { useLocationCascade } from '@/views/use_locations';
@@ -158,16 +158,18 @@ export function CheckoutScreen(props: { route?: { params?: CheckoutParams } }) {
           </CheckoutSection>
 
           <CheckoutSection icon="truck-delivery" title="Shipping Area">
-            {SHIPPING_AREAS.map((a) => (
-              <ChoiceTile
-                key={a.key}
-                title={a.label}
-                subtitle={a.charge === 0 ? 'Free' : money(a.charge)}
-                icon={a.icon}
-                chosen={a.key === area}
-                onPress={() => setArea(a.key)}
-              />
-            ))}
+            <View role="radiogroup" aria-label="Shipping Area">
+              {SHIPPING_AREAS.map((a) => (
+                <ChoiceTile
+                  key={a.key}
+                  title={a.label}
+                  subtitle={a.charge === 0 ? 'Free' : money(a.charge)}
+                  icon={a.icon}
+                  chosen={a.key === area}
+                  onPress={() => setArea(a.key)}
+                />
+              ))}
+            </View>
           </CheckoutSection>
 
           <CheckoutSection icon="account" title="Customer">
@@ -210,20 +212,22 @@ export function CheckoutScreen(props: { route?: { params?: CheckoutParams } }) {
           </CheckoutSection>
 
           <CheckoutSection icon="cash-multiple" title="Payment Method">
-            <ChoiceTile
-              title="Cash on Delivery"
-              subtitle="পণ্য হাতে পেয়ে টাকা দিন"
-              icon="credit-card-outline"
-              chosen={method === 'cod'}
-              onPress={() => setMethod('cod')}
-            />
-            <ChoiceTile
-              title="Online Payment"
-              subtitle={gatewayEnabled ? 'bKash · Nagad · Rocket · Card' : 'Send money & give Transaction ID'}
-              icon="credit-card"
-              chosen={method === 'online'}
-              onPress={() => setMethod('online')}
-            />
+            <View role="radiogroup" aria-label="Payment Method">
+              <ChoiceTile
+                title="Cash on Delivery"
+                subtitle="পণ্য হাতে পেয়ে টাকা দিন"
+                icon="credit-card-outline"
+                chosen={method === 'cod'}
+                onPress={() => setMethod('cod')}
+              />
+              <ChoiceTile
+                title="Online Payment"
+                subtitle={gatewayEnabled ? 'bKash · Nagad · Rocket · Card' : 'Send money & give Transaction ID'}
+                icon="credit-card"
+                chosen={method === 'online'}
+                onPress={() => setMethod('online')}
+              />
+            </View>
             {method === 'online' ? (
               <View style={styles.online}>
                 {gatewayEnabled ? (
@@ -285,7 +289,7 @@ export function CheckoutScreen(props: { route?: { params?: CheckoutParams } }) {
             textColor={Palette.text}
             style={styles.placeButton}
             contentStyle={styles.placeContent}
-            labelStyle={type(16, '800', Palette.text)}
+            labelStyle={[type(16, '800', Palette.text), wrapLabel]}
           >
             {`Place Order · ${money(grandTotal)}`}
           </Button>
@@ -303,5 +307,5 @@ const styles = StyleSheet.create({
   deposit: { marginBottom: 12 },
   divider: { marginVertical: 8, backgroundColor: Palette.line },
   placeButton: { marginTop: 4, borderRadius: 14, backgroundColor: Palette.amber },
-  placeContent: { height: 54 },
+  placeContent: { minHeight: 54 },
 });

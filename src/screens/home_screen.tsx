@@ -26,7 +26,7 @@ import { CategoryBadge } from '@/views/category_badge';
 import { Icon } from '@/views/icon';
 import { MessageDuration, showMessage } from '@/views/messages';
 import { RotatingText, useCollapsingScroll } from '@/views/motion_views';
-import { ProductCard } from '@/views/product_card';
+import { GridCell, ProductCard } from '@/views/product_card';
 import {
   cartArgsOf,
   categoryProducts,
@@ -41,7 +41,7 @@ import {
 import { RefreshControl } from '@/views/refresh_control';
 import { ShoppingWomanStrip } from '@/views/shopping_animation';
 import { useLoad, useMounted } from '@/views/use_load';
-import { LoadingView, MessageView, SectionTitle } from '@/views/ui';
+import { LoadingView, MessageView, SectionTitle, useTextScale } from '@/views/ui';
 
 export const HOME_SLOGANS = ['What do you need today?', 'আজকের অফার দেখুন 🎁', 'ফ্রি হোম ডেলিভারি 🚚', 'নতুন পণ্য এসেছে ✨'];
 
@@ -166,6 +166,7 @@ const HomeHero = memo(function HomeHero(props: { text: string; query: string; on
   const session = useSession();
   const name = session.userName;
   const greeting = name ? `স্বাগতম, ${name} 👋` : 'স্বাগতম 👋';
+  const [searchFocused, setSearchFocused] = useState(false);
   return (
     <LinearGradient
       colors={[Palette.brand, Palette.light]}
@@ -173,7 +174,7 @@ const HomeHero = memo(function HomeHero(props: { text: string; query: string; on
       end={{ x: 1, y: 1 }}
       style={[styles.hero, { paddingTop: insets.top + 10 }]}
     >
-      <View style={styles.row}>
+      <View style={styles.brandRow}>
         <BrandLogo />
         <View style={{ flex: 1 }} />
         <AccountShortcut />
@@ -186,10 +187,14 @@ const HomeHero = memo(function HomeHero(props: { text: string; query: string; on
         <ShoppingWomanStrip height={42} />
       </View>
       <View style={styles.search}>
+        {/* The pill shows the keyboard focus; the field inside draws none of its own. */}
+        {searchFocused && <View style={styles.searchFocus} pointerEvents="none" testID="search-focus" />}
         <Icon name="magnify" size={20} color={Palette.muted} />
         <TextInput
           value={props.text}
           onChangeText={props.onChangeText}
+          onFocus={() => setSearchFocused(true)}
+          onBlur={() => setSearchFocused(false)}
           placeholder="Search products..."
           placeholderTextColor={Palette.muted}
           returnKeyType="search"
@@ -203,7 +208,8 @@ const HomeHero = memo(function HomeHero(props: { text: string; query: string; on
             onPress={() => props.onChangeText('')}
             accessibilityRole="button"
             accessibilityLabel="Clear search"
-            hitSlop={8}
+            // 24 px drawn: a 44 px target.
+            hitSlop={10}
             style={styles.clear}
           >
             <Icon name="close" size={20} color={Palette.muted} />
@@ -306,7 +312,7 @@ const HomeRow = memo(function HomeRow(props: { row: Row; actions: ShopActions })
 
 function SeeAll(props: { onPress: () => void; label: string }) {
   return (
-    <Pressable onPress={props.onPress} accessibilityRole="link" accessibilityLabel={props.label} hitSlop={8}>
+    <Pressable onPress={props.onPress} accessibilityRole="link" accessibilityLabel={props.label} hitSlop={{ top: 16, bottom: 16, left: 8, right: 8 }}>
       <Text style={type(13, '700', Palette.brand)}>See all</Text>
     </Pressable>
   );
@@ -314,6 +320,7 @@ function SeeAll(props: { onPress: () => void; label: string }) {
 
 const CategoryChips = memo(function CategoryChips(props: { categories: JsonObject[]; actions: ShopActions }) {
   const { categories, actions } = props;
+  const textScale = useTextScale();
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<JsonObject>) => {
       const colors = chipColors(index);
@@ -356,7 +363,8 @@ const CategoryChips = memo(function CategoryChips(props: { categories: JsonObjec
         keyExtractor={(c, i) => `${i}:${asText(c.id)}`}
         renderItem={renderItem}
         showsHorizontalScrollIndicator={false}
-        style={{ height: 92 }}
+        // The chip's one line of name grows with the user's text size.
+        style={{ height: 92 + Math.ceil((textScale - 1) * 18) }}
         contentContainerStyle={styles.railContent}
         ItemSeparatorComponent={ChipGap}
         initialNumToRender={8}
@@ -375,6 +383,7 @@ const CategorySection = memo(function CategorySection(props: { category: JsonObj
   const products = categoryProducts(category);
   const id = idOf(category.id);
   const name = asText(category.name);
+  const textScale = useTextScale();
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<unknown>) => <RailCard product={item} actions={actions} />,
     [actions],
@@ -394,7 +403,8 @@ const CategorySection = memo(function CategorySection(props: { category: JsonObj
         keyExtractor={(p, i) => `${i}:${asText((p as JsonObject | null)?.id)}`}
         renderItem={renderItem}
         showsHorizontalScrollIndicator={false}
-        style={{ height: 214 }}
+        // A card's name (two lines) and price grow with the user's text size.
+        style={{ height: 214 + Math.ceil((textScale - 1) * 56) }}
         contentContainerStyle={styles.railContent}
         initialNumToRender={4}
         maxToRenderPerBatch={4}
@@ -425,24 +435,26 @@ function GridRow(props: { products: JsonObject[]; actions: ShopActions }) {
   const [a, b] = props.products;
   return (
     <View style={[styles.pad, styles.gridRow]}>
-      <View style={styles.gridCell}>
+      <GridCell ratio={0.66}>
         <CardBoundary>
           <BoundCard product={a} actions={props.actions} inGrid />
         </CardBoundary>
-      </View>
-      <View style={styles.gridCell}>
+      </GridCell>
+      <GridCell ratio={0.66}>
         {b !== undefined && (
           <CardBoundary>
             <BoundCard product={b} actions={props.actions} inGrid />
           </CardBoundary>
         )}
-      </View>
+      </GridCell>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
+  // Goes onto a second line when large text or a narrow window leaves no room, instead of cutting a button off.
+  brandRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', rowGap: 6 },
   fill: { flex: 1 },
   hidden: { display: 'none' },
   hero: {
@@ -460,7 +472,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 12,
   },
-  searchInput: { flex: 1, height: 46, marginLeft: 8, paddingVertical: 0, outlineWidth: 0 } as object,
+  searchInput: { flex: 1, height: 46, marginLeft: 8, paddingVertical: 0, outlineWidth: 0, outlineStyle: 'none' } as object,
+  searchFocus: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    borderRadius: 14,
+    borderWidth: 2,
+    borderColor: Palette.brand,
+  },
   clear: { padding: 2 },
   bodyContent: { paddingTop: 14, paddingBottom: 24 },
   pad: { paddingHorizontal: 16 },
@@ -468,5 +490,4 @@ const styles = StyleSheet.create({
   chip: { width: 68, alignItems: 'center' },
   chipName: { marginTop: 6, textAlign: 'center', width: 68 },
   gridRow: { flexDirection: 'row', gap: 12, marginBottom: 12 },
-  gridCell: { flex: 1, aspectRatio: 0.66 },
 });

@@ -270,7 +270,7 @@ export function ImageViewerScreen(props: { route?: { params?: { images?: unknown
   );
 
   return (
-    <View style={styles.page} onLayout={onLayout}>
+    <View style={styles.page} onLayout={onLayout} role="main">
       <FlatList
         ref={list}
         data={images}
@@ -288,6 +288,10 @@ export function ImageViewerScreen(props: { route?: { params?: { images?: unknown
         initialNumToRender={1}
         windowSize={3}
         testID="viewer-pager"
+        // No control inside: focusable, so the keyboard can page through the pictures.
+        tabIndex={0}
+        role="region"
+        aria-label="Pictures"
       />
       <Pressable
         onPress={() => navigation.canGoBack() && navigation.goBack()}

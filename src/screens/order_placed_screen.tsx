@@ -31,7 +31,7 @@ export function OrderPlacedScreen(props: { route?: { params?: OrderPlacedParams 
   const number = orderId !== null ? ` #${orderId}` : '';
   return (
     <SafeAreaView style={styles.page}>
-      <ScrollView contentContainerStyle={styles.column}>
+      <ScrollView role="main" contentContainerStyle={styles.column}>
         <View style={styles.badgeOuter}>
           <View style={styles.badgeInner}>
             <Icon name="check" size={52} color={Palette.white} />

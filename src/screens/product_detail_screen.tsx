@@ -30,7 +30,7 @@ import { Icon } from '@/views/icon';
 import { showMessage } from '@/views/messages';
 import { prefersReducedMotion } from '@/views/reduced_motion';
 import { useLoad, useMounted } from '@/views/use_load';
-import { FieldLabel, LoadingView, MessageView, StatusPill, money } from '@/views/ui';
+import { FieldLabel, LoadingView, MessageView, StatusPill, chosenState, money, wrapLabel } from '@/views/ui';
 
 /** What "Buy Now" hands the checkout: one line, the cart untouched. */
 export interface BuyNowLine {
@@ -151,9 +151,10 @@ export function ProductDetailScreen(props: { route?: { params?: { id?: unknown }
   }
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <ScrollView contentContainerStyle={{ paddingBottom: 12 }}>
         <Gallery
+          name={product.name}
           images={galleryImages(product)}
           index={imageIndex}
           onIndex={setImageIndex}
@@ -230,7 +231,7 @@ function FloatingButtons(props: { onBack: () => void; onCart: () => void }) {
       <View>
         <HeaderIconButton icon="shopping-outline" onTap={props.onCart} solid label="Open cart" />
         {count >= 1 && (
-          <View style={styles.badge} pointerEvents="none" accessibilityLabel={`${count} in cart`} testID="cart-badge">
+          <View style={styles.badge} pointerEvents="none" role="status" accessibilityLabel={`${count} in cart`} testID="cart-badge">
             <Text style={type(10, '700', Palette.text)}>{count}</Text>
           </View>
         )}
@@ -240,6 +241,7 @@ function FloatingButtons(props: { onBack: () => void; onCart: () => void }) {
 }
 
 const Gallery = memo(function Gallery(props: {
+  name: string;
   images: string[];
   index: number;
   onIndex: (i: number) => void;
@@ -269,10 +271,10 @@ const Gallery = memo(function Gallery(props: {
         accessibilityRole="button"
         accessibilityLabel={`Picture ${i + 1} of ${images.length}`}
       >
-        <Picture url={item} fit="contain" brokenIconSize={80} />
+        <Picture url={item} fit="contain" brokenIconSize={80} label={props.name} />
       </Pressable>
     ),
-    [width, images, onOpen],
+    [width, images, onOpen, props.name],
   );
 
   if (images.length === 0) {
@@ -317,10 +319,9 @@ const Gallery = memo(function Gallery(props: {
               style={[styles.thumb, i === shown ? styles.thumbShown : styles.thumbOther]}
               accessibilityRole="button"
               accessibilityLabel={`Show picture ${i + 1}`}
-              accessibilityState={{ selected: i === shown }}
-              aria-selected={i === shown}
+              {...chosenState(i === shown)}
             >
-              <Picture url={item} fit="cover" brokenIconSize={24} />
+              <Picture url={item} fit="cover" brokenIconSize={24} label={props.name} />
             </Pressable>
           )}
         />
@@ -332,7 +333,7 @@ const Gallery = memo(function Gallery(props: {
 });
 
 /** A gallery picture; a broken one shows a broken-image icon in its place. */
-function Picture(props: { url: string; fit: 'contain' | 'cover'; brokenIconSize: number }) {
+function Picture(props: { url: string; fit: 'contain' | 'cover'; brokenIconSize: number; label: string }) {
   const [failed, setFailed] = useState<string | null>(null);
   if (failed === props.url) {
     return (
@@ -348,6 +349,7 @@ function Picture(props: { url: string; fit: 'contain' | 'cover'; brokenIconSize:
       contentFit={props.fit}
       onError={() => setFailed(props.url)}
       cachePolicy="memory-disk"
+      accessibilityLabel={props.label}
     />
   );
 }
@@ -359,13 +361,13 @@ function ChoiceChip(props: { label: string; chosen: boolean; onPress: () => void
       onPress={props.onPress}
       style={[styles.chip, chosen ? styles.chipChosen : styles.chipPlain]}
       accessibilityRole="button"
-      accessibilityState={{ selected: chosen }}
-      aria-selected={chosen}
+      {...chosenState(chosen)}
       accessibilityLabel={props.label}
+      hitSlop={CHIP_SLOP}
     >
       {/* Any text, the empty one included, gets its circle; a picture that does not load leaves it pale. */}
       {props.picture !== null && props.picture !== undefined ? (
-        <Image source={{ uri: props.picture }} style={styles.chipPicture} contentFit="cover" cachePolicy="memory-disk" />
+        <Image source={{ uri: props.picture }} style={styles.chipPicture} contentFit="cover" cachePolicy="memory-disk" accessibilityLabel="" />
       ) : null}
       <Text style={type(13, '700', chosen ? Palette.white : Palette.text)}>{props.label}</Text>
     </Pressable>
@@ -388,13 +390,15 @@ export function _QtyStepper(props: { value: number; onMinus?: () => void; onPlus
         accessibilityRole="button"
         accessibilityLabel="Decrease quantity"
         accessibilityState={{ disabled: !minusEnabled }}
+        aria-disabled={!minusEnabled}
+        hitSlop={STEP_SLOP}
       >
         <Icon name="minus" size={20} color={Palette.brand} />
       </Pressable>
       <Text style={[type(16, '800', Palette.text), styles.stepValue]} accessibilityLabel={`Quantity ${props.value}`}>
         {props.value}
       </Text>
-      <Pressable onPress={props.onPlus} style={styles.stepButton} accessibilityRole="button" accessibilityLabel="Increase quantity">
+      <Pressable onPress={props.onPlus} style={styles.stepButton} accessibilityRole="button" accessibilityLabel="Increase quantity" hitSlop={STEP_SLOP}>
         <Icon name="plus" size={20} color={Palette.brand} />
       </Pressable>
     </View>
@@ -432,21 +436,20 @@ function ActionBar(props: { onAdd: () => void; onBuy: () => void }) {
         icon="cart-plus"
         onPress={props.onAdd}
         textColor={Palette.brand}
-        style={[AppTheme.controls.outlinedButton, { flex: 1 }]}
-        labelStyle={AppTheme.controls.buttonLabel}
+        style={[AppTheme.controls.outlinedButton, styles.actionButton]}
+        labelStyle={[AppTheme.controls.buttonLabel, wrapLabel]}
         accessibilityLabel="Add to Cart"
       >
         Add to Cart
       </Button>
-      <View style={{ width: 10 }} />
       <Button
         mode="contained"
         icon="lightning-bolt"
         onPress={props.onBuy}
         buttonColor={Palette.amber}
         textColor={Palette.text}
-        style={[AppTheme.controls.filledButton, { flex: 1 }]}
-        labelStyle={AppTheme.controls.buttonLabel}
+        style={[AppTheme.controls.filledButton, styles.actionButton]}
+        labelStyle={[AppTheme.controls.buttonLabel, wrapLabel]}
         accessibilityLabel="Buy Now"
       >
         Buy Now
@@ -455,7 +458,12 @@ function ActionBar(props: { onAdd: () => void; onBuy: () => void }) {
   );
 }
 
+/** The steppers draw 36 px and the chips about 38 px: their targets reach 44 px. */
+const STEP_SLOP = 4;
+const CHIP_SLOP = { top: 8, bottom: 8, left: 5, right: 5 };
+
 const styles = StyleSheet.create({
+  actionButton: { flexGrow: 1, flexShrink: 1, flexBasis: 140 },
   page: { flex: 1, backgroundColor: Palette.surface },
   errorBack: { padding: 12, alignItems: 'flex-start' },
   floating: { position: 'absolute', left: 12, right: 12, flexDirection: 'row', justifyContent: 'space-between' },
@@ -464,7 +472,7 @@ const styles = StyleSheet.create({
     top: -4,
     right: -4,
     minWidth: 18,
-    height: 18,
+    minHeight: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
     backgroundColor: Palette.amber,
@@ -499,6 +507,9 @@ const styles = StyleSheet.create({
   stepValue: { width: 28, textAlign: 'center' },
   actionBar: {
     flexDirection: 'row',
+    // Side by side in equal halves; one above the other when large text leaves no room for both labels.
+    flexWrap: 'wrap',
+    gap: 10,
     backgroundColor: Palette.surface,
     borderTopWidth: 1,
     borderTopColor: Palette.line,

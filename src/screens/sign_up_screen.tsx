@@ -179,7 +179,7 @@ export function SignUpScreen() {
   const toggle = () => setVisible((v) => !v);
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <View style={[styles.topBar, { paddingTop: insets.top + 8 }]}>
         <HeaderIconButton icon="arrow-left" solid onTap={_back} label="Back" />
         <Text style={[type(17, '700', Palette.text), styles.title]} accessibilityRole="header">

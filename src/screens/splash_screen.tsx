@@ -116,7 +116,7 @@ export function SplashScreen() {
   }, [done, subtitle]);
 
   return (
-    <Animated.View style={[StyleSheet.absoluteFill, { opacity: screen }]} testID="splash">
+    <Animated.View style={[StyleSheet.absoluteFill, { opacity: screen }]} testID="splash" role="region" aria-label={APP_NAME}>
       <LinearGradient
         colors={[Palette.brandDark, Palette.brand, Palette.light]}
         start={{ x: 0, y: 0 }}
@@ -126,7 +126,7 @@ export function SplashScreen() {
         <Animated.View style={[styles.logo, { opacity: logo, transform: [{ scale: logoScale }] }]}>
           <Image source={require('../../assets/icon/app_icon.png')} style={styles.icon} accessibilityLabel="Kolavik" />
         </Animated.View>
-        <View style={styles.nameRow} accessibilityLabel={APP_NAME}>
+        <View style={styles.nameRow} role="img" accessibilityLabel={APP_NAME}>
           <Text style={type(30, '800', Palette.white)} testID="splash-name">
             {letters.slice(0, shown).join('')}
           </Text>

@@ -14,7 +14,7 @@ import { AppTheme } from '@/theme/app_theme';
 import { AppTextField } from '@/views/fields';
 import { Icon, type IconName } from '@/views/icon';
 import { showMessage } from '@/views/messages';
-import { AppCard, ButtonSpinner, IconTile } from '@/views/ui';
+import { AppCard, ButtonSpinner, IconTile, wrapLabel } from '@/views/ui';
 import { useAction } from '@/views/use_action';
 import { useMounted } from '@/views/use_load';
 
@@ -95,7 +95,8 @@ export function SupportScreen() {
           <Pressable
             onPress={() => open(whatsappGroupUrl)}
             accessibilityRole="button"
-            accessibilityLabel="Join the WhatsApp group"
+            // Everything the banner shows, so voice control finds it by any of its words.
+            accessibilityLabel="WhatsApp গ্রুপে জয়েন করুন. অফার আর আপডেট সবার আগে. Join"
             style={styles.whatsappOuter}
           >
             <LinearGradient colors={['#128C4A', '#25D366']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.whatsapp}>
@@ -157,7 +158,7 @@ export function SupportScreen() {
               buttonColor={Palette.brand}
               textColor={Palette.white}
               style={[AppTheme.controls.filledButton, sending.busy && styles.busyButton]}
-              labelStyle={AppTheme.controls.buttonLabel}
+              labelStyle={[AppTheme.controls.buttonLabel, wrapLabel]}
               accessibilityLabel="Send Message"
             >
               Send Message
@@ -177,7 +178,7 @@ export function SupportScreen() {
 
 function ContactTile(props: { title: string; value: string; icon: IconName; color: string; background: string; onTap?: () => void }) {
   return (
-    <AppCard style={{ flex: 1 }} margin={{ bottom: 12 }} onTap={props.onTap} accessibilityLabel={props.title}>
+    <AppCard style={{ flex: 1 }} margin={{ bottom: 12 }} onTap={props.onTap} accessibilityLabel={`${props.title}, ${props.value}`}>
       <IconTile icon={props.icon} color={props.color} background={props.background} size={40} />
       <Text style={[type(14, '700', Palette.text), { marginTop: 10 }]}>{props.title}</Text>
       <Text style={[type(12.5, '400', Palette.muted), { marginTop: 2 }]} numberOfLines={1} ellipsizeMode="tail">

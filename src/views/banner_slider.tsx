@@ -36,6 +36,8 @@ export function _BannerImage(props: { url: string }) {
           blurRadius={18}
           cachePolicy="memory-disk"
           accessible={false}
+          // The blurred copy is decoration: an empty text alternative.
+          accessibilityLabel=""
         />
       )}
       <View style={[StyleSheet.absoluteFill, styles.veil]} />
@@ -167,6 +169,10 @@ export const BannerSlider = memo(function BannerSlider(props: { banners: string[
           scrollEventThrottle={32}
           style={{ height: width / ASPECT }}
           testID="banner-pager"
+          // Holds no control of its own: focusable, so the keyboard can scroll it.
+          tabIndex={0}
+          role="region"
+          aria-label="Banners"
         >
           {banners.map((url, i) => (
             <View key={`${i}:${url}`} style={{ width, height: width / ASPECT, paddingHorizontal: 2 }}>
@@ -180,7 +186,7 @@ export const BannerSlider = memo(function BannerSlider(props: { banners: string[
         <View style={{ aspectRatio: ASPECT }} />
       )}
       {banners.length >= 2 && (
-        <View style={styles.dots} accessibilityLabel={`Banner ${shown + 1} of ${banners.length}`}>
+        <View style={styles.dots} role="img" accessibilityLabel={`Banner ${shown + 1} of ${banners.length}`}>
           {banners.map((b, i) => (
             <Dot key={`${i}:${b}`} active={i === shown} />
           ))}

@@ -32,6 +32,7 @@ export const CategoryBadge = memo(function CategoryBadge(props: CategoryBadgePro
     <View
       style={[styles.tile, { width: size, height: size, borderRadius: radius, backgroundColor: background }]}
       accessibilityElementsHidden
+      aria-hidden
       importantForAccessibility="no-hide-descendants"
     >
       {showLetter && (
@@ -48,6 +49,7 @@ export const CategoryBadge = memo(function CategoryBadge(props: CategoryBadgePro
           onError={() => setFailed(picture)}
           cachePolicy="memory-disk"
           recyclingKey={picture}
+          accessibilityLabel={name}
         />
       )}
     </View>

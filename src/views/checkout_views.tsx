@@ -35,6 +35,7 @@ export function ChoiceTile(props: {
       onPress={props.onPress}
       accessibilityRole="radio"
       accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       accessibilityLabel={`${props.title}, ${props.subtitle}`}
       style={[styles.tile, chosen ? styles.tileChosen : styles.tileIdle]}
     >

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import type { IconName } from './icon';
 import { AppTextField } from './fields';
@@ -33,6 +33,30 @@ export function initialPickerDate(text: string, now: Date = new Date()): Date {
 }
 
 /**
+ * On the web the calendar's window and its typed-date field come without a
+ * name; once shown they take the field's label, so a screen reader says what
+ * is being picked.
+ */
+function useNamedPickerOnWeb(open: boolean, label: string) {
+  useEffect(() => {
+    if (!open || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    let frame = 0;
+    const name = () => {
+      const windows = document.querySelectorAll<HTMLElement>('[role="dialog"][aria-modal="true"]');
+      const picker = windows[windows.length - 1];
+      if (!picker) {
+        frame = requestAnimationFrame(name);
+        return;
+      }
+      if (!picker.hasAttribute('aria-label') && !picker.hasAttribute('aria-labelledby')) picker.setAttribute('aria-label', label);
+      picker.querySelectorAll('input:not([aria-label])').forEach((input) => input.setAttribute('aria-label', label));
+    };
+    frame = requestAnimationFrame(name);
+    return () => cancelAnimationFrame(frame);
+  }, [open, label]);
+}
+
+/**
  * A read-only field that opens a calendar from 1 January 1940 to today;
  * a picked date fills it as YYYY-MM-DD, cancelling leaves it as it was.
  */
@@ -50,20 +74,22 @@ export function DateField(props: {
     setNow(new Date());
     setOpen(true);
   };
+  useNamedPickerOnWeb(open, props.label);
   return (
     <View>
+      {/* The field only shows the date; the button laid over it speaks for it (beside it, not around it: a control may not hold another). */}
+      <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+        <AppTextField label={props.label} value={props.value} icon={props.icon} error={props.error} editable={false} focusable={false} />
+      </View>
       <Pressable
         onPress={show}
+        style={StyleSheet.absoluteFill}
         accessibilityRole="button"
-        accessibilityLabel={props.label}
-        accessibilityValue={{ text: props.value }}
+        // A button on the web takes no value attribute: the date is read with its name there.
+        accessibilityLabel={Platform.OS === 'web' && props.value !== '' ? `${props.label}: ${props.value}` : props.label}
+        accessibilityValue={Platform.OS === 'web' ? undefined : { text: props.value }}
         testID={props.testID}
-      >
-        {/* The field only shows the date; the button above speaks for it. */}
-        <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
-          <AppTextField label={props.label} value={props.value} icon={props.icon} error={props.error} editable={false} />
-        </View>
-      </Pressable>
+      />
       {open ? (
         <DatePickerModal
           locale="en"

@@ -14,7 +14,11 @@ interface OpenDialog {
   dismissable: boolean;
   closeOnBack: boolean;
   close: (result: unknown) => void;
+  /** On the web, the element that had the keyboard focus when the dialog opened. */
+  opener: Element | null;
 }
+
+const web = Platform.OS === 'web' && typeof document !== 'undefined';
 
 let stack: OpenDialog[] = [];
 let nextId = 1;
@@ -39,10 +43,12 @@ export function openDialog<T>(
       render: render as DialogRender<unknown>,
       dismissable: opts.dismissable ?? true,
       closeOnBack: opts.closeOnBack ?? opts.dismissable ?? true,
+      opener: web ? document.activeElement : null,
       close: (result) => {
         if (!stack.some((d) => d.id === id)) return;
         stack = stack.filter((d) => d.id !== id);
         emit();
+        if (web) returnFocus(entry.opener);
         resolve(result as T | undefined);
       },
     };
@@ -107,23 +113,84 @@ function subscribe(fn: () => void) {
   return () => listeners.delete(fn);
 }
 
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), [tabindex="0"]';
+
+/** The dialog's own box in the page (the toolkit's surface), found by its test id. */
+function surfaceOf(id: number): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`[data-testid="dialog-${id}-surface"]`);
+}
+
+/** Gives the focus back to the control that opened a dialog, once the dialog has gone. */
+function returnFocus(opener: Element | null) {
+  if (!(opener instanceof HTMLElement)) return;
+  requestAnimationFrame(() => {
+    if (opener.isConnected && stack.length === 0) opener.focus();
+  });
+}
+
+/**
+ * On the web, the toolkit's dialog is only drawn as one: this names it as a
+ * modal dialog after its title, moves the focus into it, keeps Tab inside it,
+ * and lets Escape close it (the web's back action). A list open inside the
+ * dialog takes its own Escape first and marks the key as used.
+ */
+function useWebDialogKeyboard(dialogs: OpenDialog[]) {
+  const top = dialogs[dialogs.length - 1];
+  useEffect(() => {
+    if (!web || !top) return;
+    let frame = 0;
+    const prepare = () => {
+      const box = surfaceOf(top.id);
+      if (!box) {
+        frame = requestAnimationFrame(prepare);
+        return;
+      }
+      box.setAttribute('role', 'dialog');
+      box.setAttribute('aria-modal', 'true');
+      const title = box.querySelector<HTMLElement>('[role="heading"], h1, h2, h3');
+      if (title) {
+        if (!title.id) title.id = `dialog-${top.id}-title`;
+        box.setAttribute('aria-labelledby', title.id);
+      }
+      if (!box.contains(document.activeElement)) box.querySelector<HTMLElement>(FOCUSABLE)?.focus();
+    };
+    prepare();
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') {
+        if (e.defaultPrevented) return;
+        if (top.closeOnBack) {
+          e.preventDefault();
+          top.close(undefined);
+        }
+        return;
+      }
+      if (e.key !== 'Tab') return;
+      const box = surfaceOf(top.id);
+      const stops = box ? Array.from(box.querySelectorAll<HTMLElement>(FOCUSABLE)) : [];
+      if (stops.length === 0) return;
+      const first = stops[0];
+      const last = stops[stops.length - 1];
+      const inside = box?.contains(document.activeElement) ?? false;
+      if (e.shiftKey && (document.activeElement === first || !inside)) {
+        e.preventDefault();
+        last.focus();
+      } else if (!e.shiftKey && (document.activeElement === last || !inside)) {
+        e.preventDefault();
+        first.focus();
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      cancelAnimationFrame(frame);
+      document.removeEventListener('keydown', onKey);
+    };
+  }, [top]);
+}
+
 /** Mounted once at the root. */
 export function DialogHost() {
   const dialogs = useSyncExternalStore(subscribe, () => stack);
-  useEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    // Escape is the web's back action: it closes the dialog on top. A list open
-    // inside the dialog takes its own Escape first and marks the key as used.
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape' || e.defaultPrevented) return;
-      const top = stack[stack.length - 1];
-      if (!top?.closeOnBack) return;
-      e.preventDefault();
-      top.close(undefined);
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, []);
+  useWebDialogKeyboard(dialogs);
   return (
     <Portal>
       {dialogs.map((d) => (
@@ -136,6 +203,7 @@ export function DialogHost() {
           // screen reader's escape gesture: the last two are the back action.
           onDismiss={() => (d.dismissable || d.closeOnBack) && d.close(undefined)}
           style={styles.dialog}
+          testID={`dialog-${d.id}`}
         >
           <ViewBoundary>{d.render(d.close)}</ViewBoundary>
         </Dialog>

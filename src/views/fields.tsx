@@ -19,7 +19,7 @@ import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { AppTheme } from '@/theme/app_theme';
 import { Icon, type IconName } from './icon';
-import { ButtonSpinner } from './ui';
+import { ButtonSpinner, wrapLabel } from './ui';
 
 export type FieldHandle = { focus: () => void };
 
@@ -64,6 +64,8 @@ export function AppTextField(props: {
   numberOfLines?: number;
   maxLength?: number;
   editable?: boolean;
+  /** False for a field drawn inside another control: not a tab stop of its own. */
+  focusable?: boolean;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
   placeholder?: string;
   fill?: string;
@@ -102,6 +104,7 @@ export function AppTextField(props: {
         numberOfLines={props.multiline ? lines : undefined}
         maxLength={props.maxLength}
         editable={props.editable}
+        focusable={props.focusable}
         autoCapitalize={props.autoCapitalize ?? (password ? 'none' : undefined)}
         autoCorrect={password ? false : undefined}
         placeholder={props.placeholder}
@@ -406,7 +409,7 @@ export function AppButton(props: {
         props.busy && filled && { backgroundColor: props.color ?? Palette.brand },
         props.style,
       ]}
-      labelStyle={mode === 'text' ? type(15, '600') : AppTheme.controls.buttonLabel}
+      labelStyle={[mode === 'text' ? type(15, '600') : AppTheme.controls.buttonLabel, wrapLabel]}
     >
       {props.busy ? <ButtonSpinner color={filled ? Palette.white : Palette.text} /> : props.label}
     </Button>

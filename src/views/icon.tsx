@@ -20,6 +20,7 @@ Glyphs.loadFont().catch(() => undefined);
 /** Glyphs the app's family lacks, drawn from Material Icons (bundled already for the failure view). */
 export const FROM_MATERIAL = { 'group-off': true } as const;
 
+/** An icon: hidden from assistive technology unless it is given a name, then a named image. */
 export function Icon(props: { name: IconName; size?: number; color?: string; accessibilityLabel?: string }) {
   const { name, size = 24, color, accessibilityLabel } = props;
   if (name in FROM_MATERIAL) {
@@ -41,7 +42,10 @@ export function Icon(props: { name: IconName; size?: number; color?: string; acc
       color={color}
       accessible={!!accessibilityLabel}
       accessibilityLabel={accessibilityLabel}
+      role={accessibilityLabel ? 'img' : undefined}
       aria-hidden={accessibilityLabel ? undefined : true}
+      importantForAccessibility={accessibilityLabel ? undefined : 'no-hide-descendants'}
+      accessibilityElementsHidden={!accessibilityLabel}
     />
   );
 }

@@ -18,6 +18,7 @@ import {
   type NativeSyntheticEvent,
   type StyleProp,
   type TextStyle,
+  useWindowDimensions,
 } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -56,7 +57,9 @@ export function RotatingText(props: { texts: string[]; style?: StyleProp<TextSty
   const activeRef = useRef(active);
   activeRef.current = active;
   const reduced = useReducedMotion();
-  const height = props.height ?? 28;
+  // The line's height follows the user's text size, so large text is not cut.
+  const { fontScale } = useWindowDimensions();
+  const height = (props.height ?? 28) * Math.max(1, fontScale || 1);
 
   useEffect(() => {
     if (texts.length < 2) return;
@@ -86,10 +89,10 @@ export function RotatingText(props: { texts: string[]; style?: StyleProp<TextSty
   const text = texts[index % Math.max(texts.length, 1)] ?? '';
   const half = height / 2;
   return (
-    <View style={{ height, overflow: 'hidden', justifyContent: 'center' }}>
+    // At least one line high; a line that does not fit (large text, a narrow window) wraps and the strip grows.
+    <View style={{ minHeight: height, overflow: 'hidden', justifyContent: 'center' }}>
       {previous !== null && (
         <Animated.Text
-          numberOfLines={1}
           style={[
             style,
             styles.stacked,
@@ -104,7 +107,6 @@ export function RotatingText(props: { texts: string[]; style?: StyleProp<TextSty
         </Animated.Text>
       )}
       <Animated.Text
-        numberOfLines={1}
         style={[
           style,
           {

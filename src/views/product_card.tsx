@@ -1,5 +1,5 @@
-import { memo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Image } from 'expo-image';
 import { asText, isObject, isTrue } from '@/models/json';
 import { Palette } from '@/theme/palette';
@@ -17,7 +17,7 @@ export function _NoImage() {
   );
 }
 
-function CardPicture(props: { url: string }) {
+function CardPicture(props: { url: string; name: string }) {
   const [failed, setFailed] = useState<string | null>(null);
   if (failed === props.url) return <_NoImage />;
   return (
@@ -29,6 +29,7 @@ function CardPicture(props: { url: string }) {
       cachePolicy="memory-disk"
       recyclingKey={props.url}
       transition={0}
+      accessibilityLabel={props.name}
     />
   );
 }
@@ -45,6 +46,9 @@ export interface ProductCardProps {
 /**
  * A product tile: picture, name, price and a plus button. A product with
  * variants is never added from here; its plus opens the product instead.
+ * The tile and its plus are two sibling controls (a control inside another
+ * cannot be reached by a screen reader): the plus is laid over the place
+ * kept for it in the price row.
  */
 export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
   const { product, onAddToCart, onTap, inGrid } = props;
@@ -55,39 +59,83 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
   const image = asText(product.image);
   const name = asText(product.name);
   const variants = isTrue(product.has_variants);
+  const price = money(rawPrice(product));
+  // Where the price row's slot for the plus sits in the card, once laid out.
+  const [bodyTop, setBodyTop] = useState<number | null>(null);
+  const [row, setRow] = useState<Spot | null>(null);
+  const [slot, setSlot] = useState<Spot | null>(null);
+  const plusAt =
+    bodyTop !== null && row !== null && slot !== null
+      ? { left: row.x + slot.x, top: bodyTop + row.y + slot.y }
+      : styles.plusBeforeLayout;
   return (
-    <Pressable
-      onPress={onTap}
-      style={[styles.card, inGrid ? styles.grid : styles.rail]}
-      accessibilityRole="button"
-      accessibilityLabel={name || 'Product'}
-      testID="product-card"
-    >
-      <View style={[styles.picture, inGrid ? styles.pictureGrid : styles.pictureRail]}>
-        {image.length > 0 ? <CardPicture url={image} /> : <_NoImage />}
-      </View>
-      <View style={[styles.body, inGrid && { flex: 1 }]}>
-        <Text style={[type(12.5, '600', Palette.text), styles.name]} numberOfLines={2}>
-          {name}
-        </Text>
-        <View style={styles.priceRow}>
-          <Text style={[type(14, '800', Palette.brand), { flex: 1 }]} numberOfLines={1}>
-            {money(rawPrice(product))}
-          </Text>
-          <Pressable
-            onPress={variants ? onTap : onAddToCart}
-            style={styles.plus}
-            accessibilityRole="button"
-            accessibilityLabel={variants ? `Choose options of ${name || 'product'}` : `Add ${name || 'product'} to cart`}
-            hitSlop={6}
-          >
-            <Icon name="plus" size={20} color={Palette.white} />
-          </Pressable>
+    <View style={[styles.card, inGrid ? styles.grid : styles.rail]}>
+      <Pressable
+        onPress={onTap}
+        style={inGrid ? styles.fill : null}
+        accessibilityRole="button"
+        // Everything the tile shows, so voice control finds it by its name and a screen reader says the price.
+        accessibilityLabel={`${name || 'Product'}, ${price}`}
+        testID="product-card"
+      >
+        <View style={[styles.picture, inGrid ? styles.pictureGrid : styles.pictureRail]}>
+          {image.length > 0 ? <CardPicture url={image} name={name || 'Product'} /> : <_NoImage />}
         </View>
-      </View>
-    </Pressable>
+        <View style={[styles.body, inGrid && { flex: 1 }]} onLayout={(e) => setBodyTop(e.nativeEvent.layout.y)}>
+          <Text style={[type(12.5, '600', Palette.text), styles.name]} numberOfLines={2}>
+            {name}
+          </Text>
+          <View style={styles.priceRow} onLayout={(e) => setRow(spotOf(e))}>
+            <Text style={[type(14, '800', Palette.brand), styles.price]} numberOfLines={1}>
+              {price}
+            </Text>
+            <View style={styles.plusSlot} onLayout={(e) => setSlot(spotOf(e))} />
+          </View>
+        </View>
+      </Pressable>
+      <Pressable
+        onPress={variants ? onTap : onAddToCart}
+        style={[styles.plus, styles.plusPlaced, plusAt]}
+        accessibilityRole="button"
+        accessibilityLabel={variants ? `Choose options of ${name || 'product'}` : `Add ${name || 'product'} to cart`}
+        // 30 px drawn, 44 px to touch.
+        hitSlop={7}
+      >
+        <Icon name="plus" size={20} color={Palette.white} />
+      </Pressable>
+    </View>
   );
 });
+
+/**
+ * A grid cell for a card: its width over its height is the given ratio, but
+ * it grows taller when its card needs more (large text, a narrow window), so
+ * the price and the plus are never cut off.
+ */
+export function GridCell(props: { ratio: number; children?: ReactNode }) {
+  const [width, setWidth] = useState(0);
+  return (
+    <View
+      style={[styles.fill, width > 0 ? { minHeight: width / props.ratio } : { aspectRatio: props.ratio }]}
+      onLayout={(e) => {
+        const w = e.nativeEvent.layout.width;
+        setWidth((old) => (Math.abs(old - w) < 0.5 ? old : w));
+      }}
+    >
+      {props.children}
+    </View>
+  );
+}
+
+interface Spot {
+  x: number;
+  y: number;
+}
+
+const spotOf = (e: LayoutChangeEvent): Spot => ({ x: e.nativeEvent.layout.x, y: e.nativeEvent.layout.y });
+
+/** The plus button's side. */
+const PLUS = 30;
 
 const styles = StyleSheet.create({
   card: {
@@ -101,6 +149,7 @@ const styles = StyleSheet.create({
   },
   rail: { width: 150, marginRight: 12, marginBottom: 6 },
   grid: { flex: 1 },
+  fill: { flex: 1 },
   picture: {
     marginTop: 6,
     marginHorizontal: 6,
@@ -112,10 +161,16 @@ const styles = StyleSheet.create({
   pictureGrid: { aspectRatio: 1 },
   body: { paddingLeft: 10, paddingTop: 8, paddingRight: 8, paddingBottom: 10 },
   name: { lineHeight: 12.5 * 1.3 },
-  priceRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  // The plus goes under the price when large text leaves no room beside it.
+  priceRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 6 },
+  price: { flexGrow: 1, flexShrink: 0 },
+  plusSlot: { width: PLUS, height: PLUS },
+  // Laid over the slot once measured; until then where the slot stands at the usual sizes.
+  plusPlaced: { position: 'absolute' },
+  plusBeforeLayout: { right: 8, bottom: 10 },
   plus: {
-    width: 30,
-    height: 30,
+    width: PLUS,
+    height: PLUS,
     borderRadius: 9,
     backgroundColor: Palette.brand,
     alignItems: 'center',

@@ -256,6 +256,7 @@ export const ShoppingWomanStrip = memo(function ShoppingWomanStrip(props: { heig
       style={[styles.strip, { height }]}
       onLayout={onLayout}
       accessibilityElementsHidden
+      aria-hidden
       importantForAccessibility="no-hide-descendants"
       testID="shopping-strip"
     >

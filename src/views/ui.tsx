@@ -1,11 +1,13 @@
 import { useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -19,6 +21,27 @@ import { Icon, type IconName } from './icon';
 import { initials } from './format';
 
 export { money, shortDate, initials } from './format';
+
+/**
+ * Added to a toolkit button's label style: on the web the label wraps onto a
+ * second line when large text or a narrow window leaves no room, instead of
+ * being cut to "Proceed to Ch…" (the toolkit sets it to one line).
+ */
+export const wrapLabel = Platform.OS === 'web' ? ({ whiteSpace: 'normal' } as object) : null;
+
+/** The user's text size setting (Android font scale, iOS Dynamic Type); never below 1. */
+export function useTextScale(): number {
+  return Math.max(1, useWindowDimensions().fontScale || 1);
+}
+
+/**
+ * The state of a button that stays chosen (a size, a category, a picture):
+ * on the web a pressed toggle (a button may not carry aria-selected), on
+ * phones the platform's selected state.
+ */
+export function chosenState(chosen: boolean): { 'aria-pressed': boolean } | { accessibilityState: { selected: boolean } } {
+  return Platform.OS === 'web' ? { 'aria-pressed': chosen } : { accessibilityState: { selected: chosen } };
+}
 
 type Spacing = number | { top?: number; bottom?: number; left?: number; right?: number; horizontal?: number; vertical?: number };
 
@@ -147,6 +170,7 @@ export function Avatar(props: {
             contentFit="cover"
             onError={() => setFailed(photo)}
             accessibilityIgnoresInvertColors
+            accessibilityLabel={props.name ? `Photo of ${props.name}` : 'Profile photo'}
           />
         )}
       </View>
@@ -253,7 +277,7 @@ export function MessageView(props: {
           mode="contained"
           onPress={props.onAction}
           style={[AppTheme.controls.filledButton, { marginTop: 18 }]}
-          labelStyle={AppTheme.controls.buttonLabel}
+          labelStyle={[AppTheme.controls.buttonLabel, wrapLabel]}
         >
           {props.actionLabel}
         </Button>
@@ -300,8 +324,8 @@ export function NoteBox(props: {
 /** Full-screen spinner while a screen holds nothing yet. */
 export function LoadingView() {
   return (
-    <View style={styles.loading} accessibilityLabel="Loading">
-      <ActivityIndicator size="large" color={Palette.brand} />
+    <View style={styles.loading}>
+      <ActivityIndicator size="large" color={Palette.brand} accessibilityLabel="Loading" />
     </View>
   );
 }

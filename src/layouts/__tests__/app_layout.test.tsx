@@ -87,7 +87,7 @@ describe('header', () => {
     expect(screen.getByText('Sign Up')).toBeTruthy();
     await act(() => AuthService.setSession('tok', { name: 'Karim Uddin' }));
     expect(screen.getByText('Karim Uddin')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Open dashboard'));
+    fireEvent.press(screen.getByRole('button', { name: /open dashboard/ }));
     expect(stackNames()).toEqual(['/', '/dashboard']);
   });
 });

@@ -42,8 +42,8 @@ describe('SupportScreen', () => {
     expect(screen.getByText('Phone: 09610000000')).toBeTruthy();
     expect(screen.getByText('Address: Tangail')).toBeTruthy();
     expect(Layout.whatsappGroupUrl).toBe('https://chat.whatsapp.com/Server');
-    fireEvent.press(screen.getByLabelText('Call Us'));
-    fireEvent.press(screen.getByLabelText('Join the WhatsApp group'));
+    fireEvent.press(screen.getByRole('button', { name: 'Call Us, 09610000000' }));
+    fireEvent.press(screen.getByRole('button', { name: /^WhatsApp গ্রুপে জয়েন করুন.*Join$/ }));
     fireEvent.press(screen.getByLabelText('Website'));
     await waitFor(() => expect(openURL).toHaveBeenCalledTimes(3));
     expect(openURL.mock.calls.map((c) => c[0])).toEqual([
@@ -58,8 +58,8 @@ describe('SupportScreen', () => {
     expect(screen.getByText('-')).toBeTruthy();
     expect(screen.getByText('Email: ')).toBeTruthy();
     expect(screen.getByText('Address: -')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Email' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'Call Us' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Email/ })).toBeNull();
+    expect(screen.getByRole('button', { name: /^Call Us, / })).toBeTruthy();
   });
 
   it.each([
