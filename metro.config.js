@@ -9,7 +9,10 @@ config.resolver.assetExts.push('woff2');
 // 200 KB glyph map in the bundle) where it draws an icon past the icon setting; on the web
 // it gets the app's subset instead, which holds every icon it draws here.
 // (It tries each icon package in turn; Expo maps react-native-vector-icons to @expo/vector-icons.)
-const PAPER_ICON_MODULES = ['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons'];
+const PAPER_ICON_MODULES = [
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+];
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && PAPER_ICON_MODULES.includes(moduleName)) {

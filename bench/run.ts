@@ -50,7 +50,14 @@ import {
 import { ensureWebBuild } from '../scripts/start';
 import { ensureBaselineBuild } from './phone/baseline';
 import { BASELINE_TEXT } from './baseline/text';
-import { baselineOpen, firstOpen, PLAYWRIGHT_FLAGS, repeatVisit, type FirstOpen, type RepeatVisit } from './phone/journeys';
+import {
+  baselineOpen,
+  firstOpen,
+  PLAYWRIGHT_FLAGS,
+  repeatVisit,
+  type FirstOpen,
+  type RepeatVisit,
+} from './phone/journeys';
 import { lighthouseRuns, type LighthouseFigures } from './phone/lighthouse';
 import { PHONE_CPU_SLOWDOWN, PHONE_NETWORK } from './phone/network_log';
 import { buildServer } from '../server/app';
@@ -114,7 +121,10 @@ function bundleSizes(webRoot: string): { raw: number; gzip: number; files: numbe
  * Runs in the page before the app.
  */
 function markProbe(): void {
-  const w = window as unknown as { __marks: Record<string, number>; __watch: (name: string, test: () => boolean) => void };
+  const w = window as unknown as {
+    __marks: Record<string, number>;
+    __watch: (name: string, test: () => boolean) => void;
+  };
   w.__marks = {};
   const watches: [string, () => boolean][] = [];
   const check = () => {
@@ -131,10 +141,16 @@ function markProbe(): void {
     watches.push([name, test]);
     check();
   };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  new MutationObserver(check).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    characterData: true,
+  });
   const buttons = () => Array.from(document.querySelectorAll('[role="button"]')) as HTMLElement[];
   const enabled = (el: HTMLElement) => el.getAttribute('aria-disabled') !== 'true' && !el.hasAttribute('disabled');
-  const enabledButton = (label: string) => () => buttons().some((el) => (el.textContent ?? '').includes(label) && enabled(el));
+  const enabledButton = (label: string) => () =>
+    buttons().some((el) => (el.textContent ?? '').includes(label) && enabled(el));
   w.__watch('homeRails', () => document.querySelector('[data-testid="product-card"]') !== null);
   // The form's button, after the password field (the header beneath has a "Sign In" of its own).
   w.__watch('signIn', () => {
@@ -159,9 +175,13 @@ async function newPage(browser: Browser): Promise<{ context: BrowserContext; pag
 }
 
 async function mark(page: Page, name: string): Promise<number> {
-  await page.waitForFunction((n) => (window as unknown as { __marks: Record<string, number> }).__marks[n] !== undefined, name, {
-    timeout: 30_000,
-  });
+  await page.waitForFunction(
+    (n) => (window as unknown as { __marks: Record<string, number> }).__marks[n] !== undefined,
+    name,
+    {
+      timeout: 30_000,
+    },
+  );
   return page.evaluate((n) => (window as unknown as { __marks: Record<string, number> }).__marks[n], name);
 }
 
@@ -206,7 +226,11 @@ async function checkoutReady(browser: Browser): Promise<number[]> {
     for (let i = 0; i < RUNS; i++) {
       await page.goto('/');
       await homeReady(page);
-      await page.getByLabel(`Add ${SHOP_FIXTURES.plainProduct} to cart`, { exact: true }).filter({ visible: true }).first().click();
+      await page
+        .getByLabel(`Add ${SHOP_FIXTURES.plainProduct} to cart`, { exact: true })
+        .filter({ visible: true })
+        .first()
+        .click();
       await visibleTab(page, 'Cart').click();
       const proceed = page.getByRole('button', { name: /Proceed to Checkout/ }).filter({ visible: true });
       await proceed.waitFor();
@@ -217,7 +241,10 @@ async function checkoutReady(browser: Browser): Promise<number[]> {
           __enabledButton: (label: string) => () => boolean;
         };
         // Timed from the tap itself, in page time.
-        document.addEventListener('pointerdown', () => (w.__marks.tap = performance.now()), { capture: true, once: true });
+        document.addEventListener('pointerdown', () => (w.__marks.tap = performance.now()), {
+          capture: true,
+          once: true,
+        });
         w.__watch('checkout', w.__enabledButton('Place Order'));
       });
       await proceed.click();
@@ -307,7 +334,9 @@ type Attempt = (name: string, work: () => Promise<void>) => Promise<void>;
 
 const kib = (bytes: number) => round(bytes / 1024);
 const spread = (values: number[], digits = 0) =>
-  values.length > 1 ? `median of ${values.length}, ${round(Math.min(...values), digits)}–${round(Math.max(...values), digits)}` : 'one run';
+  values.length > 1
+    ? `median of ${values.length}, ${round(Math.min(...values), digits)}–${round(Math.max(...values), digits)}`
+    : 'one run';
 
 /** The figures of the first sections, on the demo data plus the large catalogue. */
 async function appFigures(webRoot: string, add: Add, attempt: Attempt): Promise<string> {
@@ -330,12 +359,19 @@ async function appFigures(webRoot: string, add: Add, attempt: Attempt): Promise<
   base = await app.listen({ host: '127.0.0.1', port: 0 });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: GC_FLAGS });
   const chromiumVersion = browser.version();
-  console.log(`Chromium ${chromiumVersion}, ${RUNS} run(s) per timing, catalogue +${productIds.length} products, ${base}`);
+  console.log(
+    `Chromium ${chromiumVersion}, ${RUNS} run(s) per timing, catalogue +${productIds.length} products, ${base}`,
+  );
 
   try {
     await attempt('open app → home rails', async () => {
       const t = await homeRails(browser);
-      add('open app → home rails', round(median(t)), 'ms', `median of ${t.length}, ${round(Math.min(...t))}–${round(Math.max(...t))}`);
+      add(
+        'open app → home rails',
+        round(median(t)),
+        'ms',
+        `median of ${t.length}, ${round(Math.min(...t))}–${round(Math.max(...t))}`,
+      );
     });
     await attempt('sign-in interactive', async () => {
       const t = await signInReady(browser);
@@ -347,14 +383,24 @@ async function appFigures(webRoot: string, add: Add, attempt: Attempt): Promise<
     });
     await attempt('search keystroke', async () => {
       const s = await search(browser);
-      add('search keystroke (median)', round(median(s.keystrokes), 1), 'ms', `"${SEARCH_TEXT}", ${s.keystrokes.length} keys`);
+      add(
+        'search keystroke (median)',
+        round(median(s.keystrokes), 1),
+        'ms',
+        `"${SEARCH_TEXT}", ${s.keystrokes.length} keys`,
+      );
       add('search keystroke (slowest)', round(Math.max(...s.keystrokes), 1), 'ms', `${s.results} cards at the end`);
       add('longest task while typing', round(s.longestTask), 'ms', s.longestTask ? '' : 'no task over 50 ms');
     });
     await attempt('heap walk', async () => {
       const h = await heapWalk(browser);
       add('JS heap before the walk', round(h.before / 1048576, 1), 'MiB', 'after GC, warm-up done');
-      add('JS heap after the walk', round(h.after / 1048576, 1), 'MiB', `30 product screens + tabs; ${round(((h.after - h.before) / h.before) * 100, 1)} %`);
+      add(
+        'JS heap after the walk',
+        round(h.after / 1048576, 1),
+        'MiB',
+        `30 product screens + tabs; ${round(((h.after - h.before) / h.before) * 100, 1)} %`,
+      );
     });
   } finally {
     await browser.close();
@@ -381,16 +427,51 @@ async function demoServer(webRoot: string): Promise<{ url: string; stop: () => P
 function addLighthouse(add: Add, who: string, runs: LighthouseFigures[]): void {
   const m = (pick: (r: LighthouseFigures) => number) => median(runs.map(pick));
   const note = (pick: (r: LighthouseFigures) => number, digits = 0) => spread(runs.map(pick), digits);
-  add(`${who}Lighthouse performance`, m((r) => r.performance), 'score', note((r) => r.performance));
-  add(`${who}Lighthouse FCP`, round(m((r) => r.fcp)), 'ms', note((r) => r.fcp));
-  add(`${who}Lighthouse LCP`, round(m((r) => r.lcp)), 'ms', note((r) => r.lcp));
-  add(`${who}Lighthouse TBT`, round(m((r) => r.tbt)), 'ms', note((r) => r.tbt));
-  add(`${who}Lighthouse total bytes`, kib(m((r) => r.totalBytes)), 'KiB', note((r) => kib(r.totalBytes)));
-  add(`${who}Lighthouse accessibility`, m((r) => r.accessibility), 'score', note((r) => r.accessibility));
+  add(
+    `${who}Lighthouse performance`,
+    m((r) => r.performance),
+    'score',
+    note((r) => r.performance),
+  );
+  add(
+    `${who}Lighthouse FCP`,
+    round(m((r) => r.fcp)),
+    'ms',
+    note((r) => r.fcp),
+  );
+  add(
+    `${who}Lighthouse LCP`,
+    round(m((r) => r.lcp)),
+    'ms',
+    note((r) => r.lcp),
+  );
+  add(
+    `${who}Lighthouse TBT`,
+    round(m((r) => r.tbt)),
+    'ms',
+    note((r) => r.tbt),
+  );
+  add(
+    `${who}Lighthouse total bytes`,
+    kib(m((r) => r.totalBytes)),
+    'KiB',
+    note((r) => kib(r.totalBytes)),
+  );
+  add(
+    `${who}Lighthouse accessibility`,
+    m((r) => r.accessibility),
+    'score',
+    note((r) => r.accessibility),
+  );
 }
 
 /** Lighthouse and the throttled journeys, on the demo data, for the app and the blank baseline. */
-async function phoneFigures(webRoot: string, add: Add, attempt: Attempt, note: (text: string) => void): Promise<string> {
+async function phoneFigures(
+  webRoot: string,
+  add: Add,
+  attempt: Attempt,
+  note: (text: string) => void,
+): Promise<string> {
   let baselineRoot: string | null = null;
   await attempt('baseline build', async () => {
     const built = await ensureBaselineBuild();
@@ -402,9 +483,13 @@ async function phoneFigures(webRoot: string, add: Add, attempt: Attempt, note: (
   const baseline = baselineRoot ? await demoServer(baselineRoot) : null;
   // The first request builds the server's home document; no journey should pay for that.
   await fetch(`${app.url}/api/home`);
-  console.log(`Phone figures: ${LIGHTHOUSE_RUNS} Lighthouse run(s), ${PHONE_RUNS} run(s) per throttled journey; app ${app.url}`);
+  console.log(
+    `Phone figures: ${LIGHTHOUSE_RUNS} Lighthouse run(s), ${PHONE_RUNS} run(s) per throttled journey; app ${app.url}`,
+  );
   try {
-    await attempt('Lighthouse', async () => addLighthouse(add, '', await lighthouseRuns(`${app.url}/`, LIGHTHOUSE_RUNS)));
+    await attempt('Lighthouse', async () =>
+      addLighthouse(add, '', await lighthouseRuns(`${app.url}/`, LIGHTHOUSE_RUNS)),
+    );
     if (baseline) {
       await attempt('baseline: Lighthouse', async () =>
         addLighthouse(add, 'baseline: ', await lighthouseRuns(`${baseline.url}/`, LIGHTHOUSE_RUNS)),
@@ -419,13 +504,28 @@ async function phoneFigures(webRoot: string, add: Add, attempt: Attempt, note: (
         for (let i = 0; i < PHONE_RUNS; i++) runs.push(await firstOpen(browser, app.url));
         const ms = runs.map((r) => r.ms);
         add('throttled open → first home card', round(median(ms)), 'ms', `fresh profile; ${spread(ms)}`);
-        add('received before the first card', kib(median(runs.map((r) => r.bytes))), 'KiB', spread(runs.map((r) => kib(r.bytes))));
-        add('JS received before home shows', kib(median(runs.map((r) => r.jsBytes))), 'KiB', spread(runs.map((r) => kib(r.jsBytes))));
+        add(
+          'received before the first card',
+          kib(median(runs.map((r) => r.bytes))),
+          'KiB',
+          spread(runs.map((r) => kib(r.bytes))),
+        );
+        add(
+          'JS received before home shows',
+          kib(median(runs.map((r) => r.jsBytes))),
+          'KiB',
+          spread(runs.map((r) => kib(r.jsBytes))),
+        );
         const taps = runs.flatMap((r) => (r.tapMs === null ? [] : [r.tapMs]));
         const tapErrors = runs.flatMap((r) => (r.tapError ? [r.tapError] : []));
         if (taps.length === 0) throw new Error(`tap → product screen: ${tapErrors[0] ?? 'no run finished'}`);
         const failedNote = tapErrors.length ? `; ${tapErrors.length} run(s) failed: ${tapErrors[0]}` : '';
-        add('throttled tap → product screen', round(median(taps)), 'ms', `after home settled; ${spread(taps)}${failedNote}`);
+        add(
+          'throttled tap → product screen',
+          round(median(taps)),
+          'ms',
+          `after home settled; ${spread(taps)}${failedNote}`,
+        );
       });
       if (baseline) {
         await attempt('baseline: throttled open → its text', async () => {
@@ -433,7 +533,12 @@ async function phoneFigures(webRoot: string, add: Add, attempt: Attempt, note: (
           for (let i = 0; i < PHONE_RUNS; i++) runs.push(await baselineOpen(browser, baseline.url, BASELINE_TEXT));
           const ms = runs.map((r) => r.ms);
           add('baseline: throttled open → its text', round(median(ms)), 'ms', `fresh profile; ${spread(ms)}`);
-          add('baseline: received before its text', kib(median(runs.map((r) => r.bytes))), 'KiB', spread(runs.map((r) => kib(r.bytes))));
+          add(
+            'baseline: received before its text',
+            kib(median(runs.map((r) => r.bytes))),
+            'KiB',
+            spread(runs.map((r) => kib(r.bytes))),
+          );
         });
       }
     } finally {
@@ -456,7 +561,13 @@ async function phoneFigures(webRoot: string, add: Add, attempt: Attempt, note: (
       const missed = notes.length ? `${runs.length - opened.length} of ${runs.length}: ${notes.join('; ')}` : '';
       // No error view is a finding about the app, not a fault of the run.
       if (opened.length === 0) add('offline open → no-internet view', null, 'ms', notes.join('; '));
-      else add('offline open → no-internet view', round(median(opened)), 'ms', [spread(opened), missed].filter(Boolean).join('; '));
+      else
+        add(
+          'offline open → no-internet view',
+          round(median(opened)),
+          'ms',
+          [spread(opened), missed].filter(Boolean).join('; '),
+        );
     });
   } finally {
     await app.stop();

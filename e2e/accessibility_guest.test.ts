@@ -29,7 +29,12 @@ const shown = (l: Locator) => l.filter({ visible: true });
  */
 async function expectNamesContainText(page: Page, where: string) {
   const mismatches = await page.evaluate(() => {
-    const words = (text: string) => text.toLowerCase().replace(/[\p{P}\p{S}]/gu, ' ').replace(/\s+/g, ' ').trim();
+    const words = (text: string) =>
+      text
+        .toLowerCase()
+        .replace(/[\p{P}\p{S}]/gu, ' ')
+        .replace(/\s+/g, ' ')
+        .trim();
     const shownText = (node: Node): string => {
       if (node.nodeType === Node.TEXT_NODE) return node.nodeValue ?? '';
       if (!(node instanceof HTMLElement)) return '';
@@ -190,7 +195,10 @@ async function focusIsVisible(page: Page): Promise<boolean> {
     if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) return true;
     if (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA') {
       // The app's fields draw their own focus (a thicker brand outline); the search pill draws a ring around the field.
-      return el.getAttribute('aria-label') !== 'Search products' || document.querySelector('[data-testid="search-focus"]') !== null;
+      return (
+        el.getAttribute('aria-label') !== 'Search products' ||
+        document.querySelector('[data-testid="search-focus"]') !== null
+      );
     }
     return false;
   });
@@ -213,7 +221,9 @@ test.describe('keyboard: a guest', () => {
     await page.setViewportSize({ width: 390, height: 844 });
   });
 
-  test('Tab on the shop front goes in reading order, the card before its plus; Enter opens a product', async ({ page }) => {
+  test('Tab on the shop front goes in reading order, the card before its plus; Enter opens a product', async ({
+    page,
+  }) => {
     await openShop(page);
     const order = await tabThrough(page, 8);
     expect(order.slice(0, 5)).toEqual(['Sign In', 'Sign Up', 'Search products', 'Banners', 'See all categories']);
@@ -244,7 +254,15 @@ test.describe('keyboard: a guest', () => {
     await expect(page.getByTestId('splash')).toBeHidden({ timeout: 20_000 });
     // Opened straight, the shop front is built beneath it: the back button leads there.
     const order = await tabThrough(page, 7);
-    expect(order).toEqual(['Back', 'Email or Phone', 'Password', 'Show password', 'Sign In', 'Sign Up', 'Continue as guest']);
+    expect(order).toEqual([
+      'Back',
+      'Email or Phone',
+      'Password',
+      'Show password',
+      'Sign In',
+      'Sign Up',
+      'Continue as guest',
+    ]);
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Shift+Tab');
@@ -253,7 +271,9 @@ test.describe('keyboard: a guest', () => {
     await expect(page.getByRole('button', { name: 'Hide password' })).toBeVisible();
   });
 
-  test('Escape closes the clear-cart dialog and a dropdown, and the focus returns to what opened them', async ({ page }) => {
+  test('Escape closes the clear-cart dialog and a dropdown, and the focus returns to what opened them', async ({
+    page,
+  }) => {
     await openShop(page);
     await page.getByRole('textbox', { name: 'Search products' }).fill(SHOP_FIXTURES.plainProduct);
     await page.getByRole('button', { name: `Add ${SHOP_FIXTURES.plainProduct} to cart` }).click();

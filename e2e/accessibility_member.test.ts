@@ -84,7 +84,10 @@ test.describe('accessibility: member and administrator', () => {
 
     // One order's detail, opened from the list.
     await openReady(page, MEMBER_SCREENS[1].route, MEMBER_SCREENS[1].ready);
-    await page.getByRole('button', { name: /^Order #\d+ / }).first().click();
+    await page
+      .getByRole('button', { name: /^Order #\d+ / })
+      .first()
+      .click();
     await expect(page.getByText('Order Total')).toBeVisible();
     await expectNoSeriousViolations(page, 'order detail');
 
@@ -108,7 +111,7 @@ test.describe('accessibility: member and administrator', () => {
     await expectNoSeriousViolations(page, 'withdraw dialog');
   });
 
-  test('the administrator\'s screens pass axe, with the form\'s dropdowns open', async ({ page }) => {
+  test("the administrator's screens pass axe, with the form's dropdowns open", async ({ page }) => {
     test.setTimeout(120_000);
     await signInAs(page, 'admin');
     await expect(page.getByRole('button', { name: /^Create Product/ })).toBeVisible();
@@ -136,7 +139,7 @@ test.describe('accessibility: member and administrator', () => {
     }
   });
 
-  test('an unactivated member\'s dashboard with its activation card passes axe', async ({ page }) => {
+  test("an unactivated member's dashboard with its activation card passes axe", async ({ page }) => {
     await signInAs(page, 'newcomer');
     await expect(page.getByRole('button', { name: /Activate via EPS/ })).toBeVisible();
     await expectNoSeriousViolations(page, 'dashboard of an unactivated member');
@@ -180,8 +183,12 @@ test.describe('accessibility: member and administrator', () => {
     const counters = await tabStops(page);
     const at = (name: RegExp) => counters.findIndex((s) => name.test(s.name));
     const order = [/^\d+ Total$/, /^\d+ Active$/, /^\d+ Inactive$/, /^Search name/, /^Call /].map(at);
-    expect(order.every((i, k) => i >= 0 && (k === 0 || i > order[k - 1])), counters.map((s) => s.name).join(' > ')).toBe(true);
-    for (const stop of counters.filter((s) => s.tag === 'BUTTON')) expect(stop.ring, `${stop.name} shows where the focus is`).toBe(true);
+    expect(
+      order.every((i, k) => i >= 0 && (k === 0 || i > order[k - 1])),
+      counters.map((s) => s.name).join(' > '),
+    ).toBe(true);
+    for (const stop of counters.filter((s) => s.tag === 'BUTTON'))
+      expect(stop.ring, `${stop.name} shows where the focus is`).toBe(true);
     await tabTo(page, /^\d+ Inactive$/);
     await page.keyboard.press('Space');
     const inactive = page.getByRole('button', { name: /^\d+ Inactive$/ });
@@ -203,7 +210,15 @@ test.describe('accessibility: member and administrator', () => {
     // Account: the menu rows come in the order they are drawn, and Enter opens one.
     await openReady(page, '/account', (p) => p.getByRole('button', { name: 'Sign Out' }));
     const rows = (await tabStops(page)).map((s) => s.name);
-    const drawn = ['Dashboard', 'My Orders', 'All Member', 'Income History', 'Edit Profile', 'WhatsApp Group', 'Sign Out'];
+    const drawn = [
+      'Dashboard',
+      'My Orders',
+      'All Member',
+      'Income History',
+      'Edit Profile',
+      'WhatsApp Group',
+      'Sign Out',
+    ];
     expect(rows.filter((name) => drawn.includes(name))).toEqual(drawn);
     await tabTo(page, /^My Ranks$/);
     await page.keyboard.press('Enter');

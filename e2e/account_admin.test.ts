@@ -3,7 +3,10 @@ import { DEMO_ACCOUNTS, E2E_PASSWORD } from './support/server';
 import { chooseOption, choosePicture, signInThroughPage, tab } from './account_steps';
 
 test.describe('account: administration', () => {
-  test('the administrator creates a category with a picture and a product in it; the shop lists both', async ({ page, request }) => {
+  test('the administrator creates a category with a picture and a product in it; the shop lists both', async ({
+    page,
+    request,
+  }) => {
     const stamp = `${Date.now() % 100000}`;
     const category = `Journey Fruits ${stamp}`;
     const product = `Journey Mango ${stamp}`;
@@ -37,10 +40,16 @@ test.describe('account: administration', () => {
     await expect(page.getByText('Product created successfully.')).toBeVisible();
     await expect(page.getByLabel('Product Name', { exact: true })).toHaveValue('');
 
-    const categories = (await (await request.get('/api/categories')).json()).data as { id: number; name: string; image?: string }[];
+    const categories = (await (await request.get('/api/categories')).json()).data as {
+      id: number;
+      name: string;
+      image?: string;
+    }[];
     const created = categories.find((c) => c.name === category);
     expect(created).toBeTruthy();
-    const products = (await (await request.get(`/api/categories/${created!.id}/products`)).json()).data as { name: string }[];
+    const products = (await (await request.get(`/api/categories/${created!.id}/products`)).json()).data as {
+      name: string;
+    }[];
     expect(products.map((p) => p.name)).toEqual([product]);
 
     await tab(page, 'Category').click();

@@ -3,14 +3,19 @@ import { DEMO_ACCOUNTS } from './support/server';
 import { chooseOption, choosePicture, freshMember, signInThroughPage, tab } from './account_steps';
 
 test.describe('account: registration', () => {
-  test('a visitor registers in three steps under a sponsor with a photo, signs out, and signs in again by phone', async ({ page, request }) => {
+  test('a visitor registers in three steps under a sponsor with a photo, signs out, and signs in again by phone', async ({
+    page,
+    request,
+  }) => {
     const member = freshMember('Karim Mia');
     await page.goto('/signup');
     await expect(page.getByText('Step 1 of 3 · Account')).toBeVisible();
 
     await choosePicture(page, page.getByRole('button', { name: 'Choose profile photo' }));
     await expect(page.getByRole('img', { name: 'Picked profile photo' })).toBeVisible();
-    await page.getByLabel('Sponsor ID / Referral Code (optional)', { exact: true }).fill(DEMO_ACCOUNTS.member.referral_code);
+    await page
+      .getByLabel('Sponsor ID / Referral Code (optional)', { exact: true })
+      .fill(DEMO_ACCOUNTS.member.referral_code);
     await page.getByLabel('Full Name', { exact: true }).fill(member.name);
     await page.getByLabel('Mobile Number', { exact: true }).fill(member.mobile);
     await page.getByLabel('Email Address', { exact: true }).fill(member.email);

@@ -8,7 +8,9 @@ test.describe('the member network', () => {
     await signInAs(page, 'member');
   });
 
-  test('the tree walks down two levels, "Level Up" shows only above others, and the house returns home', async ({ page }) => {
+  test('the tree walks down two levels, "Level Up" shows only above others, and the house returns home', async ({
+    page,
+  }) => {
     await page.getByRole('button', { name: 'Tree', exact: true }).click();
     await expect(page).toHaveURL(/\/tree-view$/);
     const ownFirst = page.getByText(/^1st Generation · \d+$/);

@@ -2,7 +2,9 @@ import { expect, test } from './support/fixtures';
 import { signInAs } from './community_sign_in';
 
 test.describe('withdrawals', () => {
-  test('a member with income is refused below 1000 and above the balance, then sends a valid amount', async ({ page }) => {
+  test('a member with income is refused below 1000 and above the balance, then sends a valid amount', async ({
+    page,
+  }) => {
     await signInAs(page, 'member');
     const withdraw = page.getByRole('button', { name: 'Withdraw', exact: true });
     await withdraw.click();

@@ -68,7 +68,9 @@ async function expectFormKept(page: Page, buttonLabel: string): Promise<void> {
     ['Upazila', FORM.upazila],
   ]) {
     // A dropdown's spoken name is its label followed by the choice it shows.
-    await expect(page.getByRole('button', { name: new RegExp(`^${label}( |$)`) }).filter({ visible: true })).toContainText(value);
+    await expect(
+      page.getByRole('button', { name: new RegExp(`^${label}( |$)`) }).filter({ visible: true }),
+    ).toContainText(value);
   }
   await expect(placeOrder(page)).toContainText(buttonLabel);
   await expect(placeOrder(page)).toBeEnabled();

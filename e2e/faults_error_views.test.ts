@@ -7,7 +7,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { signInThroughPage } from './account_steps';
 import { expect, test } from './support/fixtures';
-import { clearFaults, EXPIRED_SESSION_MESSAGE, HTML_500_BODY, NO_INTERNET, setFault, type FaultSwitch } from './support/faults';
+import {
+  clearFaults,
+  EXPIRED_SESSION_MESSAGE,
+  HTML_500_BODY,
+  NO_INTERNET,
+  setFault,
+  type FaultSwitch,
+} from './support/faults';
 import { DEMO_ACCOUNTS, E2E_PASSWORD, SHOP_FIXTURES } from './support/server';
 
 const HTML_LINE = HTML_500_BODY.split('\r\n').find((line) => line.includes('<h1>'))!;

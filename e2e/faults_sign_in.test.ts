@@ -15,7 +15,12 @@ const CASES: { name: string; fault: FaultSwitch; text: string; waitMs: number }[
   { name: 'a dropped connection', fault: { path: LOGIN, kind: 'drop' }, text: NO_INTERNET, waitMs: 10_000 },
   { name: 'a 500 with an HTML page', fault: { path: LOGIN, kind: 'html500' }, text: HTML_LINE, waitMs: 10_000 },
   // The answer comes after 11 s, past the 10 s limit of a sign-in.
-  { name: 'an answer slower than the time limit', fault: { path: LOGIN, kind: 'slow', delayMs: 11_500 }, text: NO_INTERNET, waitMs: 14_000 },
+  {
+    name: 'an answer slower than the time limit',
+    fault: { path: LOGIN, kind: 'slow', delayMs: 11_500 },
+    text: NO_INTERNET,
+    waitMs: 14_000,
+  },
 ];
 
 test.describe('sign-in under network faults', () => {

@@ -21,18 +21,24 @@ const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ 
 /** Waits until every chunk of the screens one tap away has arrived. */
 async function nextScreensFetched(page: Page, arrived: Set<string>) {
   await expect
-    .poll(() => NEXT_SCREEN_CHUNKS.filter((name) => ![...arrived].some((url) => url.includes(`/${name}-`))), { timeout: 20_000 })
+    .poll(() => NEXT_SCREEN_CHUNKS.filter((name) => ![...arrived].some((url) => url.includes(`/${name}-`))), {
+      timeout: 20_000,
+    })
     .toEqual([]);
 }
 
 test.describe('the first load of the web app', () => {
-  test(`fetches at most ${FIRST_LOAD_JS_BUDGET_KIB} KiB of compressed JavaScript before the first product card`, async ({ page }) => {
+  test(`fetches at most ${FIRST_LOAD_JS_BUDGET_KIB} KiB of compressed JavaScript before the first product card`, async ({
+    page,
+  }) => {
     const scripts: Promise<{ url: string; raw: number; gzip: number }>[] = [];
     let counting = true;
     page.on('response', (response: Response) => {
       if (!counting || !JS.test(new URL(response.url()).pathname)) return;
       scripts.push(
-        response.body().then((body) => ({ url: response.url(), raw: body.length, gzip: gzipSync(body, { level: 9 }).length })),
+        response
+          .body()
+          .then((body) => ({ url: response.url(), raw: body.length, gzip: gzipSync(body, { level: 9 }).length })),
       );
     });
     await page.goto('/');
@@ -79,7 +85,10 @@ test.describe('the first load of the web app', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a screen whose code cannot be fetched shows the error view, and Retry brings it once the network is back', async ({ page, request }) => {
+  test('a screen whose code cannot be fetched shows the error view, and Retry brings it once the network is back', async ({
+    page,
+    request,
+  }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     // Only the scripts the page itself names arrive; every chunk fetched later fails.

@@ -25,17 +25,27 @@ function textFaces(page: Page) {
   return page.evaluate(() =>
     [...(document.fonts as unknown as Iterable<FontFace>)]
       .filter((face) => face.family.replace(/"/g, '').startsWith('HindSiliguri_'))
-      .map((face) => ({ family: face.family.replace(/"/g, ''), weight: face.weight, display: face.display, range: face.unicodeRange, status: face.status })),
+      .map((face) => ({
+        family: face.family.replace(/"/g, ''),
+        weight: face.weight,
+        display: face.display,
+        range: face.unicodeRange,
+        status: face.status,
+      })),
   );
 }
 
 test.describe('fonts on the web', () => {
-  test('the shop front fetches each font file once, as small subsets, and never the full icon font', async ({ page }) => {
+  test('the shop front fetches each font file once, as small subsets, and never the full icon font', async ({
+    page,
+  }) => {
     const requested = recordFonts(page);
     await openShop(page);
     // Once the page is idle the faces of the other drawn weights follow; wait until they are in.
     await expect
-      .poll(async () => (await textFaces(page)).filter((f) => f.weight !== '300' && f.status !== 'loaded').length, { timeout: 15_000 })
+      .poll(async () => (await textFaces(page)).filter((f) => f.weight !== '300' && f.status !== 'loaded').length, {
+        timeout: 15_000,
+      })
       .toBe(0);
 
     const twice = requested.filter((path, i) => requested.indexOf(path) !== i);
@@ -45,7 +55,10 @@ test.describe('fonts on the web', () => {
     expect(requested.filter((path) => /HindSiliguri.*\.ttf$/.test(path))).toEqual([]);
     // Home greets in Bengali and writes prices with the Taka sign, so both subsets of the regular weight are used.
     expect(requested).toEqual(
-      expect.arrayContaining([expect.stringMatching(/HindSiliguri_400Regular-latin\.\w+\.woff2$/), expect.stringMatching(/HindSiliguri_400Regular-bengali\.\w+\.woff2$/)]),
+      expect.arrayContaining([
+        expect.stringMatching(/HindSiliguri_400Regular-latin\.\w+\.woff2$/),
+        expect.stringMatching(/HindSiliguri_400Regular-bengali\.\w+\.woff2$/),
+      ]),
     );
     // Nothing draws the light cut.
     expect(requested.filter((path) => /300Light/.test(path))).toEqual([]);
@@ -60,7 +73,10 @@ test.describe('fonts on the web', () => {
       expect(face.display).toBe('swap');
       expect(face.range).not.toBe('U+0-10FFFF');
     }
-    const [latin, bengali] = [faces.find((f) => f.range.startsWith('U+20')), faces.find((f) => f.range.includes('U+980'))];
+    const [latin, bengali] = [
+      faces.find((f) => f.range.startsWith('U+20')),
+      faces.find((f) => f.range.includes('U+980')),
+    ];
     expect(latin?.range).not.toContain('U+980');
     expect(bengali?.range).not.toContain('U+20-7E');
   });
@@ -72,7 +88,11 @@ test.describe('fonts on the web', () => {
     await openShop(page);
 
     await expect.poll(async () => (await textFaces(page)).some((f) => f.status === 'error')).toBe(true);
-    for (const text of [page.getByText('Categories', { exact: true }), page.getByText('See all').first(), page.getByText(/^স্বাগতম/)]) {
+    for (const text of [
+      page.getByText('Categories', { exact: true }),
+      page.getByText('See all').first(),
+      page.getByText(/^স্বাগতম/),
+    ]) {
       await expect(text).toBeVisible();
       const box = await text.boundingBox();
       expect(box!.width).toBeGreaterThan(10);

@@ -48,7 +48,8 @@ test('the product screen opened and closed 30 times and a walk of the tabs leave
   const intervalsBefore = await liveIntervals(page);
 
   const closed: ClosedVisit[] = [];
-  for (let i = 0; i < PRODUCT_VISITS; i++) closed.push(await openAndCloseProduct(page, names[i % PRODUCTS], `product ${i + 1}`));
+  for (let i = 0; i < PRODUCT_VISITS; i++)
+    closed.push(await openAndCloseProduct(page, names[i % PRODUCTS], `product ${i + 1}`));
   closed.push(...(await walkTabs(page, 'walk')));
   await homeReady(page);
   // Longer than any repeating timer of a screen (banners, slogans), so one left running shows.

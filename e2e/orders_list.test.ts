@@ -8,18 +8,30 @@ async function freshMember(request: APIRequestContext): Promise<{ email: string;
   const stamp = `${Date.now()}${Math.floor(Math.random() * 1000)}`;
   const email = `orders.${stamp}@kolavik.test`;
   const res = await request.post(`${serverUrl()}/api/register`, {
-    data: { name: 'Sumi Begum', email, mobile: `018${stamp.slice(-8)}`, password: E2E_PASSWORD, password_confirmation: E2E_PASSWORD },
+    data: {
+      name: 'Sumi Begum',
+      email,
+      mobile: `018${stamp.slice(-8)}`,
+      password: E2E_PASSWORD,
+      password_confirmation: E2E_PASSWORD,
+    },
   });
   expect(res.ok(), await res.text()).toBeTruthy();
   return { email, token: (await res.json()).token as string };
 }
 
 async function cashOrder(request: APIRequestContext, token: string, product: number): Promise<void> {
-  const division = ((await (await request.get(`${serverUrl()}/api/checkout`)).json()) as { divisions: { id: number; name: string }[] })
-    .divisions.find((d) => d.name === 'Dhaka')!;
-  const districts = (await (await request.get(`${serverUrl()}/api/divisions/${division.id}/districts`)).json()) as { id: number; name: string }[];
+  const division = (
+    (await (await request.get(`${serverUrl()}/api/checkout`)).json()) as { divisions: { id: number; name: string }[] }
+  ).divisions.find((d) => d.name === 'Dhaka')!;
+  const districts = (await (await request.get(`${serverUrl()}/api/divisions/${division.id}/districts`)).json()) as {
+    id: number;
+    name: string;
+  }[];
   const district = districts.find((d) => d.name === 'Tangail')!;
-  const upazilas = (await (await request.get(`${serverUrl()}/api/districts/${district.id}/upazilas`)).json()) as { id: number }[];
+  const upazilas = (await (await request.get(`${serverUrl()}/api/districts/${district.id}/upazilas`)).json()) as {
+    id: number;
+  }[];
   const res = await request.post(`${serverUrl()}/api/checkout`, {
     headers: { authorization: `Bearer ${token}` },
     data: {
@@ -42,7 +54,9 @@ async function cashOrder(request: APIRequestContext, token: string, product: num
 const card = (page: import('@playwright/test').Page) => page.getByRole('button', { name: /^Order #\d+ / });
 
 test.describe('order list', () => {
-  test('filters the demo member\'s orders by status; a partly returned order opens with its returns', async ({ page }) => {
+  test("filters the demo member's orders by status; a partly returned order opens with its returns", async ({
+    page,
+  }) => {
     await signIn(page, 'member');
     await page.getByRole('tab', { name: 'Orders' }).click();
     await expect(page).toHaveURL(/\/my-orders$/);

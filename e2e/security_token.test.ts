@@ -48,10 +48,11 @@ async function storedEverywhere(page: Page): Promise<{ text: string; keys: strin
         const store = db.transaction(storeName, 'readonly').objectStore(storeName);
         const [values, storeKeys] = await Promise.all(
           [store.getAll(), store.getAllKeys()].map(
-            (req) => new Promise<unknown[]>((resolve, reject) => {
-              req.onsuccess = () => resolve(req.result as unknown[]);
-              req.onerror = () => reject(req.error);
-            }),
+            (req) =>
+              new Promise<unknown[]>((resolve, reject) => {
+                req.onsuccess = () => resolve(req.result as unknown[]);
+                req.onerror = () => reject(req.error);
+              }),
           ),
         );
         parts.push(info.name, storeName, ...values.map(show), ...storeKeys.map(show));
@@ -63,7 +64,12 @@ async function storedEverywhere(page: Page): Promise<{ text: string; keys: strin
 }
 
 /** The token as a careless write would leave it. */
-const forms = (token: string) => [token, encodeURIComponent(token), Buffer.from(token).toString('base64'), Buffer.from(token).toString('base64url')];
+const forms = (token: string) => [
+  token,
+  encodeURIComponent(token),
+  Buffer.from(token).toString('base64'),
+  Buffer.from(token).toString('base64url'),
+];
 
 test('the token never stands in clear in browser storage, an address, a cookie or the console', async ({ page }) => {
   const addresses: string[] = [];

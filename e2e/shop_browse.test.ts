@@ -29,7 +29,9 @@ test.describe('a guest shops', () => {
     // Search: trimmed, case-insensitive, a product under two categories counted once.
     const panjabi = SHOP_FIXTURES.multiCategoryProduct;
     const home = await (await request.get('/api/home')).json();
-    const listings = home.categories.flatMap((c: { products: { name: string }[] }) => c.products).filter((p: { name: string }) => p.name === panjabi);
+    const listings = home.categories
+      .flatMap((c: { products: { name: string }[] }) => c.products)
+      .filter((p: { name: string }) => p.name === panjabi);
     expect(listings.length).toBeGreaterThanOrEqual(2);
     await search(page, `  ${panjabi.split(' ').pop()!.toUpperCase()} `);
     await expect(page.getByText('Search results (1)')).toBeVisible();

@@ -26,7 +26,10 @@ test.describe('categories', () => {
     await expect(pane.getByText(`${products.length} items`)).toBeVisible();
     // A product card is named by the product and its price.
     await expect(pane.getByRole('button', { name: `${products[0].name}, `, exact: false }).first()).toBeVisible();
-    await expect(shown(page, 'category-rail').getByRole('button', { name: first.name, exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(shown(page, 'category-rail').getByRole('button', { name: first.name, exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
   });
 
   test('a home chip opens the categories screen on its own category', async ({ page, request }) => {
@@ -38,8 +41,13 @@ test.describe('categories', () => {
     const pane = shown(page, 'products-pane');
     await expect(pane.getByRole('heading', { name: chosen.name })).toBeVisible();
     await expect(pane.getByText(`${products.length} items`)).toBeVisible();
-    await expect(shown(page, 'category-rail').getByRole('button', { name: chosen.name, exact: true })).toHaveAttribute('aria-pressed', 'true');
-    await expect(shown(page, 'category-rail').getByRole('button', { name: categories[0].name, exact: true })).toHaveAttribute('aria-pressed', 'false');
+    await expect(shown(page, 'category-rail').getByRole('button', { name: chosen.name, exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(
+      shown(page, 'category-rail').getByRole('button', { name: categories[0].name, exact: true }),
+    ).toHaveAttribute('aria-pressed', 'false');
   });
 });
 
@@ -58,7 +66,10 @@ test.describe('image viewer', () => {
     await expect(page.getByRole('button', { name: 'Add to Cart' })).toBeVisible();
   });
 
-  test('a pan past a zoomed picture\'s edge turns the page, and the next picture comes unzoomed', async ({ page, request }) => {
+  test("a pan past a zoomed picture's edge turns the page, and the next picture comes unzoomed", async ({
+    page,
+    request,
+  }) => {
     const count = (await (await request.get('/api/products/1')).json()).data.images.length;
     await page.goto('/product/1');
     await expect(page.getByRole('button', { name: 'Add to Cart' })).toBeVisible({ timeout: 15_000 });

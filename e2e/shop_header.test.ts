@@ -9,12 +9,15 @@ declare global {
 
 /** The home list's scroll box: where it is scrolled to, and how tall its content is. */
 async function listScroll(page: Page) {
-  return page.getByTestId('home-list').first().evaluate((el) => ({
-    top: el.scrollTop,
-    height: el.clientHeight,
-    content: el.scrollHeight,
-    bottom: el.getBoundingClientRect().bottom,
-  }));
+  return page
+    .getByTestId('home-list')
+    .first()
+    .evaluate((el) => ({
+      top: el.scrollTop,
+      height: el.clientHeight,
+      content: el.scrollHeight,
+      bottom: el.getBoundingClientRect().bottom,
+    }));
 }
 
 const atEnd = (s: { top: number; height: number; content: number }) => s.top + s.height >= s.content - 2;
@@ -25,7 +28,9 @@ async function headerShown(page: Page): Promise<number> {
 }
 
 test.describe('the home header at the end of the list', () => {
-  test('up one notch and down two: the header hides and stays hidden, and the last rail clears the tab bar', async ({ page }) => {
+  test('up one notch and down two: the header hides and stays hidden, and the last rail clears the tab bar', async ({
+    page,
+  }) => {
     await page.goto('/');
     await expect(page.getByTestId('splash')).toBeHidden({ timeout: 15_000 });
     const list = page.getByTestId('home-list').first();

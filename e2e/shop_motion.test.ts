@@ -11,7 +11,12 @@ declare global {
 
 /** Watches the splash from the first frame: when it shows, when it starts to fade, how the name grows. */
 function watchSplash() {
-  const record = { seen: null as number | null, fading: null as number | null, gone: null as number | null, lengths: [] as number[] };
+  const record = {
+    seen: null as number | null,
+    fading: null as number | null,
+    gone: null as number | null,
+    lengths: [] as number[],
+  };
   window.__splash = record;
   const tick = () => {
     const splash = document.querySelector<HTMLElement>('[data-testid="splash"]');
@@ -21,8 +26,7 @@ function watchSplash() {
       if (record.fading === null && opacity < 1) record.fading = performance.now();
       const name = document.querySelector('[data-testid="splash-name"]')?.textContent ?? '';
       if (!record.lengths.includes(name.length)) record.lengths.push(name.length);
-    }
-    else if (record.seen !== null) record.gone ??= performance.now();
+    } else if (record.seen !== null) record.gone ??= performance.now();
     if (record.gone === null) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -59,7 +63,8 @@ test.describe('reduced motion', () => {
       const seen = new Set<string>();
       const until = performance.now() + 700;
       while (performance.now() < until) {
-        for (const el of [tab, ...Array.from(tab.querySelectorAll<HTMLElement>('*'))]) seen.add(getComputedStyle(el).transform);
+        for (const el of [tab, ...Array.from(tab.querySelectorAll<HTMLElement>('*'))])
+          seen.add(getComputedStyle(el).transform);
         await new Promise((r) => requestAnimationFrame(r));
       }
       return [...seen];

@@ -30,7 +30,8 @@ async function controlled(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
 }
 
-const entryScripts = (html: string) => [...html.matchAll(/<script[^>]*\bsrc="(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((m) => m[1]);
+const entryScripts = (html: string) =>
+  [...html.matchAll(/<script[^>]*\bsrc="(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((m) => m[1]);
 
 /** A folder the journey's server serves, starting as a copy of the web build. */
 function siteCopy(): { dir: string; site: string } {
@@ -67,10 +68,14 @@ function swap(site: string, next: string): void {
 }
 
 const build = (page: Page) => page.evaluate(() => document.documentElement.getAttribute('data-build'));
-const shells = (page: Page) => page.evaluate(async () => (await caches.keys()).filter((k) => k.startsWith('kolavik-shell-')));
+const shells = (page: Page) =>
+  page.evaluate(async () => (await caches.keys()).filter((k) => k.startsWith('kolavik-shell-')));
 
 test.describe('web delivery', () => {
-  test('the page, its script and the API answer arrive compressed, and a client without Accept-Encoding gets them plain', async ({ page, request }) => {
+  test('the page, its script and the API answer arrive compressed, and a client without Accept-Encoding gets them plain', async ({
+    page,
+    request,
+  }) => {
     const seen = new Map<string, { encoding?: string; accepted: string; wire: number; body: number }>();
     page.on('response', async (response) => {
       const path = new URL(response.url()).pathname;
@@ -97,7 +102,10 @@ test.describe('web delivery', () => {
     expect(plain.headers().vary).toMatch(/accept-encoding/i);
   });
 
-  test('installs: the manifest is linked and valid, its icons load, and a worker controls the page after a reload', async ({ page, context }) => {
+  test('installs: the manifest is linked and valid, its icons load, and a worker controls the page after a reload', async ({
+    page,
+    context,
+  }) => {
     await openApp(page, '/');
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     const manifest = await (await page.request.get(href!)).json();
@@ -151,7 +159,10 @@ test.describe('web delivery', () => {
       await context.setOffline(false);
     }
 
-    test('opens with no network: the splash plays, home says there is no internet, and Retry loads it once the network is back', async ({ page, context }) => {
+    test('opens with no network: the splash plays, home says there is no internet, and Retry loads it once the network is back', async ({
+      page,
+      context,
+    }) => {
       await openApp(page, server.url);
       await controlled(page);
       await openApp(page, server.url);
@@ -173,7 +184,10 @@ test.describe('web delivery', () => {
       expect(errors).toEqual([]);
     });
 
-    test('a new build runs on the next open, its worker takes over, and it is the build that opens offline', async ({ page, context }) => {
+    test('a new build runs on the next open, its worker takes over, and it is the build that opens offline', async ({
+      page,
+      context,
+    }) => {
       await openApp(page, server.url);
       await controlled(page);
       expect(await build(page)).toBeNull();
@@ -199,7 +213,10 @@ test.describe('web delivery', () => {
       expect(await third.locator(`script[src="${entryB}"]`).count()).toBe(1);
     });
 
-    test('with its caches deleted the app loads from the network, and opens offline again afterwards', async ({ page, context }) => {
+    test('with its caches deleted the app loads from the network, and opens offline again afterwards', async ({
+      page,
+      context,
+    }) => {
       await openApp(page, server.url);
       await controlled(page);
       await page.evaluate(async () => {
@@ -213,7 +230,10 @@ test.describe('web delivery', () => {
       await expect(page.getByText(NO_INTERNET)).toBeVisible({ timeout: 20_000 });
     });
 
-    test('an update that cannot install leaves the app running on the network and the old worker in charge offline', async ({ page, context }) => {
+    test('an update that cannot install leaves the app running on the network and the old worker in charge offline', async ({
+      page,
+      context,
+    }) => {
       await openApp(page, server.url);
       await controlled(page);
       const before = await shells(page);

@@ -90,7 +90,13 @@ export function fontCodePoints(font: Uint8Array): number[] {
 }
 
 /** One shaped glyph, told apart by its metrics rather than its id (ids change when a font is subset). */
-export type ShapedGlyph = { cluster: number; advance: number; dx: number; dy: number; box: [number, number, number, number] };
+export type ShapedGlyph = {
+  cluster: number;
+  advance: number;
+  dx: number;
+  dy: number;
+  box: [number, number, number, number];
+};
 
 /** Shapes one run of text as a browser would (script and direction guessed from the text). */
 export function shapeText(font: Uint8Array, text: string): ShapedGlyph[] {
@@ -137,7 +143,7 @@ export async function toTrueType(font: Uint8Array): Promise<Uint8Array> {
 export function unicodeRange(points: number[]): string {
   const sorted = [...new Set(points)].sort((a, b) => a - b);
   const parts: string[] = [];
-  for (let i = 0; i < sorted.length; ) {
+  for (let i = 0; i < sorted.length;) {
     let j = i;
     while (j + 1 < sorted.length && sorted[j + 1] === sorted[j] + 1) j++;
     const hex = (n: number) => n.toString(16).toUpperCase();

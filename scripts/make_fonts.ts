@@ -37,7 +37,14 @@ export type Subset = 'latin' | 'bengali';
 
 /** Bengali letters and signs, the two dandas, the joiners that steer conjuncts, and the dotted circle for lone signs. */
 export function isBengali(point: number): boolean {
-  return (point >= 0x0980 && point <= 0x09ff) || point === 0x0964 || point === 0x0965 || point === 0x200c || point === 0x200d || point === 0x25cc;
+  return (
+    (point >= 0x0980 && point <= 0x09ff) ||
+    point === 0x0964 ||
+    point === 0x0965 ||
+    point === 0x200c ||
+    point === 0x200d ||
+    point === 0x25cc
+  );
 }
 
 export function hindFile(weight: string): string {
@@ -50,7 +57,24 @@ export function subsetFile(weight: string, subset: Subset): string {
 
 /** Words whose shaping a broken subset would change: conjuncts, reph, vowel signs on both sides, and the Latin the app shows. */
 export const SHAPING_SAMPLES: Record<Subset, string[]> = {
-  bengali: ['ক্ষ', 'ন্ত', 'স্ট', 'ক্র', 'র্ক', 'ন্দ্র', 'কি', 'কী', 'কো', 'কৌ', 'কৃ', 'স্বাগতম', 'খুঁজে', 'অফার', 'ডেলিভারি', '৳১২৩'],
+  bengali: [
+    'ক্ষ',
+    'ন্ত',
+    'স্ট',
+    'ক্র',
+    'র্ক',
+    'ন্দ্র',
+    'কি',
+    'কী',
+    'কো',
+    'কৌ',
+    'কৃ',
+    'স্বাগতম',
+    'খুঁজে',
+    'অফার',
+    'ডেলিভারি',
+    '৳১২৩',
+  ],
   latin: ['Kolavik', 'VARNOSKA', 'What do you need today?', 'fi fl ff', 'AVATAR Ty'],
 };
 
@@ -63,7 +87,10 @@ async function subsetHind(): Promise<void> {
   for (const weight of HIND_WEIGHTS) {
     const full = new Uint8Array(readFileSync(hindFile(weight)));
     const points = fontCodePoints(full);
-    const parts: Record<Subset, number[]> = { latin: points.filter((p) => !isBengali(p)), bengali: points.filter(isBengali) };
+    const parts: Record<Subset, number[]> = {
+      latin: points.filter((p) => !isBengali(p)),
+      bengali: points.filter(isBengali),
+    };
     for (const subset of ['latin', 'bengali'] as const) {
       const text = String.fromCodePoint(...parts[subset]);
       // Phones ignore TrueType hinting, and it is half of every file.
@@ -75,7 +102,8 @@ async function subsetHind(): Promise<void> {
         }
       }
       const range = unicodeRange(parts[subset]);
-      if (ranges[subset] && ranges[subset] !== range) throw new Error(`${weight} maps other ${subset} characters than the other weights`);
+      if (ranges[subset] && ranges[subset] !== range)
+        throw new Error(`${weight} maps other ${subset} characters than the other weights`);
       ranges[subset] = range;
       writeFileSync(subsetFile(weight, subset), woff2);
       console.log(`${weight} ${subset}: ${full.byteLength} -> ${woff2.byteLength} bytes`);
@@ -93,9 +121,14 @@ async function subsetIcons(extra: string[]): Promise<void> {
   if (unknown.length) throw new Error(`Not icons of MaterialCommunityIcons: ${unknown.join(', ')}`);
   const map: Record<string, number> = {};
   for (const name of names) map[name] = fullMap[name];
-  const ttf = await subsetFont(readFileSync(FULL_ICON_FONT), String.fromCodePoint(...Object.values(map)), { targetFormat: 'truetype' });
+  const ttf = await subsetFont(readFileSync(FULL_ICON_FONT), String.fromCodePoint(...Object.values(map)), {
+    targetFormat: 'truetype',
+  });
   writeFileSync(ICON_FONT, ttf);
-  writeFileSync(ICON_FONT_WEB, await subsetFont(ttf, String.fromCodePoint(...Object.values(map)), { targetFormat: 'woff2' }));
+  writeFileSync(
+    ICON_FONT_WEB,
+    await subsetFont(ttf, String.fromCodePoint(...Object.values(map)), { targetFormat: 'woff2' }),
+  );
   writeFileSync(ICON_MAP, JSON.stringify(map, null, 2) + '\n');
   console.log(`icons: ${names.length} glyphs, ${readFileSync(FULL_ICON_FONT).byteLength} -> ${ttf.byteLength} bytes`);
 }

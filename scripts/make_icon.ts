@@ -18,7 +18,8 @@ function roundedRect(x: number, y: number, cx: number, cy: number, hw: number, h
   return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
 }
 const circle = (x: number, y: number, cx: number, cy: number, r: number) => Math.hypot(x - cx, y - cy) - r;
-const ring = (x: number, y: number, cx: number, cy: number, r: number, w: number) => Math.abs(circle(x, y, cx, cy, r)) - w;
+const ring = (x: number, y: number, cx: number, cy: number, r: number, w: number) =>
+  Math.abs(circle(x, y, cx, cy, r)) - w;
 
 export function drawIcon(size: number): Buffer {
   const dark = hex('#163D02');

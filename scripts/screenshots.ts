@@ -60,7 +60,12 @@ const visible = (locator: Locator) => locator.filter({ visible: true }).first();
 async function settle(page: Page, ready?: Locator): Promise<void> {
   if (ready) await visible(ready).waitFor({ timeout: 20_000 });
   await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => {});
-  await page.getByRole('progressbar').filter({ visible: true }).first().waitFor({ state: 'hidden', timeout: 20_000 }).catch(() => {});
+  await page
+    .getByRole('progressbar')
+    .filter({ visible: true })
+    .first()
+    .waitFor({ state: 'hidden', timeout: 20_000 })
+    .catch(() => {});
   // The toolkit's dropdowns take the focus a moment after they appear (on the web), which
   // scrolls the page to the last of them; the picture shows every screen from its top.
   await page.waitForTimeout(800);
@@ -128,10 +133,14 @@ async function guestScreens(browser: Browser): Promise<void> {
   const splash = await newPage(browser, 'no-preference');
   await splash.goto('/');
   await splash.evaluate(() => document.fonts.ready);
-  await splash.waitForFunction(() => document.querySelector('[data-testid="splash-name"]')?.textContent === 'Kolavik', null, {
-    timeout: 20_000,
-    polling: 20,
-  });
+  await splash.waitForFunction(
+    () => document.querySelector('[data-testid="splash-name"]')?.textContent === 'Kolavik',
+    null,
+    {
+      timeout: 20_000,
+      polling: 20,
+    },
+  );
   await splash.waitForTimeout(450);
   await shoot(splash, '01-splash', undefined, { settle: false });
   await splash.context().close();
@@ -175,8 +184,14 @@ async function memberScreens(browser: Browser): Promise<void> {
     failed.push(`cart and checkout: ${String(error).split('\n').slice(0, 3).join(' ')}`);
   });
 
-  const token = (await (await page.request.post('/api/login', { data: { login: DEMO_ACCOUNTS.member.email, password: PASSWORD } })).json()).token;
-  const orders = (await (await page.request.get('/api/orders', { headers: { authorization: `Bearer ${token}` } })).json()).data;
+  const token = (
+    await (
+      await page.request.post('/api/login', { data: { login: DEMO_ACCOUNTS.member.email, password: PASSWORD } })
+    ).json()
+  ).token;
+  const orders = (
+    await (await page.request.get('/api/orders', { headers: { authorization: `Bearer ${token}` } })).json()
+  ).data;
 
   const screens: [ShotName, string, Locator | undefined][] = [
     ['07-orders', '/my-orders', page.getByTestId('filter-All')],
@@ -214,7 +229,13 @@ async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
 
   const dataDir = mkdtempSync(join(tmpdir(), 'kolavik-shots-'));
-  const app = await buildServer({ dataDir, webRoot, demoPassword: PASSWORD, loginRateLimit: 10_000, testFaults: false });
+  const app = await buildServer({
+    dataDir,
+    webRoot,
+    demoPassword: PASSWORD,
+    loginRateLimit: 10_000,
+    testFaults: false,
+  });
   base = await app.listen({ host: '127.0.0.1', port: 0 });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   console.log(`Screens at ${PHONE.width} x ${PHONE.height} into ${OUT}`);

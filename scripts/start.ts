@@ -8,7 +8,16 @@ import { join, resolve } from 'node:path';
 
 const ROOT = resolve(__dirname, '..');
 /** Inputs of the web bundle; a change in any of them means a rebuild. */
-const SOURCES = ['src', 'assets', 'scripts', 'app.json', 'index.ts', 'babel.config.js', 'metro.config.js', 'package.json'];
+const SOURCES = [
+  'src',
+  'assets',
+  'scripts',
+  'app.json',
+  'index.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'package.json',
+];
 const SKIPPED_DIRS = new Set(['node_modules', '__tests__', '.expo']);
 
 /** The newest modification time under a file or folder (0 when it does not exist). */
@@ -49,11 +58,15 @@ export function buildWeb(root: string, webRoot: string): void {
     process.exit(result.status ?? 1);
   }
   // The steps may be asynchronous; a child process keeps this function synchronous for its callers.
-  const steps = spawnSync(process.execPath, [require.resolve('tsx/cli'), join(root, 'scripts', 'web_build', 'index.ts'), webRoot, root], {
-    cwd: root,
-    stdio: 'inherit',
-    env,
-  });
+  const steps = spawnSync(
+    process.execPath,
+    [require.resolve('tsx/cli'), join(root, 'scripts', 'web_build', 'index.ts'), webRoot, root],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env,
+    },
+  );
   if (steps.status !== 0) {
     // Without its page the half-finished build counts as missing, so the next start builds again.
     rmSync(join(webRoot, 'index.html'), { force: true });

@@ -107,8 +107,13 @@ export function validationErrors(issues: AjvIssue[]): FieldErrors {
         text = `The ${label} field is required.`;
         break;
       case 'type': {
-        const types = String(issue.params.type).split(',').filter((t) => t !== 'null');
-        text = field === 'body' ? 'The request body must be a JSON object.' : `The ${label} must be ${TYPE_TEXT[types[0]] ?? types[0]}.`;
+        const types = String(issue.params.type)
+          .split(',')
+          .filter((t) => t !== 'null');
+        text =
+          field === 'body'
+            ? 'The request body must be a JSON object.'
+            : `The ${label} must be ${TYPE_TEXT[types[0]] ?? types[0]}.`;
         break;
       }
       case 'minLength':
@@ -136,7 +141,10 @@ export function validationErrors(issues: AjvIssue[]): FieldErrors {
         text = `The ${label} may not have more than ${limit} items.`;
         break;
       case 'format':
-        text = issue.params.format === 'email' ? `The ${label} must be a valid email address.` : `The ${label} format is invalid.`;
+        text =
+          issue.params.format === 'email'
+            ? `The ${label} must be a valid email address.`
+            : `The ${label} format is invalid.`;
         break;
       case 'pattern':
         text = `The ${label} format is invalid.`;
@@ -207,7 +215,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setErrorHandler((error: FastifyError & { validation?: AjvIssue[] }, request, reply) => {
     if (error instanceof ApiError) {
-      return reply.code(error.statusCode).send({ message: error.message, ...(error.errors ? { errors: error.errors } : {}) });
+      return reply
+        .code(error.statusCode)
+        .send({ message: error.message, ...(error.errors ? { errors: error.errors } : {}) });
     }
     if (error.validation) {
       const errors = validationErrors(error.validation);
@@ -264,4 +274,3 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   return app;
 }
-

@@ -33,9 +33,23 @@ const titleOf = (slug: string) =>
 export const colorKey = (value: string) => value.toLowerCase().replace(/[^a-z0-9]/g, '');
 
 const COLOR_HEX: Record<string, string> = {
-  red: '#C53030', maroon: '#7B1E2B', pink: '#D53F8C', orange: '#DD6B20', yellow: '#D69E2E', green: '#2E6B02',
-  teal: '#00796B', blue: '#2B6CB0', navy: '#1F3A68', sky: '#4299E1', purple: '#6B46C1', black: '#1A202C',
-  white: '#F5F5F0', grey: '#718096', gray: '#718096', beige: '#D6C6A5', brown: '#7B4A2A',
+  red: '#C53030',
+  maroon: '#7B1E2B',
+  pink: '#D53F8C',
+  orange: '#DD6B20',
+  yellow: '#D69E2E',
+  green: '#2E6B02',
+  teal: '#00796B',
+  blue: '#2B6CB0',
+  navy: '#1F3A68',
+  sky: '#4299E1',
+  purple: '#6B46C1',
+  black: '#1A202C',
+  white: '#F5F5F0',
+  grey: '#718096',
+  gray: '#718096',
+  beige: '#D6C6A5',
+  brown: '#7B4A2A',
 };
 for (const product of PRODUCTS) for (const c of product.colors ?? []) COLOR_HEX[colorKey(c.value)] = c.hex;
 

@@ -88,7 +88,9 @@ export function requireMember(db: KolavikDb) {
   return async (request: FastifyRequest, _reply: FastifyReply) => {
     identify(db, request);
     if (!request.member) {
-      throw unauthorized(bearerToken(request) ? 'Your session has expired. Please sign in again.' : 'Please sign in to continue.');
+      throw unauthorized(
+        bearerToken(request) ? 'Your session has expired. Please sign in again.' : 'Please sign in to continue.',
+      );
     }
   };
 }

@@ -32,7 +32,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): { listen: L
       publicOrigin: env.PUBLIC_ORIGIN || undefined,
       logger: flag(env.LOG_REQUESTS) ?? false,
       testFaults: env.KOLAVIK_TEST_FAULTS === '1',
-      corsOrigins: env.CORS_ORIGINS ? env.CORS_ORIGINS.split(',').map((o: string) => o.trim()).filter(Boolean) : undefined,
+      corsOrigins: env.CORS_ORIGINS
+        ? env.CORS_ORIGINS.split(',')
+            .map((o: string) => o.trim())
+            .filter(Boolean)
+        : undefined,
     },
   };
 }

@@ -371,7 +371,9 @@ export class KolavikDb {
     const s = (text: string) => this.sql.prepare(text);
     return {
       getSetting: s('SELECT value FROM settings WHERE key = ?'),
-      setSetting: s('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value'),
+      setSetting: s(
+        'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+      ),
 
       insertDivision: s('INSERT INTO divisions (id, name) VALUES (?, ?)'),
       insertDistrict: s('INSERT INTO districts (id, division_id, name) VALUES (?, ?, ?)'),
@@ -428,7 +430,8 @@ export class KolavikDb {
       productImages: s('SELECT url FROM product_images WHERE product_id = ? ORDER BY position'),
       productSizes: s('SELECT value FROM product_sizes WHERE product_id = ? ORDER BY position'),
       productColors: s('SELECT value, image FROM product_colors WHERE product_id = ? ORDER BY position'),
-      productsOfCategory: s(`SELECT p.*, pc.category_id FROM product_categories pc JOIN products p ON p.id = pc.product_id
+      productsOfCategory:
+        s(`SELECT p.*, pc.category_id FROM product_categories pc JOIN products p ON p.id = pc.product_id
         WHERE pc.category_id = ? AND p.status = 'active' ORDER BY pc.position, pc.product_id`),
       categoriesPlain: s('SELECT * FROM categories ORDER BY position, id'),
       firstProductsOfCategory: s(`SELECT p.id, p.name, p.code, p.price, p.mrp, p.image, p.has_variants, p.status,
@@ -439,7 +442,8 @@ export class KolavikDb {
       insertBanner: s('INSERT INTO banners (image, position) VALUES (?, ?)'),
       banners: s('SELECT image FROM banners ORDER BY position, id'),
 
-      insertOrder: s(`INSERT INTO orders (user_id, status, payment_method, payment_channel, payment_status, transaction_id,
+      insertOrder:
+        s(`INSERT INTO orders (user_id, status, payment_method, payment_channel, payment_status, transaction_id,
           name, phone, agent_id, division_id, district_id, upazila_id, address_details, subtotal, shipping_charge,
           total_price, returned_amount, created_at)
         VALUES (@user_id, @status, @payment_method, @payment_channel, @payment_status, @transaction_id,
@@ -465,12 +469,16 @@ export class KolavikDb {
       markCommissionPaid: s('UPDATE orders SET commission_paid = 1 WHERE id = ?'),
       orderCountsOfUser: s('SELECT status, COUNT(*) AS n FROM orders WHERE user_id = ? GROUP BY status'),
       orderCountsAll: s('SELECT status, COUNT(*) AS n FROM orders GROUP BY status'),
-      pendingOrdersOfAgent: s("SELECT COUNT(*) AS n FROM orders WHERE status = 'pending' AND agent_id IN (?, ?) COLLATE NOCASE"),
+      pendingOrdersOfAgent: s(
+        "SELECT COUNT(*) AS n FROM orders WHERE status = 'pending' AND agent_id IN (?, ?) COLLATE NOCASE",
+      ),
 
       insertPayment: s(`INSERT INTO payments (transaction_id, kind, user_id, order_id, amount, status, created_at)
         VALUES (?, ?, ?, ?, ?, 'pending', ?)`),
       payment: s('SELECT * FROM payments WHERE transaction_id = ?'),
-      setPaymentStatus: s("UPDATE payments SET status = ?, completed_at = ? WHERE transaction_id = ? AND status = 'pending'"),
+      setPaymentStatus: s(
+        "UPDATE payments SET status = ?, completed_at = ? WHERE transaction_id = ? AND status = 'pending'",
+      ),
 
       insertIncome: s(`INSERT INTO incomes (user_id, amount, type, order_id, from_user_id, created_at)
         VALUES (?, ?, ?, ?, ?, ?)`),
@@ -480,7 +488,8 @@ export class KolavikDb {
           (SELECT COALESCE(SUM(amount), 0) FROM incomes WHERE user_id = @id) AS income,
           (SELECT COALESCE(SUM(amount), 0) FROM withdrawals WHERE user_id = @id AND status != 'declined') AS withdrawn`),
 
-      insertWithdrawal: s(`INSERT INTO withdrawals (user_id, amount, status, account_name, account_number, routing_number, created_at)
+      insertWithdrawal:
+        s(`INSERT INTO withdrawals (user_id, amount, status, account_name, account_number, routing_number, created_at)
         VALUES (?, ?, ?, ?, ?, ?, ?)`),
       withdrawalsOfUser: s('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC'),
       pendingWithdrawalOfUser: s("SELECT 1 FROM withdrawals WHERE user_id = ? AND status = 'pending' LIMIT 1"),
@@ -567,9 +576,20 @@ export class KolavikDb {
   insertUser(user: NewUser): UserRow {
     return this.sql.transaction(() => {
       const params = {
-        profile_photo: null, nid_number: null, division_id: null, district_id: null, upazila_id: null,
-        union_name: null, village_name: null, address_details: null, date_of_birth: null, qualifications: null,
-        account_name: null, account_number: null, routing_number: null, activated_at: null,
+        profile_photo: null,
+        nid_number: null,
+        division_id: null,
+        district_id: null,
+        upazila_id: null,
+        union_name: null,
+        village_name: null,
+        address_details: null,
+        date_of_birth: null,
+        qualifications: null,
+        account_name: null,
+        account_number: null,
+        routing_number: null,
+        activated_at: null,
         ...user,
         referral_code: user.referral_code ?? `TMP-${Math.random().toString(36).slice(2)}-${Date.now()}`,
         created_at: user.created_at ?? now(),
@@ -730,7 +750,14 @@ export class KolavikDb {
         this.st.insertOrderItem.run({ returned_quantity: 0, ...item, order_id: id });
       }
       if (opts.gatewayTransactionId) {
-        this.st.insertPayment.run(opts.gatewayTransactionId, 'order', order.user_id, id, subtotal + order.shipping_charge, createdAt);
+        this.st.insertPayment.run(
+          opts.gatewayTransactionId,
+          'order',
+          order.user_id,
+          id,
+          subtotal + order.shipping_charge,
+          createdAt,
+        );
       }
       if (opts.creditCommission) this.creditCommission(id, createdAt);
       return this.order(id)!;
@@ -771,16 +798,26 @@ export class KolavikDb {
     return this.st.itemsOfUserOrders.all(userId) as OrderItemRow[];
   }
   orderCountsOfUser(userId: number): Record<string, number> {
-    return Object.fromEntries((this.st.orderCountsOfUser.all(userId) as { status: string; n: number }[]).map((r) => [r.status, r.n]));
+    return Object.fromEntries(
+      (this.st.orderCountsOfUser.all(userId) as { status: string; n: number }[]).map((r) => [r.status, r.n]),
+    );
   }
   orderCountsAll(): Record<string, number> {
-    return Object.fromEntries((this.st.orderCountsAll.all() as { status: string; n: number }[]).map((r) => [r.status, r.n]));
+    return Object.fromEntries(
+      (this.st.orderCountsAll.all() as { status: string; n: number }[]).map((r) => [r.status, r.n]),
+    );
   }
   pendingOrdersOfAgent(referralCode: string, id: number): number {
     return (this.st.pendingOrdersOfAgent.get(referralCode, String(id)) as { n: number }).n;
   }
 
-  insertPayment(transactionId: string, kind: 'order' | 'membership', userId: number, orderId: number | null, amount: number) {
+  insertPayment(
+    transactionId: string,
+    kind: 'order' | 'membership',
+    userId: number,
+    orderId: number | null,
+    amount: number,
+  ) {
     this.st.insertPayment.run(transactionId, kind, userId, orderId, amount, now());
   }
   payment(transactionId: string) {
@@ -817,7 +854,14 @@ export class KolavikDb {
 
   // ---- wallet -----------------------------------------------------------
 
-  insertIncome(userId: number, amount: number, type: string, orderId: number | null, fromUserId: number | null, at = now()) {
+  insertIncome(
+    userId: number,
+    amount: number,
+    type: string,
+    orderId: number | null,
+    fromUserId: number | null,
+    at = now(),
+  ) {
     this.st.insertIncome.run(userId, amount, type, orderId, fromUserId, at);
   }
   incomesOfUser(userId: number) {
@@ -829,7 +873,13 @@ export class KolavikDb {
   hasPendingWithdrawal(userId: number): boolean {
     return this.st.pendingWithdrawalOfUser.get(userId) !== undefined;
   }
-  insertWithdrawal(userId: number, amount: number, status: string, account: { name: string | null; number: string; routing: string | null }, at = now()) {
+  insertWithdrawal(
+    userId: number,
+    amount: number,
+    status: string,
+    account: { name: string | null; number: string; routing: string | null },
+    at = now(),
+  ) {
     this.st.insertWithdrawal.run(userId, amount, status, account.name, account.number, account.routing, at);
   }
 
@@ -901,12 +951,12 @@ export class KolavikDb {
   claimRank(userId: number, userRankId: number): { name: string; reward: number } {
     return this.transaction(() => {
       const row = this.st.userRank.get(userRankId, userId) as
-        | { id: number; claimed_at: string | null; name: string; reward_amount: number }
-        | undefined;
+        { id: number; claimed_at: string | null; name: string; reward_amount: number } | undefined;
       if (!row) throw notFound('Rank not found.');
-      if (row.claimed_at) throw new ApiError(422, 'This reward has already been claimed.', {
-        rank: ['This reward has already been claimed.'],
-      });
+      if (row.claimed_at)
+        throw new ApiError(422, 'This reward has already been claimed.', {
+          rank: ['This reward has already been claimed.'],
+        });
       const at = now();
       this.st.claimUserRank.run(at, userRankId);
       if (row.reward_amount > 0) this.st.insertIncome.run(userId, row.reward_amount, 'Rank Reward', null, null, at);
@@ -925,8 +975,10 @@ export class KolavikDb {
 
   // ---- support ----------------------------------------------------------
 
-  insertSupportMessage(userId: number | null, m: { name: string; phone: string; email: string | null; message: string }) {
+  insertSupportMessage(
+    userId: number | null,
+    m: { name: string; phone: string; email: string | null; message: string },
+  ) {
     this.st.insertSupportMessage.run(userId, m.name, m.phone, m.email, m.message, now());
   }
 }
-

@@ -44,19 +44,28 @@ function paymentPage(payment: PaymentRow): string {
 <div class="amount" data-testid="amount">${escapeHtml(formatTaka(payment.amount))}</div>
 <p class="muted">Transaction <code>${escapeHtml(payment.transaction_id)}</code></p>`;
   if (payment.status === 'approved') {
-    return page('Payment successful', `${head}<p class="result ok">Payment successful</p>
-<p>You can now return to the Kolavik app and confirm your payment there.</p>`);
+    return page(
+      'Payment successful',
+      `${head}<p class="result ok">Payment successful</p>
+<p>You can now return to the Kolavik app and confirm your payment there.</p>`,
+    );
   }
   if (payment.status === 'cancelled') {
-    return page('Payment cancelled', `${head}<p class="result bad">Payment cancelled</p>
-<p>No money was taken. You can return to the Kolavik app.</p>`);
+    return page(
+      'Payment cancelled',
+      `${head}<p class="result bad">Payment cancelled</p>
+<p>No money was taken. You can return to the Kolavik app.</p>`,
+    );
   }
   const base = `/pay/eps/${payment.transaction_id}`;
-  return page('EPS Payment', `${head}
+  return page(
+    'EPS Payment',
+    `${head}
 <div class="row">
 <form method="post" action="${base}/cancel" style="flex:1;display:flex"><button class="cancel" type="submit">Cancel</button></form>
 <form method="post" action="${base}/pay" style="flex:1;display:flex"><button class="pay" type="submit">Pay</button></form>
-</div>`);
+</div>`,
+  );
 }
 
 function sendPage(reply: FastifyReply, status: number, html: string) {
@@ -65,18 +74,24 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-store')
     .header('x-frame-options', 'DENY')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
+    .header(
+      'content-security-policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+    )
     .send(html);
 }
 
-const notFoundPage = () => page('Payment not found', '<div class="brand">EPS</div><p class="result bad">Payment not found</p>');
+const notFoundPage = () =>
+  page('Payment not found', '<div class="brand">EPS</div><p class="result bad">Payment not found</p>');
 
 const paymentPages: FastifyPluginAsync = async (app) => {
   const { db } = app;
 
   // The page's forms post url-encoded bodies; they carry nothing the server needs.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_req, _body, done) =>
-    done(null, {}),
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 4096 },
+    (_req, _body, done) => done(null, {}),
   );
 
   app.get<{ Params: { id: string } }>('/pay/eps/:id', async (request, reply) => {

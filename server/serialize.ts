@@ -86,8 +86,15 @@ export function categoryJson(c: CategoryRow, origin: string) {
 }
 
 /** Home rails: each category with its first products. */
-export function homeCategoriesJson(categories: CategoryRow[], productsOf: (categoryId: number) => ListedProductRow[], origin: string) {
-  return categories.map((c) => ({ ...categoryJson(c, origin), products: productsOf(c.id).map((p) => productListJson(p, origin)) }));
+export function homeCategoriesJson(
+  categories: CategoryRow[],
+  productsOf: (categoryId: number) => ListedProductRow[],
+  origin: string,
+) {
+  return categories.map((c) => ({
+    ...categoryJson(c, origin),
+    products: productsOf(c.id).map((p) => productListJson(p, origin)),
+  }));
 }
 
 export function orderItemJson(i: OrderItemRow, origin: string) {
@@ -129,7 +136,9 @@ export function orderJson(o: OrderRow, items: OrderItemRow[], origin: string) {
       division: o.division_name ?? null,
       district: o.district_name ?? null,
       upazila: o.upazila_name ?? null,
-      address_details: [o.address_details, o.upazila_name, o.district_name].filter((part) => part && part.trim()).join(', '),
+      address_details: [o.address_details, o.upazila_name, o.district_name]
+        .filter((part) => part && part.trim())
+        .join(', '),
     },
     items: items.map((i) => orderItemJson(i, origin)),
   };

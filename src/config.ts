@@ -18,8 +18,7 @@ export const Config = {
     return `${resolveServerOrigin()}/api`;
   },
   /** Used until the server sends its own group link. */
-  communityGroupUrl:
-    process.env.EXPO_PUBLIC_COMMUNITY_GROUP_URL ?? 'https://chat.whatsapp.com/KolavikMembersCommunity',
+  communityGroupUrl: process.env.EXPO_PUBLIC_COMMUNITY_GROUP_URL ?? 'https://chat.whatsapp.com/KolavikMembersCommunity',
   youtubeUrl: process.env.EXPO_PUBLIC_YOUTUBE_URL ?? 'https://www.youtube.com/@kolavik',
   facebookUrl: process.env.EXPO_PUBLIC_FACEBOOK_URL ?? 'https://www.facebook.com/kolavik',
 };

@@ -22,7 +22,9 @@ import { lazyScreen, whenHomeShown, type LazyScreen } from '@/layouts/lazy_scree
 import { GestureRoot } from '@/views/gesture_root';
 
 // Every screen but the first one arrives as its own chunk on the web, fetched on first use.
-const CategoriesScreen = lazyScreen('categories', () => import('@/screens/categories_screen').then((m) => m.CategoriesScreen));
+const CategoriesScreen = lazyScreen('categories', () =>
+  import('@/screens/categories_screen').then((m) => m.CategoriesScreen),
+);
 const CartScreen = lazyScreen('cart', () => import('@/screens/gesture_screens').then((m) => m.CartScreen));
 const CheckoutScreen = lazyScreen('checkout', () => import('@/screens/checkout_screen').then((m) => m.CheckoutScreen));
 const AdminCategoryCreateScreen = lazyScreen('category creation', () =>
@@ -31,20 +33,28 @@ const AdminCategoryCreateScreen = lazyScreen('category creation', () =>
 const AdminProductCreateScreen = lazyScreen('product creation', () =>
   import('@/screens/admin_product_create_screen').then((m) => m.AdminProductCreateScreen),
 );
-const DashboardScreen = lazyScreen('dashboard', () => import('@/screens/dashboard_screen').then((m) => m.DashboardScreen));
-const EditProfileScreen = lazyScreen('profile', () => import('@/screens/edit_profile_screen').then((m) => m.EditProfileScreen));
+const DashboardScreen = lazyScreen('dashboard', () =>
+  import('@/screens/dashboard_screen').then((m) => m.DashboardScreen),
+);
+const EditProfileScreen = lazyScreen('profile', () =>
+  import('@/screens/edit_profile_screen').then((m) => m.EditProfileScreen),
+);
 const ChangePasswordScreen = lazyScreen('password', () =>
   import('@/screens/change_password_screen').then((m) => m.ChangePasswordScreen),
 );
 const MembersScreen = lazyScreen('members', () => import('@/screens/members_screen').then((m) => m.MembersScreen));
-const GenerationsScreen = lazyScreen('generations', () => import('@/screens/generations_screen').then((m) => m.GenerationsScreen));
+const GenerationsScreen = lazyScreen('generations', () =>
+  import('@/screens/generations_screen').then((m) => m.GenerationsScreen),
+);
 const TreeViewScreen = lazyScreen('tree', () => import('@/screens/tree_view_screen').then((m) => m.TreeViewScreen));
 const RanksScreen = lazyScreen('ranks', () => import('@/screens/ranks_screen').then((m) => m.RanksScreen));
 const MyOrdersScreen = lazyScreen('orders', () => import('@/screens/my_orders_screen').then((m) => m.MyOrdersScreen));
 const WithdrawHistoryScreen = lazyScreen('withdrawals', () =>
   import('@/screens/withdraw_history_screen').then((m) => m.WithdrawHistoryScreen),
 );
-const IncomeHistoryScreen = lazyScreen('income', () => import('@/screens/income_history_screen').then((m) => m.IncomeHistoryScreen));
+const IncomeHistoryScreen = lazyScreen('income', () =>
+  import('@/screens/income_history_screen').then((m) => m.IncomeHistoryScreen),
+);
 const SupportScreen = lazyScreen('support', () => import('@/screens/support_screen').then((m) => m.SupportScreen));
 const AccountScreen = lazyScreen('account', () => import('@/screens/account_screen').then((m) => m.AccountScreen));
 const SignInScreen = lazyScreen('sign-in', () => import('@/screens/sign_in_screen').then((m) => m.SignInScreen));
@@ -52,11 +62,15 @@ const SignUpScreen = lazyScreen('sign-up', () => import('@/screens/sign_up_scree
 const ProductDetailScreen = lazyScreen('product', () =>
   import('@/screens/product_detail_screen').then((m) => m.ProductDetailScreen),
 );
-const MyOrderDetailScreen = lazyScreen('order', () => import('@/screens/my_order_detail_screen').then((m) => m.MyOrderDetailScreen));
+const MyOrderDetailScreen = lazyScreen('order', () =>
+  import('@/screens/my_order_detail_screen').then((m) => m.MyOrderDetailScreen),
+);
 const ImageViewerScreen = lazyScreen('image viewer', () =>
   import('@/screens/gesture_screens').then((m) => m.ImageViewerScreen),
 );
-const OrderPlacedScreen = lazyScreen('order placed', () => import('@/screens/order_placed_screen').then((m) => m.OrderPlacedScreen));
+const OrderPlacedScreen = lazyScreen('order placed', () =>
+  import('@/screens/order_placed_screen').then((m) => m.OrderPlacedScreen),
+);
 
 /** The screens one tap away from the shop front, fetched in the background once it has shown, likeliest first. */
 const NEXT_SCREENS: LazyScreen<any>[] = [ProductDetailScreen, CategoriesScreen, SignInScreen, CartScreen];
@@ -113,7 +127,9 @@ const GUARDED_DIRECT = Object.entries(DIRECT).map(([name, screen]) => [name, gua
 const GuardedSplash = guarded(SplashScreen);
 
 function webPath(): string | null {
-  return Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.pathname + window.location.search : null;
+  return Platform.OS === 'web' && typeof window !== 'undefined'
+    ? window.location.pathname + window.location.search
+    : null;
 }
 
 /** On the web the address bar follows the route names. */
@@ -175,7 +191,10 @@ export function MyApp() {
 whenHomeShown(() => {
   // One after the other, so the likeliest next screen is not slowed by the rest on a thin line.
   // A failure here is silent: the screen itself shows it, with Retry, if it is opened.
-  void NEXT_SCREENS.reduce<Promise<unknown>>((previous, screen) => previous.then(() => screen.preload().catch(() => undefined)), Promise.resolve());
+  void NEXT_SCREENS.reduce<Promise<unknown>>(
+    (previous, screen) => previous.then(() => screen.preload().catch(() => undefined)),
+    Promise.resolve(),
+  );
 });
 
 /** Devices carry every screen in the one bundle: have them all at hand before the first frame. */
@@ -183,7 +202,9 @@ function preloadEveryScreen(): Promise<unknown> {
   const lazy = [...Object.values(ROUTES), ...Object.values(DIRECT)].filter(
     (screen): screen is LazyScreen<any> => typeof (screen as Partial<LazyScreen<any>>).preload === 'function',
   );
-  return Promise.all(lazy.map((screen) => screen.preload())).catch((e) => console.warn('A screen could not be loaded', e));
+  return Promise.all(lazy.map((screen) => screen.preload())).catch((e) =>
+    console.warn('A screen could not be loaded', e),
+  );
 }
 
 /** A message bar that failed gives way to the failure view in its own place, over the bottom bar. */

@@ -14,7 +14,15 @@ import { WEB_BUILD_STEPS } from '../../scripts/web_build';
 
 const ROOT = resolve(__dirname, '..', '..');
 export const BASELINE_DIR = join(ROOT, 'bench', 'baseline');
-const BASELINE_FILES = ['App.tsx', 'text.ts', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
+const BASELINE_FILES = [
+  'App.tsx',
+  'text.ts',
+  'index.ts',
+  'app.json',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 /** The app's own inputs that shape any export: its packages and its post-export steps. */
 const SHARED_INPUTS = ['package.json', 'package-lock.json', join('scripts', 'web_build')];
 
@@ -37,7 +45,10 @@ function staleReason(webRoot: string): string | null {
 }
 
 export async function ensureBaselineBuild(): Promise<BaselineBuild> {
-  const webRoot = join(tmpdir(), `kolavik-bench-baseline-${createHash('sha1').update(ROOT).digest('hex').slice(0, 12)}`);
+  const webRoot = join(
+    tmpdir(),
+    `kolavik-bench-baseline-${createHash('sha1').update(ROOT).digest('hex').slice(0, 12)}`,
+  );
   const reason = staleReason(webRoot);
   if (!reason) {
     console.log('The baseline build is up to date.');

@@ -65,7 +65,10 @@ const textWatch = (text: string) => ({ content: `window.__watchText = ${JSON.str
 export const PLAYWRIGHT_FLAGS = QUIET_FLAGS.filter((f) => !f.startsWith('--headless'));
 
 async function waitMark(page: Page, name: string, timeout: number): Promise<number> {
-  await page.waitForFunction((n) => (window as unknown as Marks).__marks?.[n] !== undefined, name, { timeout, polling: 100 });
+  await page.waitForFunction((n) => (window as unknown as Marks).__marks?.[n] !== undefined, name, {
+    timeout,
+    polling: 100,
+  });
   return page.evaluate((n) => (window as unknown as Marks).__marks[n], name);
 }
 
@@ -79,7 +82,12 @@ const pathOf = (r: LoggedRequest) => {
 const isHomeAnswer = (r: LoggedRequest) => pathOf(r) === '/api/home';
 
 /** Bytes received by page time `at` for the requests `which` picks. */
-async function bytesBy(page: Page, log: NetworkLog, at: number, which?: (r: LoggedRequest) => boolean): Promise<number> {
+async function bytesBy(
+  page: Page,
+  log: NetworkLog,
+  at: number,
+  which?: (r: LoggedRequest) => boolean,
+): Promise<number> {
   const origin = await page.evaluate(() => performance.timeOrigin);
   return log.bytesUntil(log.monotonicAt(origin, at), which);
 }
@@ -140,7 +148,9 @@ async function tapProduct(page: Page, log: NetworkLog): Promise<number> {
     const w = window as unknown as Marks;
     delete w.__marks.tap;
     w.__watch('product', () =>
-      Array.from(document.querySelectorAll('h1, h2, h3, [role="heading"]')).some((el) => (el.textContent ?? '').trim() === product),
+      Array.from(document.querySelectorAll('h1, h2, h3, [role="heading"]')).some(
+        (el) => (el.textContent ?? '').trim() === product,
+      ),
     );
   }, name);
   await card.click({ timeout: OPEN_LIMIT_MS });
@@ -149,7 +159,11 @@ async function tapProduct(page: Page, log: NetworkLog): Promise<number> {
 }
 
 /** Opening the blank baseline throttled, until its text is in the page. */
-export async function baselineOpen(browser: Browser, base: string, text: string): Promise<{ ms: number; bytes: number; jsBytes: number }> {
+export async function baselineOpen(
+  browser: Browser,
+  base: string,
+  text: string,
+): Promise<{ ms: number; bytes: number; jsBytes: number }> {
   const context = await browser.newContext({ viewport: PHONE_SCREEN, baseURL: base });
   try {
     await context.addInitScript(probeScript(text));
@@ -157,7 +171,11 @@ export async function baselineOpen(browser: Browser, base: string, text: string)
     const { log } = await throttle(page);
     await page.goto('/', { waitUntil: 'commit', timeout: OPEN_LIMIT_MS });
     const ms = await waitMark(page, 'text', OPEN_LIMIT_MS);
-    return { ms, bytes: await bytesBy(page, log, ms), jsBytes: await bytesBy(page, log, ms, (r) => r.type === 'Script') };
+    return {
+      ms,
+      bytes: await bytesBy(page, log, ms),
+      jsBytes: await bytesBy(page, log, ms, (r) => r.type === 'Script'),
+    };
   } finally {
     await context.close();
   }

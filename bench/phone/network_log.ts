@@ -70,7 +70,14 @@ export class NetworkLog {
         if (this.clockOffset === null && e.wallTime !== undefined) this.clockOffset = e.wallTime - e.timestamp;
         // A redirect reuses the id; the bytes of the hop before stay counted.
         if (request) request.url = e.request?.url ?? request.url;
-        else this.requests.set(id, { url: e.request?.url ?? '', type: e.type ?? 'Other', chunks: [], finished: null, local: false });
+        else
+          this.requests.set(id, {
+            url: e.request?.url ?? '',
+            type: e.type ?? 'Other',
+            chunks: [],
+            finished: null,
+            local: false,
+          });
         this.inFlight.add(id);
         break;
       case 'Network.requestServedFromCache':
@@ -138,7 +145,10 @@ export class NetworkLog {
  * fetches on its own, and the page's throttling does not reach it. Each worker is
  * held at its start until it is throttled, and its requests join the log.
  */
-export async function throttle(page: Page, options: { offline?: boolean } = {}): Promise<{ cdp: CDPSession; log: NetworkLog }> {
+export async function throttle(
+  page: Page,
+  options: { offline?: boolean } = {},
+): Promise<{ cdp: CDPSession; log: NetworkLog }> {
   const cdp = await page.context().newCDPSession(page);
   const log = new NetworkLog(cdp);
   const network = { ...PHONE_NETWORK, offline: options.offline ?? false };

@@ -80,7 +80,9 @@ async function main(): Promise<void> {
   try {
     const { app, address } = await serve(dataDir);
     const { productIds } = seedLargeCatalogue(app.db, 60, 50);
-    console.log(`Catalogue: 60 categories x 50 products (${productIds.length}); ${seconds} s per case, ${connections} connections.`);
+    console.log(
+      `Catalogue: 60 categories x 50 products (${productIds.length}); ${seconds} s per case, ${connections} connections.`,
+    );
     let next = 0;
     const productPath = () => `/api/products/${productIds[next++ % productIds.length]}`;
 
@@ -92,7 +94,13 @@ async function main(): Promise<void> {
     // The same data, building the home document afresh for every request.
     const uncached = await serve(dataDir, undefined, false);
     await measure('warm-up', uncached.address, '/api/home');
-    rows.push(await measure(`GET /api/home (${uncached.app.kolavik.homeProductsPerCategory} per rail, no cache)`, uncached.address, '/api/home'));
+    rows.push(
+      await measure(
+        `GET /api/home (${uncached.app.kolavik.homeProductsPerCategory} per rail, no cache)`,
+        uncached.address,
+        '/api/home',
+      ),
+    );
     await uncached.app.close();
 
     // Every product of every category in the home document.

@@ -69,7 +69,14 @@ function shopProbe(): void {
 
   // Placement, Update, ChildDeletion, ContentReset: what a commit did to the page.
   const CHANGED = 2 | 4 | 16 | 32;
-  type Fiber = { tag: number; flags: number; subtreeFlags: number; stateNode: unknown; child: Fiber | null; sibling: Fiber | null };
+  type Fiber = {
+    tag: number;
+    flags: number;
+    subtreeFlags: number;
+    stateNode: unknown;
+    child: Fiber | null;
+    sibling: Fiber | null;
+  };
   const label = (node: unknown): string => {
     const el = (node instanceof Element ? node : (node as Node | null)?.parentElement) ?? null;
     const text = ((node as Node | null)?.textContent ?? '').trim().slice(0, 28);
@@ -202,7 +209,11 @@ async function typing(browser: Browser, base: string) {
     await page.waitForTimeout(500);
     const probe = await readProbe(page);
     const tasks = probe.tasks.filter((t) => t.start > from);
-    const results = await page.getByText(/^Search results \(\d+\)$/).filter({ visible: true }).first().textContent();
+    const results = await page
+      .getByText(/^Search results \(\d+\)$/)
+      .filter({ visible: true })
+      .first()
+      .textContent();
     return { keys: probe.keys, longestTask: tasks.length ? Math.max(...tasks.map((t) => t.duration)) : 0, results };
   } finally {
     await context.close();
@@ -241,14 +252,27 @@ async function main(): Promise<void> {
       value: `${round(median(t.keys), 1)} / ${round(Math.max(...t.keys), 1)} ms`,
       aim: '< 50 ms',
     });
-    rows.push({ figure: 'longest task while typing', value: t.longestTask ? `${round(t.longestTask)} ms` : 'none over 50 ms', aim: '< 100 ms' });
+    rows.push({
+      figure: 'longest task while typing',
+      value: t.longestTask ? `${round(t.longestTask)} ms` : 'none over 50 ms',
+      aim: '< 100 ms',
+    });
     rows.push({ figure: 'keystrokes, in order', value: t.keys.map((k) => round(k)).join(' '), aim: 'ms' });
     rows.push({ figure: 'search result at the end', value: String(t.results), aim: `"${SEARCH_TEXT}"` });
 
     const i = await idle(browser, base);
-    rows.push({ figure: 'longest task after load (idle)', value: i.longestTask ? `${round(i.longestTask)} ms` : 'none over 50 ms', aim: '< 100 ms' });
-    rows.push({ figure: `React commits per second, idle ${IDLE_S} s`, value: String(round(i.perSecond, 2)), aim: 'slogan timer only' });
-    for (const [what, count] of i.buckets.slice(0, 6)) rows.push({ figure: `  commits: ${what}`, value: String(count), aim: '' });
+    rows.push({
+      figure: 'longest task after load (idle)',
+      value: i.longestTask ? `${round(i.longestTask)} ms` : 'none over 50 ms',
+      aim: '< 100 ms',
+    });
+    rows.push({
+      figure: `React commits per second, idle ${IDLE_S} s`,
+      value: String(round(i.perSecond, 2)),
+      aim: 'slogan timer only',
+    });
+    for (const [what, count] of i.buckets.slice(0, 6))
+      rows.push({ figure: `  commits: ${what}`, value: String(count), aim: '' });
   } finally {
     await browser.close();
     await app.close();

@@ -10,8 +10,12 @@ const FAILING = new Set(['critical', 'serious']);
  * The check that a control's spoken name holds its visible text (what voice control needs) is on too.
  */
 export async function expectNoSeriousViolations(page: Page, where: string): Promise<void> {
-  const result = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze();
+  const result = await new AxeBuilder({ page })
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
   const failing = result.violations.filter((v) => FAILING.has(v.impact ?? ''));
-  const report = failing.map((v) => `${v.impact} ${v.id}: ${v.help}\n${v.nodes.map((n) => `  ${n.target.join(' ')}`).join('\n')}`);
+  const report = failing.map(
+    (v) => `${v.impact} ${v.id}: ${v.help}\n${v.nodes.map((n) => `  ${n.target.join(' ')}`).join('\n')}`,
+  );
   expect(report, `axe on ${where}`).toEqual([]);
 }

@@ -23,7 +23,8 @@ export interface FaultSwitch {
 
 export async function setFault(request: APIRequestContext, fault: FaultSwitch): Promise<void> {
   const res = await request.post(`${serverUrl()}${FAULTS_PATH}`, { data: fault });
-  if (res.status() !== 201) throw new Error(`Switching on ${fault.kind} for ${fault.path} failed: ${res.status()} ${await res.text()}`);
+  if (res.status() !== 201)
+    throw new Error(`Switching on ${fault.kind} for ${fault.path} failed: ${res.status()} ${await res.text()}`);
 }
 
 /** Every fault off, as when the network is back. */

@@ -44,7 +44,14 @@ export async function startOwnServer(webRoot: string): Promise<OwnServer> {
     output = '';
     const proc = spawn(process.execPath, [require.resolve('tsx/cli'), join(ROOT, 'server', 'main.ts')], {
       cwd: ROOT,
-      env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, WEB_ROOT: webRoot, DEMO_PASSWORD: E2E_PASSWORD },
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        WEB_ROOT: webRoot,
+        DEMO_PASSWORD: E2E_PASSWORD,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child = proc;

@@ -32,7 +32,8 @@ export function timerProbe(): void {
   const wrap = (info: Info, fn: unknown, args: unknown[], id: () => unknown) =>
     function (this: unknown) {
       if (info.kind === 'timeout') live.delete(id());
-      if (info.visit !== null) fired.push({ visit: info.visit, kind: info.kind, delay: info.delay, due: info.due, at: performance.now() });
+      if (info.visit !== null)
+        fired.push({ visit: info.visit, kind: info.kind, delay: info.delay, due: info.due, at: performance.now() });
       const outer = running;
       running = info;
       try {

@@ -46,7 +46,10 @@ export async function compressWebBuild(webRoot: string): Promise<string[]> {
           }),
           gz(bytes, { level: constants.Z_BEST_COMPRESSION }),
         ]);
-        for (const [suffix, copy] of [['.br', br], ['.gz', gzipped]] as const) {
+        for (const [suffix, copy] of [
+          ['.br', br],
+          ['.gz', gzipped],
+        ] as const) {
           if (copy.length >= bytes.length) continue;
           writeFileSync(join(webRoot, f + suffix), copy);
           written.push(f + suffix);

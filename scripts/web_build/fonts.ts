@@ -18,7 +18,9 @@ const MARK = 'data-kolavik-font';
 export function withFontPreloads(html: string, hrefs: string[]): string {
   const cleaned = html.replace(new RegExp(`\\s*<link [^>]*${MARK}[^>]*>`, 'g'), '');
   // crossorigin, because fonts are always fetched in CORS mode: without it the browser would fetch each file twice.
-  const links = hrefs.map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin ${MARK}>`).join('\n');
+  const links = hrefs
+    .map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin ${MARK}>`)
+    .join('\n');
   if (!cleaned.includes('</head>')) throw new Error('index.html has no </head> to put the font preloads before');
   return cleaned.replace('</head>', `${links}\n</head>`);
 }

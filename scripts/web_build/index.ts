@@ -10,12 +10,7 @@ import { serviceWorkerStep } from './service_worker';
 
 export type WebBuildStep = { name: string; run: (webRoot: string, root: string) => void | Promise<void> };
 
-export const WEB_BUILD_STEPS: WebBuildStep[] = [
-  fontsStep,
-  manifestStep,
-  serviceWorkerStep,
-  compressStep,
-];
+export const WEB_BUILD_STEPS: WebBuildStep[] = [fontsStep, manifestStep, serviceWorkerStep, compressStep];
 
 /** Runs every step over a fresh export. */
 export async function finishWebBuild(webRoot: string, root: string): Promise<void> {

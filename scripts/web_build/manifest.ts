@@ -45,7 +45,12 @@ export function webManifest(app: AppConfig) {
     // The colour the app shows while it loads, so launch, loading and splash run into each other.
     background_color: Palette.brand,
     theme_color: Palette.brand,
-    icons: ICONS.map((icon) => ({ src: icon.src, sizes: `${icon.size}x${icon.size}`, type: 'image/png', purpose: icon.purpose })),
+    icons: ICONS.map((icon) => ({
+      src: icon.src,
+      sizes: `${icon.size}x${icon.size}`,
+      type: 'image/png',
+      purpose: icon.purpose,
+    })),
   };
 }
 
@@ -68,7 +73,8 @@ export function writeManifest(webRoot: string, root: string): void {
   mkdirSync(join(webRoot, 'icons'), { recursive: true });
   const write = (src: string, image: ReturnType<typeof resize>) =>
     writeFileSync(join(webRoot, src), encodePng(image.width, image.height, image.pixels));
-  for (const icon of ICONS) write(icon.src, resize(icon.purpose === 'maskable' ? maskable : source, icon.size, icon.size));
+  for (const icon of ICONS)
+    write(icon.src, resize(icon.purpose === 'maskable' ? maskable : source, icon.size, icon.size));
   write(APPLE_TOUCH_ICON, resize(source, 180, 180));
 
   const app = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')) as AppConfig;

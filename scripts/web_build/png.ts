@@ -26,7 +26,7 @@ export function decodePng(bytes: Buffer, name = 'the picture'): Rgba {
   let height = 0;
   let channels = 0;
   const data: Buffer[] = [];
-  for (let at = 8; at + 8 <= bytes.length; ) {
+  for (let at = 8; at + 8 <= bytes.length;) {
     const length = bytes.readUInt32BE(at);
     const type = bytes.toString('ascii', at + 4, at + 8);
     const body = bytes.subarray(at + 8, at + 8 + length);
@@ -56,7 +56,8 @@ export function decodePng(bytes: Buffer, name = 'the picture'): Rgba {
       const b = y > 0 ? rows[dst - stride + x] : 0;
       const c = x >= channels && y > 0 ? rows[dst - stride + x - channels] : 0;
       const v = raw[src + x];
-      const predicted = filter === 1 ? a : filter === 2 ? b : filter === 3 ? (a + b) >> 1 : filter === 4 ? paeth(a, b, c) : 0;
+      const predicted =
+        filter === 1 ? a : filter === 2 ? b : filter === 3 ? (a + b) >> 1 : filter === 4 ? paeth(a, b, c) : 0;
       rows[dst + x] = (v + predicted) & 0xff;
     }
   }

@@ -67,7 +67,11 @@ export function workerBuild(webRoot: string): WorkerBuild {
   const version = createHash('sha256');
   for (const f of listFiles(webRoot)) {
     if ('/' + f === WORKER_PATH || f.endsWith('.br') || f.endsWith('.gz')) continue;
-    version.update(f).update('\0').update(sha256(readFileSync(join(webRoot, f)))).update('\0');
+    version
+      .update(f)
+      .update('\0')
+      .update(sha256(readFileSync(join(webRoot, f))))
+      .update('\0');
   }
   return { version: version.digest('hex').slice(0, 16), pageTimeoutMs: PAGE_TIMEOUT_MS, shell };
 }
@@ -87,4 +91,7 @@ export function writeServiceWorker(webRoot: string): WorkerBuild {
   return build;
 }
 
-export const serviceWorkerStep: WebBuildStep = { name: 'service worker', run: (webRoot) => void writeServiceWorker(webRoot) };
+export const serviceWorkerStep: WebBuildStep = {
+  name: 'service worker',
+  run: (webRoot) => void writeServiceWorker(webRoot),
+};

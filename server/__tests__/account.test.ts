@@ -115,7 +115,11 @@ describe('sign-in', () => {
     const limited = await startTestServer({ loginRateLimit: 3 });
     try {
       const attempt = () =>
-        call(limited.app, { method: 'POST', url: '/api/login', payload: { login: 'x@kolavik.test', password: 'nope' } });
+        call(limited.app, {
+          method: 'POST',
+          url: '/api/login',
+          payload: { login: 'x@kolavik.test', password: 'nope' },
+        });
       for (let i = 0; i < 3; i++) expect((await attempt()).status).toBe(422);
       const blocked = await attempt();
       expect(blocked.status).toBe(429);
@@ -139,10 +143,17 @@ describe('registration', () => {
     const { status, body } = await call(server.app, {
       method: 'POST',
       url: '/api/register',
-      payload: { ...valid(1), sponsor_id: DEMO_ACCOUNTS.member.referral_code.toLowerCase(), division_id: '3', date_of_birth: '1998-03-07' },
+      payload: {
+        ...valid(1),
+        sponsor_id: DEMO_ACCOUNTS.member.referral_code.toLowerCase(),
+        division_id: '3',
+        date_of_birth: '1998-03-07',
+      },
     });
     expect(status).toBe(201);
-    expect(body.user).toEqual(expect.objectContaining({ name: 'New Member 1', status: 'inactive', permission_level: 2 }));
+    expect(body.user).toEqual(
+      expect.objectContaining({ name: 'New Member 1', status: 'inactive', permission_level: 2 }),
+    );
     const sponsor = server.app.db.userByEmail(DEMO_ACCOUNTS.member.email)!;
     expect(body.user.sponsor_id).toBe(sponsor.id);
     const me = await call(server.app, { method: 'GET', url: '/api/profile', token: body.token });
@@ -155,14 +166,38 @@ describe('registration', () => {
   it.each([
     ['a taken e-mail', { email: DEMO_ACCOUNTS.agent.email }, 'email', 'The email has already been taken.'],
     ['a taken mobile', { mobile: DEMO_ACCOUNTS.agent.phone }, 'mobile', 'The mobile has already been taken.'],
-    ['a short password', { password: 'short', password_confirmation: 'short' }, 'password', 'Password must be at least 8 characters'],
-    ['a different confirmation', { password_confirmation: 'a-long-password ' }, 'password_confirmation', 'Passwords do not match'],
+    [
+      'a short password',
+      { password: 'short', password_confirmation: 'short' },
+      'password',
+      'Password must be at least 8 characters',
+    ],
+    [
+      'a different confirmation',
+      { password_confirmation: 'a-long-password ' },
+      'password_confirmation',
+      'Passwords do not match',
+    ],
     ['an unknown sponsor', { sponsor_id: 'NOPE999' }, 'sponsor_id', 'No member has this sponsor ID / referral code.'],
     ['a malformed e-mail', { email: 'not-an-email' }, 'email', 'The email must be a valid email address.'],
-    ['a district outside its division', { division_id: '1', district_id: '20' }, 'district_id', 'The selected district is invalid.'],
-    ['an impossible birth date', { date_of_birth: '1998-02-30' }, 'date_of_birth', 'The date of birth must be a date like 1998-03-07.'],
+    [
+      'a district outside its division',
+      { division_id: '1', district_id: '20' },
+      'district_id',
+      'The selected district is invalid.',
+    ],
+    [
+      'an impossible birth date',
+      { date_of_birth: '1998-02-30' },
+      'date_of_birth',
+      'The date of birth must be a date like 1998-03-07.',
+    ],
   ])('refuses %s with a 422 field error', async (_label, change, field, message) => {
-    const { status, body } = await call(server.app, { method: 'POST', url: '/api/register', payload: { ...valid(2), ...change } });
+    const { status, body } = await call(server.app, {
+      method: 'POST',
+      url: '/api/register',
+      payload: { ...valid(2), ...change },
+    });
     expect(status).toBe(422);
     expect(body.errors[field]).toEqual([message]);
     expect(body.message).toBe(Object.values(body.errors as Record<string, string[]>)[0][0]);
@@ -249,7 +284,11 @@ describe('profile, payout details and password', () => {
         method: 'POST',
         url: '/api/profile/password',
         token,
-        payload: { current_password: TEST_PASSWORD, password: 'brand-new-pass', password_confirmation: 'brand-new-pass' },
+        payload: {
+          current_password: TEST_PASSWORD,
+          password: 'brand-new-pass',
+          password_confirmation: 'brand-new-pass',
+        },
       });
       expect(ok.status).toBe(200);
       expect((await call(own.app, { method: 'GET', url: '/api/profile', token })).status).toBe(200);
@@ -292,7 +331,12 @@ describe('administration', () => {
     expect(withImage.status).toBe(201);
     expect(withImage.body.data.image).toMatch(/\/uploads\/.+\.jpg$/);
 
-    const again = await call(server.app, { method: 'POST', url: '/api/admin/categories', token, payload: { name: 'sports' } });
+    const again = await call(server.app, {
+      method: 'POST',
+      url: '/api/admin/categories',
+      token,
+      payload: { name: 'sports' },
+    });
     expect(again.status).toBe(422);
     expect(again.body.errors.name).toEqual(['A category with this name already exists.']);
   });
@@ -305,7 +349,14 @@ describe('administration', () => {
       method: 'POST',
       url: '/api/admin/products',
       token,
-      payload: { name: 'Notebook <b>A5</b>', price: 120.5, category: 1, details: 'Ruled pages\n<script>x</script>', code: null, status: 'active' },
+      payload: {
+        name: 'Notebook <b>A5</b>',
+        price: 120.5,
+        category: 1,
+        details: 'Ruled pages\n<script>x</script>',
+        code: null,
+        status: 'active',
+      },
     });
     expect(status).toBe(201);
     expect(body.data).toEqual(expect.objectContaining({ price: 120.5, has_variants: false, product_code: null }));

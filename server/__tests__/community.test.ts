@@ -46,7 +46,10 @@ describe('withdrawals', () => {
     const res = await withdraw(server.app, token, amount);
     expect(res.status).toBe(status);
     if (message) expect(res.body).toEqual({ message, errors: { amount: [message] } });
-    else expect(res.body).toEqual(expect.objectContaining({ message: 'Withdrawal request sent successfully.', balance: balance - amount }));
+    else
+      expect(res.body).toEqual(
+        expect.objectContaining({ message: 'Withdrawal request sent successfully.', balance: balance - amount }),
+      );
   });
 
   it('requires a payout account', async () => {
@@ -58,7 +61,12 @@ describe('withdrawals', () => {
 
   it('refuses an amount sent as text', async () => {
     const { token } = walletFixture(server.app, 5000);
-    const res = await call(server.app, { method: 'POST', url: '/api/wallet/withdraw-request', token, payload: { amount: '1000' } });
+    const res = await call(server.app, {
+      method: 'POST',
+      url: '/api/wallet/withdraw-request',
+      token,
+      payload: { amount: '1000' },
+    });
     expect(res.status).toBe(422);
     expect(res.body.errors).toEqual({ amount: ['The amount must be a number.'] });
   });
@@ -83,7 +91,12 @@ describe('withdrawals', () => {
     await withdraw(server.app, token, 1000);
     const { body } = await call(server.app, { method: 'GET', url: '/api/wallet/withdraw-history', token });
     expect(body.data[0]).toEqual(
-      expect.objectContaining({ amount: 1000, status: 'pending', account_number: '01911111111', created_at: expect.any(String) }),
+      expect.objectContaining({
+        amount: 1000,
+        status: 'pending',
+        account_number: '01911111111',
+        created_at: expect.any(String),
+      }),
     );
     const dash = await call(server.app, { method: 'GET', url: '/api/dashboard', token });
     expect(dash.body.data.pending_withdraw_request).toBe(true);
@@ -93,7 +106,11 @@ describe('withdrawals', () => {
 
 describe('income history', () => {
   it('carries six months of commission with the buyer and order', async () => {
-    const { status, body } = await call(server.app, { method: 'GET', url: '/api/wallet/income-history', token: member });
+    const { status, body } = await call(server.app, {
+      method: 'GET',
+      url: '/api/wallet/income-history',
+      token: member,
+    });
     expect(status).toBe(200);
     const months = new Set(body.data.map((r: any) => r.created_at.slice(0, 7)));
     const now = new Date();
@@ -103,7 +120,11 @@ describe('income history', () => {
     }
     const commission = body.data.find((r: any) => r.order_id !== null);
     expect(commission).toEqual(
-      expect.objectContaining({ commission: expect.any(Number), type: expect.stringMatching(/^Generation \d$/), order_person: expect.any(String) }),
+      expect.objectContaining({
+        commission: expect.any(Number),
+        type: expect.stringMatching(/^Generation \d$/),
+        order_person: expect.any(String),
+      }),
     );
     const total = body.data.reduce((sum: number, r: any) => sum + r.commission, 0);
     const dash = await call(server.app, { method: 'GET', url: '/api/dashboard', token: member });
@@ -115,7 +136,12 @@ describe('dashboard', () => {
   it('gives an ordinary member balance, orders, news, deposit and the referral link', async () => {
     const { body } = await call(server.app, { method: 'GET', url: '/api/dashboard', token: member });
     expect(body.user).toEqual(
-      expect.objectContaining({ permission_level: 2, status: 'active', referral_code: 'KLV1003', nid_number: expect.any(String) }),
+      expect.objectContaining({
+        permission_level: 2,
+        status: 'active',
+        referral_code: 'KLV1003',
+        nid_number: expect.any(String),
+      }),
     );
     expect(body.data).toEqual(
       expect.objectContaining({
@@ -167,7 +193,11 @@ describe('account activation through the gateway page', () => {
       const started = await call(own.app, { method: 'POST', url: '/api/membership/eps/initiate', token });
       expect(started.status).toBe(200);
       expect(started.body).toEqual(
-        expect.objectContaining({ already_activated: false, payment_url: expect.stringMatching(/\/pay\/eps\/EPS[0-9A-F]{32}$/), amount: 1000 }),
+        expect.objectContaining({
+          already_activated: false,
+          payment_url: expect.stringMatching(/\/pay\/eps\/EPS[0-9A-F]{32}$/),
+          amount: 1000,
+        }),
       );
       const path = new URL(started.body.payment_url).pathname;
       const page = await own.app.inject({ method: 'GET', url: path });
@@ -199,7 +229,13 @@ describe('network', () => {
     expect(body.data).toHaveLength(17);
     expect(Math.max(...body.data.map((m: any) => m.depth))).toBe(6);
     expect(body.data[0]).toEqual(
-      expect.objectContaining({ name: expect.any(String), phone: expect.any(String), referral_code: expect.any(String), depth: 1, status: expect.any(String) }),
+      expect.objectContaining({
+        name: expect.any(String),
+        phone: expect.any(String),
+        referral_code: expect.any(String),
+        depth: 1,
+        status: expect.any(String),
+      }),
     );
   });
 
@@ -221,7 +257,11 @@ describe('network', () => {
     ['generation 5', '01710000013', 200],
     ['generation 6', '01710000015', 403],
   ])('opens a member of %s: %s', async (_label, phone, status) => {
-    const res = await call(server.app, { method: 'GET', url: `/api/community/tree?user_id=${idOf(phone)}`, token: member });
+    const res = await call(server.app, {
+      method: 'GET',
+      url: `/api/community/tree?user_id=${idOf(phone)}`,
+      token: member,
+    });
     expect(res.status).toBe(status);
     if (status === 200) {
       const target = server.app.db.userByPhone(phone)!;
@@ -251,12 +291,17 @@ describe('ranks', () => {
       expect(body.active_count).toBe(10);
       const byName = Object.fromEntries(body.data.map((r: any) => [r.name, r]));
       expect(byName.Bronze).toEqual(expect.objectContaining({ achieved: true, claimed: true, claimable: false }));
-      expect(byName.Silver).toEqual(expect.objectContaining({ achieved: true, claimed: false, claimable: true, user_rank_id: expect.any(Number) }));
-      expect(byName.Gold).toEqual(expect.objectContaining({ achieved: false, claimable: false, required_active_users: 12 }));
+      expect(byName.Silver).toEqual(
+        expect.objectContaining({ achieved: true, claimed: false, claimable: true, user_rank_id: expect.any(Number) }),
+      );
+      expect(byName.Gold).toEqual(
+        expect.objectContaining({ achieved: false, claimable: false, required_active_users: 12 }),
+      );
       expect(byName.Gold.user_rank_id).toBeUndefined();
 
       const balanceBefore = own.app.db.totals(own.app.db.userByEmail(DEMO_ACCOUNTS.member.email)!.id).balance;
-      const claim = () => call(own.app, { method: 'POST', url: `/api/ranks/my/${byName.Silver.user_rank_id}/claim`, token });
+      const claim = () =>
+        call(own.app, { method: 'POST', url: `/api/ranks/my/${byName.Silver.user_rank_id}/claim`, token });
       const first = await claim();
       expect(first.status).toBe(200);
       expect(first.body.message).toMatch(/claimed/);
@@ -266,7 +311,11 @@ describe('ranks', () => {
       expect(balanceAfter - balanceBefore).toBe(toPaisa(1500));
 
       const other = await login(own.app, 'agent');
-      const foreign = await call(own.app, { method: 'POST', url: `/api/ranks/my/${byName.Silver.user_rank_id}/claim`, token: other });
+      const foreign = await call(own.app, {
+        method: 'POST',
+        url: `/api/ranks/my/${byName.Silver.user_rank_id}/claim`,
+        token: other,
+      });
       expect(foreign.status).toBe(404);
     } finally {
       await own.close();

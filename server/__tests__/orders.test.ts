@@ -49,16 +49,36 @@ describe('checkout', () => {
     (payload.cart_items[0] as Record<string, unknown>).price = 1;
     const { status, body } = await call(server.app, { method: 'POST', url: '/api/checkout', token: member, payload });
     expect(status).toBe(200);
-    expect(body).toEqual(expect.objectContaining({ order_id: expect.any(Number), subtotal: 2 * 1850 + 420, total_price: 2 * 1850 + 420 + 60 }));
+    expect(body).toEqual(
+      expect.objectContaining({
+        order_id: expect.any(Number),
+        subtotal: 2 * 1850 + 420,
+        total_price: 2 * 1850 + 420 + 60,
+      }),
+    );
     expect(body).not.toHaveProperty('payment_url');
     expect(body).not.toHaveProperty('transaction_id');
 
     const detail = await call(server.app, { method: 'GET', url: `/api/orders/${body.order_id}`, token: member });
     expect(detail.body.data).toEqual(
-      expect.objectContaining({ id: body.order_id, status: 'pending', payment_method: 'cod', total_price: 4180, returned_amount: 0 }),
+      expect.objectContaining({
+        id: body.order_id,
+        status: 'pending',
+        payment_method: 'cod',
+        total_price: 4180,
+        returned_amount: 0,
+      }),
     );
     expect(detail.body.data.items[0]).toEqual(
-      expect.objectContaining({ name: 'Premium Cotton Panjabi', price: 1850, quantity: 2, returned_quantity: 0, size_value: 'XL', color_value: 'Navy', product_code: 'KLV-PJ-101' }),
+      expect.objectContaining({
+        name: 'Premium Cotton Panjabi',
+        price: 1850,
+        quantity: 2,
+        returned_quantity: 0,
+        size_value: 'XL',
+        color_value: 'Navy',
+        product_code: 'KLV-PJ-101',
+      }),
     );
     expect(detail.body.data.address).toEqual(expect.objectContaining({ name: 'Rahim Uddin', phone: '01700000003' }));
   });
@@ -75,15 +95,40 @@ describe('checkout', () => {
   });
 
   it.each<[string, Record<string, unknown>, string, string]>([
-    ['another shipping charge', { shipping_charge: 100 }, 'shipping_charge', 'The shipping charge must be 60, 130 or 0.'],
+    [
+      'another shipping charge',
+      { shipping_charge: 100 },
+      'shipping_charge',
+      'The shipping charge must be 60, 130 or 0.',
+    ],
     ['a blank name', { name: '  ' }, 'name', 'Please enter your name'],
     ['an upazila of another district', { upazila_id: 1 }, 'upazila_id', 'Please select upazila'],
-    ['an unknown payment method', { payment_method: 'bkash' }, 'payment_method', 'The selected payment method is invalid.'],
+    [
+      'an unknown payment method',
+      { payment_method: 'bkash' },
+      'payment_method',
+      'The selected payment method is invalid.',
+    ],
     ['an empty cart', { cart_items: [] }, 'cart_items', 'The cart items must have at least 1 item.'],
-    ['a text quantity', { cart_items: [{ id: 1, quantity: '2' }] }, 'cart_items.0.quantity', 'The quantity must be a whole number.'],
-    ['an unknown product', { cart_items: [{ id: 99999, quantity: 1 }] }, 'cart_items.0.id', 'A product in your cart is no longer available.'],
+    [
+      'a text quantity',
+      { cart_items: [{ id: 1, quantity: '2' }] },
+      'cart_items.0.quantity',
+      'The quantity must be a whole number.',
+    ],
+    [
+      'an unknown product',
+      { cart_items: [{ id: 99999, quantity: 1 }] },
+      'cart_items.0.id',
+      'A product in your cart is no longer available.',
+    ],
   ])('refuses %s with a 422 field error', async (_label, change, field, message) => {
-    const { status, body } = await call(server.app, { method: 'POST', url: '/api/checkout', token: member, payload: order(server.app, change) });
+    const { status, body } = await call(server.app, {
+      method: 'POST',
+      url: '/api/checkout',
+      token: member,
+      payload: order(server.app, change),
+    });
     expect(status).toBe(422);
     expect(body.errors[field]).toEqual([message]);
   });
@@ -136,10 +181,20 @@ describe('checkout', () => {
 
   it('lets the administrator switch the gateway off and on', async () => {
     const admin = await login(server.app, 'admin');
-    const off = await call(server.app, { method: 'POST', url: '/api/admin/settings', token: admin, payload: { gateway_enabled: false } });
+    const off = await call(server.app, {
+      method: 'POST',
+      url: '/api/admin/settings',
+      token: admin,
+      payload: { gateway_enabled: false },
+    });
     expect(off.status).toBe(200);
     expect((await call(server.app, { method: 'GET', url: '/api/checkout' })).body.gateway_enabled).toBe(false);
-    await call(server.app, { method: 'POST', url: '/api/admin/settings', token: admin, payload: { gateway_enabled: true } });
+    await call(server.app, {
+      method: 'POST',
+      url: '/api/admin/settings',
+      token: admin,
+      payload: { gateway_enabled: true },
+    });
     expect((await call(server.app, { method: 'GET', url: '/api/checkout' })).body.gateway_enabled).toBe(true);
   });
 });
@@ -156,7 +211,12 @@ describe('gateway payment page', () => {
   }
 
   const verify = (transactionId: string, token = member) =>
-    call(server.app, { method: 'POST', url: '/api/payment/eps/verify', token, payload: { transaction_id: transactionId } });
+    call(server.app, {
+      method: 'POST',
+      url: '/api/payment/eps/verify',
+      token,
+      payload: { transaction_id: transactionId },
+    });
 
   it('shows the amount with Pay and Cancel, and approves only after Pay', async () => {
     const placed = await placeGatewayOrder();
@@ -186,8 +246,12 @@ describe('gateway payment page', () => {
     expect((await server.app.inject({ method: 'GET', url: path })).body).toContain('Payment successful');
 
     const result = await verify(placed.transaction_id);
-    expect(result.body).toEqual(expect.objectContaining({ status: 'approved', order_id: placed.order_id, amount: 4250 }));
-    expect(server.app.db.order(placed.order_id)).toEqual(expect.objectContaining({ payment_status: 'paid', commission_paid: 1 }));
+    expect(result.body).toEqual(
+      expect.objectContaining({ status: 'approved', order_id: placed.order_id, amount: 4250 }),
+    );
+    expect(server.app.db.order(placed.order_id)).toEqual(
+      expect.objectContaining({ payment_status: 'paid', commission_paid: 1 }),
+    );
   });
 
   it('stays unpaid after Cancel, and a later Pay changes nothing', async () => {
@@ -206,11 +270,14 @@ describe('gateway payment page', () => {
     expect(other.body).toEqual({ message: 'Payment not found.' });
   });
 
-  it.each(['/pay/eps/EPS0000', `/pay/eps/eps${'0'.repeat(32)}`, `/pay/eps/EPS${'0'.repeat(32)}`])('answers 404 for %s', async (url) => {
-    const res = await server.app.inject({ method: 'GET', url });
-    expect(res.statusCode).toBe(404);
-    expect(res.body).not.toContain('root:');
-  });
+  it.each(['/pay/eps/EPS0000', `/pay/eps/eps${'0'.repeat(32)}`, `/pay/eps/EPS${'0'.repeat(32)}`])(
+    'answers 404 for %s',
+    async (url) => {
+      const res = await server.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(404);
+      expect(res.body).not.toContain('root:');
+    },
+  );
 });
 
 describe('order list and detail', () => {
@@ -227,7 +294,13 @@ describe('order list and detail', () => {
       const dates = body.data.map((o: any) => o.created_at);
       expect([...dates].sort().reverse()).toEqual(dates);
       for (const o of body.data) {
-        expect(o).toEqual(expect.objectContaining({ id: expect.any(Number), total_price: expect.any(Number), items: expect.any(Array) }));
+        expect(o).toEqual(
+          expect.objectContaining({
+            id: expect.any(Number),
+            total_price: expect.any(Number),
+            items: expect.any(Array),
+          }),
+        );
       }
     } finally {
       await fresh.close();
@@ -271,7 +344,18 @@ describe('commission', () => {
         upazila_id: null,
         address_details: '',
         shipping_charge: 6000,
-        items: [{ product_id: product.id, name: product.name, product_code: null, image: null, price: product.price, quantity: 1, size_value: null, color_value: null }],
+        items: [
+          {
+            product_id: product.id,
+            name: product.name,
+            product_code: null,
+            image: null,
+            price: product.price,
+            quantity: 1,
+            size_value: null,
+            color_value: null,
+          },
+        ],
       },
       { creditCommission: true },
     );
@@ -297,8 +381,13 @@ describe('commission', () => {
     const { db } = fresh.app;
     const newcomer = db.userByPhone('01700000004')!;
     const buyer = db.insertUser({
-      name: 'Below Newcomer', email: 'below@kolavik.test', phone: '01999999999', password_hash: '!', permission_level: 2,
-      status: 'active', sponsor_id: newcomer.id,
+      name: 'Below Newcomer',
+      email: 'below@kolavik.test',
+      phone: '01999999999',
+      password_hash: '!',
+      permission_level: 2,
+      status: 'active',
+      sponsor_id: newcomer.id,
     });
     const { price, gained } = gains(['01700000004', '01700000003'], () => buy(buyer.id));
     expect(gained).toEqual([0, Math.round(price * 0.05)]);

@@ -85,7 +85,9 @@ describe('member routes', () => {
         { authorization: 'Bearer' },
         { authorization: `Basic ${Buffer.from('member@kolavik.test:x').toString('base64')}` },
         // The stored hash must not work as a token either.
-        { authorization: `Bearer ${(server.app.db.sql.prepare('SELECT token_hash FROM tokens LIMIT 1').get() as { token_hash: string }).token_hash}` },
+        {
+          authorization: `Bearer ${(server.app.db.sql.prepare('SELECT token_hash FROM tokens LIMIT 1').get() as { token_hash: string }).token_hash}`,
+        },
       ]) {
         const res = await call(server.app, { ...concrete(route), headers, payload: {} });
         if (res.status !== 401) tried.push(`${route} with ${JSON.stringify(headers)}: ${res.status}`);
@@ -136,16 +138,32 @@ describe('administrator routes', () => {
 });
 
 describe('roles and status come from the server only', () => {
-  const raise = { permission_level: 1, status: 'active', balance: 999999, referral_code: 'KLV1001', id: 1, activated_at: '2020-01-01' };
+  const raise = {
+    permission_level: 1,
+    status: 'active',
+    balance: 999999,
+    referral_code: 'KLV1001',
+    id: 1,
+    activated_at: '2020-01-01',
+  };
 
   it('a registration that claims to be an active administrator is an ordinary new member', async () => {
     const res = await call(server.app, {
       method: 'POST',
       url: '/api/register',
-      payload: { name: 'Climber', email: 'climber@kolavik.test', mobile: '01955555555', password: 'a-long-password', password_confirmation: 'a-long-password', ...raise },
+      payload: {
+        name: 'Climber',
+        email: 'climber@kolavik.test',
+        mobile: '01955555555',
+        password: 'a-long-password',
+        password_confirmation: 'a-long-password',
+        ...raise,
+      },
     });
     expect(res.status).toBe(201);
-    expect(res.body.user).toEqual(expect.objectContaining({ permission_level: 2, status: 'inactive', balance: 0, sponsor_id: null }));
+    expect(res.body.user).toEqual(
+      expect.objectContaining({ permission_level: 2, status: 'inactive', balance: 0, sponsor_id: null }),
+    );
     expect(res.body.user.referral_code).not.toBe('KLV1001');
     const adminTry = await call(server.app, { method: 'GET', url: '/api/admin/settings', token: res.body.token });
     expect(adminTry.status).toBe(403);
@@ -160,7 +178,13 @@ describe('roles and status come from the server only', () => {
       expect((await call(server.app, { method: 'POST', url, token, payload })).status).toBe(200);
     }
     const me = (await call(server.app, { method: 'GET', url: '/api/profile', token })).body.user;
-    expect(me).toEqual(expect.objectContaining({ permission_level: 2, status: 'inactive', referral_code: DEMO_ACCOUNTS.newcomer.referral_code }));
+    expect(me).toEqual(
+      expect.objectContaining({
+        permission_level: 2,
+        status: 'inactive',
+        referral_code: DEMO_ACCOUNTS.newcomer.referral_code,
+      }),
+    );
     expect(me.balance).toBeLessThan(999999);
   });
 });
@@ -185,7 +209,12 @@ describe("another member's things", () => {
     const started = await call(server.app, { method: 'POST', url: '/api/membership/eps/initiate', token: newcomer });
     const id = started.body.transaction_id;
     expect(id).toMatch(/^EPS[0-9A-F]{32}$/);
-    const res = await call(server.app, { method: 'POST', url: '/api/payment/eps/verify', token: member, payload: { transaction_id: id } });
+    const res = await call(server.app, {
+      method: 'POST',
+      url: '/api/payment/eps/verify',
+      token: member,
+      payload: { transaction_id: id },
+    });
     expect(res.status).toBe(404);
     expect(JSON.stringify(res.body)).not.toContain(id);
   });
@@ -195,7 +224,11 @@ describe("another member's things", () => {
     const claimable = ranks.body.data.find((r: any) => r.claimable);
     expect(claimable).toBeDefined();
     for (const token of [newcomer, agent]) {
-      const res = await call(server.app, { method: 'POST', url: `/api/ranks/my/${claimable.user_rank_id}/claim`, token });
+      const res = await call(server.app, {
+        method: 'POST',
+        url: `/api/ranks/my/${claimable.user_rank_id}/claim`,
+        token,
+      });
       expect(res.status).toBe(404);
     }
     const after = await call(server.app, { method: 'GET', url: '/api/ranks/my', token: member });
@@ -206,7 +239,7 @@ describe("another member's things", () => {
     ['the sponsor above', 'newcomer', 'member'],
     ['a member of another network', 'member', 'agent'],
     ['the administrator', 'member', 'admin'],
-  ] as const)("does not open the tree of %s", async (_label, who, target) => {
+  ] as const)('does not open the tree of %s', async (_label, who, target) => {
     const token = { member, newcomer }[who];
     const res = await call(server.app, { method: 'GET', url: `/api/community/tree?user_id=${idOf(target)}`, token });
     expect(res.status).toBe(404);
@@ -221,7 +254,13 @@ describe("another member's things", () => {
       token: member,
       payload: { account_name: 'Rahim', account_number: secretAccount, routing_number: null },
     });
-    for (const url of ['/api/profile/payment-details', '/api/wallet/withdraw-history', '/api/wallet/income-history', '/api/dashboard', '/api/profile']) {
+    for (const url of [
+      '/api/profile/payment-details',
+      '/api/wallet/withdraw-history',
+      '/api/wallet/income-history',
+      '/api/dashboard',
+      '/api/profile',
+    ]) {
       const res = await call(server.app, { method: 'GET', url, token: newcomer });
       expect(res.status).toBe(200);
       expect(JSON.stringify(res.body)).not.toContain(secretAccount);
@@ -232,8 +271,12 @@ describe("another member's things", () => {
   });
 
   it('never answers a password hash or token hash', async () => {
-    const hashes = (server.app.db.sql.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[]).map((r) => r.password_hash);
-    const tokenHashes = (server.app.db.sql.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[]).map((r) => r.token_hash);
+    const hashes = (
+      server.app.db.sql.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[]
+    ).map((r) => r.password_hash);
+    const tokenHashes = (
+      server.app.db.sql.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[]
+    ).map((r) => r.token_hash);
     for (const [url, token] of [
       ['/api/profile', member],
       ['/api/dashboard', admin],

@@ -70,7 +70,9 @@ describe('path traversal', () => {
     '/.env',
     '/%2eenv',
   ])('%s never shows a file outside the build', async (pattern) => {
-    const url = pattern.replace('/{root}', root).replace('{root-encoded}', encodeURIComponent(join(root, 'secret.txt')));
+    const url = pattern
+      .replace('/{root}', root)
+      .replace('{root-encoded}', encodeURIComponent(join(root, 'secret.txt')));
     for (const method of ['GET', 'HEAD'] as const) {
       const res = await server.app.inject({ method, url });
       expect(res.statusCode).toBeLessThan(500);
@@ -88,7 +90,9 @@ describe('path traversal', () => {
 });
 
 describe('uploads', () => {
-  const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"><script>alert(document.cookie)</script></svg>');
+  const svg = Buffer.from(
+    '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"><script>alert(document.cookie)</script></svg>',
+  );
   const html = Buffer.from('<!doctype html><script>alert(1)</script>');
   const tooBig = Buffer.concat([PICTURES.jpg, Buffer.alloc(5 * 1024 * 1024 + 1 - PICTURES.jpg.length)]);
   const justFits = Buffer.concat([PICTURES.png, Buffer.alloc(5 * 1024 * 1024 - PICTURES.png.length)]);
@@ -97,7 +101,12 @@ describe('uploads', () => {
   /** The three ways a picture comes in, each with its own field. */
   const ENDPOINTS = {
     'category image': (name: string, bytes: Buffer) =>
-      call(server.app, { method: 'POST', url: '/api/admin/categories', token: admin, ...multipart({ name: `Files ${++n}` }, { field: 'image', name, bytes }) }),
+      call(server.app, {
+        method: 'POST',
+        url: '/api/admin/categories',
+        token: admin,
+        ...multipart({ name: `Files ${++n}` }, { field: 'image', name, bytes }),
+      }),
     'profile photo': (name: string, bytes: Buffer) =>
       call(server.app, {
         method: 'POST',
@@ -111,13 +120,23 @@ describe('uploads', () => {
         method: 'POST',
         url: '/api/register',
         ...multipart(
-          { name: 'Up Loader', email: `up${k}@kolavik.test`, mobile: `0192${String(k).padStart(7, '0')}`, password: 'a-long-password', password_confirmation: 'a-long-password' },
+          {
+            name: 'Up Loader',
+            email: `up${k}@kolavik.test`,
+            mobile: `0192${String(k).padStart(7, '0')}`,
+            password: 'a-long-password',
+            password_confirmation: 'a-long-password',
+          },
           { field: 'profile_photo', name, bytes },
         ),
       });
     },
   };
-  const FIELD = { 'category image': 'image', 'profile photo': 'profile_photo', 'registration photo': 'profile_photo' } as const;
+  const FIELD = {
+    'category image': 'image',
+    'profile photo': 'profile_photo',
+    'registration photo': 'profile_photo',
+  } as const;
   const uploadsNow = () => readdirSync(join(root, 'data', 'uploads')).sort();
 
   describe.each(Object.keys(ENDPOINTS) as (keyof typeof ENDPOINTS)[])('%s', (endpoint) => {
@@ -169,7 +188,9 @@ describe('uploads', () => {
     const boundary = 'XyZ';
     const part = (name: string, file: string, bytes: Buffer) =>
       Buffer.concat([
-        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${file}"\r\nContent-Type: image/png\r\n\r\n`),
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${file}"\r\nContent-Type: image/png\r\n\r\n`,
+        ),
         bytes,
         Buffer.from('\r\n'),
       ]);
@@ -202,7 +223,11 @@ describe('uploads', () => {
   it('a guest cannot upload anywhere', async () => {
     const before = uploadsNow();
     for (const url of ['/api/admin/categories', '/api/profile/basic']) {
-      const res = await call(server.app, { method: 'POST', url, ...multipart({ name: 'x', phone: '0171' }, { field: 'image', name: 'a.png', bytes: PICTURES.png }) });
+      const res = await call(server.app, {
+        method: 'POST',
+        url,
+        ...multipart({ name: 'x', phone: '0171' }, { field: 'image', name: 'a.png', bytes: PICTURES.png }),
+      });
       expect(res.status).toBe(401);
     }
     expect(uploadsNow()).toEqual(before);

@@ -37,13 +37,15 @@ const hostileText = fc.oneof(
 );
 
 /** Texts compared as stored: a lone surrogate (not valid Unicode) may come back as one or more U+FFFD. */
-const asStored = (text: string) => (text as string & { toWellFormed(): string }).toWellFormed().replace(/\uFFFD+/g, '\uFFFD');
+const asStored = (text: string) =>
+  (text as string & { toWellFormed(): string }).toWellFormed().replace(/\uFFFD+/g, '\uFFFD');
 
 let server: TestServer;
 let member: string;
 let admin: string;
 
-const count = (table: string) => (server.app.db.sql.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = (table: string) =>
+  (server.app.db.sql.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
 function tangailAddress(app: FastifyInstance) {
   const division = app.db.divisions().find((d) => d.name === 'Dhaka')!;
@@ -52,7 +54,8 @@ function tangailAddress(app: FastifyInstance) {
   return { division_id: division.id, district_id: district.id, upazila_id: upazila.id };
 }
 
-const rice = () => (server.app.db.sql.prepare('SELECT id FROM products WHERE name = ?').get('Miniket Rice 5kg') as { id: number }).id;
+const rice = () =>
+  (server.app.db.sql.prepare('SELECT id FROM products WHERE name = ?').get('Miniket Rice 5kg') as { id: number }).id;
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -77,13 +80,29 @@ interface FieldCase {
 let seq = 0;
 const FIELDS: Record<string, FieldCase> = {
   'login: login': {
-    send: (t) => call(server.app, { method: 'POST', url: '/api/login', payload: { login: t, password: TEST_PASSWORD } }),
+    send: (t) =>
+      call(server.app, { method: 'POST', url: '/api/login', payload: { login: t, password: TEST_PASSWORD } }),
   },
   'login: password': {
-    send: (t) => call(server.app, { method: 'POST', url: '/api/login', payload: { login: DEMO_ACCOUNTS.agent.email, password: t } }),
+    send: (t) =>
+      call(server.app, {
+        method: 'POST',
+        url: '/api/login',
+        payload: { login: DEMO_ACCOUNTS.agent.email, password: t },
+      }),
   },
   ...Object.fromEntries(
-    ['name', 'union_name', 'village_name', 'address_details', 'qualifications', 'sponsor_id', 'email', 'mobile', 'date_of_birth'].map((field) => [
+    [
+      'name',
+      'union_name',
+      'village_name',
+      'address_details',
+      'qualifications',
+      'sponsor_id',
+      'email',
+      'mobile',
+      'date_of_birth',
+    ].map((field) => [
       `register: ${field}`,
       {
         send: (t: string) => {
@@ -102,13 +121,22 @@ const FIELDS: Record<string, FieldCase> = {
           });
         },
         readBack: async (res: { body: any }) =>
-          (await call(server.app, { method: 'GET', url: '/api/profile', token: res.body.token })).body.user[field === 'mobile' ? 'phone' : field],
+          (await call(server.app, { method: 'GET', url: '/api/profile', token: res.body.token })).body.user[
+            field === 'mobile' ? 'phone' : field
+          ],
       } satisfies FieldCase,
     ]),
   ),
   'profile: name': {
-    send: (t) => call(server.app, { method: 'POST', url: '/api/profile/basic', token: member, payload: { name: t, phone: DEMO_ACCOUNTS.member.phone } }),
-    readBack: async () => (await call(server.app, { method: 'GET', url: '/api/profile', token: member })).body.user.name,
+    send: (t) =>
+      call(server.app, {
+        method: 'POST',
+        url: '/api/profile/basic',
+        token: member,
+        payload: { name: t, phone: DEMO_ACCOUNTS.member.phone },
+      }),
+    readBack: async () =>
+      (await call(server.app, { method: 'GET', url: '/api/profile', token: member })).body.user.name,
   },
   ...Object.fromEntries(
     ['account_name', 'account_number', 'routing_number'].map((field) => [
@@ -121,7 +149,8 @@ const FIELDS: Record<string, FieldCase> = {
             token: member,
             payload: { account_name: 'A', account_number: '017', routing_number: null, [field]: t },
           }),
-        readBack: async () => (await call(server.app, { method: 'GET', url: '/api/profile/payment-details', token: member })).body[field],
+        readBack: async () =>
+          (await call(server.app, { method: 'GET', url: '/api/profile/payment-details', token: member })).body[field],
       } satisfies FieldCase,
     ]),
   ),
@@ -151,9 +180,12 @@ const FIELDS: Record<string, FieldCase> = {
           return call(server.app, { method: 'POST', url: '/api/checkout', token: member, payload: body });
         },
         readBack: async (res: { body: any }) => {
-          const order = (await call(server.app, { method: 'GET', url: `/api/orders/${res.body.order_id}`, token: member })).body.data;
+          const order = (
+            await call(server.app, { method: 'GET', url: `/api/orders/${res.body.order_id}`, token: member })
+          ).body.data;
           // The address line carries the upazila and district after the typed details.
-          if (key === 'address_details') return order.address.address_details.replace(/,? ?Tangail Sadar, Tangail$/, '');
+          if (key === 'address_details')
+            return order.address.address_details.replace(/,? ?Tangail Sadar, Tangail$/, '');
           return where === 'address' ? order.address[key] : where === 'item' ? order.items[0][key] : order[key];
         },
       } satisfies FieldCase,
@@ -181,10 +213,18 @@ const FIELDS: Record<string, FieldCase> = {
         server.app.db.setSetting('gateway_enabled', '1');
       }
     },
-    readBack: async (res) => (await call(server.app, { method: 'GET', url: `/api/orders/${res.body.order_id}`, token: member })).body.data.transaction_id,
+    readBack: async (res) =>
+      (await call(server.app, { method: 'GET', url: `/api/orders/${res.body.order_id}`, token: member })).body.data
+        .transaction_id,
   },
   'payment verify: transaction_id': {
-    send: (t) => call(server.app, { method: 'POST', url: '/api/payment/eps/verify', token: member, payload: { transaction_id: t } }),
+    send: (t) =>
+      call(server.app, {
+        method: 'POST',
+        url: '/api/payment/eps/verify',
+        token: member,
+        payload: { transaction_id: t },
+      }),
   },
   ...Object.fromEntries(
     ['name', 'phone', 'email', 'message'].map((field) => [
@@ -201,13 +241,30 @@ const FIELDS: Record<string, FieldCase> = {
     ]),
   ),
   'admin category: name': {
-    send: (t) => call(server.app, { method: 'POST', url: '/api/admin/categories', token: admin, payload: { name: `${t} #${++seq}`, details: null } }),
+    send: (t) =>
+      call(server.app, {
+        method: 'POST',
+        url: '/api/admin/categories',
+        token: admin,
+        payload: { name: `${t} #${++seq}`, details: null },
+      }),
     readBack: async (res) =>
-      `${(await call(server.app, { method: 'GET', url: `/api/categories/${res.body.data.id}/products`, token: admin })).body.category.name}`.replace(/\s*#\d+$/, ''),
+      `${(await call(server.app, { method: 'GET', url: `/api/categories/${res.body.data.id}/products`, token: admin })).body.category.name}`.replace(
+        /\s*#\d+$/,
+        '',
+      ),
   },
   'admin category: details': {
-    send: (t) => call(server.app, { method: 'POST', url: '/api/admin/categories', token: admin, payload: { name: `Cat ${++seq}`, details: t } }),
-    readBack: async (res) => (await call(server.app, { method: 'GET', url: `/api/categories/${res.body.data.id}/products` })).body.category.details,
+    send: (t) =>
+      call(server.app, {
+        method: 'POST',
+        url: '/api/admin/categories',
+        token: admin,
+        payload: { name: `Cat ${++seq}`, details: t },
+      }),
+    readBack: async (res) =>
+      (await call(server.app, { method: 'GET', url: `/api/categories/${res.body.data.id}/products` })).body.category
+        .details,
   },
   ...Object.fromEntries(
     ['name', 'code'].map((field) => [
@@ -218,10 +275,20 @@ const FIELDS: Record<string, FieldCase> = {
             method: 'POST',
             url: '/api/admin/products',
             token: admin,
-            payload: { name: 'Tea', price: 120, category: 1, details: null, code: null, status: 'active', [field]: field === 'code' ? `${t}#${++seq}` : t },
+            payload: {
+              name: 'Tea',
+              price: 120,
+              category: 1,
+              details: null,
+              code: null,
+              status: 'active',
+              [field]: field === 'code' ? `${t}#${++seq}` : t,
+            },
           }),
         readBack: async (res: { body: any }) => {
-          const value = (await call(server.app, { method: 'GET', url: `/api/products/${res.body.data.id}` })).body.data[field === 'code' ? 'product_code' : field];
+          const value = (await call(server.app, { method: 'GET', url: `/api/products/${res.body.data.id}` })).body.data[
+            field === 'code' ? 'product_code' : field
+          ];
           return field === 'code' ? String(value).replace(/\s*#\d+$/, '') : value;
         },
       } satisfies FieldCase,
@@ -284,13 +351,21 @@ describe('query and path values', () => {
     '<script>',
     '１２', // full-width digits
   ])('the tree user_id %p is refused without failing', async (value) => {
-    const res = await call(server.app, { method: 'GET', url: `/api/community/tree?user_id=${encodeURIComponent(value)}`, token: member });
+    const res = await call(server.app, {
+      method: 'GET',
+      url: `/api/community/tree?user_id=${encodeURIComponent(value)}`,
+      token: member,
+    });
     expect([404, 422]).toContain(res.status);
     expect(typeof res.body.message).toBe('string');
   });
 
   it('a repeated user_id is refused, not taken as a list', async () => {
-    const res = await call(server.app, { method: 'GET', url: '/api/community/tree?user_id=1&user_id=2', token: member });
+    const res = await call(server.app, {
+      method: 'GET',
+      url: '/api/community/tree?user_id=1&user_id=2',
+      token: member,
+    });
     expect(res.status).toBeLessThan(500);
     expect(res.status).not.toBe(200);
   });
@@ -313,16 +388,23 @@ describe('query and path values', () => {
     expect(typeof res.body.message).toBe('string');
   });
 
-  it.each(['1%20OR%201=1', "1'", '-1', '1e2', '99999999999999999999'])('the rank claim /api/ranks/my/%s/claim answers 404', async (id) => {
-    const res = await call(server.app, { method: 'POST', url: `/api/ranks/my/${id}/claim`, token: member });
-    expect(res.status).toBe(404);
-  });
+  it.each(['1%20OR%201=1', "1'", '-1', '1e2', '99999999999999999999'])(
+    'the rank claim /api/ranks/my/%s/claim answers 404',
+    async (id) => {
+      const res = await call(server.app, { method: 'POST', url: `/api/ranks/my/${id}/claim`, token: member });
+      expect(res.status).toBe(404);
+    },
+  );
 });
 
 describe('very long input', () => {
   it.each([
     ['/api/login', { login: 'x'.repeat(191), password: 'p' }, 'login'],
-    ['/api/register', { name: 'x'.repeat(121), email: 'a@b.cd', mobile: '0171', password: 'p', password_confirmation: 'p' }, 'name'],
+    [
+      '/api/register',
+      { name: 'x'.repeat(121), email: 'a@b.cd', mobile: '0171', password: 'p', password_confirmation: 'p' },
+      'name',
+    ],
     ['/api/support', { name: 'G', phone: '019', message: 'x'.repeat(2001) }, 'message'],
   ])('a text over its limit on %s is a field error', async (url, payload, field) => {
     const res = await call(server.app, { method: 'POST', url, payload, remoteAddress: '10.9.9.1' });
@@ -396,9 +478,12 @@ describe('markup in names shown back', () => {
     expect(page.headers['content-security-policy']).toContain("default-src 'none'");
   });
 
-  it.each(['<svg onload=alert(1)>', '../../../etc/passwd', '%3Cscript%3E', 'a"b'])('the drawn picture for the name %p is refused or escaped', async (name) => {
-    const res = await server.app.inject({ method: 'GET', url: `/media/art/product/${encodeURIComponent(name)}.svg` });
-    expect(res.statusCode < 500).toBe(true);
-    expect(res.body).not.toMatch(/<script|onload|etc\/passwd/i);
-  });
+  it.each(['<svg onload=alert(1)>', '../../../etc/passwd', '%3Cscript%3E', 'a"b'])(
+    'the drawn picture for the name %p is refused or escaped',
+    async (name) => {
+      const res = await server.app.inject({ method: 'GET', url: `/media/art/product/${encodeURIComponent(name)}.svg` });
+      expect(res.statusCode < 500).toBe(true);
+      expect(res.body).not.toMatch(/<script|onload|etc\/passwd/i);
+    },
+  );
 });

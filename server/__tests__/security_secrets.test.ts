@@ -40,7 +40,13 @@ describe('what is stored', () => {
     const reg = await call(server.app, {
       method: 'POST',
       url: '/api/register',
-      payload: { name: 'Keeper', email: 'keeper@kolavik.test', mobile: '01912345678', password: first, password_confirmation: first },
+      payload: {
+        name: 'Keeper',
+        email: 'keeper@kolavik.test',
+        mobile: '01912345678',
+        password: first,
+        password_confirmation: first,
+      },
     });
     expect(reg.status).toBe(201);
     const tokens: string[] = [reg.body.token, await login(server.app, 'member'), await login(server.app, 'admin')];
@@ -51,7 +57,11 @@ describe('what is stored', () => {
       payload: { current_password: first, password: second, password_confirmation: second },
     });
     expect(changed.status).toBe(200);
-    const signIn = await call(server.app, { method: 'POST', url: '/api/login', payload: { login: 'keeper@kolavik.test', password: second } });
+    const signIn = await call(server.app, {
+      method: 'POST',
+      url: '/api/login',
+      payload: { login: 'keeper@kolavik.test', password: second },
+    });
     tokens.push(signIn.body.token);
 
     const stored = everyStoredText(server);
@@ -83,7 +93,9 @@ describe('what is stored', () => {
     expect(one).not.toBe(two);
     expect(await verifyPassword('same password', one)).toBe(true);
     expect(await verifyPassword('same password ', one)).toBe(false);
-    const users = server.app.db.sql.prepare("SELECT password_hash FROM users WHERE password_hash != '!locked'").all() as { password_hash: string }[];
+    const users = server.app.db.sql
+      .prepare("SELECT password_hash FROM users WHERE password_hash != '!locked'")
+      .all() as { password_hash: string }[];
     expect(users.length).toBeGreaterThan(0);
     expect(users.every((u) => u.password_hash.startsWith('scrypt$'))).toBe(true);
   });
@@ -97,19 +109,74 @@ describe('error texts', () => {
   afterAll(() => server.close());
 
   it.each<[string, (token: string) => Record<string, unknown>]>([
-    ['a wrong password', () => ({ method: 'POST', url: '/api/login', payload: { login: DEMO_ACCOUNTS.member.email, password: 'Wr0ng-Secret!' } })],
-    ['an unknown login', () => ({ method: 'POST', url: '/api/login', payload: { login: 'Wr0ng-Secret!@x.io', password: 'Wr0ng-Secret!' } })],
-    ['a too long password', () => ({ method: 'POST', url: '/api/login', payload: { login: 'a@b.cd', password: `Wr0ng-Secret!${'x'.repeat(300)}` } })],
-    ['a password sent as an object', () => ({ method: 'POST', url: '/api/login', payload: { login: 'a@b.cd', password: { secret: 'Wr0ng-Secret!' } } })],
+    [
+      'a wrong password',
+      () => ({
+        method: 'POST',
+        url: '/api/login',
+        payload: { login: DEMO_ACCOUNTS.member.email, password: 'Wr0ng-Secret!' },
+      }),
+    ],
+    [
+      'an unknown login',
+      () => ({
+        method: 'POST',
+        url: '/api/login',
+        payload: { login: 'Wr0ng-Secret!@x.io', password: 'Wr0ng-Secret!' },
+      }),
+    ],
+    [
+      'a too long password',
+      () => ({
+        method: 'POST',
+        url: '/api/login',
+        payload: { login: 'a@b.cd', password: `Wr0ng-Secret!${'x'.repeat(300)}` },
+      }),
+    ],
+    [
+      'a password sent as an object',
+      () => ({
+        method: 'POST',
+        url: '/api/login',
+        payload: { login: 'a@b.cd', password: { secret: 'Wr0ng-Secret!' } },
+      }),
+    ],
     [
       'a mismatched confirmation',
-      () => ({ method: 'POST', url: '/api/register', payload: { name: 'N', email: 'n@kolavik.test', mobile: '01911111111', password: 'Wr0ng-Secret!', password_confirmation: 'Wr0ng-Secret!2' } }),
+      () => ({
+        method: 'POST',
+        url: '/api/register',
+        payload: {
+          name: 'N',
+          email: 'n@kolavik.test',
+          mobile: '01911111111',
+          password: 'Wr0ng-Secret!',
+          password_confirmation: 'Wr0ng-Secret!2',
+        },
+      }),
     ],
     [
       'a wrong current password',
-      (token) => ({ method: 'POST', url: '/api/profile/password', token, payload: { current_password: 'Wr0ng-Secret!', password: 'Wr0ng-Secret!3', password_confirmation: 'Wr0ng-Secret!3' } }),
+      (token) => ({
+        method: 'POST',
+        url: '/api/profile/password',
+        token,
+        payload: {
+          current_password: 'Wr0ng-Secret!',
+          password: 'Wr0ng-Secret!3',
+          password_confirmation: 'Wr0ng-Secret!3',
+        },
+      }),
     ],
-    ['a malformed JSON body', () => ({ method: 'POST', url: '/api/login', headers: { 'content-type': 'application/json' }, payload: '{"login":"a@b.cd","password":"Wr0ng-Secret!",' })],
+    [
+      'a malformed JSON body',
+      () => ({
+        method: 'POST',
+        url: '/api/login',
+        headers: { 'content-type': 'application/json' },
+        payload: '{"login":"a@b.cd","password":"Wr0ng-Secret!",',
+      }),
+    ],
   ])('%s gets an answer without the secret in it', async (_label, request) => {
     const token = await login(server.app, 'member');
     const res = await call(server.app, request(token) as never);
@@ -154,7 +221,12 @@ describe('sign-in rate limit', () => {
     afterEach(() => server.close());
 
     const attempt = (password: string, extra: Record<string, unknown> = {}) =>
-      call(server.app, { method: 'POST', url: '/api/login', payload: { login: DEMO_ACCOUNTS.member.email, password }, ...extra });
+      call(server.app, {
+        method: 'POST',
+        url: '/api/login',
+        payload: { login: DEMO_ACCOUNTS.member.email, password },
+        ...extra,
+      });
 
     it('blocks the fourth guess, then even the right password, and tells when to retry', async () => {
       for (let i = 0; i < 3; i++) expect((await attempt(`guess-${i}`)).status).toBe(422);
@@ -181,7 +253,8 @@ describe('sign-in rate limit', () => {
       for (let i = 0; i < 4; i++) await attempt(`guess-${i}`);
       expect((await attempt(TEST_PASSWORD)).status).toBe(429);
       expect((await attempt(TEST_PASSWORD, { remoteAddress: '198.51.100.20' })).status).toBe(200);
-      for (let i = 0; i < 5; i++) expect((await call(server.app, { method: 'GET', url: '/api/home' })).status).toBe(200);
+      for (let i = 0; i < 5; i++)
+        expect((await call(server.app, { method: 'GET', url: '/api/home' })).status).toBe(200);
     });
 
     it('also slows guessing the current password behind a signed-in token', async () => {
@@ -191,7 +264,11 @@ describe('sign-in rate limit', () => {
           method: 'POST',
           url: '/api/profile/password',
           token,
-          payload: { current_password: `guess-${i}`, password: 'new-password-1', password_confirmation: 'new-password-1' },
+          payload: {
+            current_password: `guess-${i}`,
+            password: 'new-password-1',
+            password_confirmation: 'new-password-1',
+          },
         });
       for (let i = 0; i < 3; i++) expect((await guess(i)).status).toBe(422);
       expect((await guess(3)).status).toBe(429);
@@ -218,7 +295,14 @@ describe('log lines', () => {
     const demo = 'Demo-Log-Secret-77';
     const child = spawn(process.execPath, [require.resolve('tsx/cli'), 'server/main.ts'], {
       cwd: join(__dirname, '..', '..'),
-      env: { ...process.env, PORT: String(port), DATA_DIR: dir, DEMO_PASSWORD: demo, LOG_REQUESTS: '1', WEB_ROOT: join(dir, 'no-web') },
+      env: {
+        ...process.env,
+        PORT: String(port),
+        DATA_DIR: dir,
+        DEMO_PASSWORD: demo,
+        LOG_REQUESTS: '1',
+        WEB_ROOT: join(dir, 'no-web'),
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let log = '';
@@ -241,9 +325,21 @@ describe('log lines', () => {
       const token: string = signedIn.body.token;
       await post('/api/login', { login: DEMO_ACCOUNTS.member.email, password: 'Wrong-Log-Secret-1' });
       const reg = await post('/api/register', {
-        name: 'Logger', email: 'logger@kolavik.test', mobile: '01987654321', password: 'New-Log-Secret-2', password_confirmation: 'New-Log-Secret-2',
+        name: 'Logger',
+        email: 'logger@kolavik.test',
+        mobile: '01987654321',
+        password: 'New-Log-Secret-2',
+        password_confirmation: 'New-Log-Secret-2',
       });
-      await post('/api/profile/password', { current_password: 'Wrong-Log-Secret-3', password: 'New-Log-Secret-4', password_confirmation: 'New-Log-Secret-4' }, token);
+      await post(
+        '/api/profile/password',
+        {
+          current_password: 'Wrong-Log-Secret-3',
+          password: 'New-Log-Secret-4',
+          password_confirmation: 'New-Log-Secret-4',
+        },
+        token,
+      );
       await fetch(`${base}/api/profile`, { headers: { authorization: `Bearer ${token}` } });
       await post('/api/logout', {}, token);
       await new Promise((r) => setTimeout(r, 300));

@@ -32,7 +32,9 @@ describe('demo password', () => {
     expect(readFileSync(file, 'utf8').trim()).toBe(password);
     expect((await signIn(again, password)).status).toBe(200);
     expect((await signIn(again, 'ignored-now')).status).toBe(422);
-    const admins = again.db.sql.prepare('SELECT COUNT(*) AS n FROM users WHERE email = ?').get(DEMO_ACCOUNTS.admin.email) as { n: number };
+    const admins = again.db.sql
+      .prepare('SELECT COUNT(*) AS n FROM users WHERE email = ?')
+      .get(DEMO_ACCOUNTS.admin.email) as { n: number };
     expect(admins.n).toBe(1);
     await again.close();
   });

@@ -15,7 +15,8 @@ describe('home document', () => {
     expect(String(headers['set-cookie'])).toMatch(/^kolavik_visitor=[^;]+;/);
     expect(body.whatsapp_group_url).toMatch(/^https:\/\//);
     expect(body.banners.length).toBeGreaterThan(0);
-    for (const banner of body.banners) expect(banner).toMatch(/^http:\/\/localhost(:\d+)?\/media\/art\/banner\/.+\.svg$/);
+    for (const banner of body.banners)
+      expect(banner).toMatch(/^http:\/\/localhost(:\d+)?\/media\/art\/banner\/.+\.svg$/);
     expect(body.categories.length).toBeGreaterThan(0);
     for (const category of body.categories) {
       expect(category).toEqual(expect.objectContaining({ id: expect.any(Number), name: expect.any(String) }));
@@ -23,13 +24,20 @@ describe('home document', () => {
     }
     const product = body.categories[0].products[0];
     expect(product).toEqual(
-      expect.objectContaining({ id: expect.any(Number), name: expect.any(String), price: expect.any(Number), has_variants: expect.any(Boolean) }),
+      expect.objectContaining({
+        id: expect.any(Number),
+        name: expect.any(String),
+        price: expect.any(Number),
+        has_variants: expect.any(Boolean),
+      }),
     );
   });
 
   it('lists the multi-category product under both of its categories', async () => {
     const { body } = await call(server.app, { method: 'GET', url: '/api/home' });
-    const holders = body.categories.filter((c: any) => c.products.some((p: any) => p.name === SHOP_FIXTURES.multiCategoryProduct));
+    const holders = body.categories.filter((c: any) =>
+      c.products.some((p: any) => p.name === SHOP_FIXTURES.multiCategoryProduct),
+    );
     expect(holders.map((c: any) => c.name).sort()).toEqual(['Eid Collection', "Men's Fashion"]);
   });
 
@@ -40,7 +48,11 @@ describe('home document', () => {
   });
 
   it('does not resend the visitor cookie to a known visitor', async () => {
-    const { headers } = await call(server.app, { method: 'GET', url: '/api/home', headers: { cookie: 'kolavik_visitor=abc' } });
+    const { headers } = await call(server.app, {
+      method: 'GET',
+      url: '/api/home',
+      headers: { cookie: 'kolavik_visitor=abc' },
+    });
     expect(headers['set-cookie']).toBeUndefined();
   });
 });
@@ -50,7 +62,9 @@ describe('categories and products', () => {
     const { status, body } = await call(server.app, { method: 'GET', url: '/api/categories' });
     expect(status).toBe(200);
     expect(body.data.length).toBe(8);
-    expect(body.data[0]).toEqual(expect.objectContaining({ id: 1, name: "Men's Fashion", image: expect.stringMatching(/\.svg$/) }));
+    expect(body.data[0]).toEqual(
+      expect.objectContaining({ id: 1, name: "Men's Fashion", image: expect.stringMatching(/\.svg$/) }),
+    );
   });
 
   it('answers the products of a category as a data list', async () => {
@@ -139,7 +153,10 @@ describe('checkout data and locations', () => {
     ['Sylhet', 'Sylhet', 1],
   ])('lists the upazilas of %s / %s', async (divisionName, districtName, count) => {
     const divisionId = LOCATIONS.findIndex((d) => d.name === divisionName) + 1;
-    const { body: districts } = await call(server.app, { method: 'GET', url: `/api/divisions/${divisionId}/districts` });
+    const { body: districts } = await call(server.app, {
+      method: 'GET',
+      url: `/api/divisions/${divisionId}/districts`,
+    });
     const district = districts.find((d: any) => d.name === districtName);
     const { body } = await call(server.app, { method: 'GET', url: `/api/districts/${district.id}/upazilas` });
     expect(body).toHaveLength(count);

@@ -18,7 +18,13 @@ describe('when npm start rebuilds the web app', () => {
     writeFileSync(join(root, 'app.json'), '{}');
     writeFileSync(join(root, 'src', 'screens', 'home.tsx'), 'x');
     writeFileSync(join(root, 'src', 'screens', '__tests__', 'home.test.tsx'), 'x');
-    for (const f of ['app.json', 'src/screens/home.tsx', 'src/screens/__tests__/home.test.tsx', 'scripts/web_build/manifest.ts']) at(f, 100);
+    for (const f of [
+      'app.json',
+      'src/screens/home.tsx',
+      'src/screens/__tests__/home.test.tsx',
+      'scripts/web_build/manifest.ts',
+    ])
+      at(f, 100);
   });
   afterEach(() => rmSync(root, { recursive: true, force: true }));
 

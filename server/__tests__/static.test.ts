@@ -151,11 +151,14 @@ describe('web build', () => {
     expect(script.headers['cache-control']).toContain('immutable');
   });
 
-  it.each(['/cart', '/product/12', '/my-orders?x=1', '/admin/category-create'])('falls back to the page for the app route %s', async (url) => {
-    const res = await server.app.inject({ method: 'GET', url });
-    expect(res.statusCode).toBe(200);
-    expect(res.body).toContain('<div id="root">');
-  });
+  it.each(['/cart', '/product/12', '/my-orders?x=1', '/admin/category-create'])(
+    'falls back to the page for the app route %s',
+    async (url) => {
+      const res = await server.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain('<div id="root">');
+    },
+  );
 
   it.each(['/missing.js', '/api/nothing-here'])('answers 404 for %s', async (url) => {
     const res = await server.app.inject({ method: 'GET', url });
@@ -199,11 +202,26 @@ describe('without a web build', () => {
 
 describe('validation messages', () => {
   it.each([
-    [{ instancePath: '', keyword: 'required', params: { missingProperty: 'name' } }, { name: ['The name field is required.'] }],
-    [{ instancePath: '/amount', keyword: 'type', params: { type: 'number' } }, { amount: ['The amount must be a number.'] }],
-    [{ instancePath: '/account_name', keyword: 'type', params: { type: 'string,null' } }, { account_name: ['The account name must be text.'] }],
-    [{ instancePath: '/cart_items/2/id', keyword: 'minimum', params: { limit: 1 } }, { 'cart_items.2.id': ['The id must be at least 1.'] }],
-    [{ instancePath: '', keyword: 'type', params: { type: 'object' } }, { body: ['The request body must be a JSON object.'] }],
+    [
+      { instancePath: '', keyword: 'required', params: { missingProperty: 'name' } },
+      { name: ['The name field is required.'] },
+    ],
+    [
+      { instancePath: '/amount', keyword: 'type', params: { type: 'number' } },
+      { amount: ['The amount must be a number.'] },
+    ],
+    [
+      { instancePath: '/account_name', keyword: 'type', params: { type: 'string,null' } },
+      { account_name: ['The account name must be text.'] },
+    ],
+    [
+      { instancePath: '/cart_items/2/id', keyword: 'minimum', params: { limit: 1 } },
+      { 'cart_items.2.id': ['The id must be at least 1.'] },
+    ],
+    [
+      { instancePath: '', keyword: 'type', params: { type: 'object' } },
+      { body: ['The request body must be a JSON object.'] },
+    ],
   ])('turns %j into field messages', (issue, expected) => {
     expect(validationErrors([issue])).toEqual(expected);
   });
@@ -221,7 +239,10 @@ describe('validation messages', () => {
       expect(typeof body.message).toBe('string');
       const missing = await call(server.app, { method: 'POST', url: '/api/login' });
       expect(missing.status).toBe(422);
-      expect(missing.body).toEqual({ message: 'The request body must be a JSON object.', errors: { body: ['The request body must be a JSON object.'] } });
+      expect(missing.body).toEqual({
+        message: 'The request body must be a JSON object.',
+        errors: { body: ['The request body must be a JSON object.'] },
+      });
     } finally {
       await server.close();
     }
@@ -247,7 +268,11 @@ describe('cross-origin calls', () => {
   });
 
   it('gives other origins no access', async () => {
-    const res = await server.app.inject({ method: 'GET', url: '/api/home', headers: { origin: 'https://evil.example' } });
+    const res = await server.app.inject({
+      method: 'GET',
+      url: '/api/home',
+      headers: { origin: 'https://evil.example' },
+    });
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
   });
 });
@@ -297,7 +322,11 @@ describe('compressed delivery', () => {
     [null, undefined],
   ])('Accept-Encoding %j gets %s, with its own length and the same content', async (accept, expected) => {
     for (const url of [SCRIPT, '/']) {
-      const res = await server.app.inject({ method: 'GET', url, headers: accept === null ? {} : { 'accept-encoding': accept } });
+      const res = await server.app.inject({
+        method: 'GET',
+        url,
+        headers: accept === null ? {} : { 'accept-encoding': accept },
+      });
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-encoding']).toBe(expected);
       expect(String(res.headers.vary).toLowerCase()).toContain('accept-encoding');
@@ -321,10 +350,18 @@ describe('compressed delivery', () => {
   });
 
   it('falls back to the encoding that exists', async () => {
-    const res = await server.app.inject({ method: 'GET', url: '/_expo/static/js/web/other-def.js', headers: { 'accept-encoding': 'br, gzip' } });
+    const res = await server.app.inject({
+      method: 'GET',
+      url: '/_expo/static/js/web/other-def.js',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
     expect(res.headers['content-encoding']).toBe('gzip');
     expect(gunzipSync(res.rawPayload).toString()).toBe(CODE);
-    const png = await server.app.inject({ method: 'GET', url: '/icon.png', headers: { 'accept-encoding': 'br, gzip' } });
+    const png = await server.app.inject({
+      method: 'GET',
+      url: '/icon.png',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
     expect(png.headers['content-encoding']).toBeUndefined();
     expect(png.rawPayload.equals(PICTURES.png)).toBe(true);
   });
@@ -335,13 +372,21 @@ describe('compressed delivery', () => {
       const first = await server.app.inject({ method: 'GET', url: SCRIPT, headers: { 'accept-encoding': accept } });
       const etag = String(first.headers.etag);
       tags.add(etag);
-      const again = await server.app.inject({ method: 'GET', url: SCRIPT, headers: { 'accept-encoding': accept, 'if-none-match': etag } });
+      const again = await server.app.inject({
+        method: 'GET',
+        url: SCRIPT,
+        headers: { 'accept-encoding': accept, 'if-none-match': etag },
+      });
       expect(again.statusCode).toBe(304);
       expect(again.rawPayload.length).toBe(0);
       expect(String(again.headers.vary).toLowerCase()).toContain('accept-encoding');
     }
     expect([...tags]).toHaveLength(3);
-    const other = await server.app.inject({ method: 'GET', url: SCRIPT, headers: { 'accept-encoding': 'gzip', 'if-none-match': '"nope"' } });
+    const other = await server.app.inject({
+      method: 'GET',
+      url: SCRIPT,
+      headers: { 'accept-encoding': 'gzip', 'if-none-match': '"nope"' },
+    });
     expect(other.statusCode).toBe(200);
   });
 
@@ -362,18 +407,25 @@ describe('compressed delivery', () => {
 
     it('counts a range in the bytes of the compressed copy that is sent', async () => {
       const br = brotliCompressSync(CODE);
-      const res = await server.app.inject({ method: 'GET', url: SCRIPT, headers: { range: 'bytes=0-3', 'accept-encoding': 'br' } });
+      const res = await server.app.inject({
+        method: 'GET',
+        url: SCRIPT,
+        headers: { range: 'bytes=0-3', 'accept-encoding': 'br' },
+      });
       expect(res.statusCode).toBe(206);
       expect(res.headers['content-encoding']).toBe('br');
       expect(res.headers['content-range']).toBe(`bytes 0-3/${br.length}`);
       expect(res.rawPayload.equals(br.subarray(0, 4))).toBe(true);
     });
 
-    it.each(['bytes=999999-', 'bytes=-0'])('answers %s, which lies beyond the file, with 416 and the size', async (range) => {
-      const res = await server.app.inject({ method: 'GET', url: SCRIPT, headers: { range } });
-      expect(res.statusCode).toBe(416);
-      expect(res.headers['content-range']).toBe(`bytes */${full.length}`);
-    });
+    it.each(['bytes=999999-', 'bytes=-0'])(
+      'answers %s, which lies beyond the file, with 416 and the size',
+      async (range) => {
+        const res = await server.app.inject({ method: 'GET', url: SCRIPT, headers: { range } });
+        expect(res.statusCode).toBe(416);
+        expect(res.headers['content-range']).toBe(`bytes */${full.length}`);
+      },
+    );
 
     it.each([
       ['several ranges', { range: 'bytes=0-1,5-6' }],
@@ -387,7 +439,11 @@ describe('compressed delivery', () => {
 
     it('honours If-Range with the current validator', async () => {
       const { headers } = await server.app.inject({ method: 'GET', url: SCRIPT });
-      const res = await server.app.inject({ method: 'GET', url: SCRIPT, headers: { range: 'bytes=0-1', 'if-range': String(headers.etag) } });
+      const res = await server.app.inject({
+        method: 'GET',
+        url: SCRIPT,
+        headers: { range: 'bytes=0-1', 'if-range': String(headers.etag) },
+      });
       expect(res.statusCode).toBe(206);
       expect(res.rawPayload.toString()).toBe(CODE.slice(0, 2));
     });
@@ -410,11 +466,16 @@ describe('compressed delivery', () => {
       ['identity', undefined],
     ])('with Accept-Encoding %j come as %s and decode to the same JSON', async (accept, expected) => {
       const plain = await server.app.inject({ method: 'GET', url: '/api/home' });
-      const res = await server.app.inject({ method: 'GET', url: '/api/home', headers: accept === null ? {} : { 'accept-encoding': accept } });
+      const res = await server.app.inject({
+        method: 'GET',
+        url: '/api/home',
+        headers: accept === null ? {} : { 'accept-encoding': accept },
+      });
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-encoding']).toBe(expected);
       if (expected) expect(String(res.headers.vary).toLowerCase()).toContain('accept-encoding');
-      if (res.headers['content-length'] !== undefined) expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
+      if (res.headers['content-length'] !== undefined)
+        expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
       expect(JSON.parse(decoded(expected, res.rawPayload).toString())).toEqual(JSON.parse(plain.body));
     });
   });

@@ -5,13 +5,21 @@ import { join, resolve } from 'node:path';
 import { brotliDecompressSync, deflateSync, gunzipSync } from 'node:zlib';
 import { encodePng } from '../art';
 import { compressWebBuild } from '../../scripts/web_build/compress';
-import { APPLE_TOUCH_ICON, ICONS, MANIFEST_PATH, MASKABLE_SCALE, withHeadTags, writeManifest } from '../../scripts/web_build/manifest';
+import {
+  APPLE_TOUCH_ICON,
+  ICONS,
+  MANIFEST_PATH,
+  MASKABLE_SCALE,
+  withHeadTags,
+  writeManifest,
+} from '../../scripts/web_build/manifest';
 import { decodePng, resize } from '../../scripts/web_build/png';
 import { pageReferences, workerBuild, writeServiceWorker } from '../../scripts/web_build/service_worker';
 import { Palette } from '../../src/theme/palette';
 
 const ROOT = resolve(__dirname, '..', '..');
-const PAGE = '<!DOCTYPE html><html><head><title>Kolavik</title>\n<link rel="icon" href="/favicon.ico" /></head><body><div id="root"></div><script src="/_expo/static/js/web/index-0123456789abcdef.js" defer></script></body></html>';
+const PAGE =
+  '<!DOCTYPE html><html><head><title>Kolavik</title>\n<link rel="icon" href="/favicon.ico" /></head><body><div id="root"></div><script src="/_expo/static/js/web/index-0123456789abcdef.js" defer></script></body></html>';
 
 function exportedBuild(): string {
   const webRoot = mkdtempSync(join(tmpdir(), 'kolavik-build-'));
@@ -37,7 +45,12 @@ describe('reading the app icon', () => {
         const b = at(x, y - 1);
         const c = at(x - 4, y - 1);
         const p = a + b - c;
-        const paeth = Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c) ? a : Math.abs(p - b) <= Math.abs(p - c) ? b : c;
+        const paeth =
+          Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c)
+            ? a
+            : Math.abs(p - b) <= Math.abs(p - c)
+              ? b
+              : c;
         const predicted = [0, a, b, (a + b) >> 1, paeth][filter];
         raw[y * (stride + 1) + 1 + x] = (at(x, y) - predicted) & 0xff;
       }
@@ -52,7 +65,12 @@ describe('reading the app icon', () => {
     header.writeUInt32BE(height, 4);
     header[8] = 8;
     header[9] = 6;
-    return Buffer.concat([encodePng(1, 1, new Uint8Array(4)).subarray(0, 8), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+    return Buffer.concat([
+      encodePng(1, 1, new Uint8Array(4)).subarray(0, 8),
+      chunk('IHDR', header),
+      chunk('IDAT', deflateSync(raw)),
+      chunk('IEND', Buffer.alloc(0)),
+    ]);
   }
 
   it.each([
@@ -111,10 +129,13 @@ describe('manifest and launcher icons', () => {
     expect(purposes).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']));
   });
 
-  it.each([...ICONS.map((i) => [i.src, i.size] as const), [APPLE_TOUCH_ICON, 180] as const])('writes %s as a %i px PNG', (src, size) => {
-    const image = decodePng(readFileSync(join(webRoot, src)));
-    expect([image.width, image.height]).toEqual([size, size]);
-  });
+  it.each([...ICONS.map((i) => [i.src, i.size] as const), [APPLE_TOUCH_ICON, 180] as const])(
+    'writes %s as a %i px PNG',
+    (src, size) => {
+      const image = decodePng(readFileSync(join(webRoot, src)));
+      expect([image.width, image.height]).toEqual([size, size]);
+    },
+  );
 
   it('keeps the drawing of the maskable icon inside the circle a launcher may crop to', () => {
     const maskable = ICONS.find((i) => i.purpose === 'maskable')!;
@@ -139,7 +160,11 @@ describe('manifest and launcher icons', () => {
   it('links the manifest, theme colour and touch icon from the page once, however often it runs', () => {
     writeManifest(webRoot, ROOT);
     const html = readFileSync(join(webRoot, 'index.html'), 'utf8');
-    for (const tag of [`<link rel="manifest" href="${MANIFEST_PATH}">`, `<meta name="theme-color" content="${Palette.brand}">`, `<link rel="apple-touch-icon" href="${APPLE_TOUCH_ICON}">`]) {
+    for (const tag of [
+      `<link rel="manifest" href="${MANIFEST_PATH}">`,
+      `<meta name="theme-color" content="${Palette.brand}">`,
+      `<link rel="apple-touch-icon" href="${APPLE_TOUCH_ICON}">`,
+    ]) {
       expect(html.split(tag)).toHaveLength(2);
     }
     expect(html.indexOf('rel="manifest"')).toBeLessThan(html.indexOf('</head>'));
@@ -154,10 +179,26 @@ describe('manifest and launcher icons', () => {
 
 describe('the worker of a build', () => {
   it.each<[string, string, string[]]>([
-    ['scripts and icons', '<script src="/_expo/a-1.js"></script><link rel="icon" href="/favicon.ico">', ['/_expo/a-1.js', '/favicon.ico']],
-    ['preloaded fonts and styles', '<link rel="preload" as="font" href="/fonts/h.woff2" crossorigin><link href="./s.css" rel="stylesheet">', ['/fonts/h.woff2', '/s.css']],
-    ['fonts named in an inline style', '<style>@font-face{src:url("/fonts/b.woff2") format("woff2")}</style>', ['/fonts/b.woff2']],
-    ['nothing from other origins or data', '<script src="https://cdn.example/x.js"></script><link rel="icon" href="data:image/png;base64,AA"><script src="//x.example/y.js"></script>', []],
+    [
+      'scripts and icons',
+      '<script src="/_expo/a-1.js"></script><link rel="icon" href="/favicon.ico">',
+      ['/_expo/a-1.js', '/favicon.ico'],
+    ],
+    [
+      'preloaded fonts and styles',
+      '<link rel="preload" as="font" href="/fonts/h.woff2" crossorigin><link href="./s.css" rel="stylesheet">',
+      ['/fonts/h.woff2', '/s.css'],
+    ],
+    [
+      'fonts named in an inline style',
+      '<style>@font-face{src:url("/fonts/b.woff2") format("woff2")}</style>',
+      ['/fonts/b.woff2'],
+    ],
+    [
+      'nothing from other origins or data',
+      '<script src="https://cdn.example/x.js"></script><link rel="icon" href="data:image/png;base64,AA"><script src="//x.example/y.js"></script>',
+      [],
+    ],
     ['no link that loads nothing', '<link rel="canonical" href="/home"><link rel="preconnect" href="/">', []],
   ])('takes into the shell %s', (_label, html, expected) => {
     expect(pageReferences(html)).toEqual(expected);
@@ -169,7 +210,14 @@ describe('the worker of a build', () => {
       writeManifest(webRoot, ROOT);
       const build = writeServiceWorker(webRoot);
       const urls = build.shell.map((e) => e.url);
-      expect(urls).toEqual(expect.arrayContaining(['/index.html', '/_expo/static/js/web/index-0123456789abcdef.js', MANIFEST_PATH, '/favicon.ico']));
+      expect(urls).toEqual(
+        expect.arrayContaining([
+          '/index.html',
+          '/_expo/static/js/web/index-0123456789abcdef.js',
+          MANIFEST_PATH,
+          '/favicon.ico',
+        ]),
+      );
       expect(urls).not.toContain('/_expo/static/js/web/cart-fedcba9876543210.js');
       expect(build.shell.find((e) => e.url === '/index.html')!.sha256).toMatch(/^[0-9a-f]{64}$/);
       expect(build.shell.find((e) => e.url.endsWith('abcdef.js'))!.sha256).toBeUndefined();

@@ -51,7 +51,11 @@ interface Worker {
   setNetwork(net: Net): void;
   lifecycle(type: 'install' | 'activate'): Promise<void>;
   /** Answers the fetch event, or null when the worker leaves it to the browser. */
-  fetch(url: string, init?: RequestInit & { mode?: string; destination?: string }, settle?: boolean): Promise<Response | null>;
+  fetch(
+    url: string,
+    init?: RequestInit & { mode?: string; destination?: string },
+    settle?: boolean,
+  ): Promise<Response | null>;
   message(data: unknown): Promise<void>;
 }
 
@@ -105,7 +109,11 @@ function startWorker(build: Partial<WorkerBuild> = {}, cacheStorage = new FakeCa
   const dispatch = (type: string, extra: object) => {
     const waits: Promise<unknown>[] = [];
     let answer: Promise<Response> | null = null;
-    listeners[type]({ ...extra, waitUntil: (p: Promise<unknown>) => waits.push(p), respondWith: (p: Promise<Response>) => (answer = p) });
+    listeners[type]({
+      ...extra,
+      waitUntil: (p: Promise<unknown>) => waits.push(p),
+      respondWith: (p: Promise<Response>) => (answer = p),
+    });
     return { waits, answer: answer as Promise<Response> | null };
   };
   return {
@@ -156,7 +164,12 @@ describe('which requests the worker answers', () => {
     ['a hashed chunk', '/_expo/static/js/web/cart-0123456789abcdef.js', {}, true],
     ['a hashed font', '/assets/node_modules/fonts/Hind_400.5858488e9870f755.ttf', { destination: 'font' }, true],
     ['a server picture', '/media/art/product/shirt.svg', { destination: 'image' }, true],
-    ['a chunk asked for with a bearer token', '/_expo/static/js/web/a-0123456789.js', { headers: { authorization: 'Bearer t' } }, false],
+    [
+      'a chunk asked for with a bearer token',
+      '/_expo/static/js/web/a-0123456789.js',
+      { headers: { authorization: 'Bearer t' } },
+      false,
+    ],
     ['a part of a file', '/_expo/static/js/web/a-0123456789.js', { headers: { range: 'bytes=0-9' } }, false],
     ['a form sent with POST', '/media/art/x.svg', { method: 'POST', body: 'x' }, false],
     ['a picture of another origin', 'https://cdn.example.net/p.png', { destination: 'image' }, false],
@@ -176,7 +189,10 @@ describe('installing', () => {
   });
 
   it.each<[string, Net]>([
-    ['a shell file is missing', async (r) => (r.url.endsWith('.js') ? new Response('gone', { status: 404 }) : ok(INDEX_V1))],
+    [
+      'a shell file is missing',
+      async (r) => (r.url.endsWith('.js') ? new Response('gone', { status: 404 }) : ok(INDEX_V1)),
+    ],
     ['the page is of another build', async (r) => ok(r.url.endsWith('.js') ? 'code' : '<!doctype html>newer')],
     ['the network drops', offline],
   ])('fails, keeping nothing, when %s, so the worker before it stays', async (_label, net) => {
@@ -266,7 +282,10 @@ describe('files used later', () => {
 
   it('keeps what the page loaded before the worker controlled it, but no API answer', async () => {
     const worker = await installed();
-    await worker.message({ type: 'loaded', urls: [`${ORIGIN}${CHUNK}`, `${ORIGIN}/api/home`, 'https://cdn.example.net/x-0123456789.js', 42] });
+    await worker.message({
+      type: 'loaded',
+      urls: [`${ORIGIN}${CHUNK}`, `${ORIGIN}/api/home`, 'https://cdn.example.net/x-0123456789.js', 42],
+    });
     expect(worker.caches.urls('kolavik-assets')).toEqual([CHUNK]);
     expect(worker.requests).not.toContain('/api/home');
   });

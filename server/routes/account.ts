@@ -32,7 +32,11 @@ export class FieldCheck {
 }
 
 /** Accepts an optional picture: a real JPEG, PNG or WebP (checked by content). */
-export function checkPicture(check: FieldCheck, field: string, value: unknown): { bytes: Buffer; type: 'jpg' | 'png' | 'webp' } | null {
+export function checkPicture(
+  check: FieldCheck,
+  field: string,
+  value: unknown,
+): { bytes: Buffer; type: 'jpg' | 'png' | 'webp' } | null {
   if (value === undefined || value === null || value === '') return null;
   if (!(value instanceof UploadedFile)) {
     check.add(field, 'The picture must be sent as a file.');
@@ -84,7 +88,13 @@ function checkDateOfBirth(check: FieldCheck, value: unknown): string | null {
   if (raw === null) return null;
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(raw);
   const date = match ? new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]))) : null;
-  if (!match || !date || date.toISOString().slice(0, 10) !== raw || date.getUTCFullYear() < 1900 || date.getTime() > Date.now()) {
+  if (
+    !match ||
+    !date ||
+    date.toISOString().slice(0, 10) !== raw ||
+    date.getUTCFullYear() < 1900 ||
+    date.getTime() > Date.now()
+  ) {
     check.add('date_of_birth', 'The date of birth must be a date like 1998-03-07.');
     return null;
   }
@@ -243,7 +253,9 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     return { message: 'Signed out successfully.' };
   });
 
-  app.get('/profile', { onRequest: member }, async (request) => ({ user: userJson(db, request.member!, originOf(request)) }));
+  app.get('/profile', { onRequest: member }, async (request) => ({
+    user: userJson(db, request.member!, originOf(request)),
+  }));
 
   app.post<{ Body: { name: string | null; phone: string | null; profile_photo?: unknown } }>(
     '/profile/basic',
@@ -251,7 +263,11 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
       onRequest: member,
       config: { uploadField: 'profile_photo' },
       schema: {
-        body: { type: 'object', required: ['name', 'phone'], properties: { name: textOrNull(120), phone: textOrNull(20) } },
+        body: {
+          type: 'object',
+          required: ['name', 'phone'],
+          properties: { name: textOrNull(120), phone: textOrNull(20) },
+        },
       },
     },
     async (request) => {

@@ -10,7 +10,10 @@ import { optionalText } from './params';
 
 /** Descriptions typed in the admin form are plain text; they are stored as escaped paragraphs. */
 export function plainTextToHtml(text: string): string {
-  const escaped = text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[c]!);
+  const escaped = text.replace(
+    /[<>&"']/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
   return escaped
     .split(/\n{2,}/)
     .map((para) => `<p>${para.replace(/\n/g, '<br>')}</p>`)
@@ -30,7 +33,10 @@ const adminRoutes: FastifyPluginAsync = async (app) => {
         body: {
           type: 'object',
           required: ['name'],
-          properties: { name: { type: 'string', maxLength: 120 }, details: { type: ['string', 'null'], maxLength: 1000 } },
+          properties: {
+            name: { type: 'string', maxLength: 120 },
+            details: { type: ['string', 'null'], maxLength: 1000 },
+          },
         },
       },
     },
@@ -49,7 +55,14 @@ const adminRoutes: FastifyPluginAsync = async (app) => {
   );
 
   app.post<{
-    Body: { name: string; price: number; category: number; details?: string | null; code?: string | null; status: string };
+    Body: {
+      name: string;
+      price: number;
+      category: number;
+      details?: string | null;
+      code?: string | null;
+      status: string;
+    };
   }>(
     '/admin/products',
     {
@@ -89,7 +102,10 @@ const adminRoutes: FastifyPluginAsync = async (app) => {
         categoryIds: [body.category],
       });
       reply.code(201);
-      return { message: 'Product created successfully.', data: productDetailJson(db.productDetail(id)!, originOf(request)) };
+      return {
+        message: 'Product created successfully.',
+        data: productDetailJson(db.productDetail(id)!, originOf(request)),
+      };
     },
   );
 

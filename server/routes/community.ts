@@ -42,7 +42,8 @@ const communityRoutes: FastifyPluginAsync = async (app) => {
       data.pending_orders = all.pending ?? 0;
       data.users = db.countMembers();
       data.approval_request = db.countInactiveMembers();
-      data.approved_percentage = total === 0 ? 0 : Math.round((((all.approved ?? 0) + (all.delivered ?? 0)) * 100) / total);
+      data.approved_percentage =
+        total === 0 ? 0 : Math.round((((all.approved ?? 0) + (all.delivered ?? 0)) * 100) / total);
     } else if (me.permission_level === AGENT) {
       data.pending_orders = db.pendingOrdersOfAgent(me.referral_code, me.id);
     } else {

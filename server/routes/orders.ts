@@ -50,7 +50,16 @@ const ordersRoutes: FastifyPluginAsync = async (app) => {
       schema: {
         body: {
           type: 'object',
-          required: ['cart_items', 'payment_method', 'name', 'phone', 'division_id', 'district_id', 'upazila_id', 'shipping_charge'],
+          required: [
+            'cart_items',
+            'payment_method',
+            'name',
+            'phone',
+            'division_id',
+            'district_id',
+            'upazila_id',
+            'shipping_charge',
+          ],
           properties: {
             cart_items: {
               type: 'array',
@@ -149,7 +158,8 @@ const ordersRoutes: FastifyPluginAsync = async (app) => {
           status: 'pending',
           payment_method: body.payment_method,
           payment_channel: body.payment_method === 'cod' ? 'cod' : gateway ? 'eps' : 'deposit',
-          payment_status: body.payment_method === 'cod' ? 'unpaid' : gateway ? 'awaiting_payment' : 'awaiting_verification',
+          payment_status:
+            body.payment_method === 'cod' ? 'unpaid' : gateway ? 'awaiting_payment' : 'awaiting_verification',
           transaction_id: depositId,
           name,
           phone,
@@ -182,7 +192,11 @@ const ordersRoutes: FastifyPluginAsync = async (app) => {
     {
       onRequest: member,
       schema: {
-        body: { type: 'object', required: ['transaction_id'], properties: { transaction_id: { type: 'string', maxLength: 80 } } },
+        body: {
+          type: 'object',
+          required: ['transaction_id'],
+          properties: { transaction_id: { type: 'string', maxLength: 80 } },
+        },
       },
     },
     async (request) => {

@@ -48,7 +48,7 @@ const ENCODINGS = [
 /** The client's weight for each coding of an Accept-Encoding header ("*" stands for any not named). */
 export function acceptedEncodings(header: string | string[] | undefined): Map<string, number> {
   const weights = new Map<string, number>();
-  const text = Array.isArray(header) ? header.join(',') : header ?? '';
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
   for (const part of text.split(',')) {
     const [coding, ...params] = part.trim().toLowerCase().split(';');
     if (!coding) continue;
@@ -104,7 +104,8 @@ function parseRange(header: string, size: number): { start: number; end: number 
 /** True when the file must not be sent because the client's copy is still the same. */
 function notModified(request: FastifyRequest, etag: string, mtime: Date): boolean {
   const match = request.headers['if-none-match'];
-  if (match) return match.split(',').some((tag) => tag.trim() === etag || tag.trim() === '*' || tag.trim() === `W/${etag}`);
+  if (match)
+    return match.split(',').some((tag) => tag.trim() === etag || tag.trim() === '*' || tag.trim() === `W/${etag}`);
   const since = request.headers['if-modified-since'];
   if (since) {
     const time = Date.parse(since);
@@ -133,7 +134,12 @@ async function fileInside(root: string, file: string): Promise<{ path: string; s
  * time is sent instead when the client takes it; a Range then counts in the
  * bytes of the copy that is sent, as each copy has its own ETag.
  */
-async function serveFile(root: string, url: string, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | false> {
+async function serveFile(
+  root: string,
+  url: string,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply | false> {
   let path: string;
   try {
     path = decodeURIComponent(url.split('?')[0]);

@@ -294,8 +294,20 @@ export const PRODUCTS: ProductSeed[] = [
 
 // Banner texts stay in Latin script: a picture cannot borrow the app's Bengali font.
 export const BANNERS: BannerSeed[] = [
-  { slug: 'eid-offer', title: 'Eid Offer', subtitle: 'Up to 30% off the Eid Collection', from: '#2E6B02', to: '#72B01D' },
-  { slug: 'free-delivery', title: 'Free Home Delivery', subtitle: 'Free delivery in Tangail on every order', from: '#B8860B', to: '#F2B705' },
+  {
+    slug: 'eid-offer',
+    title: 'Eid Offer',
+    subtitle: 'Up to 30% off the Eid Collection',
+    from: '#2E6B02',
+    to: '#72B01D',
+  },
+  {
+    slug: 'free-delivery',
+    title: 'Free Home Delivery',
+    subtitle: 'Free delivery in Tangail on every order',
+    from: '#B8860B',
+    to: '#F2B705',
+  },
   { slug: 'new-arrivals', title: 'New Arrivals', subtitle: 'Fresh picks every week', from: '#1D4ED8', to: '#60A5FA' },
 ];
 

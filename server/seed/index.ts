@@ -56,7 +56,8 @@ export function seedSettings(db: KolavikDb): void {
 
 function seedCatalogue(db: KolavikDb): Map<string, number> {
   const categoryIds = new Map<string, number>();
-  for (const c of CATEGORIES) categoryIds.set(c.slug, db.insertCategory(c.name, c.details, artPath.category(c.slug)).id);
+  for (const c of CATEGORIES)
+    categoryIds.set(c.slug, db.insertCategory(c.name, c.details, artPath.category(c.slug)).id);
   const productIds = new Map<string, number>();
   for (const p of PRODUCTS) {
     const views = p.gallery ?? 0;
@@ -106,7 +107,12 @@ function seedOrder(db: KolavikDb, seed: OrderSeed, userIds: Map<string, number>,
       status: seed.status,
       payment_method: seed.payment === 'cod' ? 'cod' : 'online',
       payment_channel: seed.payment,
-      payment_status: seed.payment === 'cod' ? (seed.status === 'delivered' || seed.status === 'returned' ? 'paid' : 'unpaid') : 'paid',
+      payment_status:
+        seed.payment === 'cod'
+          ? seed.status === 'delivered' || seed.status === 'returned'
+            ? 'paid'
+            : 'unpaid'
+          : 'paid',
       transaction_id: seed.payment === 'deposit' ? `TRX${String(userId).padStart(4, '0')}${seed.daysAgo}` : null,
       name: buyer.name,
       phone: buyer.phone,
@@ -188,11 +194,17 @@ export async function seedDemo(db: KolavikDb, opts: SeedOptions): Promise<void> 
     const memberId = userIds.get('member')!;
     const member = db.userById(memberId)!;
     for (const w of MEMBER_WITHDRAWALS) {
-      db.insertWithdrawal(memberId, toPaisa(w.amount), w.status, {
-        name: member.account_name,
-        number: member.account_number!,
-        routing: member.routing_number,
-      }, daysAgo(w.daysAgo, 15));
+      db.insertWithdrawal(
+        memberId,
+        toPaisa(w.amount),
+        w.status,
+        {
+          name: member.account_name,
+          number: member.account_number!,
+          routing: member.routing_number,
+        },
+        daysAgo(w.daysAgo, 15),
+      );
     }
     for (const rankName of MEMBER_CLAIMED_RANKS) {
       const at = daysAgo(90, 9);
@@ -209,7 +221,10 @@ export async function seedDemo(db: KolavikDb, opts: SeedOptions): Promise<void> 
  * The password for the demo accounts of a first seed: DEMO_PASSWORD when set,
  * otherwise a random one written (owner-only) to the data folder.
  */
-export function demoPasswordForFirstSeed(dataDir: string | null, fromEnv: string | undefined): { password: string; file?: string } {
+export function demoPasswordForFirstSeed(
+  dataDir: string | null,
+  fromEnv: string | undefined,
+): { password: string; file?: string } {
   const file = dataDir ? join(dataDir, DEMO_PASSWORD_FILE) : null;
   if (fromEnv !== undefined && fromEnv !== '') {
     // A file left from an earlier database would name the wrong password.

@@ -28,7 +28,9 @@ export function seedLargeCatalogue(db: KolavikDb, categories = 60, perCategory =
             categoryIds: [category.id],
             images: [1, 2, 3].map((view) => artPath.product(productSlug, { view })),
             sizes: variants ? SIZES : [],
-            colors: variants ? COLORS.map((value) => ({ value, image: artPath.product(productSlug, { color: value }) })) : [],
+            colors: variants
+              ? COLORS.map((value) => ({ value, image: artPath.product(productSlug, { color: value }) }))
+              : [],
           }),
         );
       }

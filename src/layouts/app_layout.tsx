@@ -55,7 +55,10 @@ type Navigator = Parameters<typeof currentRouteName>[0];
 function goToTab(navigation: Navigator | undefined, index: number): void {
   const tab = TABS[index];
   const n = (navigation ?? (navigationRef.isReady() ? navigationRef : undefined)) as
-    | { getState: () => { routes: { name: string; params?: object; key?: string }[] } | undefined; dispatch: (a: unknown) => void }
+    | {
+        getState: () => { routes: { name: string; params?: object; key?: string }[] } | undefined;
+        dispatch: (a: unknown) => void;
+      }
     | undefined;
   if (!tab || !n) return;
   if (currentRouteName(n) === tab.route) return;
@@ -94,7 +97,14 @@ export function AppLayout(props: AppLayoutProps) {
   return (
     <View style={styles.page}>
       {collapsing ? (
-        <_CollapsingHeader header={<View role="banner">{headerView}</View>} body={<View role="main" style={{ flex: 1 }}>{body}</View>} />
+        <_CollapsingHeader
+          header={<View role="banner">{headerView}</View>}
+          body={
+            <View role="main" style={{ flex: 1 }}>
+              {body}
+            </View>
+          }
+        />
       ) : (
         <>
           <View role="banner">{headerView}</View>
@@ -148,7 +158,11 @@ function TitleBar(props: { title: string; actions?: ReactNode[] }) {
   const [canGoBack, back] = useCanGoBack();
   return (
     <View style={[styles.titleBar, { paddingTop: insets.top + 8 }]}>
-      {canGoBack ? <HeaderIconButton icon="arrow-left" onTap={back} solid label="Back" /> : <View style={styles.blank} />}
+      {canGoBack ? (
+        <HeaderIconButton icon="arrow-left" onTap={back} solid label="Back" />
+      ) : (
+        <View style={styles.blank} />
+      )}
       <Text style={[type(17, '700', Palette.text), styles.title]} numberOfLines={2} accessibilityRole="header">
         {props.title}
       </Text>
@@ -289,7 +303,12 @@ function TabButton(props: { tab: Tab; selected: boolean; onPress: () => void }) 
       <Animated.View
         style={[
           styles.tabPill,
-          { backgroundColor: fill.interpolate({ inputRange: [0, 1], outputRange: ['rgba(234,246,213,0)', Palette.pale] }) },
+          {
+            backgroundColor: fill.interpolate({
+              inputRange: [0, 1],
+              outputRange: ['rgba(234,246,213,0)', Palette.pale],
+            }),
+          },
         ]}
       >
         {isCart ? <CartTabIcon icon={icon} countId={countId} /> : icon}

@@ -16,12 +16,16 @@ export interface LazyScreen<P extends object> {
 /** A chunk that could not be fetched (server gone, file replaced by a new build). */
 function isFetchFailure(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
-  return error.name === 'AsyncRequireError' || /Loading module .* failed|Failed to fetch|Load failed/.test(error.message);
+  return (
+    error.name === 'AsyncRequireError' || /Loading module .* failed|Failed to fetch|Load failed/.test(error.message)
+  );
 }
 
 /** The text of the error view when a screen's code did not arrive. */
 export function lazyFailureText(error: unknown): string {
-  return ApiService.friendlyError(isFetchFailure(error) ? new ClientException(String((error as Error).message), error) : error);
+  return ApiService.friendlyError(
+    isFetchFailure(error) ? new ClientException(String((error as Error).message), error) : error,
+  );
 }
 
 /**

@@ -27,7 +27,10 @@ export function visibleMembers(members: JsonObject[], filter: MemberFilter, sear
     if (filter === 'inactive' && active) return false;
     if (search === '') return true;
     // Missing values join as empty text, so each present value is still found on its own.
-    const haystack = [m.name, m.phone, m.referral_code].map((v) => asText(v)).join(' ').toLowerCase();
+    const haystack = [m.name, m.phone, m.referral_code]
+      .map((v) => asText(v))
+      .join(' ')
+      .toLowerCase();
     return haystack.includes(search);
   });
 }

@@ -63,7 +63,9 @@ export function withdrawKind(status: unknown): WithdrawKind {
 }
 
 export function hasPendingRequest(history: JsonObject[]): boolean {
-  return history.some((r) => r.status !== undefined && r.status !== null && asText(r.status).toLowerCase() === 'pending');
+  return history.some(
+    (r) => r.status !== undefined && r.status !== null && asText(r.status).toLowerCase() === 'pending',
+  );
 }
 
 /** "Payout: name · number", with the routing number only when there is one. */

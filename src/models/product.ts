@@ -107,17 +107,6 @@ export class Product {
       .map((c) => ProductColorOption.fromJson(c));
     const images = optionalList(json, 'images', where).map(elementText);
 
-    return new Product(
-      id,
-      name,
-      readPrice(json),
-      image,
-      details,
-      productCode,
-      categoryName,
-      sizes,
-      colors,
-      images,
-    );
+    return new Product(id, name, readPrice(json), image, details, productCode, categoryName, sizes, colors, images);
   }
 }

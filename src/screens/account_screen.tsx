@@ -11,7 +11,14 @@ import { useSession } from '@/services/use_session';
 import { asText, type JsonObject } from '@/models/json';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
-import { CONNECT_GROUP, SIGN_OUT_GROUP, menuGroupsFor, roleOf, type _MenuGroup, type _MenuItem } from '@/views/account_menus';
+import {
+  CONNECT_GROUP,
+  SIGN_OUT_GROUP,
+  menuGroupsFor,
+  roleOf,
+  type _MenuGroup,
+  type _MenuItem,
+} from '@/views/account_menus';
 import { Icon } from '@/views/icon';
 import { showMessage } from '@/views/messages';
 import { AppCard, Avatar, IconTile, StatusPill } from '@/views/ui';
@@ -120,11 +127,11 @@ function ProfileCard(props: { user: JsonObject; onTap: () => void }) {
       <View style={styles.row}>
         <View aria-hidden>
           <Avatar
-          name={name}
-          photoUrl={asText(user.profile_photo_url)}
-          size={56}
-          background={Palette.brand}
-          foreground={Palette.white}
+            name={name}
+            photoUrl={asText(user.profile_photo_url)}
+            size={56}
+            background={Palette.brand}
+            foreground={Palette.white}
           />
         </View>
         <View style={styles.profileText}>

@@ -82,9 +82,19 @@ function CategoryForm() {
       <AppTextField label="Details" value={details} onChangeText={setDetails} multiline numberOfLines={4} />
       <Text style={[type(14, '700', Palette.text), { marginBottom: 10 }]}>Category Image (optional)</Text>
       <View style={styles.pictureRow}>
-        <Pressable onPress={() => void _pick()} style={styles.pictureBox} accessibilityRole="button" accessibilityLabel="Pick category image">
+        <Pressable
+          onPress={() => void _pick()}
+          style={styles.pictureBox}
+          accessibilityRole="button"
+          accessibilityLabel="Pick category image"
+        >
           {picture ? (
-            <Image source={{ uri: picture.previewUri }} style={styles.picture} contentFit="cover" accessibilityLabel="Picked category image" />
+            <Image
+              source={{ uri: picture.previewUri }}
+              style={styles.picture}
+              contentFit="cover"
+              accessibilityLabel="Picked category image"
+            />
           ) : (
             <Icon name="image-plus" size={32} color={Palette.brand} />
           )}
@@ -92,7 +102,12 @@ function CategoryForm() {
         <View style={styles.pictureButtons}>
           <AppButton label={picture ? 'Change Image' : 'Choose Image'} mode="outlined" onPress={() => void _pick()} />
           {picture ? (
-            <Button mode="text" textColor={Palette.error} onPress={() => setPicture(null)} style={{ alignSelf: 'flex-start' }}>
+            <Button
+              mode="text"
+              textColor={Palette.error}
+              onPress={() => setPicture(null)}
+              style={{ alignSelf: 'flex-start' }}
+            >
               Remove
             </Button>
           ) : null}

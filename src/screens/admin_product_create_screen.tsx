@@ -37,7 +37,11 @@ export function AdminProductCreateScreen() {
     <AppLayout currentIndex={4} title="Create Product">
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         <AppCard padding={18} style={styles.card}>
-          {_isAdmin ? <ProductPanel /> : <Text style={type(15, '500', Palette.text)}>Only admin can create product.</Text>}
+          {_isAdmin ? (
+            <ProductPanel />
+          ) : (
+            <Text style={type(15, '500', Palette.text)}>Only admin can create product.</Text>
+          )}
         </AppCard>
       </ScrollView>
     </AppLayout>
@@ -90,7 +94,9 @@ function ProductPanel() {
   if (categories.length === 0) {
     return (
       <View style={styles.centre}>
-        <Text style={[type(15, '500', Palette.text), styles.centredText]}>No category found. Create category first.</Text>
+        <Text style={[type(15, '500', Palette.text), styles.centredText]}>
+          No category found. Create category first.
+        </Text>
         <AppButton label="Create Category" onPress={() => openRoute('/admin/category-create', navigation)} />
       </View>
     );
@@ -152,7 +158,13 @@ function ProductForm(props: { categories: Option[] }) {
       </Text>
       <AppTextField label="Product Name" value={name} onChangeText={setName} error={errors.name} />
       <SelectField label="Category" options={props.categories} value={categoryId} onChange={setCategoryId} />
-      <AppTextField label="Price" value={price} onChangeText={setPrice} keyboardType="decimal-pad" error={errors.price} />
+      <AppTextField
+        label="Price"
+        value={price}
+        onChangeText={setPrice}
+        keyboardType="decimal-pad"
+        error={errors.price}
+      />
       <AppTextField label="Product Code" value={code} onChangeText={setCode} />
       <SelectField
         label="Status"

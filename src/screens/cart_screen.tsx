@@ -224,11 +224,22 @@ const CartTile = memo(function CartTile(props: {
               <View style={styles.totalRow}>
                 <Text style={[type(15, '800', Palette.brand), { flex: 1 }]}>{money(line.price * line.quantity)}</Text>
                 <View style={styles.stepper}>
-                  <_StepButton icon="minus" label={`Decrease ${line.name}`} onPress={() => onQuantity(line, line.quantity - 1)} />
-                  <Text style={[type(14, '800', Palette.text), styles.qty]} accessibilityLabel={`Quantity of ${line.name}: ${line.quantity}`}>
+                  <_StepButton
+                    icon="minus"
+                    label={`Decrease ${line.name}`}
+                    onPress={() => onQuantity(line, line.quantity - 1)}
+                  />
+                  <Text
+                    style={[type(14, '800', Palette.text), styles.qty]}
+                    accessibilityLabel={`Quantity of ${line.name}: ${line.quantity}`}
+                  >
                     {line.quantity}
                   </Text>
-                  <_StepButton icon="plus" label={`Increase ${line.name}`} onPress={() => onQuantity(line, line.quantity + 1)} />
+                  <_StepButton
+                    icon="plus"
+                    label={`Increase ${line.name}`}
+                    onPress={() => onQuantity(line, line.quantity + 1)}
+                  />
                 </View>
               </View>
             </View>
@@ -263,7 +274,13 @@ function LinePicture(props: { url: string | null; name: string }) {
 export function _StepButton(props: { icon: IconName; label: string; onPress: () => void }) {
   return (
     // The space around the icon is part of the button; the slop takes it to 44 px.
-    <Pressable onPress={props.onPress} style={styles.step} accessibilityRole="button" accessibilityLabel={props.label} hitSlop={7}>
+    <Pressable
+      onPress={props.onPress}
+      style={styles.step}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      hitSlop={7}
+    >
       <Icon name={props.icon} size={18} color={Palette.brand} />
     </Pressable>
   );
@@ -283,7 +300,7 @@ function Summary(props: { count: number; total: number; onCheckout: () => void }
         style={AppTheme.controls.filledButton}
         labelStyle={[AppTheme.controls.buttonLabel, wrapLabel]}
       >
-        Proceed to Checkout  →
+        Proceed to Checkout →
       </Button>
     </View>
   );

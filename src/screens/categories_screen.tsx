@@ -1,13 +1,5 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItemInfo,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { AppLayout } from '@/layouts/app_layout';
 import { pushScreen } from '@/layouts/navigation';
@@ -46,7 +38,8 @@ type Params = { categoryId?: unknown; categoryName?: unknown } | undefined;
 export function CategoriesScreen(props: { route?: { params?: Params } }) {
   const params = props.route?.params;
   const givenId = params?.categoryId === undefined || params?.categoryId === null ? null : idOf(params.categoryId);
-  const givenName = params?.categoryName === undefined || params?.categoryName === null ? '' : asText(params.categoryName);
+  const givenName =
+    params?.categoryName === undefined || params?.categoryName === null ? '' : asText(params.categoryName);
   const navigation = useNavigation();
   const isMounted = useMounted();
   const [selected, setSelected] = useState<Selection | null>(null);
@@ -84,7 +77,10 @@ export function CategoriesScreen(props: { route?: { params?: Params } }) {
         if (givenId !== null) await _loadProducts(givenId, givenName);
         else {
           const first = list[0];
-          await _loadProducts(idOf(first.id), first.name === undefined || first.name === null ? 'Category' : asText(first.name));
+          await _loadProducts(
+            idOf(first.id),
+            first.name === undefined || first.name === null ? 'Category' : asText(first.name),
+          );
         }
       }
       return list;
@@ -107,7 +103,8 @@ export function CategoriesScreen(props: { route?: { params?: Params } }) {
   let body;
   if (categories.showSpinner) body = <LoadingView />;
   else if (categories.error !== null) body = MessageView.error(categories.error, () => void categories.reload());
-  else if (!categories.data || categories.data.length === 0) body = <MessageView icon="shape-outline" title="No category found" />;
+  else if (!categories.data || categories.data.length === 0)
+    body = <MessageView icon="shape-outline" title="No category found" />;
   else {
     body = (
       <View style={styles.columns}>

@@ -65,9 +65,33 @@ export function ChangePasswordScreen() {
         </View>
         <Text style={[type(13.5, '400', Palette.muted), styles.hint]}>নিরাপদ পাসওয়ার্ড দিন (কমপক্ষে ৮ অক্ষর)</Text>
         <AppCard padding={16}>
-          <AppTextField label="Current Password" value={current} onChangeText={setCurrent} icon="lock-outline" hidden={!visible} onToggleHidden={toggle} error={errors.current} />
-          <AppTextField label="New Password" value={next} onChangeText={setNext} icon="lock-outline" hidden={!visible} onToggleHidden={toggle} error={errors.next} />
-          <AppTextField label="Confirm Password" value={confirm} onChangeText={setConfirm} icon="lock-outline" hidden={!visible} onToggleHidden={toggle} error={errors.confirm} />
+          <AppTextField
+            label="Current Password"
+            value={current}
+            onChangeText={setCurrent}
+            icon="lock-outline"
+            hidden={!visible}
+            onToggleHidden={toggle}
+            error={errors.current}
+          />
+          <AppTextField
+            label="New Password"
+            value={next}
+            onChangeText={setNext}
+            icon="lock-outline"
+            hidden={!visible}
+            onToggleHidden={toggle}
+            error={errors.next}
+          />
+          <AppTextField
+            label="Confirm Password"
+            value={confirm}
+            onChangeText={setConfirm}
+            icon="lock-outline"
+            hidden={!visible}
+            onToggleHidden={toggle}
+            error={errors.confirm}
+          />
           <AppButton label="Update Password" onPress={_save} busy={action.busy} style={{ marginTop: 4 }} />
         </AppCard>
       </ScrollView>

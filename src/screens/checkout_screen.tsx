@@ -152,7 +152,9 @@ export function CheckoutScreen(props: { route?: { params?: CheckoutParams } }) {
                     <Text style={type(12, '400', Palette.muted)}>{line.variantLabel}</Text>
                   ) : null}
                 </View>
-                <Text style={[type(14, '600', Palette.text), styles.lineTotal]}>{money(line.price * line.quantity)}</Text>
+                <Text style={[type(14, '600', Palette.text), styles.lineTotal]}>
+                  {money(line.price * line.quantity)}
+                </Text>
               </View>
             ))}
           </CheckoutSection>
@@ -237,7 +239,9 @@ export function CheckoutScreen(props: { route?: { params?: CheckoutParams } }) {
                     iconColor={INFO_TEXT}
                     content={
                       <Text style={type(13, '400', INFO_TEXT)}>
-                        {'bKash, Nagad, Rocket অথবা কার্ড দিয়ে সরাসরি পে করুন। "Place Order" চাপলে পেমেন্ট পেজে নিয়ে যাওয়া হবে।'}
+                        {
+                          'bKash, Nagad, Rocket অথবা কার্ড দিয়ে সরাসরি পে করুন। "Place Order" চাপলে পেমেন্ট পেজে নিয়ে যাওয়া হবে।'
+                        }
                       </Text>
                     }
                   />

@@ -120,7 +120,10 @@ export function DashboardScreen() {
             <ScrollView contentContainerStyle={styles.list} refreshControl={refresh}>
               {v.role === 'admin' && <AdminCards view={v} open={open} />}
               {v.role === 'agent' && (
-                <FigureGrid columns={1} tiles={[{ label: 'Pending Orders', value: figure(v.data.pending_orders), color: '#9A6700' }]} />
+                <FigureGrid
+                  columns={1}
+                  tiles={[{ label: 'Pending Orders', value: figure(v.data.pending_orders), color: '#9A6700' }]}
+                />
               )}
               {v.role === 'user' && (
                 <MemberCards
@@ -189,7 +192,12 @@ function DashboardHeader(props: { view: DashboardView; onWithdraw: () => void })
       <View style={styles.row}>
         {canGoBack && (
           <View style={{ marginRight: 10 }}>
-            <HeaderIconButton icon="arrow-left" solid={false} label="Back" onTap={() => navigation.canGoBack() && navigation.goBack()} />
+            <HeaderIconButton
+              icon="arrow-left"
+              solid={false}
+              label="Back"
+              onTap={() => navigation.canGoBack() && navigation.goBack()}
+            />
           </View>
         )}
         <Avatar
@@ -226,7 +234,11 @@ function DashboardHeader(props: { view: DashboardView; onWithdraw: () => void })
             accessibilityLabel={view.pendingWithdraw ? 'Pending' : 'Withdraw'}
             accessibilityState={{ disabled: view.pendingWithdraw }}
             testID="withdraw-button"
-            style={({ pressed }) => [styles.goldButton, view.pendingWithdraw && { opacity: 0.7 }, pressed && { opacity: 0.85 }]}
+            style={({ pressed }) => [
+              styles.goldButton,
+              view.pendingWithdraw && { opacity: 0.7 },
+              pressed && { opacity: 0.85 },
+            ]}
           >
             <Text style={type(13, '700', Palette.text)}>{view.pendingWithdraw ? 'Pending' : 'Withdraw'}</Text>
           </Pressable>
@@ -261,9 +273,19 @@ function AdminCards(props: { view: DashboardView; open: (route: string) => void 
         ]}
       />
       <View style={styles.actionRow}>
-        <ActionCard icon="shape-outline" title="Create Category" line="Add new category" onTap={() => props.open('/admin/category-create')} />
+        <ActionCard
+          icon="shape-outline"
+          title="Create Category"
+          line="Add new category"
+          onTap={() => props.open('/admin/category-create')}
+        />
         <View style={{ width: 10 }} />
-        <ActionCard icon="package-variant-closed" title="Create Product" line="Add new product" onTap={() => props.open('/admin/product-create')} />
+        <ActionCard
+          icon="package-variant-closed"
+          title="Create Product"
+          line="Add new product"
+          onTap={() => props.open('/admin/product-create')}
+        />
       </View>
     </>
   );
@@ -345,7 +367,9 @@ function MemberCards(props: {
               <Icon name="content-copy" size={20} color={Palette.white} />
             </Pressable>
           </View>
-          <Text style={[type(12.5, '400', Palette.muted), { marginTop: 8 }]}>Share this link with your friends to invite them!</Text>
+          <Text style={[type(12.5, '400', Palette.muted), { marginTop: 8 }]}>
+            Share this link with your friends to invite them!
+          </Text>
         </AppCard>
       )}
       <SectionTitle title="My Orders" />
@@ -385,7 +409,15 @@ function ProfileCard(props: { view: DashboardView; onEdit: () => void }) {
     <AppCard>
       <View style={styles.row}>
         <Text style={[type(16, '700', Palette.text), { flex: 1 }]}>Profile Info</Text>
-        <Button icon={quietIcon('pencil')} mode="text" compact onPress={props.onEdit} textColor={Palette.brand} accessibilityLabel="Edit" hitSlop={{ top: 3, bottom: 3 }}>
+        <Button
+          icon={quietIcon('pencil')}
+          mode="text"
+          compact
+          onPress={props.onEdit}
+          textColor={Palette.brand}
+          accessibilityLabel="Edit"
+          hitSlop={{ top: 3, bottom: 3 }}
+        >
           Edit
         </Button>
       </View>
@@ -411,7 +443,13 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.16)',
   },
   divider: { width: 1, alignSelf: 'stretch', backgroundColor: 'rgba(255,255,255,0.35)', marginHorizontal: 10 },
-  goldButton: { marginLeft: 10, backgroundColor: Palette.amber, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 9 },
+  goldButton: {
+    marginLeft: 10,
+    backgroundColor: Palette.amber,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 9,
+  },
   actionRow: { flexDirection: 'row' },
   activateButton: {
     marginTop: 14,

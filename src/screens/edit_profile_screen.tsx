@@ -98,11 +98,27 @@ export function EditProfileScreen() {
   return (
     <AppLayout currentIndex={4} title="Edit Profile">
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-        <PhotoSpot size={96} background={Palette.brand} ring onPress={() => void _pickPhoto()} label="Change profile photo">
+        <PhotoSpot
+          size={96}
+          background={Palette.brand}
+          ring
+          onPress={() => void _pickPhoto()}
+          label="Change profile photo"
+        >
           {photo ? (
-            <Image source={{ uri: photo.previewUri }} style={styles.photo} contentFit="cover" accessibilityLabel="Picked profile photo" />
+            <Image
+              source={{ uri: photo.previewUri }}
+              style={styles.photo}
+              contentFit="cover"
+              accessibilityLabel="Picked profile photo"
+            />
           ) : photoUrl !== '' ? (
-            <Image source={{ uri: photoUrl }} style={styles.photo} contentFit="cover" accessibilityLabel="Profile photo" />
+            <Image
+              source={{ uri: photoUrl }}
+              style={styles.photo}
+              contentFit="cover"
+              accessibilityLabel="Profile photo"
+            />
           ) : (
             // The initials only stand in for the photo; the spot's name says what it does.
             <Text style={type(28, '800', Palette.white)} aria-hidden>
@@ -114,8 +130,22 @@ export function EditProfileScreen() {
 
         <AppCard padding={16}>
           <Text style={[type(15, '800', Palette.text), styles.heading]}>Basic Info</Text>
-          <AppTextField label="Full Name" value={name} onChangeText={setName} icon="account-outline" error={errors.name} autoCapitalize="words" />
-          <AppTextField label="Phone" value={phone} onChangeText={setPhone} icon="phone-outline" keyboardType="phone-pad" error={errors.phone} />
+          <AppTextField
+            label="Full Name"
+            value={name}
+            onChangeText={setName}
+            icon="account-outline"
+            error={errors.name}
+            autoCapitalize="words"
+          />
+          <AppTextField
+            label="Phone"
+            value={phone}
+            onChangeText={setPhone}
+            icon="phone-outline"
+            keyboardType="phone-pad"
+            error={errors.phone}
+          />
           {email !== '' ? (
             <AppTextField
               label="Email"
@@ -135,11 +165,25 @@ export function EditProfileScreen() {
             Used for your withdrawal requests. All fields are optional.
           </Text>
           {payoutLoading ? (
-            <ActivityIndicator color={Palette.brand} style={{ marginVertical: 18 }} accessibilityLabel="Loading payout details" />
+            <ActivityIndicator
+              color={Palette.brand}
+              style={{ marginVertical: 18 }}
+              accessibilityLabel="Loading payout details"
+            />
           ) : (
             <>
-              <AppTextField label="Account Name" value={accountName} onChangeText={setAccountName} icon="badge-account-horizontal-outline" />
-              <AppTextField label="Account Number" value={accountNumber} onChangeText={setAccountNumber} icon="wallet-outline" />
+              <AppTextField
+                label="Account Name"
+                value={accountName}
+                onChangeText={setAccountName}
+                icon="badge-account-horizontal-outline"
+              />
+              <AppTextField
+                label="Account Number"
+                value={accountNumber}
+                onChangeText={setAccountNumber}
+                icon="wallet-outline"
+              />
               <AppTextField label="Routing Number" value={routingNumber} onChangeText={setRoutingNumber} icon="pound" />
               <NoteBox
                 icon="information-outline"
@@ -147,7 +191,12 @@ export function EditProfileScreen() {
                 background="#DCEBFF"
                 text="Withdraw-এর টাকা এই একাউন্টে যাবে। নম্বর ঠিক আছে কিনা দেখে নিন।"
               />
-              <AppButton label="Save Payout Details" onPress={_savePayout} busy={payoutSave.busy} style={{ marginTop: 12 }} />
+              <AppButton
+                label="Save Payout Details"
+                onPress={_savePayout}
+                busy={payoutSave.busy}
+                style={{ marginTop: 12 }}
+              />
             </>
           )}
         </AppCard>

@@ -26,7 +26,9 @@ export function GenerationsScreen() {
               <AppCard gradient={{ colors: [Palette.brand, Palette.light] }} padding={18}>
                 <View style={styles.row}>
                   <View style={{ flex: 1 }}>
-                    <Text style={type(13, '500', 'rgba(255,255,255,0.85)')}>{`Total team (${generations.length} generations)`}</Text>
+                    <Text
+                      style={type(13, '500', 'rgba(255,255,255,0.85)')}
+                    >{`Total team (${generations.length} generations)`}</Text>
                     <Text style={[type(26, '800', Palette.white), { marginTop: 2 }]}>{`${total} members`}</Text>
                   </View>
                   <Icon name="account-group" size={46} color="rgba(255,255,255,0.9)" />
@@ -72,7 +74,10 @@ function GenerationCard(props: { generation: GenerationView }) {
         <View style={styles.headText}>
           <Text style={type(15, '700', Palette.text)}>{`Generation ${g.number}`}</Text>
           <View style={styles.track}>
-            <View style={[styles.fill, { width: `${g.fraction * 100}%`, backgroundColor: g.color }]} testID="generation-bar" />
+            <View
+              style={[styles.fill, { width: `${g.fraction * 100}%`, backgroundColor: g.color }]}
+              testID="generation-bar"
+            />
           </View>
         </View>
         <Text style={[type(16, '700', Palette.text), { marginRight: 4 }]}>{String(g.count)}</Text>

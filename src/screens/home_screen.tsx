@@ -1,13 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type ListRenderItemInfo,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItemInfo } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -43,7 +35,12 @@ import { ShoppingWomanStrip } from '@/views/shopping_animation';
 import { useLoad, useMounted } from '@/views/use_load';
 import { LoadingView, MessageView, SectionTitle, useTextScale } from '@/views/ui';
 
-export const HOME_SLOGANS = ['What do you need today?', 'আজকের অফার দেখুন 🎁', 'ফ্রি হোম ডেলিভারি 🚚', 'নতুন পণ্য এসেছে ✨'];
+export const HOME_SLOGANS = [
+  'What do you need today?',
+  'আজকের অফার দেখুন 🎁',
+  'ফ্রি হোম ডেলিভারি 🚚',
+  'নতুন পণ্য এসেছে ✨',
+];
 
 type Nav = ReturnType<typeof useNavigation>;
 
@@ -272,7 +269,9 @@ const HomeBody = memo(function HomeBody(props: {
       // A grid row is about a third of a phone screen: the title and four rows fill the first view.
       initialNumToRender={query === '' ? 6 : 5}
       windowSize={7}
-      refreshControl={<RefreshControl refreshing={props.refreshing} onRefresh={props.onRefresh} colors={[Palette.brand]} />}
+      refreshControl={
+        <RefreshControl refreshing={props.refreshing} onRefresh={props.onRefresh} colors={[Palette.brand]} />
+      }
       testID={query === '' ? 'home-list' : 'search-list'}
     />
   );
@@ -302,9 +301,7 @@ const HomeRow = memo(function HomeRow(props: { row: Row; actions: ShopActions })
         </View>
       );
     case 'none':
-      return (
-        <MessageView icon="magnify-close" title="No product found" message="অন্য নাম দিয়ে খুঁজে দেখুন।" />
-      );
+      return <MessageView icon="magnify-close" title="No product found" message="অন্য নাম দিয়ে খুঁজে দেখুন।" />;
     case 'grid':
       return <GridRow products={row.products} actions={actions} />;
   }
@@ -312,7 +309,12 @@ const HomeRow = memo(function HomeRow(props: { row: Row; actions: ShopActions })
 
 function SeeAll(props: { onPress: () => void; label: string }) {
   return (
-    <Pressable onPress={props.onPress} accessibilityRole="link" accessibilityLabel={props.label} hitSlop={{ top: 16, bottom: 16, left: 8, right: 8 }}>
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="link"
+      accessibilityLabel={props.label}
+      hitSlop={{ top: 16, bottom: 16, left: 8, right: 8 }}
+    >
       <Text style={type(13, '700', Palette.brand)}>See all</Text>
     </Pressable>
   );
@@ -472,7 +474,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 12,
   },
-  searchInput: { flex: 1, height: 46, marginLeft: 8, paddingVertical: 0, outlineWidth: 0, outlineStyle: 'none' } as object,
+  searchInput: {
+    flex: 1,
+    height: 46,
+    marginLeft: 8,
+    paddingVertical: 0,
+    outlineWidth: 0,
+    outlineStyle: 'none',
+  } as object,
   searchFocus: {
     position: 'absolute',
     left: 0,

@@ -38,7 +38,7 @@ const HAND_OVER_VELOCITY = 500;
 /** How far a pan to `x` runs past the edge of a picture of `size` shown at `scale` (0 while inside). */
 export function panOverflow(x: number, scale: number, size: number): number {
   'worklet';
-  const limit = (Math.max(1, scale) - 1) * size / 2;
+  const limit = ((Math.max(1, scale) - 1) * size) / 2;
   return x > limit ? x - limit : x < -limit ? x + limit : 0;
 }
 
@@ -46,7 +46,13 @@ export function panOverflow(x: number, scale: number, size: number): number {
  * The page a pan ends on after it ran past a zoomed picture's edge by
  * `overflow` (negative: past the right edge, towards the next picture).
  */
-export function pageAfterEdgePan(current: number, count: number, overflow: number, velocity: number, width: number): number {
+export function pageAfterEdgePan(
+  current: number,
+  count: number,
+  overflow: number,
+  velocity: number,
+  width: number,
+): number {
   if (overflow === 0 || width <= 0) return current;
   const far = Math.abs(overflow) >= width * HAND_OVER_SHARE;
   const flung = Math.abs(velocity) >= HAND_OVER_VELOCITY && Math.sign(velocity) === Math.sign(overflow);
@@ -213,7 +219,8 @@ export function ImageViewerScreen(props: { route?: { params?: { images?: unknown
 
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
-    if (width > 0 && height > 0) setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+    if (width > 0 && height > 0)
+      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
   }, []);
 
   // The pager opens on the chosen picture (also where the list ignores its first index).
@@ -303,7 +310,10 @@ export function ImageViewerScreen(props: { route?: { params?: { images?: unknown
         <Icon name="close" size={28} color="#FFFFFF" />
       </Pressable>
       {images.length >= 2 && (
-        <Text style={[type(14, '600', '#FFFFFF'), styles.counter, { bottom: 24 + insets.bottom }]} testID="viewer-counter">
+        <Text
+          style={[type(14, '600', '#FFFFFF'), styles.counter, { bottom: 24 + insets.bottom }]}
+          testID="viewer-counter"
+        >
           {`${current + 1} / ${images.length}`}
         </Text>
       )}

@@ -9,7 +9,13 @@ import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { AppTheme } from '@/theme/app_theme';
 import { asText, type JsonObject } from '@/models/json';
-import { memberCounts, memberInfoLine, normaliseSearch, visibleMembers, type MemberFilter } from '@/models/community_network';
+import {
+  memberCounts,
+  memberInfoLine,
+  normaliseSearch,
+  visibleMembers,
+  type MemberFilter,
+} from '@/models/community_network';
 import { AppCard, Avatar, MessageView, StatusPill } from '@/views/ui';
 import { Icon } from '@/views/icon';
 import { Loaded, useLoad, useMounted } from '@/views/use_load';
@@ -32,10 +38,26 @@ export function MembersScreen() {
           const counts = memberCounts(members);
           const shown = visibleMembers(members, filter, search);
           return (
-            <ScrollView contentContainerStyle={styles.list} refreshControl={refresh} keyboardShouldPersistTaps="handled">
+            <ScrollView
+              contentContainerStyle={styles.list}
+              refreshControl={refresh}
+              keyboardShouldPersistTaps="handled"
+            >
               <View style={styles.counters}>
-                <Counter label="Total" value={counts.total} color="#2E6B02" selected={filter === 'all'} onTap={() => setFilter('all')} />
-                <Counter label="Active" value={counts.active} color="#0D7A2D" selected={filter === 'active'} onTap={() => setFilter('active')} />
+                <Counter
+                  label="Total"
+                  value={counts.total}
+                  color="#2E6B02"
+                  selected={filter === 'all'}
+                  onTap={() => setFilter('all')}
+                />
+                <Counter
+                  label="Active"
+                  value={counts.active}
+                  color="#0D7A2D"
+                  selected={filter === 'active'}
+                  onTap={() => setFilter('active')}
+                />
                 <Counter
                   label="Inactive"
                   value={counts.inactive}

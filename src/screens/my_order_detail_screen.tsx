@@ -46,7 +46,9 @@ export function MyOrderDetailScreen(props: { route?: { params?: { id?: unknown }
     body = (
       <ScrollView
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void refresh()} colors={[Palette.brand]} />}
+        refreshControl={
+          <RefreshControl refreshing={pulling} onRefresh={() => void refresh()} colors={[Palette.brand]} />
+        }
       >
         <OrderDetailCards order={order.data} />
       </ScrollView>
@@ -58,7 +60,13 @@ export function MyOrderDetailScreen(props: { route?: { params?: { id?: unknown }
       currentIndex={3}
       title={`Order #${id ?? asText(rawId)}`}
       actions={[
-        <HeaderIconButton key="support" icon="headset" solid onTap={() => openRoute('/support', navigation)} label="Support" />,
+        <HeaderIconButton
+          key="support"
+          icon="headset"
+          solid
+          onTap={() => openRoute('/support', navigation)}
+          label="Support"
+        />,
       ]}
     >
       {body}

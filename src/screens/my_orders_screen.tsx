@@ -66,7 +66,9 @@ export function MyOrdersScreen() {
           data={visible}
           keyExtractor={(o, i) => `${String(o.id)}-${i}`}
           contentContainerStyle={styles.list}
-          refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void refresh()} colors={[Palette.brand]} />}
+          refreshControl={
+            <RefreshControl refreshing={pulling} onRefresh={() => void refresh()} colors={[Palette.brand]} />
+          }
           ListEmptyComponent={
             <View style={{ paddingTop: 40 }}>
               {held.length === 0 ? (

@@ -171,16 +171,26 @@ export function ProductDetailScreen(props: { route?: { params?: { id?: unknown }
               <Text style={type(12.5, '400', Palette.muted)}>{`Code: ${product.productCode}`}</Text>
             ) : null}
           </View>
-          <Text style={[type(21, '800', Palette.text), { marginTop: 10, lineHeight: 21 * 1.25 }]} accessibilityRole="header">
+          <Text
+            style={[type(21, '800', Palette.text), { marginTop: 10, lineHeight: 21 * 1.25 }]}
+            accessibilityRole="header"
+          >
             {product.name}
           </Text>
-          <Text style={[type(24, '800', Palette.brand), { marginTop: 8, marginBottom: 16 }]}>{money(product.price)}</Text>
+          <Text style={[type(24, '800', Palette.brand), { marginTop: 8, marginBottom: 16 }]}>
+            {money(product.price)}
+          </Text>
           {product.sizes.length > 0 && (
             <View style={{ marginBottom: 14 }}>
               <FieldLabel text="Size" />
               <View style={styles.chips}>
                 {product.sizes.map((size, i) => (
-                  <ChoiceChip key={`${i}:${size}`} label={size} chosen={size === selectedSize} onPress={() => setSelectedSize(size)} />
+                  <ChoiceChip
+                    key={`${i}:${size}`}
+                    label={size}
+                    chosen={size === selectedSize}
+                    onPress={() => setSelectedSize(size)}
+                  />
                 ))}
               </View>
             </View>
@@ -231,7 +241,13 @@ function FloatingButtons(props: { onBack: () => void; onCart: () => void }) {
       <View>
         <HeaderIconButton icon="shopping-outline" onTap={props.onCart} solid label="Open cart" />
         {count >= 1 && (
-          <View style={styles.badge} pointerEvents="none" role="status" accessibilityLabel={`${count} in cart`} testID="cart-badge">
+          <View
+            style={styles.badge}
+            pointerEvents="none"
+            role="status"
+            accessibilityLabel={`${count} in cart`}
+            testID="cart-badge"
+          >
             <Text style={type(10, '700', Palette.text)}>{count}</Text>
           </View>
         )}
@@ -279,13 +295,19 @@ const Gallery = memo(function Gallery(props: {
 
   if (images.length === 0) {
     return (
-      <View style={[styles.gallery, styles.noPictures, { height: insets.top + 300, paddingTop: insets.top }]} testID="gallery-empty">
+      <View
+        style={[styles.gallery, styles.noPictures, { height: insets.top + 300, paddingTop: insets.top }]}
+        testID="gallery-empty"
+      >
         <Icon name="image-off-outline" size={80} color={Palette.muted} />
       </View>
     );
   }
   return (
-    <View style={[styles.gallery, { paddingTop: insets.top + 56 }]} onLayout={(e) => setWidth(Math.round(e.nativeEvent.layout.width) || windowWidth)}>
+    <View
+      style={[styles.gallery, { paddingTop: insets.top + 56 }]}
+      onLayout={(e) => setWidth(Math.round(e.nativeEvent.layout.width) || windowWidth)}
+    >
       <FlatList
         ref={pager}
         data={images}
@@ -367,7 +389,13 @@ function ChoiceChip(props: { label: string; chosen: boolean; onPress: () => void
     >
       {/* Any text, the empty one included, gets its circle; a picture that does not load leaves it pale. */}
       {props.picture !== null && props.picture !== undefined ? (
-        <Image source={{ uri: props.picture }} style={styles.chipPicture} contentFit="cover" cachePolicy="memory-disk" accessibilityLabel="" />
+        <Image
+          source={{ uri: props.picture }}
+          style={styles.chipPicture}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          accessibilityLabel=""
+        />
       ) : null}
       <Text style={type(13, '700', chosen ? Palette.white : Palette.text)}>{props.label}</Text>
     </Pressable>
@@ -375,7 +403,9 @@ function ChoiceChip(props: { label: string; chosen: boolean; onPress: () => void
 }
 
 function ColorChip(props: { option: ProductColorOption; chosen: boolean; onPress: () => void }) {
-  return <ChoiceChip label={props.option.value} picture={props.option.image} chosen={props.chosen} onPress={props.onPress} />;
+  return (
+    <ChoiceChip label={props.option.value} picture={props.option.image} chosen={props.chosen} onPress={props.onPress} />
+  );
 }
 
 /** The quantity stepper: minus is disabled when no action is given. */
@@ -398,7 +428,13 @@ export function _QtyStepper(props: { value: number; onMinus?: () => void; onPlus
       <Text style={[type(16, '800', Palette.text), styles.stepValue]} accessibilityLabel={`Quantity ${props.value}`}>
         {props.value}
       </Text>
-      <Pressable onPress={props.onPlus} style={styles.stepButton} accessibilityRole="button" accessibilityLabel="Increase quantity" hitSlop={STEP_SLOP}>
+      <Pressable
+        onPress={props.onPlus}
+        style={styles.stepButton}
+        accessibilityRole="button"
+        accessibilityLabel="Increase quantity"
+        hitSlop={STEP_SLOP}
+      >
         <Icon name="plus" size={20} color={Palette.brand} />
       </Pressable>
     </View>
@@ -422,7 +458,11 @@ const Description = memo(function Description(props: { html: string }) {
   return (
     <View style={{ marginTop: 18 }}>
       <Text style={[type(16, '800', Palette.text), { marginBottom: 4 }]}>Description</Text>
-      <RenderHtml contentWidth={Math.max(0, width - 36)} source={{ html: props.html }} renderersProps={renderersProps} />
+      <RenderHtml
+        contentWidth={Math.max(0, width - 36)}
+        source={{ html: props.html }}
+        renderersProps={renderersProps}
+      />
     </View>
   );
 });
@@ -497,7 +537,14 @@ const styles = StyleSheet.create({
   },
   metaRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { flexDirection: 'row', alignItems: 'center', borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8, gap: 6 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 999,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    gap: 6,
+  },
   chipChosen: { backgroundColor: Palette.brand, borderWidth: 1, borderColor: Palette.brand },
   chipPlain: { backgroundColor: Palette.surface, borderWidth: 1, borderColor: Palette.line },
   chipPicture: { width: 20, height: 20, borderRadius: 10, backgroundColor: Palette.pale },

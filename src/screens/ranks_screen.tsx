@@ -57,12 +57,7 @@ export function RanksScreen() {
           <ScrollView contentContainerStyle={styles.list} refreshControl={refresh}>
             <_currentCard activeCount={activeCount} ranks={ranks} />
             {ranks.map((rank, i) => (
-              <_rankRow
-                key={i}
-                rank={rank}
-                claiming={claiming}
-                onClaim={(id) => void _claim(id)}
-              />
+              <_rankRow key={i} rank={rank} claiming={claiming} onClaim={(id) => void _claim(id)} />
             ))}
           </ScrollView>
         )}
@@ -127,7 +122,11 @@ function _rankRow(props: { rank: JsonObject; claiming: number | null; onClaim: (
         accessibilityLabel={`Claim ${asText(rank.name)}`}
         accessibilityState={{ disabled, busy: mine }}
       >
-        {mine ? <ActivityIndicator size={16} color={Palette.text} accessibilityLabel="Working" /> : <Text style={type(13, '700', Palette.text)}>Claim</Text>}
+        {mine ? (
+          <ActivityIndicator size={16} color={Palette.text} accessibilityLabel="Working" />
+        ) : (
+          <Text style={type(13, '700', Palette.text)}>Claim</Text>
+        )}
       </Pressable>
     );
   } else if (state === 'claimed') {
@@ -147,7 +146,9 @@ function _rankRow(props: { rank: JsonObject; claiming: number | null; onClaim: (
         <IconTile icon={achieved ? 'medal' : 'lock'} color="#9A6700" background="#FFF4CC" size={44} />
         <View style={styles.rowText}>
           <Text style={type(15, '700', Palette.text)}>{asText(rank.name)}</Text>
-          <Text style={type(12.5, '400', Palette.muted)}>{`Required: ${asText(rank.required_active_users)} active`}</Text>
+          <Text
+            style={type(12.5, '400', Palette.muted)}
+          >{`Required: ${asText(rank.required_active_users)} active`}</Text>
           <Text style={type(13, '700', Palette.brand)}>{`Reward: ${money(rank.reward_amount)}`}</Text>
         </View>
         <View style={styles.trailing}>{trailing}</View>

@@ -41,7 +41,12 @@ export function SignInScreen() {
   };
 
   return (
-    <ScrollView role="main" style={styles.page} contentContainerStyle={{ paddingBottom: insets.bottom + 24 }} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      role="main"
+      style={styles.page}
+      contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}
+      keyboardShouldPersistTaps="handled"
+    >
       <LinearGradient
         colors={[Palette.brand, Palette.light]}
         start={{ x: 0, y: 0 }}

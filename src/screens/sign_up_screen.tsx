@@ -200,7 +200,11 @@ export function SignUpScreen() {
                 <View
                   key={i}
                   testID={`step-bar-${i}`}
-                  style={[styles.bar, { backgroundColor: i <= step ? Palette.brand : Palette.line }, i > 0 && { marginLeft: 6 }]}
+                  style={[
+                    styles.bar,
+                    { backgroundColor: i <= step ? Palette.brand : Palette.line },
+                    i > 0 && { marginLeft: 6 },
+                  ]}
                 />
               ))}
             </View>
@@ -217,18 +221,65 @@ export function SignUpScreen() {
                   label="Choose profile photo"
                 >
                   {photo ? (
-                    <Image source={{ uri: photo.previewUri }} style={{ width: 84, height: 84 }} contentFit="cover" accessibilityLabel="Picked profile photo" />
+                    <Image
+                      source={{ uri: photo.previewUri }}
+                      style={{ width: 84, height: 84 }}
+                      contentFit="cover"
+                      accessibilityLabel="Picked profile photo"
+                    />
                   ) : (
                     <Icon name="account" size={42} color={Palette.brand} />
                   )}
                 </PhotoSpot>
                 <Text style={[type(12, '400', Palette.muted), styles.photoHint]}>Profile Photo (optional)</Text>
-                <AppTextField label="Sponsor ID / Referral Code (optional)" value={texts.sponsor} onChangeText={set('sponsor')} icon="gift-outline" />
-                <AppTextField label="Full Name" value={texts.name} onChangeText={set('name')} icon="account-outline" error={err('name')} autoCapitalize="words" />
-                <AppTextField label="Mobile Number" value={texts.mobile} onChangeText={set('mobile')} icon="phone-outline" keyboardType="phone-pad" error={err('mobile')} />
-                <AppTextField label="Email Address" value={texts.email} onChangeText={set('email')} icon="email-outline" keyboardType="email-address" autoCapitalize="none" error={err('email')} />
-                <AppTextField label="Password" value={texts.password} onChangeText={set('password')} icon="lock-outline" hidden={!visible} onToggleHidden={toggle} error={err('password')} />
-                <AppTextField label="Confirm Password" value={texts.confirm} onChangeText={set('confirm')} icon="lock-outline" hidden={!visible} error={err('confirm')} />
+                <AppTextField
+                  label="Sponsor ID / Referral Code (optional)"
+                  value={texts.sponsor}
+                  onChangeText={set('sponsor')}
+                  icon="gift-outline"
+                />
+                <AppTextField
+                  label="Full Name"
+                  value={texts.name}
+                  onChangeText={set('name')}
+                  icon="account-outline"
+                  error={err('name')}
+                  autoCapitalize="words"
+                />
+                <AppTextField
+                  label="Mobile Number"
+                  value={texts.mobile}
+                  onChangeText={set('mobile')}
+                  icon="phone-outline"
+                  keyboardType="phone-pad"
+                  error={err('mobile')}
+                />
+                <AppTextField
+                  label="Email Address"
+                  value={texts.email}
+                  onChangeText={set('email')}
+                  icon="email-outline"
+                  keyboardType="email-address"
+                  autoCapitalize="none"
+                  error={err('email')}
+                />
+                <AppTextField
+                  label="Password"
+                  value={texts.password}
+                  onChangeText={set('password')}
+                  icon="lock-outline"
+                  hidden={!visible}
+                  onToggleHidden={toggle}
+                  error={err('password')}
+                />
+                <AppTextField
+                  label="Confirm Password"
+                  value={texts.confirm}
+                  onChangeText={set('confirm')}
+                  icon="lock-outline"
+                  hidden={!visible}
+                  error={err('confirm')}
+                />
               </View>
             ) : null}
 
@@ -242,15 +293,31 @@ export function SignUpScreen() {
                 />
                 <AppTextField label="Union" value={texts.union} onChangeText={set('union')} />
                 <AppTextField label="Village" value={texts.village} onChangeText={set('village')} />
-                <AppTextField label="Address Details" value={texts.address} onChangeText={set('address')} multiline numberOfLines={3} />
+                <AppTextField
+                  label="Address Details"
+                  value={texts.address}
+                  onChangeText={set('address')}
+                  multiline
+                  numberOfLines={3}
+                />
               </View>
             ) : null}
 
             {step === 2 ? (
               <View>
                 <SectionTitle title="Additional Information" />
-                <DateField label="Date of Birth (YYYY-MM-DD)" value={texts.dob} onChange={set('dob')} icon="cake-variant-outline" />
-                <AppTextField label="Qualifications" value={texts.qualifications} onChangeText={set('qualifications')} icon="school-outline" />
+                <DateField
+                  label="Date of Birth (YYYY-MM-DD)"
+                  value={texts.dob}
+                  onChange={set('dob')}
+                  icon="cake-variant-outline"
+                />
+                <AppTextField
+                  label="Qualifications"
+                  value={texts.qualifications}
+                  onChangeText={set('qualifications')}
+                  icon="school-outline"
+                />
               </View>
             ) : null}
           </ScrollView>

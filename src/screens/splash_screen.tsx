@@ -116,7 +116,12 @@ export function SplashScreen() {
   }, [done, subtitle]);
 
   return (
-    <Animated.View style={[StyleSheet.absoluteFill, { opacity: screen }]} testID="splash" role="region" aria-label={APP_NAME}>
+    <Animated.View
+      style={[StyleSheet.absoluteFill, { opacity: screen }]}
+      testID="splash"
+      role="region"
+      aria-label={APP_NAME}
+    >
       <LinearGradient
         colors={[Palette.brandDark, Palette.brand, Palette.light]}
         start={{ x: 0, y: 0 }}
@@ -132,7 +137,9 @@ export function SplashScreen() {
           </Text>
           {!done && <Animated.View style={[styles.cursor, { opacity: cursor }]} />}
         </View>
-        <Animated.Text style={[type(13, '600', '#D9F0C0'), styles.subtitle, { opacity: subtitle }]}>VARNOSKA</Animated.Text>
+        <Animated.Text style={[type(13, '600', '#D9F0C0'), styles.subtitle, { opacity: subtitle }]}>
+          VARNOSKA
+        </Animated.Text>
       </LinearGradient>
     </Animated.View>
   );

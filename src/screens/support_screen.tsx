@@ -82,7 +82,8 @@ export function SupportScreen() {
   const open = (link: string) => void openLink(link, showMessage, isMounted);
   const phoneText = details ? tileValue(details.phone) : '-';
   const emailText = details ? tileValue(details.email) : '-';
-  const line = (label: string, value: unknown) => `${label}${value === undefined || value === null ? '-' : asText(value)}`;
+  const line = (label: string, value: unknown) =>
+    `${label}${value === undefined || value === null ? '-' : asText(value)}`;
 
   return (
     <AppLayout currentIndex={4} title="Support">
@@ -99,7 +100,12 @@ export function SupportScreen() {
             accessibilityLabel="WhatsApp গ্রুপে জয়েন করুন. অফার আর আপডেট সবার আগে. Join"
             style={styles.whatsappOuter}
           >
-            <LinearGradient colors={['#128C4A', '#25D366']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.whatsapp}>
+            <LinearGradient
+              colors={['#128C4A', '#25D366']}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 1 }}
+              style={styles.whatsapp}
+            >
               <Icon name="account-group" size={34} color={Palette.white} />
               <View style={styles.whatsappText}>
                 <Text style={type(15, '700', Palette.white)}>WhatsApp গ্রুপে জয়েন করুন</Text>
@@ -147,9 +153,30 @@ export function SupportScreen() {
           <AppCard padding={16}>
             <Text style={[type(16, '700', Palette.text), { marginBottom: 12 }]}>Send a message</Text>
             <AppTextField label="Name" value={name} onChangeText={setName} icon="account-outline" error={errors.name} />
-            <AppTextField label="Phone" value={phone} onChangeText={setPhone} icon="phone-outline" keyboardType="phone-pad" error={errors.phone} />
-            <AppTextField label="Email" value={email} onChangeText={setEmail} icon="email-outline" keyboardType="email-address" autoCapitalize="none" />
-            <AppTextField label="Message" value={message} onChangeText={setMessage} multiline numberOfLines={4} error={errors.message} />
+            <AppTextField
+              label="Phone"
+              value={phone}
+              onChangeText={setPhone}
+              icon="phone-outline"
+              keyboardType="phone-pad"
+              error={errors.phone}
+            />
+            <AppTextField
+              label="Email"
+              value={email}
+              onChangeText={setEmail}
+              icon="email-outline"
+              keyboardType="email-address"
+              autoCapitalize="none"
+            />
+            <AppTextField
+              label="Message"
+              value={message}
+              onChangeText={setMessage}
+              multiline
+              numberOfLines={4}
+              error={errors.message}
+            />
             <Button
               mode="contained"
               onPress={_send}
@@ -166,9 +193,27 @@ export function SupportScreen() {
           </AppCard>
 
           <View style={styles.links}>
-            <LinkTile icon="facebook" color="#1877F2" background="#E7F0FE" label="Facebook" onTap={() => open(Config.facebookUrl)} />
-            <LinkTile icon="youtube" color="#FF0000" background="#FDE7E7" label="YouTube" onTap={() => open(Config.youtubeUrl)} />
-            <LinkTile icon="web" color={Palette.brand} background={Palette.pale} label="Website" onTap={() => open(`${Config.serverOrigin}/`)} />
+            <LinkTile
+              icon="facebook"
+              color="#1877F2"
+              background="#E7F0FE"
+              label="Facebook"
+              onTap={() => open(Config.facebookUrl)}
+            />
+            <LinkTile
+              icon="youtube"
+              color="#FF0000"
+              background="#FDE7E7"
+              label="YouTube"
+              onTap={() => open(Config.youtubeUrl)}
+            />
+            <LinkTile
+              icon="web"
+              color={Palette.brand}
+              background={Palette.pale}
+              label="Website"
+              onTap={() => open(`${Config.serverOrigin}/`)}
+            />
           </View>
         </ScrollView>
       )}
@@ -176,9 +221,21 @@ export function SupportScreen() {
   );
 }
 
-function ContactTile(props: { title: string; value: string; icon: IconName; color: string; background: string; onTap?: () => void }) {
+function ContactTile(props: {
+  title: string;
+  value: string;
+  icon: IconName;
+  color: string;
+  background: string;
+  onTap?: () => void;
+}) {
   return (
-    <AppCard style={{ flex: 1 }} margin={{ bottom: 12 }} onTap={props.onTap} accessibilityLabel={`${props.title}, ${props.value}`}>
+    <AppCard
+      style={{ flex: 1 }}
+      margin={{ bottom: 12 }}
+      onTap={props.onTap}
+      accessibilityLabel={`${props.title}, ${props.value}`}
+    >
       <IconTile icon={props.icon} color={props.color} background={props.background} size={40} />
       <Text style={[type(14, '700', Palette.text), { marginTop: 10 }]}>{props.title}</Text>
       <Text style={[type(12.5, '400', Palette.muted), { marginTop: 2 }]} numberOfLines={1} ellipsizeMode="tail">
@@ -190,7 +247,12 @@ function ContactTile(props: { title: string; value: string; icon: IconName; colo
 
 function LinkTile(props: { icon: IconName; color: string; background: string; label: string; onTap: () => void }) {
   return (
-    <Pressable onPress={props.onTap} accessibilityRole="link" accessibilityLabel={props.label} style={{ marginHorizontal: 8 }}>
+    <Pressable
+      onPress={props.onTap}
+      accessibilityRole="link"
+      accessibilityLabel={props.label}
+      style={{ marginHorizontal: 8 }}
+    >
       <IconTile icon={props.icon} color={props.color} background={props.background} size={48} />
     </Pressable>
   );

@@ -22,8 +22,7 @@ import { AppButton } from '@/views/fields';
 import { Loaded, useLoad } from '@/views/use_load';
 
 const TREE_ROUTE = '/tree-view';
-const NOTE =
-  'কোনো মেম্বারে চাপ দিলে সে উপরে আসবে আর নিচে তার ১ম জেনারেশন দেখাবে। ৫ম জেনারেশনের পর আর খোলা যাবে না।';
+const NOTE = 'কোনো মেম্বারে চাপ দিলে সে উপরে আসবে আর নিচে তার ১ম জেনারেশন দেখাবে। ৫ম জেনারেশনের পর আর খোলা যাবে না।';
 
 type StackNavigation = {
   dispatch: (action: ReturnType<typeof StackActions.push> | ReturnType<typeof StackActions.pop>) => void;
@@ -69,7 +68,12 @@ export function TreeViewScreen() {
             <ScrollView contentContainerStyle={styles.list}>
               {showLevelUp(tree.levelUpId, ownId) && (
                 <View style={styles.levelUp}>
-                  <AppButton mode="outlined" icon="arrow-up" label="Level Up" onPress={() => _openTree(tree.levelUpId as number)} />
+                  <AppButton
+                    mode="outlined"
+                    icon="arrow-up"
+                    label="Level Up"
+                    onPress={() => _openTree(tree.levelUpId as number)}
+                  />
                 </View>
               )}
               <View style={styles.center}>
@@ -111,7 +115,11 @@ function ChildrenGrid(props: { children: JsonObject[]; onOpen: (id: number) => v
           {Array.from({ length: columns }, (_, c) => {
             const child = row[c];
             return (
-              <View key={c} style={[styles.cell, c > 0 && { marginLeft: 10 }]} testID={child === undefined ? 'tree-cell-empty' : 'tree-cell'}>
+              <View
+                key={c}
+                style={[styles.cell, c > 0 && { marginLeft: 10 }]}
+                testID={child === undefined ? 'tree-cell-empty' : 'tree-cell'}
+              >
                 {child !== undefined && (
                   <_buildNode
                     node={child}
@@ -207,7 +215,13 @@ const styles = StyleSheet.create({
   child: { flex: 1, borderWidth: 1, borderColor: Palette.line },
   name: { textAlign: 'center', marginTop: 6, marginBottom: 2 },
   connector: { width: 2, height: 18, backgroundColor: Palette.light, alignSelf: 'center' },
-  genPill: { backgroundColor: Palette.brand, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 5, marginBottom: 12 },
+  genPill: {
+    backgroundColor: Palette.brand,
+    borderRadius: 999,
+    paddingHorizontal: 14,
+    paddingVertical: 5,
+    marginBottom: 12,
+  },
   empty: { textAlign: 'center', marginTop: 18 },
   gridRow: { flexDirection: 'row', alignItems: 'stretch' },
   cell: { flex: 1 },

@@ -51,24 +51,31 @@ export function WithdrawHistoryScreen() {
   const sendingRef = useRef(false);
   const loadSeq = useRef(0);
 
-  const state = useLoad<WithdrawData>(async () => {
-    const mine = ++loadSeq.current;
-    const [history, details] = await Promise.allSettled([ApiService.getWithdrawHistory(), ApiService.getPaymentDetails()]);
-    if (history.status === 'rejected') throw history.reason;
-    if (details.status === 'rejected') throw details.reason;
-    // The balance follows the dashboard; a failure here keeps the one on show.
-    try {
-      const dashboard = await ApiService.getDashboard();
-      const user = dashboard.user;
-      if (isObject(user) && isMounted() && mine === loadSeq.current) {
-        const value = asNum(asText(user.balance), Number.NaN);
-        if (!Number.isNaN(value)) setBalance(value);
+  const state = useLoad<WithdrawData>(
+    async () => {
+      const mine = ++loadSeq.current;
+      const [history, details] = await Promise.allSettled([
+        ApiService.getWithdrawHistory(),
+        ApiService.getPaymentDetails(),
+      ]);
+      if (history.status === 'rejected') throw history.reason;
+      if (details.status === 'rejected') throw details.reason;
+      // The balance follows the dashboard; a failure here keeps the one on show.
+      try {
+        const dashboard = await ApiService.getDashboard();
+        const user = dashboard.user;
+        if (isObject(user) && isMounted() && mine === loadSeq.current) {
+          const value = asNum(asText(user.balance), Number.NaN);
+          if (!Number.isNaN(value)) setBalance(value);
+        }
+      } catch {
+        // Ignored: the previous balance stays.
       }
-    } catch {
-      // Ignored: the previous balance stays.
-    }
-    return { history: history.value, details: details.value };
-  }, [], { heldIsEmpty: (d) => d.history.length === 0 && Object.keys(d.details).length === 0 });
+      return { history: history.value, details: details.value };
+    },
+    [],
+    { heldIsEmpty: (d) => d.history.length === 0 && Object.keys(d.details).length === 0 },
+  );
   const _load = state.reload;
   const refresh = usePullRefresh(_load);
 
@@ -119,7 +126,11 @@ export function WithdrawHistoryScreen() {
         {({ history, details }) => {
           const account = hasPayoutAccount(details);
           return (
-            <ScrollView contentContainerStyle={styles.list} refreshControl={refresh} keyboardShouldPersistTaps="handled">
+            <ScrollView
+              contentContainerStyle={styles.list}
+              refreshControl={refresh}
+              keyboardShouldPersistTaps="handled"
+            >
               <AppCard gradient={{ colors: [Palette.brandDark, Palette.brand] }} padding={18}>
                 <Text style={type(13, '500', 'rgba(255,255,255,0.85)')}>Available Balance</Text>
                 <FitText style={[type(28, '800', Palette.white), { marginTop: 2 }]}>{money(balance)}</FitText>
@@ -131,7 +142,13 @@ export function WithdrawHistoryScreen() {
                 {account ? (
                   <>
                     <Text style={[type(16, '700', Palette.text), { marginBottom: 10 }]}>New Withdraw Request</Text>
-                    <WithdrawAmountField value={amount} onChangeText={setAmount} balance={balance} error={amountError} large />
+                    <WithdrawAmountField
+                      value={amount}
+                      onChangeText={setAmount}
+                      balance={balance}
+                      error={amountError}
+                      large
+                    />
                     <QuickChips balance={balance} onPick={setAmount} />
                     {hasPendingRequest(history) && (
                       <View style={{ marginBottom: 12 }}>
@@ -148,7 +165,12 @@ export function WithdrawHistoryScreen() {
                 ) : (
                   <>
                     <View style={{ marginBottom: 12 }}>
-                      <NoteBox icon="alert-outline" iconColor={Palette.error} background="#FDE3E1" text={NO_ACCOUNT_MESSAGE} />
+                      <NoteBox
+                        icon="alert-outline"
+                        iconColor={Palette.error}
+                        background="#FDE3E1"
+                        text={NO_ACCOUNT_MESSAGE}
+                      />
                     </View>
                     <AppButton label="Add Payout Account" onPress={addAccount} />
                   </>
@@ -157,7 +179,9 @@ export function WithdrawHistoryScreen() {
               <SectionTitle title="Withdraw History" />
               {history.length === 0 ? (
                 <AppCard>
-                  <Text style={[type(14, '400', Palette.muted), { textAlign: 'center' }]}>No withdraw request yet.</Text>
+                  <Text style={[type(14, '400', Palette.muted), { textAlign: 'center' }]}>
+                    No withdraw request yet.
+                  </Text>
                 </AppCard>
               ) : (
                 <AppCard padding={{ vertical: 4 }}>

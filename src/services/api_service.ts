@@ -164,9 +164,7 @@ export function encodeMultipart(
   const chunks: Uint8Array[] = [];
   for (const [key, value] of fields) {
     chunks.push(
-      utf8.encode(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${formEscape(key)}"\r\n\r\n${value}\r\n`,
-      ),
+      utf8.encode(`--${boundary}\r\nContent-Disposition: form-data; name="${formEscape(key)}"\r\n\r\n${value}\r\n`),
     );
   }
   chunks.push(
@@ -232,7 +230,17 @@ function parseContentType(header: string | null): { mediaType: string; charset: 
 }
 
 const UTF8_NAMES = ['utf-8', 'utf8', 'unicode-1-1-utf-8'];
-const LATIN1_NAMES = ['iso-8859-1', 'iso_8859-1', 'latin1', 'l1', 'iso-ir-100', 'cp819', 'ibm819', 'csisolatin1', 'iso_8859-1:1987'];
+const LATIN1_NAMES = [
+  'iso-8859-1',
+  'iso_8859-1',
+  'latin1',
+  'l1',
+  'iso-ir-100',
+  'cp819',
+  'ibm819',
+  'csisolatin1',
+  'iso_8859-1:1987',
+];
 const ASCII_NAMES = ['us-ascii', 'ascii', 'iso646-us', 'us', 'csascii', 'ansi_x3.4-1968'];
 
 function decodeLatin1(bytes: Uint8Array): string {
@@ -359,7 +367,16 @@ export function splitSetCookie(raw: string): string[] {
   return pieces;
 }
 
-type Body = { json: unknown } | { multipart: { fields: [string, string | null | undefined][]; fileKey: string; file: UploadFile; defaultName: string } };
+type Body =
+  | { json: unknown }
+  | {
+      multipart: {
+        fields: [string, string | null | undefined][];
+        fileKey: string;
+        file: UploadFile;
+        defaultName: string;
+      };
+    };
 
 interface RequestOptions {
   auth?: boolean;
@@ -381,8 +398,7 @@ function idPath(id: number): string {
   return String(Math.trunc(id));
 }
 
-const defaultFetch: FetchLike = (url, init) =>
-  (globalThis.fetch as unknown as FetchLike)(url, init);
+const defaultFetch: FetchLike = (url, init) => (globalThis.fetch as unknown as FetchLike)(url, init);
 
 // ---------------------------------------------------------------------------
 
@@ -537,7 +553,11 @@ export class ApiService {
     );
   }
 
-  private static async _request(path: string, method: 'GET' | 'POST', options: RequestOptions = {}): Promise<JsonObject> {
+  private static async _request(
+    path: string,
+    method: 'GET' | 'POST',
+    options: RequestOptions = {},
+  ): Promise<JsonObject> {
     const response = await this._send(path, method, options);
     if (options.captureCookies) this._updateCookies(response);
     return this._decodeResponse(response);
@@ -647,7 +667,11 @@ export class ApiService {
 
   /** Asks the server whether an EPS payment went through. */
   static verifyEpsPayment(transactionId: string): Promise<JsonObject> {
-    return this._post('/payment/eps/verify', { auth: true, limit: 15, body: { json: { transaction_id: transactionId } } });
+    return this._post('/payment/eps/verify', {
+      auth: true,
+      limit: 15,
+      body: { json: { transaction_id: transactionId } },
+    });
   }
 
   // -- account ----------------------------------------------------------------

@@ -107,10 +107,7 @@ export class AuthService {
     this._token = token;
     this._user = user;
     this._changed();
-    await Promise.all([
-      secureStore.setItem(TOKEN_KEY, token),
-      AsyncStorage.setItem(USER_KEY, JSON.stringify(user)),
-    ]);
+    await Promise.all([secureStore.setItem(TOKEN_KEY, token), AsyncStorage.setItem(USER_KEY, JSON.stringify(user))]);
   }
 
   /** Replaces the user record; the write happens in the background. */
@@ -127,10 +124,7 @@ export class AuthService {
     this._token = undefined;
     this._user = undefined;
     this._changed();
-    const results = await Promise.allSettled([
-      secureStore.deleteItem(TOKEN_KEY),
-      AsyncStorage.removeItem(USER_KEY),
-    ]);
+    const results = await Promise.allSettled([secureStore.deleteItem(TOKEN_KEY), AsyncStorage.removeItem(USER_KEY)]);
     const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
     if (failed) throw failed.reason;
   }

@@ -37,7 +37,8 @@ async function register(): Promise<void> {
   // The browser fetches the worker afresh on every open, so a new build is found at once.
   await container.register(WORKER_URL, { scope: '/', updateViaCache: 'none' });
   const ready = await container.ready;
-  const entries = typeof performance !== 'undefined' && performance.getEntriesByType ? performance.getEntriesByType('resource') : [];
+  const entries =
+    typeof performance !== 'undefined' && performance.getEntriesByType ? performance.getEntriesByType('resource') : [];
   ready.active?.postMessage({ type: 'loaded', urls: loadedUrls(window.location.origin, entries) });
 }
 

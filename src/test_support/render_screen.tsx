@@ -29,10 +29,33 @@ export function renderScreen(
   const Stack = createNativeStackNavigator();
   const name = opts.name ?? '/screen-under-test';
   const others = new Set([
-    '/', '/categories', '/cart', '/checkout', '/admin/category-create', '/admin/product-create', '/dashboard',
-    '/edit-profile', '/change-password', '/members', '/generations', '/tree-view', '/my-ranks', '/my-orders',
-    '/withdraw-history', '/income-history', '/support', '/account', '/signin', '/signup', 'product', 'order',
-    'ImageViewer', 'OrderPlaced', '/splash', ...(opts.otherRoutes ?? []), ...(opts.below ?? []),
+    '/',
+    '/categories',
+    '/cart',
+    '/checkout',
+    '/admin/category-create',
+    '/admin/product-create',
+    '/dashboard',
+    '/edit-profile',
+    '/change-password',
+    '/members',
+    '/generations',
+    '/tree-view',
+    '/my-ranks',
+    '/my-orders',
+    '/withdraw-history',
+    '/income-history',
+    '/support',
+    '/account',
+    '/signin',
+    '/signup',
+    'product',
+    'order',
+    'ImageViewer',
+    'OrderPlaced',
+    '/splash',
+    ...(opts.otherRoutes ?? []),
+    ...(opts.below ?? []),
   ]);
   others.delete(name);
   const below = opts.below ?? [];

@@ -73,7 +73,14 @@ export const AppTheme = {
   controls: {
     filledButton: { borderRadius: 12, minWidth: 64, minHeight: 48, justifyContent: 'center' as const },
     buttonLabel: { fontSize: 15, fontFamily: fontFamily('700'), marginVertical: 12 },
-    outlinedButton: { borderRadius: 12, minWidth: 64, minHeight: 48, borderWidth: 1.5, borderColor: Palette.brand, justifyContent: 'center' as const },
+    outlinedButton: {
+      borderRadius: 12,
+      minWidth: 64,
+      minHeight: 48,
+      borderWidth: 1.5,
+      borderColor: Palette.brand,
+      justifyContent: 'center' as const,
+    },
     textField: { backgroundColor: Palette.surface },
     textFieldOutline: { borderRadius: 12 },
     card: { backgroundColor: Palette.surface, borderRadius: 14 },

@@ -19,7 +19,8 @@ export type Subset = keyof typeof RANGES;
 type Family = keyof typeof WEB_FONT_FILES;
 
 /** What the browser draws with while a face loads, or when it never arrives. */
-export const FALLBACK_FONTS = 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", "Noto Sans Bengali", sans-serif';
+export const FALLBACK_FONTS =
+  'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", "Noto Sans Bengali", sans-serif';
 
 const FAMILY_WEIGHT: Record<Family, string> = {
   HindSiliguri_300Light: '300',
@@ -54,7 +55,11 @@ export function fontFamily(weight: Weight = '400'): string {
 /** A text style of the app's font: `type(13, '700', Palette.brand)`. */
 export function type(size: number, weight: Weight = '400', color?: string): TextStyle {
   // Each face declares its own weight, so this picks it exactly (no faked bold) and a fallback font keeps the weight.
-  const style: TextStyle = { fontSize: size, fontFamily: fontFamily(weight), fontWeight: FAMILY_WEIGHT[familyOf(weight)] as TextStyle['fontWeight'] };
+  const style: TextStyle = {
+    fontSize: size,
+    fontFamily: fontFamily(weight),
+    fontWeight: FAMILY_WEIGHT[familyOf(weight)] as TextStyle['fontWeight'],
+  };
   if (color) style.color = color;
   return style;
 }
@@ -71,7 +76,13 @@ export function webFaces(): WebFace[] {
   const faces: WebFace[] = [];
   for (const subset of ['latin', 'bengali'] as const) {
     for (const family of Object.keys(WEB_FONT_FILES) as Family[]) {
-      faces.push({ family, weight: FAMILY_WEIGHT[family], subset, url: urlOf(WEB_FONT_FILES[family][subset]), unicodeRange: RANGES[subset] });
+      faces.push({
+        family,
+        weight: FAMILY_WEIGHT[family],
+        subset,
+        url: urlOf(WEB_FONT_FILES[family][subset]),
+        unicodeRange: RANGES[subset],
+      });
     }
   }
   return faces;
@@ -90,7 +101,12 @@ export const FIRST_SCREEN: readonly { family: Family; subset: Subset }[] = [
 ];
 
 /** Weights some screen draws (nothing uses the light cut); their other faces are fetched once the first frame is up. */
-const DRAWN: readonly Family[] = ['HindSiliguri_400Regular', 'HindSiliguri_500Medium', 'HindSiliguri_600SemiBold', 'HindSiliguri_700Bold'];
+const DRAWN: readonly Family[] = [
+  'HindSiliguri_400Regular',
+  'HindSiliguri_500Medium',
+  'HindSiliguri_600SemiBold',
+  'HindSiliguri_700Bold',
+];
 
 /** How long the first frame may wait for its faces before it shows in the fallback font. */
 export const FIRST_FRAME_FONT_WAIT_MS = 100;
@@ -125,7 +141,9 @@ function load(entry: Declared): Promise<unknown> {
  * the app back.
  */
 export function firstScreenFonts(wait = FIRST_FRAME_FONT_WAIT_MS): Promise<void> {
-  const faces = declareFonts().filter(({ face }) => FIRST_SCREEN.some((f) => f.family === face.family && f.subset === face.subset));
+  const faces = declareFonts().filter(({ face }) =>
+    FIRST_SCREEN.some((f) => f.family === face.family && f.subset === face.subset),
+  );
   if (!faces.length) return Promise.resolve();
   return new Promise<void>((resolve) => {
     const timer = setTimeout(resolve, wait);
@@ -146,7 +164,10 @@ export function loadRemainingFonts(): Promise<unknown> {
   const bengaliDrawn = entries.some(({ face, font }) => face.subset === 'bengali' && font.status !== 'unloaded');
   return Promise.all(
     entries
-      .filter(({ face, font }) => font.status === 'unloaded' && DRAWN.includes(face.family) && (face.subset === 'latin' || bengaliDrawn))
+      .filter(
+        ({ face, font }) =>
+          font.status === 'unloaded' && DRAWN.includes(face.family) && (face.subset === 'latin' || bengaliDrawn),
+      )
       .map(load),
   );
 }

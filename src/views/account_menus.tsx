@@ -157,16 +157,45 @@ export function menuGroupsFor(role: Role): _MenuGroup[] {
 export const CONNECT_GROUP: _MenuGroup = {
   title: 'Connect',
   items: [
-    { label: 'WhatsApp Group', icon: 'account-group', iconColor: '#128C4A', tileColor: '#DCF8E7', action: 'whatsapp', trailing: 'open-in-new' },
+    {
+      label: 'WhatsApp Group',
+      icon: 'account-group',
+      iconColor: '#128C4A',
+      tileColor: '#DCF8E7',
+      action: 'whatsapp',
+      trailing: 'open-in-new',
+    },
     { label: 'Support', icon: 'face-agent', iconColor: '#1D4ED8', tileColor: '#DCEBFF', route: '/support' },
     { label: 'Website', icon: 'web', action: 'website', trailing: 'open-in-new' },
-    { label: 'Facebook', icon: 'facebook', iconColor: '#1877F2', tileColor: '#E7F0FE', action: 'facebook', trailing: 'open-in-new' },
-    { label: 'YouTube', icon: 'play-circle', iconColor: '#FF0000', tileColor: '#FDE7E7', action: 'youtube', trailing: 'open-in-new' },
+    {
+      label: 'Facebook',
+      icon: 'facebook',
+      iconColor: '#1877F2',
+      tileColor: '#E7F0FE',
+      action: 'facebook',
+      trailing: 'open-in-new',
+    },
+    {
+      label: 'YouTube',
+      icon: 'play-circle',
+      iconColor: '#FF0000',
+      tileColor: '#FDE7E7',
+      action: 'youtube',
+      trailing: 'open-in-new',
+    },
   ],
 };
 
 export const SIGN_OUT_GROUP: _MenuGroup = {
   items: [
-    { label: 'Sign Out', icon: 'logout', iconColor: '#D93025', tileColor: '#FDE3E1', action: 'signOut', trailing: null, danger: true },
+    {
+      label: 'Sign Out',
+      icon: 'logout',
+      iconColor: '#D93025',
+      tileColor: '#FDE3E1',
+      action: 'signOut',
+      trailing: null,
+      danger: true,
+    },
   ],
 };

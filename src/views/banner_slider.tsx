@@ -149,7 +149,12 @@ export const BannerSlider = memo(function BannerSlider(props: { banners: string[
 
   if (banners.length === 0) {
     return (
-      <LinearGradient colors={['#FFF1C2', '#FFE08A']} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.empty}>
+      <LinearGradient
+        colors={['#FFF1C2', '#FFE08A']}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={styles.empty}
+      >
         <Text style={type(20, '800', Palette.text)}>Kolavik</Text>
       </LinearGradient>
     );

@@ -11,9 +11,15 @@ export function FailedView(props: { error: unknown; page?: boolean }) {
   const text = props.error instanceof Error ? props.error.message || String(props.error) : String(props.error);
   // The context, not the hook: a failure above the provider must still show.
   const insets = useContext(SafeAreaInsetsContext);
-  const inset = props.page && insets
-    ? { paddingTop: 16 + insets.top, paddingBottom: 16 + insets.bottom, paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right }
-    : null;
+  const inset =
+    props.page && insets
+      ? {
+          paddingTop: 16 + insets.top,
+          paddingBottom: 16 + insets.bottom,
+          paddingLeft: 16 + insets.left,
+          paddingRight: 16 + insets.right,
+        }
+      : null;
   return (
     <View style={[styles.failed, inset]} accessibilityRole="alert">
       <MaterialIcons name="error-outline" size={48} color="red" />

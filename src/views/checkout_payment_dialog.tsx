@@ -15,10 +15,13 @@ import { verificationText } from '@/models/checkout';
  * "Close" button (or the system's back action) closes it.
  */
 export function showPaymentConfirmDialog(transactionId: string): Promise<void> {
-  return openDialog<void>((close) => <PaymentConfirmBody transactionId={transactionId} onClose={() => close(undefined)} />, {
-    dismissable: false,
-    closeOnBack: true,
-  }).then(() => undefined);
+  return openDialog<void>(
+    (close) => <PaymentConfirmBody transactionId={transactionId} onClose={() => close(undefined)} />,
+    {
+      dismissable: false,
+      closeOnBack: true,
+    },
+  ).then(() => undefined);
 }
 
 function PaymentConfirmBody(props: { transactionId: string; onClose: () => void }) {
@@ -59,7 +62,12 @@ function PaymentConfirmBody(props: { transactionId: string; onClose: () => void 
         <Button onPress={props.onClose} textColor={Palette.muted}>
           Close
         </Button>
-        <AppButton label="I've completed payment" onPress={() => void verify()} busy={verifying} style={styles.verify} />
+        <AppButton
+          label="I've completed payment"
+          onPress={() => void verify()}
+          busy={verifying}
+          style={styles.verify}
+        />
       </Dialog.Actions>
     </>
   );

@@ -39,7 +39,11 @@ export function ChoiceTile(props: {
       accessibilityLabel={`${props.title}, ${props.subtitle}`}
       style={[styles.tile, chosen ? styles.tileChosen : styles.tileIdle]}
     >
-      <Icon name={chosen ? 'radiobox-marked' : 'radiobox-blank'} size={22} color={chosen ? Palette.brand : Palette.muted} />
+      <Icon
+        name={chosen ? 'radiobox-marked' : 'radiobox-blank'}
+        size={22}
+        color={chosen ? Palette.brand : Palette.muted}
+      />
       <View style={styles.tileText}>
         <Text style={type(14.5, '700', Palette.text)}>{props.title}</Text>
         <Text style={type(12.5, '400', Palette.muted)}>{props.subtitle}</Text>

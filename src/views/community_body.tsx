@@ -21,5 +21,7 @@ export function usePullRefresh(reload: () => Promise<void>) {
       if (isMounted()) setRefreshing(false);
     });
   }, [reload, isMounted]);
-  return <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[Palette.brand]} tintColor={Palette.brand} />;
+  return (
+    <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[Palette.brand]} tintColor={Palette.brand} />
+  );
 }

@@ -49,7 +49,12 @@ export function FigureGrid(props: { tiles: FigureTile[]; columns: number; onTap?
             {body}
           </Pressable>
         ) : (
-          <View key={tile.label} style={[styles.tile, sizing]} accessible accessibilityLabel={`${tile.value} ${tile.label}`}>
+          <View
+            key={tile.label}
+            style={[styles.tile, sizing]}
+            accessible
+            accessibilityLabel={`${tile.value} ${tile.label}`}
+          >
             {body}
           </View>
         );

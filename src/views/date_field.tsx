@@ -48,7 +48,8 @@ function useNamedPickerOnWeb(open: boolean, label: string) {
         frame = requestAnimationFrame(name);
         return;
       }
-      if (!picker.hasAttribute('aria-label') && !picker.hasAttribute('aria-labelledby')) picker.setAttribute('aria-label', label);
+      if (!picker.hasAttribute('aria-label') && !picker.hasAttribute('aria-labelledby'))
+        picker.setAttribute('aria-label', label);
       picker.querySelectorAll('input:not([aria-label])').forEach((input) => input.setAttribute('aria-label', label));
     };
     frame = requestAnimationFrame(name);
@@ -79,14 +80,23 @@ export function DateField(props: {
     <View>
       {/* The field only shows the date; the button laid over it speaks for it (beside it, not around it: a control may not hold another). */}
       <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
-        <AppTextField label={props.label} value={props.value} icon={props.icon} error={props.error} editable={false} focusable={false} />
+        <AppTextField
+          label={props.label}
+          value={props.value}
+          icon={props.icon}
+          error={props.error}
+          editable={false}
+          focusable={false}
+        />
       </View>
       <Pressable
         onPress={show}
         style={StyleSheet.absoluteFill}
         accessibilityRole="button"
         // A button on the web takes no value attribute: the date is read with its name there.
-        accessibilityLabel={Platform.OS === 'web' && props.value !== '' ? `${props.label}: ${props.value}` : props.label}
+        accessibilityLabel={
+          Platform.OS === 'web' && props.value !== '' ? `${props.label}: ${props.value}` : props.label
+        }
         accessibilityValue={Platform.OS === 'web' ? undefined : { text: props.value }}
         testID={props.testID}
       />

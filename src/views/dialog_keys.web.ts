@@ -1,7 +1,8 @@
 import { useEffect, type RefObject } from 'react';
 import type { View } from 'react-native';
 
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /**
  * Keyboard inside a dialog: Escape closes it, and Tab and Shift+Tab go round
@@ -18,7 +19,9 @@ export function useDialogKeys(box: RefObject<View | null>, onClose: () => void):
         return;
       }
       if (e.key !== 'Tab') return;
-      const stops = Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => el.getAttribute('aria-hidden') !== 'true');
+      const stops = Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+        (el) => el.getAttribute('aria-hidden') !== 'true',
+      );
       if (stops.length === 0) return;
       const first = stops[0];
       const last = stops[stops.length - 1];

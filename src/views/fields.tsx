@@ -36,7 +36,9 @@ export function quietIcon(name: IconName) {
  * keyboard's Tab and screen readers pass it by.
  */
 export function fieldIcon(name: IconName, color: string = Palette.prefixIcon, size?: number) {
-  return <TextInput.Icon icon={quietIcon(name)} color={color} size={size} focusable={false} tabIndex={-1} aria-hidden />;
+  return (
+    <TextInput.Icon icon={quietIcon(name)} color={color} size={size} focusable={false} tabIndex={-1} aria-hidden />
+  );
 }
 
 /**
@@ -117,10 +119,7 @@ export function AppTextField(props: {
           props.fill ? { backgroundColor: props.fill } : null,
           props.multiline ? { minHeight: 24 * lines, textAlignVertical: 'top' } : null,
         ]}
-        outlineStyle={[
-          AppTheme.controls.textFieldOutline,
-          { borderWidth: hasError ? 1 : focused ? 1.5 : 1 },
-        ]}
+        outlineStyle={[AppTheme.controls.textFieldOutline, { borderWidth: hasError ? 1 : focused ? 1.5 : 1 }]}
         outlineColor={Palette.line}
         activeOutlineColor={hasError ? Palette.error : Palette.brand}
         textColor={Palette.text}
@@ -277,7 +276,10 @@ function OptionList(props: {
   const insets = useSafeAreaInsets();
   const items = useRef<(View | null)[]>([]);
   const focused = useRef(0);
-  const start = Math.max(0, options.findIndex((o) => o.id === props.value));
+  const start = Math.max(
+    0,
+    options.findIndex((o) => o.id === props.value),
+  );
   const focusAt = (index: number) => {
     const n = options.length;
     if (n === 0) return;
@@ -352,10 +354,15 @@ function OptionList(props: {
                 accessibilityState={{ selected: chosen }}
                 onFocus={() => (focused.current = index)}
                 onPress={() => props.onChoose(o.id)}
-                style={({ pressed, hovered, focused: hasFocus }: { pressed: boolean; hovered?: boolean; focused?: boolean }) => [
-                  styles.option,
-                  (pressed || hovered || hasFocus) && { backgroundColor: Palette.pale },
-                ]}
+                style={({
+                  pressed,
+                  hovered,
+                  focused: hasFocus,
+                }: {
+                  pressed: boolean;
+                  hovered?: boolean;
+                  focused?: boolean;
+                }) => [styles.option, (pressed || hovered || hasFocus) && { backgroundColor: Palette.pale }]}
               >
                 <Text numberOfLines={1} style={styles.optionText}>
                   {o.name}
@@ -402,8 +409,8 @@ export function AppButton(props: {
       icon={props.busy ? undefined : props.icon}
       testID={props.testID}
       accessibilityLabel={props.label}
-      buttonColor={filled ? (disabled && !props.busy ? Palette.line : props.color ?? Palette.brand) : undefined}
-      textColor={filled ? Palette.white : props.color ?? Palette.brand}
+      buttonColor={filled ? (disabled && !props.busy ? Palette.line : (props.color ?? Palette.brand)) : undefined}
+      textColor={filled ? Palette.white : (props.color ?? Palette.brand)}
       style={[
         filled ? AppTheme.controls.filledButton : mode === 'outlined' ? AppTheme.controls.outlinedButton : null,
         props.busy && filled && { backgroundColor: props.color ?? Palette.brand },

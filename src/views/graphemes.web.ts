@@ -6,7 +6,8 @@ interface GraphemeSegmenter {
 
 /** The browser's own segmenter, when it has one (every current browser does). */
 function platformSplit(): Split | null {
-  const Segmenter = (Intl as unknown as { Segmenter?: new (locale?: string, opts?: object) => GraphemeSegmenter }).Segmenter;
+  const Segmenter = (Intl as unknown as { Segmenter?: new (locale?: string, opts?: object) => GraphemeSegmenter })
+    .Segmenter;
   if (typeof Segmenter !== 'function') return null;
   const segmenter = new Segmenter(undefined, { granularity: 'grapheme' });
   return (text) => Array.from(segmenter.segment(text), (s) => s.segment);

@@ -32,7 +32,7 @@ function emit() {
  * changes. A bar with an action stays until used or dismissed.
  */
 export function showMessage(text: string, opts: { duration?: number; action?: MessageAction } = {}) {
-  const duration = opts.action ? Number.POSITIVE_INFINITY : opts.duration ?? MessageDuration.normal;
+  const duration = opts.action ? Number.POSITIVE_INFINITY : (opts.duration ?? MessageDuration.normal);
   current = { id: nextId++, text, duration, action: opts.action };
   emit();
 }

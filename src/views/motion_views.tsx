@@ -1,12 +1,4 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -48,7 +40,12 @@ export function useAnimationsActive(): boolean {
 }
 
 /** Cycles through short texts, sliding each new one up into place. */
-export function RotatingText(props: { texts: string[]; style?: StyleProp<TextStyle>; interval: number; height?: number }) {
+export function RotatingText(props: {
+  texts: string[];
+  style?: StyleProp<TextStyle>;
+  interval: number;
+  height?: number;
+}) {
   const { texts, style, interval } = props;
   const [index, setIndex] = useState(0);
   const [previous, setPrevious] = useState<number | null>(null);
@@ -142,9 +139,24 @@ export function BounceOnIncrease(props: { value: ObservableNumber; children: Rea
         anim.current?.stop();
         scale.setValue(1);
         anim.current = Animated.sequence([
-          Animated.timing(scale, { toValue: 1.35, duration: 168, easing: Easing.out(Easing.ease), useNativeDriver: useNative }),
-          Animated.timing(scale, { toValue: 0.92, duration: 126, easing: Easing.inOut(Easing.ease), useNativeDriver: useNative }),
-          Animated.timing(scale, { toValue: 1, duration: 126, easing: Easing.out(Easing.ease), useNativeDriver: useNative }),
+          Animated.timing(scale, {
+            toValue: 1.35,
+            duration: 168,
+            easing: Easing.out(Easing.ease),
+            useNativeDriver: useNative,
+          }),
+          Animated.timing(scale, {
+            toValue: 0.92,
+            duration: 126,
+            easing: Easing.inOut(Easing.ease),
+            useNativeDriver: useNative,
+          }),
+          Animated.timing(scale, {
+            toValue: 1,
+            duration: 126,
+            easing: Easing.out(Easing.ease),
+            useNativeDriver: useNative,
+          }),
         ]);
         anim.current.start();
       }
@@ -221,7 +233,10 @@ export function _CollapsingHeader(props: { header: ReactNode; body: ReactNode })
 
   const onScroll = useCallback<ScrollHandler>((e) => {
     const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
-    const size = layoutMeasurement && contentSize ? { viewport: layoutMeasurement.height, content: contentSize.height } : undefined;
+    const size =
+      layoutMeasurement && contentSize
+        ? { viewport: layoutMeasurement.height, content: contentSize.height }
+        : undefined;
     const next = collapseStep(state.current, contentOffset.y, size);
     state.current = next;
     setExpanded((was) => (was === next.expanded ? was : next.expanded));
@@ -262,9 +277,7 @@ export function _CollapsingHeader(props: { header: ReactNode; body: ReactNode })
           <AnimationsPausedContext.Provider value={!expanded}>{props.header}</AnimationsPausedContext.Provider>
         </View>
       </Animated.View>
-      <Animated.View
-        style={{ height: shown.interpolate({ inputRange: [0, 1], outputRange: [insets.top, 0] }) }}
-      />
+      <Animated.View style={{ height: shown.interpolate({ inputRange: [0, 1], outputRange: [insets.top, 0] }) }} />
       <View style={{ flex: 1 }}>
         <CollapsingScrollContext.Provider value={onScroll}>{props.body}</CollapsingScrollContext.Provider>
       </View>

@@ -36,15 +36,29 @@ export function statusChip(order: OrderRecord): ReactElement {
 export function OrderTimeline(props: { order: OrderRecord }) {
   const steps = orderTimeline(props.order);
   return (
-    <View style={styles.timeline} accessibilityLabel={`Progress: ${steps.filter((s) => s.reached).map((s) => s.label).join(', ')}`}>
+    <View
+      style={styles.timeline}
+      accessibilityLabel={`Progress: ${steps
+        .filter((s) => s.reached)
+        .map((s) => s.label)
+        .join(', ')}`}
+    >
       {steps.map((step, i) => (
         <Fragment key={step.label}>
-          {i > 0 ? <View style={[styles.connector, { backgroundColor: stepColor(step) }]} testID="step-connector" /> : null}
+          {i > 0 ? (
+            <View style={[styles.connector, { backgroundColor: stepColor(step) }]} testID="step-connector" />
+          ) : null}
           <View style={styles.step} testID={`step-${step.label}`} accessibilityState={{ checked: step.reached }}>
             <View style={[styles.circle, { backgroundColor: stepColor(step) }]}>
-              <Icon name={step.warning ? 'close' : 'check'} size={16} color={step.reached ? Palette.white : Palette.muted} />
+              <Icon
+                name={step.warning ? 'close' : 'check'}
+                size={16}
+                color={step.reached ? Palette.white : Palette.muted}
+              />
             </View>
-            <Text style={[type(11, '600', step.reached ? Palette.text : Palette.muted), styles.stepLabel]}>{step.label}</Text>
+            <Text style={[type(11, '600', step.reached ? Palette.text : Palette.muted), styles.stepLabel]}>
+              {step.label}
+            </Text>
           </View>
         </Fragment>
       ))}

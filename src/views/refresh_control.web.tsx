@@ -39,7 +39,8 @@ export function RefreshControl(props: RefreshControlProps & { children?: ReactNo
     };
     const start = (e: TouchEvent) => {
       const now = latest.current;
-      startY = now.enabled && !now.refreshing && e.touches.length === 1 && scrollTop() <= 0 ? e.touches[0].clientY : null;
+      startY =
+        now.enabled && !now.refreshing && e.touches.length === 1 && scrollTop() <= 0 ? e.touches[0].clientY : null;
       distance = 0;
     };
     const move = (e: TouchEvent) => {
@@ -88,7 +89,10 @@ export function RefreshControl(props: RefreshControlProps & { children?: ReactNo
           pointerEvents="none"
           style={[
             styles.spinner,
-            { transform: [{ translateY: offset - SPINNER_SIZE }], opacity: refreshing ? 1 : Math.min(1, pull / PULL_TRIGGER) },
+            {
+              transform: [{ translateY: offset - SPINNER_SIZE }],
+              opacity: refreshing ? 1 : Math.min(1, pull / PULL_TRIGGER),
+            },
           ]}
         >
           <ActivityIndicator

@@ -13,7 +13,12 @@ export enum ShopperPose {
   bags = 'bags',
 }
 
-export const SHOPPER_POSES: readonly ShopperPose[] = [ShopperPose.basket, ShopperPose.pick, ShopperPose.cart, ShopperPose.bags];
+export const SHOPPER_POSES: readonly ShopperPose[] = [
+  ShopperPose.basket,
+  ShopperPose.pick,
+  ShopperPose.cart,
+  ShopperPose.bags,
+];
 
 /** Seconds of one loop. */
 export const SCENE_LOOP_S = 8;
@@ -115,13 +120,25 @@ const SHOES = '#7A3B12';
 const round = { strokeLinecap: 'round', strokeLinejoin: 'round', fill: 'none' } as const;
 
 function Arm(props: { from: [number, number]; to: [number, number] }) {
-  return <Line x1={props.from[0]} y1={props.from[1]} x2={props.to[0]} y2={props.to[1]} stroke={SKIN} strokeWidth={2.2} {...round} />;
+  return (
+    <Line
+      x1={props.from[0]}
+      y1={props.from[1]}
+      x2={props.to[0]}
+      y2={props.to[1]}
+      stroke={SKIN}
+      strokeWidth={2.2}
+      {...round}
+    />
+  );
 }
 
 /** The upper half of a circle, drawn from its left point over the top. */
 function Handle(props: { cx: number; cy: number; r: number; color: string }) {
   const { cx, cy, r } = props;
-  return <Path d={`M${cx - r} ${cy} A${r} ${r} 0 0 1 ${cx + r} ${cy}`} stroke={props.color} strokeWidth={1} {...round} />;
+  return (
+    <Path d={`M${cx - r} ${cy} A${r} ${r} 0 0 1 ${cx + r} ${cy}`} stroke={props.color} strokeWidth={1} {...round} />
+  );
 }
 
 function poly(points: [number, number][], close: boolean): string {
@@ -134,7 +151,18 @@ function PoseParts(props: { pose: ShopperPose }) {
       return (
         <G>
           <Arm from={[17, 14]} to={[21, 21]} />
-          <Path d={poly([[16, 21], [27, 21], [25.4, 28], [17.6, 28]], true)} fill="#C68A3A" />
+          <Path
+            d={poly(
+              [
+                [16, 21],
+                [27, 21],
+                [25.4, 28],
+                [17.6, 28],
+              ],
+              true,
+            )}
+            fill="#C68A3A"
+          />
           <Handle cx={21.5} cy={21} r={4} color="#9A6700" />
           <Circle cx={19.5} cy={20} r={1.8} fill="#E11D48" />
           <Rect x={21.5} y={17} width={2.4} height={4} fill="#4E9A0E" />
@@ -146,7 +174,18 @@ function PoseParts(props: { pose: ShopperPose }) {
           <Arm from={[18, 14]} to={[25, 9]} />
           <Rect x={24} y={3} width={7} height={7} rx={1} fill="#2563EB" />
           <Arm from={[10, 14]} to={[8, 21]} />
-          <Path d={poly([[3, 21], [12, 21], [10.6, 27], [4.4, 27]], true)} fill="#C68A3A" />
+          <Path
+            d={poly(
+              [
+                [3, 21],
+                [12, 21],
+                [10.6, 27],
+                [4.4, 27],
+              ],
+              true,
+            )}
+            fill="#C68A3A"
+          />
         </G>
       );
     case ShopperPose.cart:
@@ -154,7 +193,17 @@ function PoseParts(props: { pose: ShopperPose }) {
         <G>
           <Arm from={[18, 14.5]} to={[27, 18.5]} />
           <Path
-            d={poly([[26, 18], [30, 18], [33, 33], [61, 33], [65, 21], [32, 21]], false)}
+            d={poly(
+              [
+                [26, 18],
+                [30, 18],
+                [33, 33],
+                [61, 33],
+                [65, 21],
+                [32, 21],
+              ],
+              false,
+            )}
             stroke="#1B2A12"
             strokeWidth={1.6}
             {...round}
@@ -189,8 +238,30 @@ export function drawShopper(pose: ShopperPose): ReactElement {
       <Circle cx={14} cy={7} r={4} fill={SKIN} />
       <Path d="M10 6.2 A4 4 0 0 1 18 5.8 Q14 5.2 10 6.2 Z" fill={HAIR} />
       <Circle cx={15.8} cy={7.4} r={0.5} fill={HAIR} />
-      <Path d={poly([[9.5, 12.5], [18.5, 12.5], [22, 36.5], [6, 36.5]], true)} fill={DRESS} />
-      <Path d={poly([[18.5, 12.5], [9.5, 21.5], [10.5, 23.5], [19.9, 14.2]], true)} fill={SASH} />
+      <Path
+        d={poly(
+          [
+            [9.5, 12.5],
+            [18.5, 12.5],
+            [22, 36.5],
+            [6, 36.5],
+          ],
+          true,
+        )}
+        fill={DRESS}
+      />
+      <Path
+        d={poly(
+          [
+            [18.5, 12.5],
+            [9.5, 21.5],
+            [10.5, 23.5],
+            [19.9, 14.2],
+          ],
+          true,
+        )}
+        fill={SASH}
+      />
       <Line x1={6} y1={36.5} x2={22} y2={36.5} stroke={SASH} strokeWidth={1.6} {...round} />
       <Ellipse cx={10} cy={38.4} rx={2.6} ry={1.1} fill={SHOES} />
       <Ellipse cx={18} cy={38.4} rx={2.6} ry={1.1} fill={SHOES} />

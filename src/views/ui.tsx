@@ -39,11 +39,14 @@ export function useTextScale(): number {
  * on the web a pressed toggle (a button may not carry aria-selected), on
  * phones the platform's selected state.
  */
-export function chosenState(chosen: boolean): { 'aria-pressed': boolean } | { accessibilityState: { selected: boolean } } {
+export function chosenState(
+  chosen: boolean,
+): { 'aria-pressed': boolean } | { accessibilityState: { selected: boolean } } {
   return Platform.OS === 'web' ? { 'aria-pressed': chosen } : { accessibilityState: { selected: chosen } };
 }
 
-type Spacing = number | { top?: number; bottom?: number; left?: number; right?: number; horizontal?: number; vertical?: number };
+type Spacing =
+  number | { top?: number; bottom?: number; left?: number; right?: number; horizontal?: number; vertical?: number };
 
 function spacing(kind: 'padding' | 'margin', value: Spacing): ViewStyle {
   if (typeof value === 'number') return { [kind]: value };
@@ -83,7 +86,7 @@ export function AppCard(props: {
     styles.card,
     spacing('margin', margin),
     plain && styles.cardShadow,
-    { backgroundColor: gradient ? 'transparent' : color ?? Palette.surface },
+    { backgroundColor: gradient ? 'transparent' : (color ?? Palette.surface) },
     border && { borderWidth: border.width ?? 1, borderColor: border.color },
     style,
   ];

@@ -19,7 +19,7 @@ export function useAction(): Action {
   const running = useRef(false);
   const isMounted = useMounted();
   const run = useCallback(
-    async <R,>(fn: () => Promise<R>, opts: { errorPrefix?: string; rawError?: boolean } = {}) => {
+    async <R>(fn: () => Promise<R>, opts: { errorPrefix?: string; rawError?: boolean } = {}) => {
       if (running.current) return undefined;
       running.current = true;
       setBusy(true);

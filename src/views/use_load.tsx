@@ -76,8 +76,7 @@ export function useLoad<T>(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
 
-  const showSpinner =
-    loading && (data === undefined || !!opts.spinnerEveryLoad || (opts.heldIsEmpty?.(data) ?? false));
+  const showSpinner = loading && (data === undefined || !!opts.spinnerEveryLoad || (opts.heldIsEmpty?.(data) ?? false));
   return { data, loading, error, reload, setData, showSpinner };
 }
 

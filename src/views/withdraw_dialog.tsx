@@ -40,7 +40,13 @@ export async function showWithdrawDialog(
   const giveFocusBack = rememberFocus();
   const balance = opts.readBalance();
   const result = await openDialog<'add-account'>((close) => (
-    <WithdrawDialogBody details={details} close={close} balance={balance} isOwnerOpen={opts.isOwnerOpen} onSent={opts.onSent} />
+    <WithdrawDialogBody
+      details={details}
+      close={close}
+      balance={balance}
+      isOwnerOpen={opts.isOwnerOpen}
+      onSent={opts.onSent}
+    />
   ));
   if (result === 'add-account' && opts.isOwnerOpen()) return 'add-account';
   if (opts.isOwnerOpen()) giveFocusBack();
@@ -49,7 +55,11 @@ export async function showWithdrawDialog(
 
 /** The inside of the dialog; it lives only while shown. */
 export function WithdrawDialogBody(
-  props: WithdrawDialogOptions & { balance: number; details: JsonObject; close: (result: 'add-account' | undefined) => void },
+  props: WithdrawDialogOptions & {
+    balance: number;
+    details: JsonObject;
+    close: (result: 'add-account' | undefined) => void;
+  },
 ) {
   const { details, balance, close } = props;
   const [amount, setAmount] = useState('');

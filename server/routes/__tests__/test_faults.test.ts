@@ -9,7 +9,8 @@ describe('fault switches', () => {
   afterAll(() => server.close());
   afterEach(() => server.app.inject({ method: 'DELETE', url: FAULTS_PATH }));
 
-  const setFault = (payload: Record<string, unknown>) => call(server.app, { method: 'POST', url: FAULTS_PATH, payload });
+  const setFault = (payload: Record<string, unknown>) =>
+    call(server.app, { method: 'POST', url: FAULTS_PATH, payload });
 
   it('answers a 500 with an HTML page for the matching path only, as often as asked', async () => {
     expect((await setFault({ path: '/api/categories', kind: 'html500', times: 2 })).status).toBe(201);
@@ -85,7 +86,11 @@ describe('a normal start', () => {
   it('has no fault switches', async () => {
     const server = await startTestServer({ testFaults: false });
     try {
-      const res = await server.app.inject({ method: 'POST', url: FAULTS_PATH, payload: { path: '/api/home', kind: 'drop' } });
+      const res = await server.app.inject({
+        method: 'POST',
+        url: FAULTS_PATH,
+        payload: { path: '/api/home', kind: 'drop' },
+      });
       expect(res.statusCode).toBe(404);
       expect((await call(server.app, { method: 'GET', url: '/api/home' })).status).toBe(200);
     } finally {

@@ -19,9 +19,7 @@ function Framed() {
 
 function stack(names: string[]) {
   act(() => {
-    navigationRef.dispatch(
-      CommonActions.reset({ index: names.length - 1, routes: names.map((name) => ({ name })) }),
-    );
+    navigationRef.dispatch(CommonActions.reset({ index: names.length - 1, routes: names.map((name) => ({ name })) }));
   });
 }
 

@@ -10,7 +10,9 @@ function Cart(props: { label: string }) {
 
 /** What the bundler's loader raises when a chunk's script does not arrive. */
 function chunkError(): Error {
-  const error = new Error('Loading module /_expo/static/js/web/cart-1a2b.js failed.\n(error: /_expo/static/js/web/cart-1a2b.js)');
+  const error = new Error(
+    'Loading module /_expo/static/js/web/cart-1a2b.js failed.\n(error: /_expo/static/js/web/cart-1a2b.js)',
+  );
   error.name = 'AsyncRequireError';
   return error;
 }
@@ -18,9 +20,7 @@ function chunkError(): Error {
 /** A loader whose answers the test gives one by one. */
 function scriptedLoader() {
   const pending: { resolve: (c: typeof Cart) => void; reject: (e: unknown) => void }[] = [];
-  const load = jest.fn(
-    () => new Promise<typeof Cart>((resolve, reject) => pending.push({ resolve, reject })),
-  );
+  const load = jest.fn(() => new Promise<typeof Cart>((resolve, reject) => pending.push({ resolve, reject })));
   return { load, next: () => pending.shift()! };
 }
 
@@ -75,14 +75,17 @@ describe('a screen loaded on first use', () => {
     expect(screen.getByText('cart again')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
   });
-
 });
 
 describe('the text of a screen that could not load', () => {
   it.each<[string, unknown, string]>([
     ['a chunk that did not arrive', chunkError(), NO_INTERNET],
     ['a fetch that failed (development loader)', new TypeError('Failed to fetch'), NO_INTERNET],
-    ['code that failed while starting', new Error('Cannot read properties of undefined'), 'Error: Cannot read properties of undefined'],
+    [
+      'code that failed while starting',
+      new Error('Cannot read properties of undefined'),
+      'Error: Cannot read properties of undefined',
+    ],
   ])('%s', (_case, error, text) => {
     expect(lazyFailureText(error)).toBe(text);
   });

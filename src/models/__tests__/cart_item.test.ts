@@ -23,7 +23,15 @@ describe('CartItem', () => {
   });
 
   it('copies all fields into a detached line', () => {
-    const original = new CartItem({ id: 7, name: 'Cap', quantity: 3, price: 9.5, image: 'c.jpg', sizeValue: 'L', colorValue: 'Blue' });
+    const original = new CartItem({
+      id: 7,
+      name: 'Cap',
+      quantity: 3,
+      price: 9.5,
+      image: 'c.jpg',
+      sizeValue: 'L',
+      colorValue: 'Blue',
+    });
     const copy = original.copyWith();
     expect(copy).toEqual(original);
     expect(copy).not.toBe(original);

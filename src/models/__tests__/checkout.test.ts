@@ -4,7 +4,11 @@ describe('readCheckoutMeta', () => {
   it('reads divisions, deposit and the gateway switch with their fallbacks', () => {
     expect(
       readCheckoutMeta({
-        divisions: [{ id: '3', name: 'Dhaka' }, { id: 'x', name: 'Broken' }, { id: 6, name: null }],
+        divisions: [
+          { id: '3', name: 'Dhaka' },
+          { id: 'x', name: 'Broken' },
+          { id: 6, name: null },
+        ],
         deposit: { method: 'bKash', phone: 1811112222 },
         gateway_enabled: 'true',
       }),
@@ -35,8 +39,24 @@ describe('readCheckoutMeta', () => {
 
 describe('buyNowLine', () => {
   it('builds the one line from the product screen arguments', () => {
-    const line = buyNowLine({ id: 44, name: 'Oil', price: '320', image: null, quantity: 3, sizeValue: '1L', colorValue: null });
-    expect(line).toMatchObject({ id: 44, name: 'Oil', price: 320, quantity: 3, sizeValue: '1L', colorValue: null, image: null });
+    const line = buyNowLine({
+      id: 44,
+      name: 'Oil',
+      price: '320',
+      image: null,
+      quantity: 3,
+      sizeValue: '1L',
+      colorValue: null,
+    });
+    expect(line).toMatchObject({
+      id: 44,
+      name: 'Oil',
+      price: 320,
+      quantity: 3,
+      sizeValue: '1L',
+      colorValue: null,
+      image: null,
+    });
     expect(line?.cartKey).toBe('44|1L|');
   });
 
@@ -54,7 +74,11 @@ describe('readOrderAnswer', () => {
     [{ order_id: 57 }, null, 57],
     [{ order_id: '58' }, null, 58],
     [{ order_id: 'abc' }, null, null],
-    [{ payment_url: 'https://pay/x', transaction_id: 'TX1', order_id: 9 }, { paymentUrl: 'https://pay/x', transactionId: 'TX1' }, 9],
+    [
+      { payment_url: 'https://pay/x', transaction_id: 'TX1', order_id: 9 },
+      { paymentUrl: 'https://pay/x', transactionId: 'TX1' },
+      9,
+    ],
     [{ payment_url: 'https://pay/x', transaction_id: null }, null, null],
     [{ payment_url: null, transaction_id: 'TX1' }, null, null],
   ])('%j', (answer, gateway, orderId) => {

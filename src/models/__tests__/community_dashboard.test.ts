@@ -1,4 +1,11 @@
-import { activationAmount, dashboardRole, figure, figureTileWidth, profileRows, readDashboard } from '../community_dashboard';
+import {
+  activationAmount,
+  dashboardRole,
+  figure,
+  figureTileWidth,
+  profileRows,
+  readDashboard,
+} from '../community_dashboard';
 
 describe('dashboard role', () => {
   it.each([
@@ -49,11 +56,24 @@ describe('reading the dashboard answer', () => {
 
   it('survives an answer without user and data', () => {
     const view = readDashboard({ user: 'x', data: null });
-    expect(view).toMatchObject({ role: 'user', name: '', status: '', news: '', referralLink: null, activationAmount: 1000 });
+    expect(view).toMatchObject({
+      role: 'user',
+      name: '',
+      status: '',
+      news: '',
+      referralLink: null,
+      activationAmount: 1000,
+    });
   });
 
   it('shows figures in their own text form', () => {
-    expect([figure(5), figure(5.5), figure('12'), figure(undefined), figure(null)]).toEqual(['5', '5.5', '12', '0', '0']);
+    expect([figure(5), figure(5.5), figure('12'), figure(undefined), figure(null)]).toEqual([
+      '5',
+      '5.5',
+      '12',
+      '0',
+      '0',
+    ]);
   });
 
   it('lists optional profile rows only when they hold text', () => {

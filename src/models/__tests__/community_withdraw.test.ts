@@ -32,7 +32,9 @@ describe('withdraw rules', () => {
   });
 
   it('reads the balance from numbers and numeric text only', () => {
-    expect([balanceOf(2500), balanceOf('1200.50'), balanceOf(undefined), balanceOf('n/a')]).toEqual([2500, 1200.5, 0, 0]);
+    expect([balanceOf(2500), balanceOf('1200.50'), balanceOf(undefined), balanceOf('n/a')]).toEqual([
+      2500, 1200.5, 0, 0,
+    ]);
   });
 
   it('shows the balance with two decimals in the helper', () => {

@@ -12,6 +12,11 @@ describe('toOptions', () => {
   });
 
   it('keeps the server order', () => {
-    expect(toOptions([{ id: 2, name: 'B' }, { id: 1, name: 'A' }]).map((o) => o.name)).toEqual(['B', 'A']);
+    expect(
+      toOptions([
+        { id: 2, name: 'B' },
+        { id: 1, name: 'A' },
+      ]).map((o) => o.name),
+    ).toEqual(['B', 'A']);
   });
 });

@@ -99,7 +99,9 @@ describe('Product.fromJson', () => {
 
 describe('ProductColorOption.fromJson', () => {
   it('reads value and image, null value as empty', () => {
-    expect(ProductColorOption.fromJson({ value: 'Red', image: 'r.jpg' })).toEqual(new ProductColorOption('Red', 'r.jpg'));
+    expect(ProductColorOption.fromJson({ value: 'Red', image: 'r.jpg' })).toEqual(
+      new ProductColorOption('Red', 'r.jpg'),
+    );
     expect(ProductColorOption.fromJson({ value: null })).toEqual(new ProductColorOption('', null));
   });
 

@@ -44,7 +44,9 @@ export function fakeApi(routes: Record<string, Handler | { status?: number; body
     const req: SeenRequest = { method: init.method, path, headers: init.headers, json, form };
     seen.push(req);
     const route = routes[`${init.method} ${path}`];
-    const reply = await (typeof route === 'function' ? route(req) : route ?? { status: 404, body: { message: 'Not found' } });
+    const reply = await (typeof route === 'function'
+      ? route(req)
+      : (route ?? { status: 404, body: { message: 'Not found' } }));
     const text = reply.body === undefined ? '' : JSON.stringify(reply.body);
     const response: FetchResponseLike = {
       status: reply.status ?? 200,

@@ -18,10 +18,22 @@ function open() {
 }
 
 const groupTitles = () =>
-  ['DASHBOARD', 'PROFILE', 'PRODUCT SECTION', 'COMPANY SETTINGS', 'RANK MANAGEMENT', 'WITHDRAW', 'REWARDS',
-    'MEMBERS SECTION', 'REPORT SECTION', 'OTHER', 'ORDERS', 'MY COMMUNITY', 'WALLET', 'CONNECT'].filter(
-    (t) => screen.queryAllByText(t).length > 0,
-  );
+  [
+    'DASHBOARD',
+    'PROFILE',
+    'PRODUCT SECTION',
+    'COMPANY SETTINGS',
+    'RANK MANAGEMENT',
+    'WITHDRAW',
+    'REWARDS',
+    'MEMBERS SECTION',
+    'REPORT SECTION',
+    'OTHER',
+    'ORDERS',
+    'MY COMMUNITY',
+    'WALLET',
+    'CONNECT',
+  ].filter((t) => screen.queryAllByText(t).length > 0);
 
 beforeEach(async () => {
   hideMessage();
@@ -41,8 +53,42 @@ describe('AccountScreen', () => {
   });
 
   it.each([
-    ['the number 1', 1, ['DASHBOARD', 'PROFILE', 'PRODUCT SECTION', 'COMPANY SETTINGS', 'RANK MANAGEMENT', 'WITHDRAW', 'REWARDS', 'MEMBERS SECTION', 'REPORT SECTION', 'OTHER', 'ORDERS', 'CONNECT']],
-    ['the text "1"', '1', ['DASHBOARD', 'PROFILE', 'PRODUCT SECTION', 'COMPANY SETTINGS', 'RANK MANAGEMENT', 'WITHDRAW', 'REWARDS', 'MEMBERS SECTION', 'REPORT SECTION', 'OTHER', 'ORDERS', 'CONNECT']],
+    [
+      'the number 1',
+      1,
+      [
+        'DASHBOARD',
+        'PROFILE',
+        'PRODUCT SECTION',
+        'COMPANY SETTINGS',
+        'RANK MANAGEMENT',
+        'WITHDRAW',
+        'REWARDS',
+        'MEMBERS SECTION',
+        'REPORT SECTION',
+        'OTHER',
+        'ORDERS',
+        'CONNECT',
+      ],
+    ],
+    [
+      'the text "1"',
+      '1',
+      [
+        'DASHBOARD',
+        'PROFILE',
+        'PRODUCT SECTION',
+        'COMPANY SETTINGS',
+        'RANK MANAGEMENT',
+        'WITHDRAW',
+        'REWARDS',
+        'MEMBERS SECTION',
+        'REPORT SECTION',
+        'OTHER',
+        'ORDERS',
+        'CONNECT',
+      ],
+    ],
     ['3', 3, ['DASHBOARD', 'PROFILE', 'ORDERS', 'CONNECT']],
     ['2', 2, ['DASHBOARD', 'PROFILE', 'MY COMMUNITY', 'WALLET', 'CONNECT']],
     ['missing', undefined, ['DASHBOARD', 'PROFILE', 'MY COMMUNITY', 'WALLET', 'CONNECT']],

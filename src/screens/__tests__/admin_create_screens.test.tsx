@@ -14,7 +14,17 @@ jest.mock('@/views/photo_picker', () => ({
 }));
 
 const PICTURE = { bytes: new Uint8Array([7]), name: 'fruits.jpg', previewUri: 'file:///fruits.jpg' };
-const CATEGORIES = { 'GET /categories': { body: { data: [{ id: 4, name: 'Grocery' }, { id: 9.0, name: 'Fashion' }, { id: 'x', name: 'Broken' }] } } };
+const CATEGORIES = {
+  'GET /categories': {
+    body: {
+      data: [
+        { id: 4, name: 'Grocery' },
+        { id: 9.0, name: 'Fashion' },
+        { id: 'x', name: 'Broken' },
+      ],
+    },
+  },
+};
 
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 const select = (label: string) => screen.UNSAFE_getAllByType(SelectField).find((f) => f.props.label === label)!.props;
@@ -98,7 +108,14 @@ describe('AdminCategoryCreateScreen', () => {
   });
 
   it.each([
-    ['a refusal', () => fakeApi({ 'POST /admin/categories': { status: 422, body: { message: 'A category with this name already exists.' } } }), 'Exception: A category with this name already exists.'],
+    [
+      'a refusal',
+      () =>
+        fakeApi({
+          'POST /admin/categories': { status: 422, body: { message: 'A category with this name already exists.' } },
+        }),
+      'Exception: A category with this name already exists.',
+    ],
     ['a network failure', () => offlineApi(), 'ClientException: Network request failed'],
   ])('shows the full text of %s and keeps every input', async (_case, arrange, text) => {
     (pickPhoto as jest.Mock).mockResolvedValue(PICTURE);
@@ -166,7 +183,8 @@ describe('AdminProductCreateScreen', () => {
   it('shows the full failure text with a retry that loads again', async () => {
     let calls = 0;
     await open({
-      'GET /categories': () => (++calls === 1 ? { status: 500, body: { message: 'Database is down' } } : CATEGORIES['GET /categories']),
+      'GET /categories': () =>
+        ++calls === 1 ? { status: 500, body: { message: 'Database is down' } } : CATEGORIES['GET /categories'],
     });
     await screen.findByText('Unable to load categories.');
     expect(screen.getByText('Exception: Database is down')).toBeTruthy();
@@ -190,7 +208,10 @@ describe('AdminProductCreateScreen', () => {
   });
 
   it('sends empty code and details as null, then resets to the first category and Active', async () => {
-    const api = await open({ ...CATEGORIES, 'POST /admin/products': { status: 201, body: { message: 'Product created successfully.' } } });
+    const api = await open({
+      ...CATEGORIES,
+      'POST /admin/products': { status: 201, body: { message: 'Product created successfully.' } },
+    });
     await screen.findByLabelText('Product Name');
     type('Product Name', ' Silk Saree ');
     type('Price', ' 0.5 ');
@@ -213,7 +234,10 @@ describe('AdminProductCreateScreen', () => {
   });
 
   it('keeps every input and shows the full text when the server refuses', async () => {
-    await open({ ...CATEGORIES, 'POST /admin/products': { status: 422, body: { errors: { code: ['Another product already has this code.'] } } } });
+    await open({
+      ...CATEGORIES,
+      'POST /admin/products': { status: 422, body: { errors: { code: ['Another product already has this code.'] } } },
+    });
     await screen.findByLabelText('Product Name');
     type('Product Name', 'Rice');
     type('Price', '120');

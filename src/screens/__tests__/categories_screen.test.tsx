@@ -13,7 +13,12 @@ const CATEGORIES = {
     { id: 3, name: null },
   ],
 };
-const groceries = { data: [{ id: 11, name: 'Miniket Rice', current_price: 250 }, { id: 12, name: 'Soybean Oil', price: 180 }] };
+const groceries = {
+  data: [
+    { id: 11, name: 'Miniket Rice', current_price: 250 },
+    { id: 12, name: 'Soybean Oil', price: 180 },
+  ],
+};
 const electronics = { data: [{ id: 21, name: 'Power Bank', price: '1500' }] };
 
 let server: FakeShopServer;
@@ -68,7 +73,11 @@ describe('choosing', () => {
     renderScreen(CategoriesScreen, { name: '/categories' });
     await screen.findByText('Miniket Rice');
     const rail = screen.getByTestId('category-rail');
-    expect(within(rail).getAllByTestId('category-badge-letter', { includeHiddenElements: true }).map((t) => t.props.children)).toEqual(['G', 'E', '?']);
+    expect(
+      within(rail)
+        .getAllByTestId('category-badge-letter', { includeHiddenElements: true })
+        .map((t) => t.props.children),
+    ).toEqual(['G', 'E', '?']);
     fireEvent.press(screen.getByRole('button', { name: 'Category' }));
     expect(await screen.findByText('No products found in this category.')).toBeTruthy();
     expect(paneTitle().props.children).toBe('Category');

@@ -69,7 +69,10 @@ describe('ChangePasswordScreen', () => {
     open({
       'POST /profile/password': {
         status: 422,
-        body: { message: 'The given data was invalid.', errors: { current_password: ['The current password is incorrect.'] } },
+        body: {
+          message: 'The given data was invalid.',
+          errors: { current_password: ['The current password is incorrect.'] },
+        },
       },
     });
     fill('wrong-one', '12345678', '12345678');

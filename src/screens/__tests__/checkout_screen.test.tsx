@@ -99,7 +99,9 @@ describe('CheckoutScreen form', () => {
     expect(screen.getByText('৳2,360.50')).toBeTruthy();
     expect(screen.getByText('Place Order · ৳2,360.50')).toBeTruthy();
     expect(screen.getByRole('radio', { name: /^Tangail/ }).props.accessibilityState).toMatchObject({ checked: true });
-    expect(screen.getByRole('radio', { name: /^Cash on Delivery/ }).props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByRole('radio', { name: /^Cash on Delivery/ }).props.accessibilityState).toMatchObject({
+      checked: true,
+    });
 
     fireEvent.press(screen.getByRole('radio', { name: /^Outlet Pickup/ }));
     expect(screen.getAllByText('Free').length).toBe(2);
@@ -180,7 +182,13 @@ describe('CheckoutScreen form', () => {
 describe('CheckoutScreen address list that fails to load', () => {
   it.each([
     ['District', '/divisions/3/districts', 'Tangail', 'Could not load the districts. Tap to try again.', ['Division']],
-    ['Upazila', '/districts/31/upazilas', 'Mirzapur', 'Could not load the upazilas. Tap to try again.', ['Division', 'District']],
+    [
+      'Upazila',
+      '/districts/31/upazilas',
+      'Mirzapur',
+      'Could not load the upazilas. Tap to try again.',
+      ['Division', 'District'],
+    ],
   ])('an empty %s list says so under itself, and a tap loads it again', async (label, path, option, text, above) => {
     let asked = 0;
     backend().on('GET', path, () => {
@@ -290,7 +298,10 @@ describe('CheckoutScreen placing an order', () => {
 
   it('keeps entries, lines and cart when the order fails', async () => {
     await signIn();
-    const api = backend().on('POST', '/checkout', { status: 422, body: { message: 'Invalid', errors: { phone: ['The phone is invalid.'] } } });
+    const api = backend().on('POST', '/checkout', {
+      status: 422,
+      body: { message: 'Invalid', errors: { phone: ['The phone is invalid.'] } },
+    });
     fillCart();
     await open();
     await fillForm();
@@ -443,7 +454,9 @@ describe('CheckoutScreen gateway payment', () => {
       return { remove: () => backPresses.splice(backPresses.indexOf(handler), 1) };
     });
     try {
-      await placeOnline({ body: { order_id: 75, payment_url: 'https://pay.example.com/eps/TX75', transaction_id: 'TX75' } });
+      await placeOnline({
+        body: { order_id: 75, payment_url: 'https://pay.example.com/eps/TX75', transaction_id: 'TX75' },
+      });
       expect(await screen.findByText('Complete Your Payment')).toBeTruthy();
       fireEvent.press(screen.getByLabelText('Close modal'));
       expect(screen.getByText('Complete Your Payment')).toBeTruthy();
@@ -476,7 +489,9 @@ describe('CheckoutScreen gateway payment', () => {
 
   it('shows no dialog when the launcher fails, though the order stands', async () => {
     openUrl.mockRejectedValue(new Error('No browser'));
-    await placeOnline({ body: { order_id: 73, payment_url: 'https://pay.example.com/eps/TX73', transaction_id: 'TX73' } });
+    await placeOnline({
+      body: { order_id: 73, payment_url: 'https://pay.example.com/eps/TX73', transaction_id: 'TX73' },
+    });
     await waitFor(() => expect(currentMessage()).toBe('Error: No browser'));
     expect(screen.queryByText('Complete Your Payment')).toBeNull();
     expect(CartService.getItems()).toEqual([]);

@@ -16,17 +16,44 @@ const RANK = { id: 1, name: 'Bronze', required_count: 3, achieved: true };
 
 /** Screen, route, the first answers (path to body), and whether a refresh then shows the full-screen spinner. */
 const CASES: [string, ComponentType, string, Record<string, Body>, boolean][] = [
-  ['withdrawals, history and account both empty', WithdrawHistoryScreen, '/withdraw-history',
-    { 'GET /wallet/withdraw-history': list([]), 'GET /profile/payment-details': { body: {} } }, true],
-  ['withdrawals, an account but no history', WithdrawHistoryScreen, '/withdraw-history',
-    { 'GET /wallet/withdraw-history': list([]), 'GET /profile/payment-details': { body: PAYOUT } }, false],
+  [
+    'withdrawals, history and account both empty',
+    WithdrawHistoryScreen,
+    '/withdraw-history',
+    { 'GET /wallet/withdraw-history': list([]), 'GET /profile/payment-details': { body: {} } },
+    true,
+  ],
+  [
+    'withdrawals, an account but no history',
+    WithdrawHistoryScreen,
+    '/withdraw-history',
+    { 'GET /wallet/withdraw-history': list([]), 'GET /profile/payment-details': { body: PAYOUT } },
+    false,
+  ],
   ['income, no records', IncomeHistoryScreen, '/income-history', { 'GET /wallet/income-history': list([]) }, true],
-  ['income, one record', IncomeHistoryScreen, '/income-history',
-    { 'GET /wallet/income-history': list([{ amount: 50, created_at: '2025-02-01' }]) }, false],
+  [
+    'income, one record',
+    IncomeHistoryScreen,
+    '/income-history',
+    { 'GET /wallet/income-history': list([{ amount: 50, created_at: '2025-02-01' }]) },
+    false,
+  ],
   ['members, nobody', MembersScreen, '/members', { 'GET /community/members': list([]) }, true],
-  ['members, one', MembersScreen, '/members', { 'GET /community/members': list([{ name: 'Karim', status: 'active' }]) }, false],
+  [
+    'members, one',
+    MembersScreen,
+    '/members',
+    { 'GET /community/members': list([{ name: 'Karim', status: 'active' }]) },
+    false,
+  ],
   ['generations, none', GenerationsScreen, '/generations', { 'GET /community/generations': list([]) }, true],
-  ['generations, one', GenerationsScreen, '/generations', { 'GET /community/generations': list([{ generation: 1, members: [] }]) }, false],
+  [
+    'generations, one',
+    GenerationsScreen,
+    '/generations',
+    { 'GET /community/generations': list([{ generation: 1, members: [] }]) },
+    false,
+  ],
   ['ranks, none', RanksScreen, '/my-ranks', { 'GET /ranks/my': { body: { active_count: 0, data: [] } } }, true],
   ['ranks, one', RanksScreen, '/my-ranks', { 'GET /ranks/my': { body: { active_count: 4, data: [RANK] } } }, false],
 ];

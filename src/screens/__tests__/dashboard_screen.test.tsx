@@ -72,13 +72,22 @@ describe('DashboardScreen by role', () => {
   ])('permission level %p shows figures without the member cards', async (level, subtitle, figure) => {
     fakeApi({
       'GET /dashboard': {
-        body: { user: { id: 1, name: 'Boss', permission_level: level, status: 'active' }, data: { pending_orders: 5, approved_percentage: 62.5 } },
+        body: {
+          user: { id: 1, name: 'Boss', permission_level: level, status: 'active' },
+          data: { pending_orders: 5, approved_percentage: 62.5 },
+        },
       },
     });
     renderScreen(DashboardScreen, { name: '/dashboard' });
     await shown(subtitle);
     expect(screen.getByText(figure)).toBeTruthy();
-    for (const hidden of ['Withdraw', 'Balance', 'Quick Actions', 'Activate Your Account', 'Share Your Referral Link']) {
+    for (const hidden of [
+      'Withdraw',
+      'Balance',
+      'Quick Actions',
+      'Activate Your Account',
+      'Share Your Referral Link',
+    ]) {
       expect(screen.queryByText(hidden)).toBeNull();
     }
     expect(screen.getByText('Profile Info')).toBeTruthy();
@@ -237,7 +246,10 @@ describe('DashboardScreen activation and referral', () => {
   });
 
   it('shows the failure and frees the button when the activation request fails', async () => {
-    const api = fakeApi({ 'GET /dashboard': { body: NEWCOMER }, 'POST /membership/eps/initiate': { status: 422, body: { message: 'EPS is down' } } });
+    const api = fakeApi({
+      'GET /dashboard': { body: NEWCOMER },
+      'POST /membership/eps/initiate': { status: 422, body: { message: 'EPS is down' } },
+    });
     renderScreen(DashboardScreen, { name: '/dashboard' });
     fireEvent.press(await shown('🔔 Activate via EPS — ৳750'));
     await waitFor(() => expect(currentMessage()).toBe('EPS is down'));

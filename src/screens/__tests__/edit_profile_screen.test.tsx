@@ -12,7 +12,9 @@ jest.mock('@/views/photo_picker', () => ({
 }));
 
 const USER = { id: 3, name: 'Rahim Uddin', phone: '01700000003', email: 'member@kolavik.test' };
-const PAYOUT = { 'GET /profile/payment-details': { body: { account_name: 'Rahim', account_number: '0171', routing_number: null } } };
+const PAYOUT = {
+  'GET /profile/payment-details': { body: { account_name: 'Rahim', account_number: '0171', routing_number: null } },
+};
 
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 
@@ -74,7 +76,11 @@ describe('EditProfileScreen', () => {
   });
 
   it('sends a picked photo as the profile_photo part of a multipart form', async () => {
-    (pickPhoto as jest.Mock).mockResolvedValue({ bytes: new Uint8Array([9, 9]), name: 'face.jpg', previewUri: 'file:///face.jpg' });
+    (pickPhoto as jest.Mock).mockResolvedValue({
+      bytes: new Uint8Array([9, 9]),
+      name: 'face.jpg',
+      previewUri: 'file:///face.jpg',
+    });
     const api = await open({ ...PAYOUT, 'POST /profile/basic': { body: {} } });
     fireEvent.press(screen.getByLabelText('Change profile photo'));
     await screen.findByLabelText('Picked profile photo');
@@ -89,7 +95,10 @@ describe('EditProfileScreen', () => {
   });
 
   it('keeps the values and the stored record when the save fails', async () => {
-    await open({ ...PAYOUT, 'POST /profile/basic': { status: 422, body: { errors: { phone: ['The phone has already been taken.'] } } } });
+    await open({
+      ...PAYOUT,
+      'POST /profile/basic': { status: 422, body: { errors: { phone: ['The phone has already been taken.'] } } },
+    });
     type('Phone', '01700000001');
     fireEvent.press(screen.getByText('Save Changes'));
     await waitFor(() => expect(currentMessage()).toBe('The phone has already been taken.'));

@@ -23,7 +23,11 @@ describe('GenerationsScreen', () => {
     renderScreen(GenerationsScreen, { name: '/generations' });
     await screen.findByText('6 members');
     expect(screen.getByText('Total team (3 generations)')).toBeTruthy();
-    expect(screen.getAllByTestId('generation-bar').map((b) => flat(b.props.style).width)).toEqual(['100%', '50%', '0%']);
+    expect(screen.getAllByTestId('generation-bar').map((b) => flat(b.props.style).width)).toEqual([
+      '100%',
+      '50%',
+      '0%',
+    ]);
     expect(screen.getByText('G3', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Generation 3')).toBeTruthy();
   });
@@ -31,7 +35,15 @@ describe('GenerationsScreen', () => {
   it('opens a generation to list its members, with pills only for a status', async () => {
     fakeApi({
       'GET /community/generations': {
-        body: { data: [{ generation: 1, members: [{ name: 'Karim Hossain', referral_code: 'KLV2001', status: 'inactive' }, { name: 'Salma' }] }, { generation: 2 }] },
+        body: {
+          data: [
+            {
+              generation: 1,
+              members: [{ name: 'Karim Hossain', referral_code: 'KLV2001', status: 'inactive' }, { name: 'Salma' }],
+            },
+            { generation: 2 },
+          ],
+        },
       },
     });
     renderScreen(GenerationsScreen, { name: '/generations' });
@@ -46,7 +58,11 @@ describe('GenerationsScreen', () => {
   });
 
   it('colours cycle every five and later badges carry dark text', async () => {
-    fakeApi({ 'GET /community/generations': { body: { data: Array.from({ length: 7 }, (_, i) => ({ generation: i + 1, members: [] })) } } });
+    fakeApi({
+      'GET /community/generations': {
+        body: { data: Array.from({ length: 7 }, (_, i) => ({ generation: i + 1, members: [] })) },
+      },
+    });
     renderScreen(GenerationsScreen, { name: '/generations' });
     await screen.findByText('G7', { includeHiddenElements: true });
     const colour = (label: string) => flat(screen.getByText(label, { includeHiddenElements: true }).props.style).color;

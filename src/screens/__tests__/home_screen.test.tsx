@@ -81,7 +81,10 @@ describe('home document', () => {
 describe('tab switches over home', () => {
   afterEach(() => AuthService.clear());
 
-  it.each([['Category', '/categories'], ['Orders', '/my-orders']])(
+  it.each([
+    ['Category', '/categories'],
+    ['Orders', '/my-orders'],
+  ])(
     'the %s tab keeps the home screen beneath as it was: no second load, the search typed still there after Back',
     async (tab, route) => {
       await AuthService.setSession('tok', { name: 'Rahim' });
@@ -125,9 +128,15 @@ describe('loading and failures', () => {
   it('keeps the banner on its page through a successful refresh', async () => {
     const banners = ['https://img.example.com/b1.png', 'https://img.example.com/b2.png'];
     await openHome({ ...HOME, banners });
-    fireEvent(screen.getByTestId('banner-slider'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 120 } } });
+    fireEvent(screen.getByTestId('banner-slider'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 120 } },
+    });
     fireEvent.scroll(screen.getByTestId('banner-pager'), {
-      nativeEvent: { contentOffset: { x: 320, y: 0 }, layoutMeasurement: { width: 320, height: 120 }, contentSize: { width: 640, height: 120 } },
+      nativeEvent: {
+        contentOffset: { x: 320, y: 0 },
+        layoutMeasurement: { width: 320, height: 120 },
+        contentSize: { width: 640, height: 120 },
+      },
     });
     expect(screen.getByLabelText('Banner 2 of 2')).toBeTruthy();
     const categories = [{ id: 2, name: 'Fresh Groceries', products: [rice] }];
@@ -155,8 +164,13 @@ describe('loading and failures', () => {
     expect(screen.queryByText('Categories')).toBeNull();
   });
 
-  it('replaces a rail whose products are not a list with the app\'s failure view, keeping the other rails', async () => {
-    await openHome({ categories: [{ id: 1, name: 'Broken', products: { id: 9 } }, { id: 2, name: 'Groceries', products: [rice] }] });
+  it("replaces a rail whose products are not a list with the app's failure view, keeping the other rails", async () => {
+    await openHome({
+      categories: [
+        { id: 1, name: 'Broken', products: { id: 9 } },
+        { id: 2, name: 'Groceries', products: [rice] },
+      ],
+    });
     expect(screen.getByText('Miniket Rice')).toBeTruthy();
     const failure = screen.UNSAFE_getByProps({ accessibilityRole: 'alert' });
     const icon = within(failure).UNSAFE_getByType(MaterialIcons);
@@ -220,7 +234,11 @@ describe('search', () => {
 
 describe('cards', () => {
   it.each([
-    [{ id: 'abc', price: '99.5', image: 'https://img.example.com/x.png' }, 'Product added to cart', { id: 0, name: '', price: 99.5 }],
+    [
+      { id: 'abc', price: '99.5', image: 'https://img.example.com/x.png' },
+      'Product added to cart',
+      { id: 0, name: '', price: 99.5 },
+    ],
     [rice, 'Miniket Rice added to cart', { id: 9, name: 'Miniket Rice', price: 820 }],
   ])('the plus of %j adds one piece without variants', async (product, message, line) => {
     await openHome({ categories: [{ id: 1, name: 'Shelf', products: [product] }] });

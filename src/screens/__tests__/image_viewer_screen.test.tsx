@@ -33,7 +33,11 @@ describe('image viewer', () => {
     open(FIVE, 0);
     const { width, height } = Dimensions.get('window');
     fireEvent.scroll(screen.getByTestId('viewer-pager'), {
-      nativeEvent: { contentOffset: { x: width * 3, y: 0 }, layoutMeasurement: { width, height }, contentSize: { width: width * 5, height } },
+      nativeEvent: {
+        contentOffset: { x: width * 3, y: 0 },
+        layoutMeasurement: { width, height },
+        contentSize: { width: width * 5, height },
+      },
     });
     expect(screen.getByTestId('viewer-counter').props.children).toBe('4 / 5');
   });
@@ -50,14 +54,18 @@ describe('image viewer', () => {
     await waitFor(() => expect(stackNames()).toEqual(['product']));
   });
 
-  describe('a pan past a zoomed picture\'s edge', () => {
+  describe("a pan past a zoomed picture's edge", () => {
     const { width } = Dimensions.get('window');
     const pager = () => screen.getByTestId('viewer-pager');
 
     // The gesture library takes a changed gesture on a microtask, hence the async acts.
     async function zoomIn(page: number) {
       await act(async () =>
-        fireGestureHandler(getByGestureTestId(`viewer-double-tap-${page}`), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]),
+        fireGestureHandler(getByGestureTestId(`viewer-double-tap-${page}`), [
+          { state: State.BEGAN },
+          { state: State.ACTIVE },
+          { state: State.END },
+        ]),
       );
       expect(pager().props.scrollEnabled).toBe(false);
     }
@@ -121,9 +129,12 @@ describe('image viewer', () => {
     [0, 5, 0.5, 0, 0],
     [4, 5, -0.5, 0, 4],
     [2, 5, 0, -900, 2],
-  ])('from page %i of %i, a pan %f of a page past the edge at speed %i ends on page %i', (current, count, share, velocity, page) => {
-    expect(pageAfterEdgePan(current, count, share * 400, velocity, 400)).toBe(page);
-  });
+  ])(
+    'from page %i of %i, a pan %f of a page past the edge at speed %i ends on page %i',
+    (current, count, share, velocity, page) => {
+      expect(pageAfterEdgePan(current, count, share * 400, velocity, 400)).toBe(page);
+    },
+  );
 
   it.each([
     [0, 3, 0],

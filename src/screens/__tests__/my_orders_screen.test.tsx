@@ -131,7 +131,16 @@ describe('MyOrdersScreen', () => {
     act(() => refresh.props.onRefresh());
     expect(screen.getByText('Order #11')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
-    await act(async () => second.resolve({ body: { data: [{ id: 20, status: 'pending' }, { id: 21, status: 'approved' }] } }));
+    await act(async () =>
+      second.resolve({
+        body: {
+          data: [
+            { id: 20, status: 'pending' },
+            { id: 21, status: 'approved' },
+          ],
+        },
+      }),
+    );
     await waitFor(() => expect(screen.getByText('Order #20')).toBeTruthy());
     // The filter survives the reload.
     expect(screen.queryByText('Order #21')).toBeNull();

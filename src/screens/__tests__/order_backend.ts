@@ -29,7 +29,8 @@ export function deferred<T>() {
 }
 
 function response(answer: Answer): FetchResponseLike {
-  const text = answer.body === undefined ? '' : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
+  const text =
+    answer.body === undefined ? '' : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
   const bytes = new TextEncoder().encode(text);
   return {
     status: answer.status ?? 200,

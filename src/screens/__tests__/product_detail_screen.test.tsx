@@ -12,7 +12,10 @@ import { FakeShopServer } from './shop_fake_server';
 // a stand-in shows the markup and hands the first link to the screen's link handler.
 jest.mock('@native-html/render', () => {
   const { Text } = require('react-native');
-  function RenderHtml(props: { source: { html: string }; renderersProps: { a: { onPress: (e: unknown, href: string) => void } } }) {
+  function RenderHtml(props: {
+    source: { html: string };
+    renderersProps: { a: { onPress: (e: unknown, href: string) => void } };
+  }) {
     const href = /href="([^"]*)"/.exec(props.source.html)?.[1] ?? '';
     return (
       <Text testID="description-html" onPress={() => props.renderersProps.a.onPress(null, href)}>
@@ -214,7 +217,6 @@ describe('description links', () => {
     expect(spy).toHaveBeenCalledWith('https://kolavik.example.com/care');
     spy.mockRestore();
   });
-
 
   it.each([
     ['https://kolavik.example.com/care', true],

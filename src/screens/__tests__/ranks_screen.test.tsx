@@ -39,8 +39,18 @@ describe('RanksScreen', () => {
   });
 
   it.each([
-    ['no achieved rank', { active_count: 2, data: [{ name: 'Bronze', required_active_users: 3 }] }, 'No rank yet', 'Bronze পেতে আর 1 জন active member দরকার'],
-    ['more active than required', { active_count: 12, data: [{ name: 'Gold', required_active_users: 10 }] }, 'No rank yet', 'Gold পেতে আর 0 জন active member দরকার'],
+    [
+      'no achieved rank',
+      { active_count: 2, data: [{ name: 'Bronze', required_active_users: 3 }] },
+      'No rank yet',
+      'Bronze পেতে আর 1 জন active member দরকার',
+    ],
+    [
+      'more active than required',
+      { active_count: 12, data: [{ name: 'Gold', required_active_users: 10 }] },
+      'No rank yet',
+      'Gold পেতে আর 0 জন active member দরকার',
+    ],
   ])('with %s', async (_case, body, title, line) => {
     fakeApi({ 'GET /ranks/my': { body } });
     renderScreen(RanksScreen, { name: '/my-ranks' });
@@ -49,7 +59,17 @@ describe('RanksScreen', () => {
   });
 
   it('hides progress when every rank is achieved', async () => {
-    fakeApi({ 'GET /ranks/my': { body: { active_count: 60, data: [{ name: 'Bronze', achieved: true }, { name: 'Diamond', achieved: true }] } } });
+    fakeApi({
+      'GET /ranks/my': {
+        body: {
+          active_count: 60,
+          data: [
+            { name: 'Bronze', achieved: true },
+            { name: 'Diamond', achieved: true },
+          ],
+        },
+      },
+    });
     renderScreen(RanksScreen, { name: '/my-ranks' });
     await screen.findByText('Active Count: 60');
     expect(screen.getAllByText('Diamond')).toHaveLength(2);
@@ -63,7 +83,10 @@ describe('RanksScreen', () => {
     const twoClaimable = [LADDER[1], { ...LADDER[1], name: 'Silver Plus', user_rank_id: 3 }];
     const api = fakeApi({
       'GET /ranks/my': () => ({
-        body: { active_count: 7, data: claimed ? [{ ...LADDER[1], claimable: false, claimed: true }, twoClaimable[1]] : twoClaimable },
+        body: {
+          active_count: 7,
+          data: claimed ? [{ ...LADDER[1], claimable: false, claimed: true }, twoClaimable[1]] : twoClaimable,
+        },
       }),
       'POST /ranks/my/2/claim': () => answer.promise,
     });

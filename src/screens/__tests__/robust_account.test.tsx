@@ -34,11 +34,30 @@ const sessionAnswer = {
 
 const LOCATIONS: ScreenCase['routes'] = {
   'GET /checkout': {
-    base: { divisions: [{ id: 3, name: 'Dhaka' }, { id: '6', name: 'Rajshahi' }], deposit: { method: 'bKash', phone: '018' }, gateway_enabled: true },
+    base: {
+      divisions: [
+        { id: 3, name: 'Dhaka' },
+        { id: '6', name: 'Rajshahi' },
+      ],
+      deposit: { method: 'bKash', phone: '018' },
+      gateway_enabled: true,
+    },
     paths: [[], ['divisions'], ...each(['divisions'], ['id', 'name'])],
   },
-  'GET /divisions/3/districts': { base: [{ id: 31, name: 'Tangail' }, { id: 32, name: 'Gazipur' }], paths: [[], ...each([], ['id', 'name'])] },
-  'GET /districts/31/upazilas': { base: [{ id: 311, name: 'Mirzapur' }, { id: 312, name: 'Sakhipur' }], paths: [[], ...each([], ['id', 'name'])] },
+  'GET /divisions/3/districts': {
+    base: [
+      { id: 31, name: 'Tangail' },
+      { id: 32, name: 'Gazipur' },
+    ],
+    paths: [[], ...each([], ['id', 'name'])],
+  },
+  'GET /districts/31/upazilas': {
+    base: [
+      { id: 311, name: 'Mirzapur' },
+      { id: 312, name: 'Sakhipur' },
+    ],
+    paths: [[], ...each([], ['id', 'name'])],
+  },
 };
 
 const CASES: [string, ScreenCase][] = [
@@ -91,7 +110,10 @@ const CASES: [string, ScreenCase][] = [
           base: { account_name: 'Rahim', account_number: '017', routing_number: 'bKash' },
           paths: [[], ['account_name'], ['account_number'], ['routing_number']],
         },
-        'POST /profile/basic': { base: { message: 'Saved', user: USER }, paths: [[], ['message'], ['user'], ...SESSION_KEYS.map((k) => ['user', k])] },
+        'POST /profile/basic': {
+          base: { message: 'Saved', user: USER },
+          paths: [[], ['message'], ['user'], ...SESSION_KEYS.map((k) => ['user', k])],
+        },
         'POST /profile/payment-details': {
           base: { message: 'Saved', account_name: 'Rahim', account_number: '017', routing_number: null },
           paths: [[], ['message']],
@@ -140,7 +162,13 @@ const CASES: [string, ScreenCase][] = [
       routes: {
         'GET /support': {
           base: {
-            data: { name: 'Kolavik Ltd', phone: '01700000000', email: 'help@kolavik.test', address: 'Tangail', whatsapp_group_url: 'https://chat.whatsapp.com/abc' },
+            data: {
+              name: 'Kolavik Ltd',
+              phone: '01700000000',
+              email: 'help@kolavik.test',
+              address: 'Tangail',
+              whatsapp_group_url: 'https://chat.whatsapp.com/abc',
+            },
           },
           paths: [[], ['data'], ...['name', 'phone', 'email', 'address', 'whatsapp_group_url'].map((k) => ['data', k])],
         },
@@ -160,7 +188,13 @@ const CASES: [string, ScreenCase][] = [
       Screen: AdminCategoryCreateScreen,
       name: '/admin/category-create',
       session: { base: { ...USER, permission_level: 1 }, paths: [['permission_level']] },
-      routes: { 'POST /admin/categories': { base: { message: 'Created', data: { id: 9, name: 'Tea' } }, paths: [[], ['message'], ['data']], status: 201 } },
+      routes: {
+        'POST /admin/categories': {
+          base: { message: 'Created', data: { id: 9, name: 'Tea' } },
+          paths: [[], ['message'], ['data']],
+          status: 201,
+        },
+      },
       act: async () => {
         typeIf('Category Name', 'Tea');
         await tapIf('Create Category');
@@ -175,10 +209,19 @@ const CASES: [string, ScreenCase][] = [
       session: { base: { ...USER, permission_level: '1' }, paths: [['permission_level']] },
       routes: {
         'GET /categories': {
-          base: { data: [{ id: 1, name: 'Rice', details: null, image: null, products_count: 3 }, { id: 2.5, name: 'Tea' }] },
+          base: {
+            data: [
+              { id: 1, name: 'Rice', details: null, image: null, products_count: 3 },
+              { id: 2.5, name: 'Tea' },
+            ],
+          },
           paths: [[], ['data'], ...each(['data'], ['id', 'name'])],
         },
-        'POST /admin/products': { base: { message: 'Created', data: { id: 99 } }, paths: [[], ['message']], status: 201 },
+        'POST /admin/products': {
+          base: { message: 'Created', data: { id: 99 } },
+          paths: [[], ['message']],
+          status: 201,
+        },
       },
       act: async () => {
         await chooseFirst('Category');

@@ -19,20 +19,44 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 const USER_KEYS = [
-  'id', 'name', 'permission_level', 'status', 'balance', 'total_income', 'email', 'phone',
-  'referral_code', 'nid_number', 'profile_photo_url',
+  'id',
+  'name',
+  'permission_level',
+  'status',
+  'balance',
+  'total_income',
+  'email',
+  'phone',
+  'referral_code',
+  'nid_number',
+  'profile_photo_url',
 ];
 
 const DASHBOARD = {
   user: {
-    id: 12, name: 'Rahim Uddin', permission_level: 2, status: 'active', balance: '2500', total_income: 8200.5,
-    email: 'member@kolavik.test', phone: '01700000003', referral_code: 'KLV1003', nid_number: '123',
+    id: 12,
+    name: 'Rahim Uddin',
+    permission_level: 2,
+    status: 'active',
+    balance: '2500',
+    total_income: 8200.5,
+    email: 'member@kolavik.test',
+    phone: '01700000003',
+    referral_code: 'KLV1003',
+    nid_number: '123',
     profile_photo_url: 'https://example.test/p.jpg',
   },
   data: {
-    member_since: '2024-01-05', referral_link: 'https://kolavik.test/signup?ref=KLV1003', pending_withdraw_request: false,
-    news: 'Eid offer', pending_orders: 3, users: 10, approval_request: 1, approved_percentage: 62.5,
-    deposit: { activation_amount: '750.80' }, orders: { pending: 1, approved: 2, delivered: 3, declined: '4' },
+    member_since: '2024-01-05',
+    referral_link: 'https://kolavik.test/signup?ref=KLV1003',
+    pending_withdraw_request: false,
+    news: 'Eid offer',
+    pending_orders: 3,
+    users: 10,
+    approval_request: 1,
+    approved_percentage: 62.5,
+    deposit: { activation_amount: '750.80' },
+    orders: { pending: 1, approved: 2, delivered: 3, declined: '4' },
   },
 };
 
@@ -41,12 +65,26 @@ const dashboardPaths = [
   ['user'],
   ...USER_KEYS.map((k) => ['user', k]),
   ['data'],
-  ...['member_since', 'referral_link', 'pending_withdraw_request', 'news', 'pending_orders', 'users', 'approval_request', 'approved_percentage', 'deposit', 'orders'].map((k) => ['data', k]),
+  ...[
+    'member_since',
+    'referral_link',
+    'pending_withdraw_request',
+    'news',
+    'pending_orders',
+    'users',
+    'approval_request',
+    'approved_percentage',
+    'deposit',
+    'orders',
+  ].map((k) => ['data', k]),
   ['data', 'deposit', 'activation_amount'],
   ...['pending', 'approved', 'delivered', 'declined'].map((k) => ['data', 'orders', k]),
 ];
 
-const SESSION = { base: { id: 12, name: 'Rahim Uddin', balance: '2500', phone: '01700000003' }, paths: [['id'], ['name'], ['balance'], ['phone']] };
+const SESSION = {
+  base: { id: 12, name: 'Rahim Uddin', balance: '2500', phone: '01700000003' },
+  paths: [['id'], ['name'], ['balance'], ['phone']],
+};
 
 const CASES: [string, ScreenCase][] = [
   [
@@ -66,7 +104,10 @@ const CASES: [string, ScreenCase][] = [
           base: { account_name: 'Rahim', account_number: '017', routing_number: 'bKash' },
           paths: [[], ['account_name'], ['account_number'], ['routing_number']],
         },
-        'POST /wallet/withdraw-request': { base: { message: 'Sent', balance: 1000 }, paths: [[], ['message'], ['balance']] },
+        'POST /wallet/withdraw-request': {
+          base: { message: 'Sent', balance: 1000 },
+          paths: [[], ['message'], ['balance']],
+        },
       },
       // The withdraw dialog reads answers of its own.
       act: async () => {
@@ -85,7 +126,11 @@ const CASES: [string, ScreenCase][] = [
       session: SESSION,
       routes: {
         'GET /dashboard': {
-          base: { ...DASHBOARD, user: { ...DASHBOARD.user, status: 'inactive' }, data: { ...DASHBOARD.data, referral_link: undefined } },
+          base: {
+            ...DASHBOARD,
+            user: { ...DASHBOARD.user, status: 'inactive' },
+            data: { ...DASHBOARD.data, referral_link: undefined },
+          },
           paths: dashboardPaths,
         },
         'POST /membership/eps/initiate': {
@@ -110,11 +155,36 @@ const CASES: [string, ScreenCase][] = [
             active_count: 7,
             current_rank: 'Bronze',
             data: [
-              { id: 1, name: 'Bronze', required_active_users: 5, reward_amount: 500, achieved: true, claimed: false, claimable: true, user_rank_id: 3 },
-              { id: 2, name: 'Silver', required_active_users: '10', reward_amount: '1500.5', achieved: false, claimed: false, claimable: false },
+              {
+                id: 1,
+                name: 'Bronze',
+                required_active_users: 5,
+                reward_amount: 500,
+                achieved: true,
+                claimed: false,
+                claimable: true,
+                user_rank_id: 3,
+              },
+              {
+                id: 2,
+                name: 'Silver',
+                required_active_users: '10',
+                reward_amount: '1500.5',
+                achieved: false,
+                claimed: false,
+                claimable: false,
+              },
             ],
           },
-          paths: [[], ['active_count'], ['data'], ...each(['data'], ['name', 'required_active_users', 'reward_amount', 'achieved', 'claimed', 'claimable', 'user_rank_id'])],
+          paths: [
+            [],
+            ['active_count'],
+            ['data'],
+            ...each(
+              ['data'],
+              ['name', 'required_active_users', 'reward_amount', 'achieved', 'claimed', 'claimable', 'user_rank_id'],
+            ),
+          ],
         },
         'POST /ranks/my/3/claim': { base: { message: 'Claimed', reward_amount: 500 }, paths: [[], ['message']] },
       },
@@ -130,11 +200,31 @@ const CASES: [string, ScreenCase][] = [
         'GET /community/members': {
           base: {
             data: [
-              { id: 20, name: 'Karim', phone: '01811111111', referral_code: 'KLV20', depth: 1, status: 'active', profile_photo_url: null },
-              { id: 21, name: 'Salma', phone: '', referral_code: 'KLV21', depth: '2', status: 'inactive', profile_photo_url: 'https://x.test/a.png' },
+              {
+                id: 20,
+                name: 'Karim',
+                phone: '01811111111',
+                referral_code: 'KLV20',
+                depth: 1,
+                status: 'active',
+                profile_photo_url: null,
+              },
+              {
+                id: 21,
+                name: 'Salma',
+                phone: '',
+                referral_code: 'KLV21',
+                depth: '2',
+                status: 'inactive',
+                profile_photo_url: 'https://x.test/a.png',
+              },
             ],
           },
-          paths: [[], ['data'], ...each(['data'], ['name', 'phone', 'referral_code', 'depth', 'status', 'profile_photo_url'])],
+          paths: [
+            [],
+            ['data'],
+            ...each(['data'], ['name', 'phone', 'referral_code', 'depth', 'status', 'profile_photo_url']),
+          ],
         },
       },
       act: async () => {
@@ -154,12 +244,20 @@ const CASES: [string, ScreenCase][] = [
         'GET /community/generations': {
           base: {
             data: [
-              { generation: 1, members: [{ name: 'Karim', referral_code: 'KLV20', status: 'active' }, { name: 'Salma', referral_code: null, status: 'inactive' }] },
+              {
+                generation: 1,
+                members: [
+                  { name: 'Karim', referral_code: 'KLV20', status: 'active' },
+                  { name: 'Salma', referral_code: null, status: 'inactive' },
+                ],
+              },
               { generation: 2, members: [{ name: 'Bilal', referral_code: 'KLV30', status: 'active' }] },
             ],
           },
           paths: [
-            [], ['data'], ...each(['data'], ['generation', 'members']),
+            [],
+            ['data'],
+            ...each(['data'], ['generation', 'members']),
             ...each(['data', 0, 'members'], ['name', 'referral_code', 'status']),
           ],
         },
@@ -177,9 +275,22 @@ const CASES: [string, ScreenCase][] = [
         'GET /community/tree': {
           base: {
             data: {
-              parent: { id: 12, name: 'Rahim', profile_photo_url: null, referral_code: 'KLV12', status: 'active', children_count: 2 },
+              parent: {
+                id: 12,
+                name: 'Rahim',
+                profile_photo_url: null,
+                referral_code: 'KLV12',
+                status: 'active',
+                children_count: 2,
+              },
               children: [
-                { id: 20, name: 'Karim', profile_photo_url: 'https://x.test/k.png', referral_code: 'KLV20', status: 'active' },
+                {
+                  id: 20,
+                  name: 'Karim',
+                  profile_photo_url: 'https://x.test/k.png',
+                  referral_code: 'KLV20',
+                  status: 'active',
+                },
                 { id: 21, name: 'Salma', referral_code: '', status: 'inactive' },
               ],
               level_up_user_id: 9,
@@ -187,7 +298,11 @@ const CASES: [string, ScreenCase][] = [
             },
           },
           paths: [
-            [], ['data'], ['data', 'parent'], ['data', 'children'], ['data', 'level_up_user_id'],
+            [],
+            ['data'],
+            ['data', 'parent'],
+            ['data', 'children'],
+            ['data', 'level_up_user_id'],
             ...['name', 'profile_photo_url', 'referral_code', 'status'].map((k) => ['data', 'parent', k]),
             ...each(['data', 'children'], ['id', 'name', 'profile_photo_url', 'referral_code', 'status']),
           ],
@@ -209,11 +324,29 @@ const CASES: [string, ScreenCase][] = [
         'GET /wallet/income-history': {
           base: {
             data: [
-              { id: 1, commission: 120.5, type: 'generation_1', order_id: 7, order_person: 'Karim', created_at: '2024-05-02T10:00:00Z' },
-              { id: 2, commission: '80', type: 'rank_reward', order_id: null, order_person: null, created_at: '2024-03-01T10:00:00Z' },
+              {
+                id: 1,
+                commission: 120.5,
+                type: 'generation_1',
+                order_id: 7,
+                order_person: 'Karim',
+                created_at: '2024-05-02T10:00:00Z',
+              },
+              {
+                id: 2,
+                commission: '80',
+                type: 'rank_reward',
+                order_id: null,
+                order_person: null,
+                created_at: '2024-03-01T10:00:00Z',
+              },
             ],
           },
-          paths: [[], ['data'], ...each(['data'], ['id', 'commission', 'type', 'order_id', 'order_person', 'created_at'])],
+          paths: [
+            [],
+            ['data'],
+            ...each(['data'], ['id', 'commission', 'type', 'order_id', 'order_person', 'created_at']),
+          ],
         },
       },
     },
@@ -239,7 +372,10 @@ const CASES: [string, ScreenCase][] = [
           paths: [[], ['account_name'], ['account_number'], ['routing_number']],
         },
         'GET /dashboard': { base: DASHBOARD, paths: [[], ['user'], ['user', 'balance']] },
-        'POST /wallet/withdraw-request': { base: { message: 'Sent', balance: 1000 }, paths: [[], ['message'], ['balance']] },
+        'POST /wallet/withdraw-request': {
+          base: { message: 'Sent', balance: 1000 },
+          paths: [[], ['message'], ['balance']],
+        },
       },
       act: async () => {
         typeIf('Amount', '1000');

@@ -117,7 +117,12 @@ export function mutated(base: unknown, paths: readonly Path[]): fc.Arbitrary<Mut
     choices.forEach((c, i) => {
       if (c === KEEP) return;
       const path = paths[i];
-      const shown = c === DROP ? '(dropped)' : typeof c === 'string' && c.length > 40 ? `"${c.slice(0, 20)}…" (${c.length})` : JSON.stringify(c);
+      const shown =
+        c === DROP
+          ? '(dropped)'
+          : typeof c === 'string' && c.length > 40
+            ? `"${c.slice(0, 20)}…" (${c.length})`
+            : JSON.stringify(c);
       if (path.length === 0) {
         value = c === DROP ? undefined : c;
         changes.push(`<answer> = ${shown}`);
@@ -210,7 +215,8 @@ function fetchFor(byRoute: Record<string, { status: number; text: string }>, req
       return {
         status: answer.status,
         headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? 'application/json' : null) },
-        arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
+        arrayBuffer: async () =>
+          bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
       };
     } finally {
       pending--;
@@ -236,7 +242,9 @@ function guarded(Screen: ComponentType<any>): ComponentType<any> {
   let g = guardedCache.get(Screen);
   if (!g) {
     const Guarded = (props: object) => (
-      <ViewBoundary fallback={(e) => <Text testID="screen-failed">{e instanceof Error ? e.stack ?? e.message : String(e)}</Text>}>
+      <ViewBoundary
+        fallback={(e) => <Text testID="screen-failed">{e instanceof Error ? (e.stack ?? e.message) : String(e)}</Text>}
+      >
         <Screen {...props} />
       </ViewBoundary>
     );
@@ -304,7 +312,8 @@ export function expectSurvived(c: ScreenCase, o: Outcome) {
   const allowed = c.mayFail ? c.mayFail(o.changes) : false;
   const where = `\n  changes:\n    ${o.changes.join('\n    ') || '(none)'}\n  requests: ${o.requests.join(', ')}`;
   if (o.unhandled.length > 0) throw new Error(`unhandled rejection: ${String(o.unhandled[0])}${where}`);
-  if (o.screenFailed !== null && allowed !== 'screen') throw new Error(`the whole screen failed: ${o.screenFailed}${where}`);
+  if (o.screenFailed !== null && allowed !== 'screen')
+    throw new Error(`the whole screen failed: ${o.screenFailed}${where}`);
   if (o.partFailures > 0 && !allowed) throw new Error(`${o.partFailures} part(s) fell to the failure view${where}`);
 }
 

@@ -28,15 +28,22 @@ const routes: ScreenCase['routes'] = { 'GET /ranks/my': { base: { name: 'Bronze'
 
 describe('the robustness harness', () => {
   it('reports a screen that falls as a whole, naming the change', async () => {
-    await expect(checkScreen({ Screen: Careless, name: '/x', routes }, 40)).rejects.toThrow(/the whole screen failed[\s\S]*name = /);
+    await expect(checkScreen({ Screen: Careless, name: '/x', routes }, 40)).rejects.toThrow(
+      /the whole screen failed[\s\S]*name = /,
+    );
   });
 
   it('reports a part that falls where nothing may', async () => {
-    await expect(checkScreen({ Screen: CarelessCard, name: '/x', routes }, 40)).rejects.toThrow(/part\(s\) fell to the failure view/);
+    await expect(checkScreen({ Screen: CarelessCard, name: '/x', routes }, 40)).rejects.toThrow(
+      /part\(s\) fell to the failure view/,
+    );
   });
 
   it('lets a part fall where it is allowed to', async () => {
-    await checkScreen({ Screen: CarelessCard, name: '/x', routes, mayFail: (changes) => (changes.length > 0 ? 'part' : false) }, 10);
+    await checkScreen(
+      { Screen: CarelessCard, name: '/x', routes, mayFail: (changes) => (changes.length > 0 ? 'part' : false) },
+      10,
+    );
   });
 
   it('changes only the keys it is given, and sometimes none', () => {

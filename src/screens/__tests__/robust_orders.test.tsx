@@ -26,14 +26,50 @@ const ORDER = {
   returned_amount: 100,
   agent_id: null,
   created_at: '2024-05-02T10:00:00Z',
-  address: { name: 'Rahim', phone: '01700000003', address_details: 'Road 3', division: 'Dhaka', district: 'Tangail', upazila: 'Mirzapur' },
+  address: {
+    name: 'Rahim',
+    phone: '01700000003',
+    address_details: 'Road 3',
+    division: 'Dhaka',
+    district: 'Tangail',
+    upazila: 'Mirzapur',
+  },
   items: [
-    { name: 'Miniket Rice 5kg', product_code: 'RC5', image: null, price: 550, quantity: 2, returned_quantity: 1, size_value: null, color_value: null, total: 1100 },
-    { name: 'Panjabi', product_code: null, image: 'https://x.test/p.jpg', price: '1200.50', quantity: '1.5', returned_quantity: 0, size_value: 'L', color_value: 'Blue', total: 1800.75 },
+    {
+      name: 'Miniket Rice 5kg',
+      product_code: 'RC5',
+      image: null,
+      price: 550,
+      quantity: 2,
+      returned_quantity: 1,
+      size_value: null,
+      color_value: null,
+      total: 1100,
+    },
+    {
+      name: 'Panjabi',
+      product_code: null,
+      image: 'https://x.test/p.jpg',
+      price: '1200.50',
+      quantity: '1.5',
+      returned_quantity: 0,
+      size_value: 'L',
+      color_value: 'Blue',
+      total: 1800.75,
+    },
   ],
 };
 
-const ORDER_KEYS = ['id', 'status', 'payment_method', 'total_price', 'returned_amount', 'created_at', 'address', 'items'];
+const ORDER_KEYS = [
+  'id',
+  'status',
+  'payment_method',
+  'total_price',
+  'returned_amount',
+  'created_at',
+  'address',
+  'items',
+];
 const orderPaths = (prefix: Path): Path[] => [
   prefix,
   ...ORDER_KEYS.map((k) => [...prefix, k]),
@@ -42,7 +78,10 @@ const orderPaths = (prefix: Path): Path[] => [
 ];
 
 const META = {
-  divisions: [{ id: 3, name: 'Dhaka' }, { id: '6', name: 'Rajshahi' }],
+  divisions: [
+    { id: 3, name: 'Dhaka' },
+    { id: '6', name: 'Rajshahi' },
+  ],
   deposit: { method: 'bKash Personal', phone: '01811112222', activation_amount: 1000 },
   gateway_enabled: false,
   shipping_options: [],
@@ -69,11 +108,33 @@ const placeOrder = async () => {
 const checkoutRoutes = (gateway: boolean): ScreenCase['routes'] => ({
   'GET /checkout': {
     base: { ...META, gateway_enabled: gateway },
-    paths: [[], ['divisions'], ['divisions', 0, 'name'], ['divisions', 1], ['divisions', 1, 'id'], ['deposit'], ['deposit', 'method'], ['deposit', 'phone'], ['gateway_enabled']],
+    paths: [
+      [],
+      ['divisions'],
+      ['divisions', 0, 'name'],
+      ['divisions', 1],
+      ['divisions', 1, 'id'],
+      ['deposit'],
+      ['deposit', 'method'],
+      ['deposit', 'phone'],
+      ['gateway_enabled'],
+    ],
   },
   // The first option stays choosable, so the order answers get their turn (sign-up covers the lists fully).
-  'GET /divisions/3/districts': { base: [{ id: 31, name: 'Tangail' }, { id: 32, name: 'Gazipur' }], paths: [[0, 'name'], [1], [1, 'id'], [1, 'name']] },
-  'GET /districts/31/upazilas': { base: [{ id: 311, name: 'Mirzapur' }, { id: 312, name: 'Sakhipur' }], paths: [[0, 'name'], [1], [1, 'id'], [1, 'name']] },
+  'GET /divisions/3/districts': {
+    base: [
+      { id: 31, name: 'Tangail' },
+      { id: 32, name: 'Gazipur' },
+    ],
+    paths: [[0, 'name'], [1], [1, 'id'], [1, 'name']],
+  },
+  'GET /districts/31/upazilas': {
+    base: [
+      { id: 311, name: 'Mirzapur' },
+      { id: 312, name: 'Sakhipur' },
+    ],
+    paths: [[0, 'name'], [1], [1, 'id'], [1, 'name']],
+  },
   'POST /checkout': {
     base: {
       message: 'Order placed',
@@ -85,7 +146,10 @@ const checkoutRoutes = (gateway: boolean): ScreenCase['routes'] => ({
     },
     paths: [[], ['order_id'], ['payment_url'], ['transaction_id'], ['message']],
   },
-  'POST /payment/eps/verify': { base: { status: 'approved', message: 'Paid', transaction_id: 'T57', order_id: 57 }, paths: [[], ['status'], ['message']] },
+  'POST /payment/eps/verify': {
+    base: { status: 'approved', message: 'Paid', transaction_id: 'T57', order_id: 57 },
+    paths: [[], ['status'], ['message']],
+  },
 });
 
 const SESSION = { base: { id: 7, name: 'Rahim Uddin', phone: '01700000003' }, paths: [['name'], ['phone']] as Path[] };
@@ -122,7 +186,10 @@ const CASES: [string, ScreenCase][] = [
     {
       Screen: OrderPlacedScreen,
       name: 'OrderPlaced',
-      generatedParams: { base: { orderId: 57, total: 2360.5, paymentLabel: 'Cash on Delivery' }, paths: [['orderId'], ['total'], ['paymentLabel']] },
+      generatedParams: {
+        base: { orderId: 57, total: 2360.5, paymentLabel: 'Cash on Delivery' },
+        paths: [['orderId'], ['total'], ['paymentLabel']],
+      },
       routes: {},
       act: () => tapIf('Track My Order'),
     },
@@ -159,8 +226,21 @@ const CASES: [string, ScreenCase][] = [
       below: ['/', 'product'],
       session: SESSION,
       generatedParams: {
-        base: { buyNow: { id: 15, name: 'Panjabi', price: 1200.5, image: null, quantity: 3, sizeValue: 'L', colorValue: 'Blue' } },
-        paths: [['buyNow'], ...['id', 'name', 'price', 'image', 'quantity', 'sizeValue', 'colorValue'].map((k) => ['buyNow', k])],
+        base: {
+          buyNow: {
+            id: 15,
+            name: 'Panjabi',
+            price: 1200.5,
+            image: null,
+            quantity: 3,
+            sizeValue: 'L',
+            colorValue: 'Blue',
+          },
+        },
+        paths: [
+          ['buyNow'],
+          ...['id', 'name', 'price', 'image', 'quantity', 'sizeValue', 'colorValue'].map((k) => ['buyNow', k]),
+        ],
       },
       routes: checkoutRoutes(false),
       act: placeOrder,

@@ -23,15 +23,34 @@ jest.setTimeout(240_000);
 
 const PRODUCT_KEYS = ['id', 'name', 'price', 'current_price', 'mrp', 'image', 'has_variants'];
 const product = (id: number, name: string, extra: Record<string, unknown> = {}) => ({
-  id, name, price: 550, mrp: 600, image: `https://x.test/${id}.svg`, product_code: `P${id}`, has_variants: false, ...extra,
+  id,
+  name,
+  price: 550,
+  mrp: 600,
+  image: `https://x.test/${id}.svg`,
+  product_code: `P${id}`,
+  has_variants: false,
+  ...extra,
 });
 
 const HOME = {
   whatsapp_group_url: 'https://chat.whatsapp.com/abc',
   banners: ['https://x.test/b1.svg', 'https://x.test/b2.svg'],
   categories: [
-    { id: 1, name: 'Rice', details: null, image: 'https://x.test/c1.svg', products: [product(10, 'Miniket Rice 5kg'), product(11, 'Shirt', { price: '350.50', has_variants: true })] },
-    { id: '2', name: 'পোশাক', details: null, image: null, products: [product(11, 'Shirt'), product(12, 'Blue shirt', { price: null, current_price: 250 })] },
+    {
+      id: 1,
+      name: 'Rice',
+      details: null,
+      image: 'https://x.test/c1.svg',
+      products: [product(10, 'Miniket Rice 5kg'), product(11, 'Shirt', { price: '350.50', has_variants: true })],
+    },
+    {
+      id: '2',
+      name: 'পোশাক',
+      details: null,
+      image: null,
+      products: [product(11, 'Shirt'), product(12, 'Blue shirt', { price: null, current_price: 250 })],
+    },
   ],
 };
 
@@ -45,27 +64,41 @@ function homeMayFail(changes: string[]): 'part' | false {
     }
   };
   const isObj = (v: unknown) => v !== null && typeof v === 'object' && !Array.isArray(v);
-  const badList = (v: unknown, elements: (e: unknown) => boolean) => v !== null && (!Array.isArray(v) || v.some((e) => !elements(e)));
+  const badList = (v: unknown, elements: (e: unknown) => boolean) =>
+    v !== null && (!Array.isArray(v) || v.some((e) => !elements(e)));
   const badProducts = (v: unknown) => badList(v, isObj);
-  const badCategory = (v: unknown) => !isObj(v) || ((v as Record<string, unknown>).products !== undefined && badProducts((v as Record<string, unknown>).products));
+  const badCategory = (v: unknown) =>
+    !isObj(v) ||
+    ((v as Record<string, unknown>).products !== undefined && badProducts((v as Record<string, unknown>).products));
   for (const change of changes) {
-    const m = /^GET \/home: (banners|categories|categories\.\d+|categories\.\d+\.products|categories\.\d+\.products\.\d+) = (.*)$/.exec(change);
+    const m =
+      /^GET \/home: (banners|categories|categories\.\d+|categories\.\d+\.products|categories\.\d+\.products\.\d+) = (.*)$/.exec(
+        change,
+      );
     if (!m || m[2] === '(dropped)') continue;
     const [, path, text] = m;
     const value = parse(text);
     const bad =
-      path === 'banners' ? value !== null && !Array.isArray(value)
-      : path === 'categories' ? badList(value, (e) => !badCategory(e))
-      : /^categories\.\d+$/.test(path) ? badCategory(value)
-      : path.endsWith('.products') ? badProducts(value)
-      : !isObj(value);
+      path === 'banners'
+        ? value !== null && !Array.isArray(value)
+        : path === 'categories'
+          ? badList(value, (e) => !badCategory(e))
+          : /^categories\.\d+$/.test(path)
+            ? badCategory(value)
+            : path.endsWith('.products')
+              ? badProducts(value)
+              : !isObj(value);
     if (bad) return 'part';
   }
   return false;
 }
 
 const homePaths: Path[] = [
-  [], ['whatsapp_group_url'], ['banners'], ['banners', 0], ['categories'],
+  [],
+  ['whatsapp_group_url'],
+  ['banners'],
+  ['banners', 0],
+  ['categories'],
   ...each(['categories'], ['id', 'name', 'image', 'products']),
   ...each(['categories', 0, 'products'], PRODUCT_KEYS),
 ];
@@ -78,7 +111,10 @@ const DETAIL = {
   categories: [{ id: 2, name: 'পোশাক' }],
   images: ['https://x.test/p1.svg', 'https://x.test/p2.svg'],
   sizes: ['M', 'L', 42],
-  colors: [{ value: 'Navy', image: 'https://x.test/navy.svg' }, { value: 'White', image: null }],
+  colors: [
+    { value: 'Navy', image: 'https://x.test/navy.svg' },
+    { value: 'White', image: null },
+  ],
 };
 
 const CASES: [string, ScreenCase][] = [
@@ -110,14 +146,25 @@ const CASES: [string, ScreenCase][] = [
       name: '/categories',
       routes: {
         'GET /categories': {
-          base: { data: [{ id: 1, name: 'Rice', details: null, image: 'https://x.test/c1.svg', products_count: 2 }, { id: 2, name: '', image: null }] },
+          base: {
+            data: [
+              { id: 1, name: 'Rice', details: null, image: 'https://x.test/c1.svg', products_count: 2 },
+              { id: 2, name: '', image: null },
+            ],
+          },
           paths: [[], ['data'], ...each(['data'], ['id', 'name', 'image'])],
         },
         'GET /categories/1/products': {
-          base: { category: { id: 1, name: 'Rice' }, data: [product(10, 'Miniket Rice 5kg'), product(11, 'Shirt', { has_variants: true })] },
+          base: {
+            category: { id: 1, name: 'Rice' },
+            data: [product(10, 'Miniket Rice 5kg'), product(11, 'Shirt', { has_variants: true })],
+          },
           paths: [[], ['data'], ...each(['data'], PRODUCT_KEYS)],
         },
-        'GET /categories/2/products': { base: { data: [product(12, 'Tea', { price: 'abc', current_price: 250 })] }, paths: [[], ['data'], ...each(['data'], PRODUCT_KEYS, 1)] },
+        'GET /categories/2/products': {
+          base: { data: [product(12, 'Tea', { price: 'abc', current_price: 250 })] },
+          paths: [[], ['data'], ...each(['data'], PRODUCT_KEYS, 1)],
+        },
       },
       act: async () => {
         const plus = screen.queryAllByLabelText(/add to cart/i);
@@ -133,8 +180,19 @@ const CASES: [string, ScreenCase][] = [
       name: '/categories',
       generatedParams: { base: { categoryId: 2, categoryName: 'পোশাক' }, paths: [['categoryId'], ['categoryName']] },
       routes: {
-        'GET /categories': { base: { data: [{ id: 1, name: 'Rice' }, { id: 2, name: 'পোশাক' }] }, paths: [['data', 1, 'name']] },
-        'GET /categories/2/products': { base: { data: [product(12, 'Tea')] }, paths: [[], ['data'], ...each(['data'], PRODUCT_KEYS, 1)] },
+        'GET /categories': {
+          base: {
+            data: [
+              { id: 1, name: 'Rice' },
+              { id: 2, name: 'পোশাক' },
+            ],
+          },
+          paths: [['data', 1, 'name']],
+        },
+        'GET /categories/2/products': {
+          base: { data: [product(12, 'Tea')] },
+          paths: [[], ['data'], ...each(['data'], PRODUCT_KEYS, 1)],
+        },
       },
     },
   ],
@@ -149,9 +207,26 @@ const CASES: [string, ScreenCase][] = [
         'GET /products/12': {
           base: { data: DETAIL },
           paths: [
-            [], ['data'],
-            ...['id', 'name', 'price', 'current_price', 'mrp', 'image', 'details', 'product_code', 'has_variants', 'category', 'sizes', 'colors', 'images'].map((k) => ['data', k]),
-            ['data', 'category', 'name'], ['data', 'sizes', 0], ['data', 'images', 0],
+            [],
+            ['data'],
+            ...[
+              'id',
+              'name',
+              'price',
+              'current_price',
+              'mrp',
+              'image',
+              'details',
+              'product_code',
+              'has_variants',
+              'category',
+              'sizes',
+              'colors',
+              'images',
+            ].map((k) => ['data', k]),
+            ['data', 'category', 'name'],
+            ['data', 'sizes', 0],
+            ['data', 'images', 0],
             ...each(['data', 'colors'], ['value', 'image']),
           ],
         },
@@ -171,7 +246,10 @@ const CASES: [string, ScreenCase][] = [
       Screen: ImageViewerScreen,
       name: 'ImageViewer',
       below: ['product'],
-      generatedParams: { base: { images: ['https://x.test/p1.svg', 'https://x.test/p2.svg'], initialIndex: 1 }, paths: [['images'], ['images', 0], ['images', 1], ['initialIndex']] },
+      generatedParams: {
+        base: { images: ['https://x.test/p1.svg', 'https://x.test/p2.svg'], initialIndex: 1 },
+        paths: [['images'], ['images', 0], ['images', 1], ['initialIndex']],
+      },
       routes: {},
       act: () => tapIf('Close'),
     },
@@ -183,7 +261,10 @@ const CASES: [string, ScreenCase][] = [
       name: '/cart',
       below: ['/'],
       // The lines come from product objects of the answers, read as the shop screens read them.
-      generatedParams: { base: { lines: [product(10, 'Miniket Rice 5kg'), product(11, 'Shirt')] }, paths: [...each(['lines'], PRODUCT_KEYS)] },
+      generatedParams: {
+        base: { lines: [product(10, 'Miniket Rice 5kg'), product(11, 'Shirt')] },
+        paths: [...each(['lines'], PRODUCT_KEYS)],
+      },
       routes: {},
       act: async () => {
         await tapIf(/^Increase /);
@@ -211,7 +292,8 @@ const cart = CASES.find(([name]) => name.startsWith('CartScreen'))![1];
 cart.before = (params) => {
   const lines = Array.isArray(params?.lines) ? params.lines : [];
   for (const line of lines) {
-    if (line !== null && typeof line === 'object' && !Array.isArray(line)) CartService.addItem(cartArgsOf(line as Record<string, unknown>));
+    if (line !== null && typeof line === 'object' && !Array.isArray(line))
+      CartService.addItem(cartArgsOf(line as Record<string, unknown>));
   }
 };
 

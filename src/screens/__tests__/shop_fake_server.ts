@@ -15,13 +15,19 @@ export class FakeShopServer {
       const path = new URL(url).pathname.replace(/^\/api/, '');
       this.requests.push(path);
       const route = this.routes.get(path);
-      const answer = route === undefined ? { status: 404, body: { message: 'Not found' } } : typeof route === 'function' ? await route() : route;
+      const answer =
+        route === undefined
+          ? { status: 404, body: { message: 'Not found' } }
+          : typeof route === 'function'
+            ? await route()
+            : route;
       const text = JSON.stringify(answer.body);
       const bytes = new TextEncoder().encode(text);
       return {
         status: answer.status ?? 200,
         headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? 'application/json' : null) },
-        arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
+        arrayBuffer: async () =>
+          bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
       };
     };
     ApiService._setFetch(fetch);

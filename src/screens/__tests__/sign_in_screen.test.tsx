@@ -57,7 +57,12 @@ describe('SignInScreen', () => {
   });
 
   it.each([
-    ['the server refuses', () => fakeApi({ 'POST /login': { status: 422, body: { message: 'These credentials do not match our records.' } } }), 'These credentials do not match our records.'],
+    [
+      'the server refuses',
+      () =>
+        fakeApi({ 'POST /login': { status: 422, body: { message: 'These credentials do not match our records.' } } }),
+      'These credentials do not match our records.',
+    ],
     ['the network is down', () => offlineApi(), 'No internet connection. Please check your network and try again.'],
   ])('keeps the fields and shows the reason when %s', async (_case, arrange, text) => {
     arrange();

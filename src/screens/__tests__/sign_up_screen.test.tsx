@@ -16,7 +16,14 @@ jest.mock('@/views/photo_picker', () => ({
 
 const USER = { id: 40, name: 'Karim Mia' };
 const LOCATIONS = {
-  'GET /checkout': { body: { divisions: [{ id: 3, name: 'Dhaka' }, { id: '6', name: 'Rajshahi' }] } },
+  'GET /checkout': {
+    body: {
+      divisions: [
+        { id: 3, name: 'Dhaka' },
+        { id: '6', name: 'Rajshahi' },
+      ],
+    },
+  },
   'GET /divisions/3/districts': { body: [{ id: 31, name: 'Tangail' }] },
   'GET /divisions/6/districts': { body: [{ id: 61, name: 'Bogura' }] },
   'GET /districts/31/upazilas': { body: [{ id: 311, name: 'Mirzapur' }] },
@@ -118,7 +125,11 @@ describe('SignUpScreen', () => {
   });
 
   it('sends the picked photo as the profile_photo part of a multipart form', async () => {
-    (pickPhoto as jest.Mock).mockResolvedValue({ bytes: new Uint8Array([1, 2, 3]), name: 'me.jpg', previewUri: 'file:///me.jpg' });
+    (pickPhoto as jest.Mock).mockResolvedValue({
+      bytes: new Uint8Array([1, 2, 3]),
+      name: 'me.jpg',
+      previewUri: 'file:///me.jpg',
+    });
     const api = await open({ ...LOCATIONS, 'POST /register': { body: { token: 't', user: USER } } });
     fireEvent.press(screen.getByLabelText('Choose profile photo'));
     await screen.findByLabelText('Picked profile photo');
@@ -163,25 +174,41 @@ describe('SignUpScreen', () => {
   });
 
   it.each([
-    ['District', 'GET /divisions/3/districts', 'Tangail', 'Could not load the districts. Tap to try again.', ['Division']],
-    ['Upazila', 'GET /districts/31/upazilas', 'Mirzapur', 'Could not load the upazilas. Tap to try again.', ['Division', 'District']],
-  ])('an empty %s list that failed to load says so under itself, and a tap loads it again', async (label, key, option, text, above) => {
-    let asked = 0;
-    await open({
-      ...LOCATIONS,
-      [key]: () => (++asked === 1 ? { status: 500, body: { message: 'Server busy' } } : { body: [{ id: 99, name: option }] }),
-    });
-    fillAccount();
-    press('Next');
-    const firstOf: Record<string, string> = { Division: 'Dhaka', District: 'Tangail' };
-    for (const l of above) await choose(l, firstOf[l]);
-    expect(await screen.findByText(text)).toBeTruthy();
-    expect(shown(label).options).toEqual([]);
-    expect(currentMessage()).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: label }));
-    await waitFor(() => expect(shown(label).options).toEqual([{ id: 99, name: option }]));
-    expect(screen.queryByText(text)).toBeNull();
-  });
+    [
+      'District',
+      'GET /divisions/3/districts',
+      'Tangail',
+      'Could not load the districts. Tap to try again.',
+      ['Division'],
+    ],
+    [
+      'Upazila',
+      'GET /districts/31/upazilas',
+      'Mirzapur',
+      'Could not load the upazilas. Tap to try again.',
+      ['Division', 'District'],
+    ],
+  ])(
+    'an empty %s list that failed to load says so under itself, and a tap loads it again',
+    async (label, key, option, text, above) => {
+      let asked = 0;
+      await open({
+        ...LOCATIONS,
+        [key]: () =>
+          ++asked === 1 ? { status: 500, body: { message: 'Server busy' } } : { body: [{ id: 99, name: option }] },
+      });
+      fillAccount();
+      press('Next');
+      const firstOf: Record<string, string> = { Division: 'Dhaka', District: 'Tangail' };
+      for (const l of above) await choose(l, firstOf[l]);
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(shown(label).options).toEqual([]);
+      expect(currentMessage()).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: label }));
+      await waitFor(() => expect(shown(label).options).toEqual([{ id: 99, name: option }]));
+      expect(screen.queryByText(text)).toBeNull();
+    },
+  );
 
   it('fills the date of birth from the calendar and sends it', async () => {
     const api = await open({ ...LOCATIONS, 'POST /register': { body: { token: 't', user: USER } } });
@@ -256,7 +283,10 @@ describe('SignUpScreen', () => {
     press('Sign Up');
     expect(screen.getByLabelText('Working')).toBeTruthy();
     await act(async () =>
-      answer.resolve({ status: 422, body: { message: 'Invalid', errors: { email: ['The email has already been taken.'] } } }),
+      answer.resolve({
+        status: 422,
+        body: { message: 'Invalid', errors: { email: ['The email has already been taken.'] } },
+      }),
     );
     expect(currentMessage()).toBe('The email has already been taken.');
     expect(screen.getByLabelText('Qualifications').props.value).toBe('HSC');

@@ -113,7 +113,10 @@ describe('SupportScreen', () => {
   });
 
   it('keeps every field when sending fails', async () => {
-    await open({ 'GET /support': { body: { data: DETAILS } }, 'POST /support': { status: 429, body: { message: 'Too many messages.' } } });
+    await open({
+      'GET /support': { body: { data: DETAILS } },
+      'POST /support': { status: 429, body: { message: 'Too many messages.' } },
+    });
     type('Name', 'Guest');
     type('Phone', '018');
     type('Message', 'Hello');

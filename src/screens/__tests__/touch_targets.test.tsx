@@ -56,8 +56,10 @@ export function touchTarget(node: ReactTestInstance): { width: number; height: n
   const pad = (side: 'Left' | 'Right' | 'Top' | 'Bottom', axis: 'Horizontal' | 'Vertical') =>
     num(s[`padding${side}`] ?? s[`padding${axis}`] ?? s.padding);
   const content = contentSize(node);
-  const drawnW = num(s.width) || Math.max(num(s.minWidth), pad('Left', 'Horizontal') + pad('Right', 'Horizontal') + content.width);
-  const drawnH = num(s.height) || Math.max(num(s.minHeight), pad('Top', 'Vertical') + pad('Bottom', 'Vertical') + content.height);
+  const drawnW =
+    num(s.width) || Math.max(num(s.minWidth), pad('Left', 'Horizontal') + pad('Right', 'Horizontal') + content.width);
+  const drawnH =
+    num(s.height) || Math.max(num(s.minHeight), pad('Top', 'Vertical') + pad('Bottom', 'Vertical') + content.height);
   const slop = node.props.hitSlop;
   const sl = typeof slop === 'number' ? { top: slop, bottom: slop, left: slop, right: slop } : (slop ?? {});
   return {

@@ -11,7 +11,11 @@ function node(id: number, name: string, status = 'active', referral_code: string
 }
 
 const TREES: Record<string, unknown> = {
-  '': { parent: node(OWN_ID, 'Rahim Uddin'), children: [node(10, 'Karim Hossain'), node(11, 'Fatema Begum', 'inactive')], level_up_user_id: 1 },
+  '': {
+    parent: node(OWN_ID, 'Rahim Uddin'),
+    children: [node(10, 'Karim Hossain'), node(11, 'Fatema Begum', 'inactive')],
+    level_up_user_id: 1,
+  },
   '10': { parent: node(10, 'Karim Hossain'), children: [node(20, 'Shakil Ahmed')], level_up_user_id: OWN_ID },
   '20': { parent: node(20, 'Shakil Ahmed'), children: [], level_up_user_id: 10 },
 };
@@ -59,7 +63,11 @@ describe('TreeViewScreen', () => {
     await waitFor(() => expect(stackNames()).toEqual(['/account', '/tree-view']));
     expect(screen.getByText('1st Generation · 2')).toBeTruthy();
     expect(api.count('GET /community/tree')).toBe(1);
-    expect(api.calls.map((c) => c.path)).toEqual(['/community/tree', '/community/tree?user_id=10', '/community/tree?user_id=20']);
+    expect(api.calls.map((c) => c.path)).toEqual([
+      '/community/tree',
+      '/community/tree?user_id=10',
+      '/community/tree?user_id=20',
+    ]);
   });
 
   it('lays seven children out in rows of 3, 3 and 1 at 360 wide', async () => {
@@ -81,7 +89,11 @@ describe('TreeViewScreen', () => {
   });
 
   it('shows an active child without a code with the "Inactive" pill at full opacity', async () => {
-    fakeApi({ 'GET /community/tree': { body: { data: { parent: node(3, 'Me'), children: [{ id: 9, name: 'Nabil', status: 'active' }] } } } });
+    fakeApi({
+      'GET /community/tree': {
+        body: { data: { parent: node(3, 'Me'), children: [{ id: 9, name: 'Nabil', status: 'active' }] } },
+      },
+    });
     renderScreen(TreeViewScreen, { name: '/tree-view' });
     const child = await screen.findByTestId('tree-child');
     expect(within(child).getByText('Inactive')).toBeTruthy();
@@ -93,7 +105,9 @@ describe('TreeViewScreen', () => {
     let refuse = true;
     fakeApi({
       'GET /community/tree?user_id=99': () =>
-        refuse ? { status: 403, body: { message: 'You can open your network down to the fifth generation only.' } } : { body: { data: TREES['20'] } },
+        refuse
+          ? { status: 403, body: { message: 'You can open your network down to the fifth generation only.' } }
+          : { body: { data: TREES['20'] } },
     });
     renderScreen(TreeViewScreen, { name: '/tree-view', params: { userId: 99 } });
     await screen.findByText('You can open your network down to the fifth generation only.');

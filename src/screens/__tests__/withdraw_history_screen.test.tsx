@@ -18,7 +18,9 @@ function backend(opts: { balance?: unknown; details?: unknown; history?: unknown
     'GET /wallet/withdraw-history': { body: { data: opts.history ?? [] } },
     'GET /profile/payment-details': { body: opts.details ?? PAYOUT },
     'GET /dashboard':
-      opts.dashboard === 'fail' ? { status: 500, body: { message: 'down' } } : { body: { user: { balance: opts.balance ?? 2500 } } },
+      opts.dashboard === 'fail'
+        ? { status: 500, body: { message: 'down' } }
+        : { body: { user: { balance: opts.balance ?? 2500 } } },
     'POST /wallet/withdraw-request': { body: { message: 'ok' } },
   });
 }

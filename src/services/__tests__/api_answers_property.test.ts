@@ -42,15 +42,19 @@ const OPERATIONS: [string, Shape, () => Promise<unknown>][] = [
   [
     'register (JSON)',
     'object',
-    () =>
-      ApiService.register({ name: 'A', email: 'a@b.c', mobile: '017', password: 'p', passwordConfirmation: 'p' }),
+    () => ApiService.register({ name: 'A', email: 'a@b.c', mobile: '017', password: 'p', passwordConfirmation: 'p' }),
   ],
   [
     'register (photo)',
     'object',
     () =>
       ApiService.register({
-        name: 'A', email: 'a@b.c', mobile: '017', password: 'p', passwordConfirmation: 'p', photo,
+        name: 'A',
+        email: 'a@b.c',
+        mobile: '017',
+        password: 'p',
+        passwordConfirmation: 'p',
+        photo,
       }),
   ],
   ['logout', 'nothing', () => ApiService.logout()],
@@ -90,7 +94,8 @@ const OPERATIONS: [string, Shape, () => Promise<unknown>][] = [
   [
     'createProduct',
     'object',
-    () => ApiService.createProduct({ name: 'Cap', price: 120, category: 1, details: null, code: null, status: 'active' }),
+    () =>
+      ApiService.createProduct({ name: 'Cap', price: 120, category: 1, details: null, code: null, status: 'active' }),
   ],
 ];
 
@@ -98,8 +103,15 @@ const OPERATIONS: [string, Shape, () => Promise<unknown>][] = [
 const jsonValue = fc.jsonValue({ maxDepth: 3 });
 const bodyText = fc.oneof(
   jsonValue.map((v) => JSON.stringify(v)),
-  fc.record({ message: fc.oneof(fc.string(), jsonValue), errors: fc.oneof(jsonValue, fc.dictionary(fc.string(), fc.array(jsonValue, { maxLength: 3 }))) }).map((v) => JSON.stringify(v)),
-  fc.record({ data: fc.oneof(jsonValue, fc.array(fc.oneof(fc.object(), jsonValue), { maxLength: 4 })) }).map((v) => JSON.stringify(v)),
+  fc
+    .record({
+      message: fc.oneof(fc.string(), jsonValue),
+      errors: fc.oneof(jsonValue, fc.dictionary(fc.string(), fc.array(jsonValue, { maxLength: 3 }))),
+    })
+    .map((v) => JSON.stringify(v)),
+  fc
+    .record({ data: fc.oneof(jsonValue, fc.array(fc.oneof(fc.object(), jsonValue), { maxLength: 4 })) })
+    .map((v) => JSON.stringify(v)),
   fc.record({ token: jsonValue, user: fc.oneof(jsonValue, fc.object()) }).map((v) => JSON.stringify(v)),
   fc.constant('<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>'),
   fc.constant(''),
@@ -119,7 +131,10 @@ const contentType = fc.constantFrom(
   'application/json; charset=no-such-charset',
   null,
 );
-const status = fc.oneof(fc.constantFrom(200, 201, 204, 401, 403, 404, 422, 500, 502), fc.integer({ min: 200, max: 599 }));
+const status = fc.oneof(
+  fc.constantFrom(200, 201, 204, 401, 403, 404, 422, 500, 502),
+  fc.integer({ min: 200, max: 599 }),
+);
 
 function respond(s: number, bytes: Uint8Array, type: string | null): FetchLike {
   return async () =>

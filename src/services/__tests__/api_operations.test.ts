@@ -34,8 +34,20 @@ describe('paths and methods', () => {
     ['getIncomeHistory', () => ApiService.getIncomeHistory(), 'GET', '/api/wallet/income-history', {}],
     ['getCommunityMembers', () => ApiService.getCommunityMembers(), 'GET', '/api/community/members', {}],
     ['getCommunityGenerations', () => ApiService.getCommunityGenerations(), 'GET', '/api/community/generations', {}],
-    ['getCommunityTree without a user', () => ApiService.getCommunityTree(), 'GET', '/api/community/tree', { data: {} }],
-    ['getCommunityTree for user 42', () => ApiService.getCommunityTree(42), 'GET', '/api/community/tree?user_id=42', { data: {} }],
+    [
+      'getCommunityTree without a user',
+      () => ApiService.getCommunityTree(),
+      'GET',
+      '/api/community/tree',
+      { data: {} },
+    ],
+    [
+      'getCommunityTree for user 42',
+      () => ApiService.getCommunityTree(42),
+      'GET',
+      '/api/community/tree?user_id=42',
+      { data: {} },
+    ],
     ['getMyRanks', () => ApiService.getMyRanks(), 'GET', '/api/ranks/my', {}],
     ['claimMyRank', () => ApiService.claimMyRank(3), 'POST', '/api/ranks/my/3/claim', {}],
     ['getMyOrders', () => ApiService.getMyOrders(), 'GET', '/api/orders', {}],
@@ -78,11 +90,24 @@ describe('result shapes', () => {
 
   it.each([
     ['a missing data object', () => ApiService.getMyOrder(1), {}, 'The answer has no "data" (expected an object)'],
-    ['a data object that is a list', () => ApiService.getMyOrder(1), { data: [] }, 'Expected "data" to be an object, got a list'],
-    ['a sign-in answer without token', () => ApiService.login({ login: 'a', password: 'b' }), { user: {} },
-      'The answer has no "token" (expected a text)'],
-    ['a sign-in answer without user', () => ApiService.login({ login: 'a', password: 'b' }), { token: 't' },
-      'The answer has no "user" (expected an object)'],
+    [
+      'a data object that is a list',
+      () => ApiService.getMyOrder(1),
+      { data: [] },
+      'Expected "data" to be an object, got a list',
+    ],
+    [
+      'a sign-in answer without token',
+      () => ApiService.login({ login: 'a', password: 'b' }),
+      { user: {} },
+      'The answer has no "token" (expected a text)',
+    ],
+    [
+      'a sign-in answer without user',
+      () => ApiService.login({ login: 'a', password: 'b' }),
+      { token: 't' },
+      'The answer has no "user" (expected an object)',
+    ],
   ])('names %s in the text shown', async (_label, run, answer, text) => {
     server.reply(200, answer);
     const e = await (run() as Promise<unknown>).catch((x: unknown) => x);
@@ -96,8 +121,14 @@ describe('result shapes', () => {
 
   describe('location lists', () => {
     it('yields a bare array of objects in order', async () => {
-      server.reply(200, [{ id: 2, name: 'Dhaka' }, { id: 1, name: 'Gazipur' }]);
-      await expect(ApiService.getDistricts(3)).resolves.toEqual([{ id: 2, name: 'Dhaka' }, { id: 1, name: 'Gazipur' }]);
+      server.reply(200, [
+        { id: 2, name: 'Dhaka' },
+        { id: 1, name: 'Gazipur' },
+      ]);
+      await expect(ApiService.getDistricts(3)).resolves.toEqual([
+        { id: 2, name: 'Dhaka' },
+        { id: 1, name: 'Gazipur' },
+      ]);
       expect(server.last.url).toBe('/api/divisions/3/districts');
       await ApiService.getUpazilas(9);
       expect(server.last.url).toBe('/api/districts/9/upazilas');
@@ -150,9 +181,19 @@ describe('JSON bodies', () => {
   it.each([
     ['a whole withdrawal', () => ApiService.requestWithdraw(500), '{"amount":500.0}'],
     ['a fractional withdrawal', () => ApiService.requestWithdraw(250.75), '{"amount":250.75}'],
-    ['a product price', () =>
-      ApiService.createProduct({ name: 'Cap', price: 1200, category: 4, details: null, code: null, status: 'active' }),
-      '{"name":"Cap","price":1200.0,"category":4,"details":null,"code":null,"status":"active"}'],
+    [
+      'a product price',
+      () =>
+        ApiService.createProduct({
+          name: 'Cap',
+          price: 1200,
+          category: 4,
+          details: null,
+          code: null,
+          status: 'active',
+        }),
+      '{"name":"Cap","price":1200.0,"category":4,"details":null,"code":null,"status":"active"}',
+    ],
   ])('writes amounts with a fraction: %s', async (_label, run, body) => {
     await run();
     expect(server.last.body.toString()).toBe(body);
@@ -169,8 +210,16 @@ describe('JSON bodies', () => {
   });
 
   it('sends passwords exactly as typed', async () => {
-    await ApiService.changePassword({ currentPassword: ' old ', password: 'new pass ', passwordConfirmation: 'new pass ' });
-    expect(server.last.json()).toEqual({ current_password: ' old ', password: 'new pass ', password_confirmation: 'new pass ' });
+    await ApiService.changePassword({
+      currentPassword: ' old ',
+      password: 'new pass ',
+      passwordConfirmation: 'new pass ',
+    });
+    expect(server.last.json()).toEqual({
+      current_password: ' old ',
+      password: 'new pass ',
+      password_confirmation: 'new pass ',
+    });
   });
 
   it('sends support fields as given, empty ones as empty text', async () => {
@@ -223,7 +272,7 @@ describe('multipart bodies', () => {
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(PHOTO);
   });
 
-  it('sends category details when given, and the caller\'s file name', async () => {
+  it("sends category details when given, and the caller's file name", async () => {
     await ApiService.createCategory({ name: 'Bags', details: 'Leather', image: { bytes: PHOTO, name: 'bag "1".jpg' } });
     const form = await server.last.form();
     expect(form.get('details')).toBe('Leather');

@@ -1,4 +1,11 @@
-import { ApiException, ApiService, ClientException, FormatException, TimeoutException, type FetchLike } from '../api_service';
+import {
+  ApiException,
+  ApiService,
+  ClientException,
+  FormatException,
+  TimeoutException,
+  type FetchLike,
+} from '../api_service';
 import { AuthService } from '../auth_service';
 import { startLocalServer } from './local_server';
 
@@ -82,9 +89,16 @@ describe('cookie jar', () => {
   const EXPIRY = 'expires=Wed, 21 Oct 2026 07:28:00 GMT';
 
   it('captures two real set-cookie headers, one with a comma in its expiry and "=" in its value', async () => {
-    server.reply(200, {}, {
-      'set-cookie': [`XSRF-TOKEN=eyJpdiI6IjEyMyJ9==; ${EXPIRY}; path=/; samesite=lax`, 'kolavik_session=s3cr3t; path=/; httponly'],
-    });
+    server.reply(
+      200,
+      {},
+      {
+        'set-cookie': [
+          `XSRF-TOKEN=eyJpdiI6IjEyMyJ9==; ${EXPIRY}; path=/; samesite=lax`,
+          'kolavik_session=s3cr3t; path=/; httponly',
+        ],
+      },
+    );
     await ApiService.getHome();
     expect([...ApiService._cookies]).toEqual([
       ['XSRF-TOKEN', 'eyJpdiI6IjEyMyJ9=='],
@@ -95,9 +109,13 @@ describe('cookie jar', () => {
   it('ignores an empty value, keeps the place of a renewed cookie and never honours expiry', async () => {
     server.reply(200, {}, { 'set-cookie': ['a=1; path=/', 'b=2; path=/'] });
     await ApiService.getHome();
-    server.reply(200, { data: { id: 1 } }, {
-      'set-cookie': ['a=; path=/', 'b=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=/', 'a=3; path=/', 'c=4; path=/'],
-    });
+    server.reply(
+      200,
+      { data: { id: 1 } },
+      {
+        'set-cookie': ['a=; path=/', 'b=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=/', 'a=3; path=/', 'c=4; path=/'],
+      },
+    );
     await ApiService.getProduct(1);
     expect([...ApiService._cookies]).toEqual([
       ['a', '3'],
@@ -185,11 +203,24 @@ describe('time limits', () => {
   it.each([
     [10, 'getDashboard', () => ApiService.getDashboard()],
     [10, 'updateProfile without photo', () => ApiService.updateProfile({ name: 'A', phone: '1' })],
-    [15, 'placeOrder', () =>
-      ApiService.placeOrder({
-        cartItems: [], paymentMethod: 'cod', transactionId: null, name: 'A', phone: '1', agentId: null,
-        divisionId: 1, districtId: 1, upazilaId: 1, addressDetails: 'x', shippingCharge: 60,
-      })],
+    [
+      15,
+      'placeOrder',
+      () =>
+        ApiService.placeOrder({
+          cartItems: [],
+          paymentMethod: 'cod',
+          transactionId: null,
+          name: 'A',
+          phone: '1',
+          agentId: null,
+          divisionId: 1,
+          districtId: 1,
+          upazilaId: 1,
+          addressDetails: 'x',
+          shippingCharge: 60,
+        }),
+    ],
     [15, 'getMyOrders', () => ApiService.getMyOrders()],
     [15, 'initiateMembershipEps', () => ApiService.initiateMembershipEps()],
     [20, 'updateProfile with photo', () => ApiService.updateProfile({ name: 'A', phone: '1', photo })],
@@ -210,10 +241,12 @@ describe('time limits', () => {
   });
 
   it('drops a late answer, cookies included', async () => {
-    server.on((_req, res) => server.later(10 * SCALE + MARGIN, () => {
-      res.writeHead(200, { 'content-type': 'application/json', 'set-cookie': 'late=1; path=/' });
-      res.end('{}');
-    }));
+    server.on((_req, res) =>
+      server.later(10 * SCALE + MARGIN, () => {
+        res.writeHead(200, { 'content-type': 'application/json', 'set-cookie': 'late=1; path=/' });
+        res.end('{}');
+      }),
+    );
     await expect(ApiService.getHome()).rejects.toBeInstanceOf(TimeoutException);
     await new Promise((r) => setTimeout(r, 2 * MARGIN));
     expect(ApiService._cookies.size).toBe(0);
@@ -241,31 +274,75 @@ describe('time limits', () => {
 describe('answer decoding', () => {
   type Row = [string, number, string | undefined, string | Buffer, string];
   const rows: Row[] = [
-    ['field error wins over message', 422, 'application/json',
-      JSON.stringify({ message: 'The given data was invalid.', errors: { phone: ['The phone has already been taken.', 'x'], name: ['n'] } }),
-      'The phone has already been taken.'],
-    ['message when errors is empty', 422, 'application/json', JSON.stringify({ message: 'Invalid data', errors: {} }), 'Invalid data'],
-    ['message when the first errors entry is no list', 422, 'application/json',
-      JSON.stringify({ message: 'Check the form', errors: { a: 'text', b: ['later'] } }), 'Check the form'],
-    ['message when the first errors entry is an empty list', 422, 'application/json',
-      JSON.stringify({ message: 'Check', errors: { a: [], b: ['later'] } }), 'Check'],
+    [
+      'field error wins over message',
+      422,
+      'application/json',
+      JSON.stringify({
+        message: 'The given data was invalid.',
+        errors: { phone: ['The phone has already been taken.', 'x'], name: ['n'] },
+      }),
+      'The phone has already been taken.',
+    ],
+    [
+      'message when errors is empty',
+      422,
+      'application/json',
+      JSON.stringify({ message: 'Invalid data', errors: {} }),
+      'Invalid data',
+    ],
+    [
+      'message when the first errors entry is no list',
+      422,
+      'application/json',
+      JSON.stringify({ message: 'Check the form', errors: { a: 'text', b: ['later'] } }),
+      'Check the form',
+    ],
+    [
+      'message when the first errors entry is an empty list',
+      422,
+      'application/json',
+      JSON.stringify({ message: 'Check', errors: { a: [], b: ['later'] } }),
+      'Check',
+    ],
     ['untrimmed message', 400, 'application/json', JSON.stringify({ message: '  Out of stock ' }), '  Out of stock '],
     ['text form of a non-text field error', 422, 'application/json', JSON.stringify({ errors: { qty: [5] } }), '5'],
     // Written by hand: a JavaScript object would move the integer-like key first.
-    ['first field error in the order sent, before an integer-like key', 422, 'application/json',
-      '{"message":"m","errors":{"name":["Name is required."],"5":["Line 5 is out of stock."]}}', 'Name is required.'],
-    ['first field error after nested values and escaped quotes', 422, 'application/json',
-      '{"meta":{"errors":{"0":["inner"]},"s":"a\\"}b"}, "errors" : { "z\\"q" : ["Z first"], "1" : ["one"] }}', 'Z first'],
+    [
+      'first field error in the order sent, before an integer-like key',
+      422,
+      'application/json',
+      '{"message":"m","errors":{"name":["Name is required."],"5":["Line 5 is out of stock."]}}',
+      'Name is required.',
+    ],
+    [
+      'first field error after nested values and escaped quotes',
+      422,
+      'application/json',
+      '{"meta":{"errors":{"0":["inner"]},"s":"a\\"}b"}, "errors" : { "z\\"q" : ["Z first"], "1" : ["one"] }}',
+      'Z first',
+    ],
     ['status when the message is blank', 401, 'application/json', JSON.stringify({ message: '   ' }), 'API error 401'],
     ['status for an object with neither', 403, 'application/json', JSON.stringify({ error: 'x' }), 'API error 403'],
     ['status for an empty body', 404, undefined, '', 'API error 404'],
-    ['whole HTML page', 500, 'text/html', '<html><body>Server Error</body></html>', '<html><body>Server Error</body></html>'],
+    [
+      'whole HTML page',
+      500,
+      'text/html',
+      '<html><body>Server Error</body></html>',
+      '<html><body>Server Error</body></html>',
+    ],
     ['whole body for a JSON array', 400, 'application/json', '["a"]', '["a"]'],
     ['whole body for broken JSON', 502, 'application/json', '{"message":', '{"message":'],
     ['UTF-8 JSON without charset', 422, 'application/json', JSON.stringify({ message: 'ভুল ফোন নম্বর' }), 'ভুল ফোন নম্বর'],
     ['Latin-1 text without charset', 500, 'text/plain', Buffer.from([0x43, 0x61, 0x66, 0xe9, 0x80]), 'Caf\u00e9\u0080'],
-    ['named Latin-1 charset on JSON', 400, 'application/json; charset=ISO-8859-1',
-      Buffer.concat([Buffer.from('{"message":"Caf'), Buffer.from([0xe9]), Buffer.from('"}')]), 'Café'],
+    [
+      'named Latin-1 charset on JSON',
+      400,
+      'application/json; charset=ISO-8859-1',
+      Buffer.concat([Buffer.from('{"message":"Caf'), Buffer.from([0xe9]), Buffer.from('"}')]),
+      'Café',
+    ],
     ['named UTF-8 charset on HTML', 503, 'text/html; charset="utf-8"', 'বন্ধ', 'বন্ধ'],
   ];
 
@@ -297,7 +374,12 @@ describe('answer decoding', () => {
     ['JSON list', 'application/json', '[{"a":1}]', TypeError],
     ['JSON text', 'application/json', '"hello"', TypeError],
     ['malformed UTF-8', 'application/json', Buffer.from([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d]), FormatException],
-    ['non-ASCII bytes under an ASCII charset', 'application/json; charset=us-ascii', Buffer.from([0x7b, 0xff, 0x7d]), FormatException],
+    [
+      'non-ASCII bytes under an ASCII charset',
+      'application/json; charset=us-ascii',
+      Buffer.from([0x7b, 0xff, 0x7d]),
+      FormatException,
+    ],
   ])('fails a success answer holding a %s with its own error text', async (_label, contentType, body, kind) => {
     server.on((_req, res) => {
       res.writeHead(200, { 'content-type': contentType });
@@ -331,7 +413,11 @@ describe('answer decoding', () => {
 
   it.each([
     ['a message', { message: 'Failed to fetch the rates' }, 'Failed to fetch the rates'],
-    ['a field error', { errors: { phone: ['Network request failed for the SMS gateway'] } }, 'Network request failed for the SMS gateway'],
+    [
+      'a field error',
+      { errors: { phone: ['Network request failed for the SMS gateway'] } },
+      'Network request failed for the SMS gateway',
+    ],
   ])('keeps %s of a refusing server that quotes a fetch failure', async (_what, body, expected) => {
     server.on((_req, res) => {
       res.writeHead(500, { 'content-type': 'application/json' });
@@ -374,8 +460,16 @@ describe('friendlyError', () => {
     ['a time-out', new TimeoutException(10), NO_INTERNET],
     ['a client error', new ClientException('refused'), NO_INTERNET],
     ['a socket error', new SocketException('Broken pipe'), NO_INTERNET],
-    ['a server message quoting a browser\'s fetch failure', new ApiException('Failed to fetch the rates'), 'Failed to fetch the rates'],
-    ['a server message quoting a device\'s fetch failure', new ApiException('Network request failed upstream'), 'Network request failed upstream'],
+    [
+      "a server message quoting a browser's fetch failure",
+      new ApiException('Failed to fetch the rates'),
+      'Failed to fetch the rates',
+    ],
+    [
+      "a server message quoting a device's fetch failure",
+      new ApiException('Network request failed upstream'),
+      'Network request failed upstream',
+    ],
     ['a text quoting a marker', 'HandshakeException: bad certificate', NO_INTERNET],
     ['a reset connection', new Error('read ECONNRESET: Connection reset by peer'), NO_INTERNET],
     ['a host look-up failure', new Error('Failed host lookup: kolavik.com'), NO_INTERNET],
@@ -383,7 +477,11 @@ describe('friendlyError', () => {
     ['a refused answer', new ApiException('Wrong password'), 'Wrong password'],
     ['a plain text failure', 'Exception: Out of stock', 'Out of stock'],
     ['a later "Exception: "', new Error('Wrapped Exception: x'), 'Error: Wrapped Exception: x'],
-    ['a type error', new TypeError('Expected "data" to be an object, got a list'), 'TypeError: Expected "data" to be an object, got a list'],
+    [
+      'a type error',
+      new TypeError('Expected "data" to be an object, got a list'),
+      'TypeError: Expected "data" to be an object, got a list',
+    ],
   ])('%s', (_label, error, expected) => {
     expect(ApiService.friendlyError(error)).toBe(expected);
   });

@@ -168,7 +168,16 @@ export function installFakeIndexedDB(): FakeIDBFactory {
 }
 
 export function removeFakeIndexedDB() {
-  for (const name of ['indexedDB', 'IDBRequest', 'IDBOpenDBRequest', 'IDBDatabase', 'IDBTransaction', 'IDBObjectStore', 'IDBIndex', 'IDBCursor']) {
+  for (const name of [
+    'indexedDB',
+    'IDBRequest',
+    'IDBOpenDBRequest',
+    'IDBDatabase',
+    'IDBTransaction',
+    'IDBObjectStore',
+    'IDBIndex',
+    'IDBCursor',
+  ]) {
     delete (globalThis as Record<string, unknown>)[name];
   }
 }

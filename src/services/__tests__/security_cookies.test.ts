@@ -17,7 +17,14 @@ const cookieText = fc.oneof(
   fc.string({ unit: fc.constantFrom(',', '=', ';', ' ', 'a', 'b', '\n', '\t'), maxLength: 30 }),
   fc.string({ maxLength: 40 }),
   fc
-    .array(fc.tuple(fc.string({ maxLength: 6 }), fc.string({ maxLength: 8 }), fc.constantFrom('', '; Path=/', '; Expires=Wed, 21 Oct 2026 07:28:00 GMT; HttpOnly')), { maxLength: 4 })
+    .array(
+      fc.tuple(
+        fc.string({ maxLength: 6 }),
+        fc.string({ maxLength: 8 }),
+        fc.constantFrom('', '; Path=/', '; Expires=Wed, 21 Oct 2026 07:28:00 GMT; HttpOnly'),
+      ),
+      { maxLength: 4 },
+    )
     .map((cookies) => cookies.map(([n, v, attrs]) => `${n}=${v}${attrs}`).join(', ')),
 );
 
@@ -42,16 +49,23 @@ describe('splitting a joined set-cookie value', () => {
 });
 
 describe('the jar after hostile cookies', () => {
-  const respond = (setCookie: string): FetchLike => async () => {
-    const bytes = new TextEncoder().encode('{"data":{"id":1}}');
-    return {
-      status: 200,
-      headers: {
-        get: (name: string) => (name.toLowerCase() === 'set-cookie' ? setCookie : name.toLowerCase() === 'content-type' ? 'application/json' : null),
-      },
-      arrayBuffer: async () => bytes.buffer as ArrayBuffer,
+  const respond =
+    (setCookie: string): FetchLike =>
+    async () => {
+      const bytes = new TextEncoder().encode('{"data":{"id":1}}');
+      return {
+        status: 200,
+        headers: {
+          get: (name: string) =>
+            name.toLowerCase() === 'set-cookie'
+              ? setCookie
+              : name.toLowerCase() === 'content-type'
+                ? 'application/json'
+                : null,
+        },
+        arrayBuffer: async () => bytes.buffer as ArrayBuffer,
+      };
     };
-  };
 
   const browserCookies = ApiService._browserCookies;
   beforeEach(async () => {

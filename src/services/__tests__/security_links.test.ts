@@ -59,9 +59,12 @@ const HOSTILE = [
 const hostile = fc.oneof(
   fc.constantFrom(...HOSTILE),
   fc.string({ unit: 'binary', maxLength: 30 }),
-  fc.tuple(fc.constantFrom('javascript', 'data', 'file', 'vbscript', 'https', 'http', 'tel', 'mailto', 'whatsapp'), fc.string({ maxLength: 20 })).map(
-    ([scheme, rest]) => `${scheme}:${rest}`,
-  ),
+  fc
+    .tuple(
+      fc.constantFrom('javascript', 'data', 'file', 'vbscript', 'https', 'http', 'tel', 'mailto', 'whatsapp'),
+      fc.string({ maxLength: 20 }),
+    )
+    .map(([scheme, rest]) => `${scheme}:${rest}`),
   fc.webUrl(),
 );
 
@@ -93,10 +96,13 @@ describe('safeExternalUrl', () => {
     expect(safeExternalUrl(text, WEB_SCHEMES)).toBeNull();
   });
 
-  it.each(['tel:+8801711000000', 'mailto:help@kolavik.test', 'sms:01711', 'whatsapp://send?phone=880'])('keeps %p out of the payment pages', (text) => {
-    expect(safeExternalUrl(text, WEB_SCHEMES)).toBeNull();
-    expect(safeExternalUrl(text, LINK_SCHEMES)).toBe(text);
-  });
+  it.each(['tel:+8801711000000', 'mailto:help@kolavik.test', 'sms:01711', 'whatsapp://send?phone=880'])(
+    'keeps %p out of the payment pages',
+    (text) => {
+      expect(safeExternalUrl(text, WEB_SCHEMES)).toBeNull();
+      expect(safeExternalUrl(text, LINK_SCHEMES)).toBe(text);
+    },
+  );
 
   it('refuses what is not a text', () => {
     for (const value of [null, undefined, 42, { href: 'javascript:alert(1)' }, ['https://x.test']]) {
@@ -134,14 +140,20 @@ describe('openLink', () => {
 });
 
 describe('the community group link from answers', () => {
-  it.each([...HOSTILE, 'tel:01711', 'whatsapp://chat?code=x', 'HTTPS://CHAT.EXAMPLE/x', 42, true, { url: 'https://x.test' }, ['https://x.test']])(
-    'a group link of %p is either refused or opened as a web page',
-    async (value) => {
-      updateWhatsappGroupUrl(value);
-      await openLink(layout.whatsappGroupUrl, showMessage);
-      for (const [url] of openURL.mock.calls) expect(['http', 'https']).toContain(schemeOf(url));
-    },
-  );
+  it.each([
+    ...HOSTILE,
+    'tel:01711',
+    'whatsapp://chat?code=x',
+    'HTTPS://CHAT.EXAMPLE/x',
+    42,
+    true,
+    { url: 'https://x.test' },
+    ['https://x.test'],
+  ])('a group link of %p is either refused or opened as a web page', async (value) => {
+    updateWhatsappGroupUrl(value);
+    await openLink(layout.whatsappGroupUrl, showMessage);
+    for (const [url] of openURL.mock.calls) expect(['http', 'https']).toContain(schemeOf(url));
+  });
 
   it('keeps the built-in link when the answer carries no web address', () => {
     for (const value of ['javascript:alert(1)', ' ', '', null, undefined, 'chat.whatsapp.com/x', 'tel:1']) {

@@ -42,9 +42,19 @@ function backend(overrides: Record<string, { status: number; body: unknown }> = 
       const ok = body !== undefined && JSON.parse(body).password === PASSWORD;
       answer = ok
         ? { status: 200, body: { message: 'Signed in successfully.', token: TOKEN, token_type: 'Bearer', user: USER } }
-        : { status: 422, body: { message: 'These credentials do not match our records.', errors: { login: ['These credentials do not match our records.'] } } };
+        : {
+            status: 422,
+            body: {
+              message: 'These credentials do not match our records.',
+              errors: { login: ['These credentials do not match our records.'] },
+            },
+          };
     }
-    if (!answer && init.headers.Authorization !== `Bearer ${TOKEN}` && !['GET /home', 'GET /categories'].includes(key)) {
+    if (
+      !answer &&
+      init.headers.Authorization !== `Bearer ${TOKEN}` &&
+      !['GET /home', 'GET /categories'].includes(key)
+    ) {
       answer = { status: 401, body: { message: 'Please sign in to continue.' } };
     }
     answer ??= { status: 200, body: { message: 'ok', data: [] } };
@@ -98,7 +108,11 @@ beforeEach(async () => {
   logged = [];
   for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
     jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-      logged.push(args.map((a) => (a instanceof Error ? `${a.message} ${a.stack}` : typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
+      logged.push(
+        args
+          .map((a) => (a instanceof Error ? `${a.message} ${a.stack}` : typeof a === 'string' ? a : JSON.stringify(a)))
+          .join(' '),
+      );
     });
   }
   ApiService._setFetch(backend());
@@ -179,8 +193,18 @@ describe('where the token goes', () => {
       ApiService.getCommunityTree(42),
       ApiService.getSupportDetails(),
       ApiService.sendSupportMessage({ name: 'R', phone: '1', email: '', message: 'hi' }),
-      ApiService.changePassword({ currentPassword: PASSWORD, password: 'new-pass-1', passwordConfirmation: 'new-pass-1' }),
-      ApiService.register({ name: 'N', email: 'n@x.io', mobile: '1', password: PASSWORD, passwordConfirmation: PASSWORD }),
+      ApiService.changePassword({
+        currentPassword: PASSWORD,
+        password: 'new-pass-1',
+        passwordConfirmation: 'new-pass-1',
+      }),
+      ApiService.register({
+        name: 'N',
+        email: 'n@x.io',
+        mobile: '1',
+        password: PASSWORD,
+        passwordConfirmation: PASSWORD,
+      }),
     ]);
     expect(sent.length).toBe(13);
     for (const request of sent) {
@@ -190,8 +214,13 @@ describe('where the token goes', () => {
       expectNowhere(JSON.stringify(others), TOKEN);
       expectNowhere(request.body ?? '', TOKEN);
       const path = request.url.slice(Config.apiRoot.length);
-      const open = ['/home', '/categories', '/products/5', '/checkout', '/divisions/1/districts', '/register'].includes(path) && !(path === '/checkout' && request.method === 'POST');
-      expect({ path, authorization: Authorization }).toEqual({ path, authorization: open ? undefined : `Bearer ${TOKEN}` });
+      const open =
+        ['/home', '/categories', '/products/5', '/checkout', '/divisions/1/districts', '/register'].includes(path) &&
+        !(path === '/checkout' && request.method === 'POST');
+      expect({ path, authorization: Authorization }).toEqual({
+        path,
+        authorization: open ? undefined : `Bearer ${TOKEN}`,
+      });
     }
   });
 
@@ -203,13 +232,19 @@ describe('where the token goes', () => {
       'GET /ranks/my': { status: 200, body: ['not', 'an', 'object'] },
     };
     ApiService._setFetch(backend(answers));
-    for (const call of [() => ApiService.getDashboard(), () => ApiService.getMyOrders(), () => ApiService.getMyRanks()]) {
+    for (const call of [
+      () => ApiService.getDashboard(),
+      () => ApiService.getMyOrders(),
+      () => ApiService.getMyRanks(),
+    ]) {
       await call().catch((e) => failures.push(e));
     }
     ApiService._setFetch(async () => {
       throw new TypeError('Failed to fetch');
     });
-    await ApiService.changePassword({ currentPassword: PASSWORD, password: 'x', passwordConfirmation: 'x' }).catch((e) => failures.push(e));
+    await ApiService.changePassword({ currentPassword: PASSWORD, password: 'x', passwordConfirmation: 'x' }).catch(
+      (e) => failures.push(e),
+    );
     ApiService._setFetch(backend());
     await ApiService.login({ login: 'member@kolavik.test', password: `${PASSWORD}x` }).catch((e) => failures.push(e));
     expect(failures).toHaveLength(5);

@@ -1,6 +1,17 @@
-import { _resetForTests, loadedUrls, registerServiceWorker, shouldRegister, type WorkerSite } from '../service_worker.web';
+import {
+  _resetForTests,
+  loadedUrls,
+  registerServiceWorker,
+  shouldRegister,
+  type WorkerSite,
+} from '../service_worker.web';
 
-const PRODUCTION: WorkerSite = { dev: false, isSecureContext: true, hostname: 'shop.example.com', hasServiceWorker: true };
+const PRODUCTION: WorkerSite = {
+  dev: false,
+  isSecureContext: true,
+  hostname: 'shop.example.com',
+  hasServiceWorker: true,
+};
 
 describe('where the offline worker is registered', () => {
   it.each<[string, Partial<WorkerSite>, boolean]>([
@@ -61,7 +72,9 @@ describe('registering', () => {
       addEventListener: (type: string, fn: () => void) => (listeners[type] = fn),
     };
     (globalThis as any).document = { readyState: 'loading' };
-    (globalThis as any).performance.getEntriesByType = () => [{ name: 'https://shop.example.com/_expo/static/js/web/index-abc.js' }];
+    (globalThis as any).performance.getEntriesByType = () => [
+      { name: 'https://shop.example.com/_expo/static/js/web/index-abc.js' },
+    ];
   });
   afterEach(() => {
     (globalThis as any).__DEV__ = true;
@@ -76,7 +89,10 @@ describe('registering', () => {
     await new Promise((r) => setImmediate(r));
     expect(register).toHaveBeenCalledTimes(1);
     expect(register).toHaveBeenCalledWith('/sw.js', { scope: '/', updateViaCache: 'none' });
-    expect(postMessage).toHaveBeenCalledWith({ type: 'loaded', urls: ['https://shop.example.com/_expo/static/js/web/index-abc.js'] });
+    expect(postMessage).toHaveBeenCalledWith({
+      type: 'loaded',
+      urls: ['https://shop.example.com/_expo/static/js/web/index-abc.js'],
+    });
   });
 
   it('does nothing in a development build', () => {

@@ -1,6 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { fontCodePoints, shapeText, toTrueType } from '../../../scripts/font_tools';
-import { HIND_WEIGHTS, SHAPING_SAMPLES, hindFile, isBengali, subsetFile, SUBSET_RANGES } from '../../../scripts/make_fonts';
+import {
+  HIND_WEIGHTS,
+  SHAPING_SAMPLES,
+  hindFile,
+  isBengali,
+  subsetFile,
+  SUBSET_RANGES,
+} from '../../../scripts/make_fonts';
 
 // The WOFF2 decoder needs a UTF-16 text decoder, which the app's test runtime leaves out; Node's has it.
 (globalThis as any).TextDecoder = require('node:util').TextDecoder;
@@ -9,7 +16,10 @@ import { HIND_WEIGHTS, SHAPING_SAMPLES, hindFile, isBengali, subsetFile, SUBSET_
 jest.mock('../web_font_files', () => {
   const files: Record<string, { latin: string; bengali: string }> = {};
   for (const weight of ['300Light', '400Regular', '500Medium', '600SemiBold', '700Bold']) {
-    files[`HindSiliguri_${weight}`] = { latin: `/fonts/${weight}-latin.woff2`, bengali: `/fonts/${weight}-bengali.woff2` };
+    files[`HindSiliguri_${weight}`] = {
+      latin: `/fonts/${weight}-latin.woff2`,
+      bengali: `/fonts/${weight}-bengali.woff2`,
+    };
   }
   return { WEB_FONT_FILES: files };
 });
@@ -55,7 +65,10 @@ const RANGES = JSON.parse(readFileSync(SUBSET_RANGES, 'utf8')) as { latin: strin
 /** The code points a unicode-range value covers. */
 function pointsOf(range: string): number[] {
   return range.split(', ').flatMap((part) => {
-    const [from, to] = part.slice(2).split('-').map((hex) => parseInt(hex, 16));
+    const [from, to] = part
+      .slice(2)
+      .split('-')
+      .map((hex) => parseInt(hex, 16));
     return Array.from({ length: (to ?? from) - from + 1 }, (_, i) => from + i);
   });
 }
@@ -68,23 +81,31 @@ afterEach(() => {
 });
 
 describe('the web font subsets', () => {
-  const cases = HIND_WEIGHTS.flatMap((weight) => (['latin', 'bengali'] as const).map((subset) => [weight, subset] as const));
+  const cases = HIND_WEIGHTS.flatMap((weight) =>
+    (['latin', 'bengali'] as const).map((subset) => [weight, subset] as const),
+  );
   const full = new Map(HIND_WEIGHTS.map((w) => [w, new Uint8Array(readFileSync(hindFile(w)))]));
 
   it.each(cases)('%s %s shapes conjuncts, vowel signs and words like the full font', async (weight, subset) => {
     const cut = await toTrueType(new Uint8Array(readFileSync(subsetFile(weight, subset))));
     for (const sample of SHAPING_SAMPLES[subset]) {
-      expect({ sample, glyphs: shapeText(cut, sample) }).toEqual({ sample, glyphs: shapeText(full.get(weight)!, sample) });
+      expect({ sample, glyphs: shapeText(cut, sample) }).toEqual({
+        sample,
+        glyphs: shapeText(full.get(weight)!, sample),
+      });
     }
   });
 
-  it.each(HIND_WEIGHTS)('%s: the two subsets hold every character of the font, each exactly its declared range', async (weight) => {
-    const latin = fontCodePoints(await toTrueType(new Uint8Array(readFileSync(subsetFile(weight, 'latin')))));
-    const bengali = fontCodePoints(await toTrueType(new Uint8Array(readFileSync(subsetFile(weight, 'bengali')))));
-    expect(latin).toEqual(pointsOf(RANGES.latin));
-    expect(bengali).toEqual(pointsOf(RANGES.bengali));
-    expect([...latin, ...bengali].sort((a, b) => a - b)).toEqual(fontCodePoints(full.get(weight)!));
-  });
+  it.each(HIND_WEIGHTS)(
+    '%s: the two subsets hold every character of the font, each exactly its declared range',
+    async (weight) => {
+      const latin = fontCodePoints(await toTrueType(new Uint8Array(readFileSync(subsetFile(weight, 'latin')))));
+      const bengali = fontCodePoints(await toTrueType(new Uint8Array(readFileSync(subsetFile(weight, 'bengali')))));
+      expect(latin).toEqual(pointsOf(RANGES.latin));
+      expect(bengali).toEqual(pointsOf(RANGES.bengali));
+      expect([...latin, ...bengali].sort((a, b) => a - b)).toEqual(fontCodePoints(full.get(weight)!));
+    },
+  );
 
   it('keeps Latin text out of the Bengali file and Bengali text out of the Latin one', () => {
     const latin = pointsOf(RANGES.latin);
@@ -147,7 +168,9 @@ describe('fonts before the first frame', () => {
   it('fetches only the Latin faces the splash and home draw', async () => {
     const fonts = freshFonts();
     await fonts.firstScreenFonts();
-    const fetched = added.filter((f) => f.status !== 'unloaded').map((f) => `${f.family} ${f.source.includes('bengali') ? 'bengali' : 'latin'}`);
+    const fetched = added
+      .filter((f) => f.status !== 'unloaded')
+      .map((f) => `${f.family} ${f.source.includes('bengali') ? 'bengali' : 'latin'}`);
     expect(fetched.sort()).toEqual([
       'HindSiliguri_400Regular latin',
       'HindSiliguri_500Medium latin',
@@ -194,7 +217,8 @@ describe('fonts after the first frame', () => {
   const fetchedAfter = async (drawBengali: boolean) => {
     const fonts = freshFonts();
     await fonts.firstScreenFonts();
-    if (drawBengali) void added.find((f) => f.family === 'HindSiliguri_400Regular' && f.source.includes('bengali'))!.load();
+    if (drawBengali)
+      void added.find((f) => f.family === 'HindSiliguri_400Regular' && f.source.includes('bengali'))!.load();
     await fonts.loadRemainingFonts();
     return added.filter((f) => f.status !== 'unloaded').map((f) => /url\("([^"]+)"\)/.exec(f.source)![1]);
   };

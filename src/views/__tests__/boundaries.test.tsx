@@ -64,6 +64,9 @@ describe('a view that fails to build', () => {
     expect([side('paddingTop'), side('paddingBottom'), side('paddingLeft'), side('paddingRight')]).toEqual(padding);
     const icon = within(failure).UNSAFE_getByType(MaterialIcons);
     expect([icon.props.name, icon.props.size]).toEqual(['error-outline', 48]);
-    expect(StyleSheet.flatten(within(failure).getByText('x').props.style)).toMatchObject({ marginTop: 16, fontSize: 13 });
+    expect(StyleSheet.flatten(within(failure).getByText('x').props.style)).toMatchObject({
+      marginTop: 16,
+      fontSize: 13,
+    });
   });
 });

@@ -65,7 +65,9 @@ describe('dropdown', () => {
     mount({ value: 2 });
     expect(field()).toHaveTextContent('Mymensingh', { exact: false });
     fireEvent.press(field());
-    expect(screen.getByRole('option', { name: 'Mymensingh' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('option', { name: 'Mymensingh' }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
     expect(screen.getByRole('option', { name: 'Dhaka' }).props.accessibilityState).toMatchObject({ selected: false });
   });
 
@@ -81,7 +83,12 @@ describe('dropdown', () => {
 
   it('a list that could not be loaded says so under the field, and a tap asks for it again', () => {
     const onRetry = jest.fn();
-    mount({ options: [], failure: 'Could not load the districts. Tap to try again.', onRetry, error: 'Please select division' });
+    mount({
+      options: [],
+      failure: 'Could not load the districts. Tap to try again.',
+      onRetry,
+      error: 'Please select division',
+    });
     expect(screen.getByText('Could not load the districts. Tap to try again.')).toBeTruthy();
     fireEvent.press(field());
     expect(onRetry).toHaveBeenCalled();

@@ -16,7 +16,11 @@ registerTranslation('en', en);
 (globalThis as any).TextDecoder = require('node:util').TextDecoder;
 
 // The glyphs draw only once their font counts as loaded.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
 
 const SRC = join(__dirname, '..', '..');
 const subsetMap = JSON.parse(readFileSync(ICON_MAP, 'utf8')) as Record<string, number>;
@@ -25,7 +29,8 @@ const fullMap = JSON.parse(readFileSync(FULL_ICON_MAP, 'utf8')) as Record<string
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === '__tests__' || entry.name === 'test_support' ? [] : sourceFiles(path);
+    if (entry.isDirectory())
+      return entry.name === '__tests__' || entry.name === 'test_support' ? [] : sourceFiles(path);
     return /\.tsx?$/.test(entry.name) ? [path] : [];
   });
 }
@@ -122,7 +127,12 @@ describe('the icon font', () => {
 describe('react-native-paper icons', () => {
   function renderWithIcons(children: React.ReactNode, icon: NonNullable<typeof PaperIcons.icon>) {
     return render(
-      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
         <PaperProvider theme={AppTheme.light} settings={{ icon }}>
           {children}
         </PaperProvider>
@@ -131,7 +141,13 @@ describe('react-native-paper icons', () => {
   }
 
   const messageBar = (
-    <Snackbar visible onDismiss={() => {}} icon="close" onIconPress={() => {}} action={{ label: 'Undo', onPress: () => {} }}>
+    <Snackbar
+      visible
+      onDismiss={() => {}}
+      icon="close"
+      onIconPress={() => {}}
+      action={{ label: 'Undo', onPress: () => {} }}
+    >
       Removed
     </Snackbar>
   );
@@ -141,13 +157,22 @@ describe('react-native-paper icons', () => {
     ['a message bar with an action and its close button', messageBar],
     [
       'the date picker',
-      <DatePickerModal locale="en" mode="single" visible date={new Date(2000, 0, 1)} onDismiss={() => {}} onConfirm={() => {}} />,
+      <DatePickerModal
+        locale="en"
+        mode="single"
+        visible
+        date={new Date(2000, 0, 1)}
+        onDismiss={() => {}}
+        onConfirm={() => {}}
+      />,
     ],
   ];
 
   /** Lays out every view that waits for its size (the date picker draws its month and arrows only then). */
   function layOut() {
-    for (const view of screen.UNSAFE_root.findAll((node) => typeof node.props.onLayout === 'function' && typeof node.type !== 'string')) {
+    for (const view of screen.UNSAFE_root.findAll(
+      (node) => typeof node.props.onLayout === 'function' && typeof node.type !== 'string',
+    )) {
       act(() => view.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } }));
     }
   }
@@ -163,12 +188,26 @@ describe('react-native-paper icons', () => {
     expect(drawn.filter((name) => !(name in subsetMap))).toEqual([]);
   });
 
-  const fontsDrawn = () => new Set(screen.UNSAFE_getAllByType(Text).flatMap((t) => [t.props.style].flat(3).map((s) => s?.fontFamily).filter(Boolean)));
+  const fontsDrawn = () =>
+    new Set(
+      screen.UNSAFE_getAllByType(Text).flatMap((t) =>
+        [t.props.style]
+          .flat(3)
+          .map((s) => s?.fontFamily)
+          .filter(Boolean),
+      ),
+    );
 
   it.each([
     ...PAPER_VIEWS.map(([what, view]) => [what, view, true] as const),
     // Paper draws a chip's check itself, past the icon setting; the orders filter turns it off.
-    ['the orders filter chip', <Chip selected showSelectedCheck={false} onPress={() => {}}>Pending</Chip>, false] as const,
+    [
+      'the orders filter chip',
+      <Chip selected showSelectedCheck={false} onPress={() => {}}>
+        Pending
+      </Chip>,
+      false,
+    ] as const,
   ])('%s never draws with the full icon font', (_, view, drawsIcons) => {
     renderWithIcons(view, PaperIcons.icon!);
     const families = fontsDrawn();

@@ -31,13 +31,72 @@ describe('collapsing header scroll rule', () => {
   const runSized = (steps: [number, number][]) =>
     steps.reduce((s, [o, h]) => collapseStep(s, o, { viewport: h, content: 1700 }), start);
   it.each<[string, [number, number][], boolean]>([
-    ['the pull-backs while the list grows keep the header hidden', [[1000, 600], [1100, 600], [1060, 640], [1000, 700]], false],
-    ['up one notch, down two, then the pull-backs: hidden, and it stays so', [[1100, 600], [1000, 500], [1100, 500], [1200, 500], [1150, 550], [1100, 600]], false],
-    ['scrolling up while the list grows, short of the end, still shows it', [[1000, 600], [1100, 600], [1000, 640]], true],
-    ['scrolling down while the list grows still hides it', [[900, 600], [800, 600], [850, 640]], false],
-    ['after the pull-backs, the member scrolling up shows it', [[1100, 600], [1000, 700], [950, 700]], true],
-    ['scrolling down while the list shrinks under a showing header hides it', [[1000, 700], [900, 700], [1000, 650]], false],
-    ['a pull-back to the top shows it', [[50, 600], [0, 700]], true],
+    [
+      'the pull-backs while the list grows keep the header hidden',
+      [
+        [1000, 600],
+        [1100, 600],
+        [1060, 640],
+        [1000, 700],
+      ],
+      false,
+    ],
+    [
+      'up one notch, down two, then the pull-backs: hidden, and it stays so',
+      [
+        [1100, 600],
+        [1000, 500],
+        [1100, 500],
+        [1200, 500],
+        [1150, 550],
+        [1100, 600],
+      ],
+      false,
+    ],
+    [
+      'scrolling up while the list grows, short of the end, still shows it',
+      [
+        [1000, 600],
+        [1100, 600],
+        [1000, 640],
+      ],
+      true,
+    ],
+    [
+      'scrolling down while the list grows still hides it',
+      [
+        [900, 600],
+        [800, 600],
+        [850, 640],
+      ],
+      false,
+    ],
+    [
+      'after the pull-backs, the member scrolling up shows it',
+      [
+        [1100, 600],
+        [1000, 700],
+        [950, 700],
+      ],
+      true,
+    ],
+    [
+      'scrolling down while the list shrinks under a showing header hides it',
+      [
+        [1000, 700],
+        [900, 700],
+        [1000, 650],
+      ],
+      false,
+    ],
+    [
+      'a pull-back to the top shows it',
+      [
+        [50, 600],
+        [0, 700],
+      ],
+      true,
+    ],
   ])('%s', (_name, steps, expanded) => {
     expect(runSized(steps).expanded).toBe(expanded);
   });
@@ -99,7 +158,12 @@ describe('rotating text', () => {
     const ranges = interpolate.mock.calls.map(([config]) => config.outputRange as number[]);
     const shifts = ranges.filter((r) => r.some((v) => v !== 0 && v !== 1));
     // In from half the height below to its place; out from its place to half the height below.
-    expect(shifts).toEqual(expect.arrayContaining([[14, 0], [0, 14]]));
+    expect(shifts).toEqual(
+      expect.arrayContaining([
+        [14, 0],
+        [0, 14],
+      ]),
+    );
     expect(shifts.flat().every((v) => v >= 0)).toBe(true);
     interpolate.mockRestore();
   });

@@ -17,4 +17,3 @@ describe('statusChip', () => {
     expect(pill.props).toEqual({ label, background, foreground });
   });
 });
-

@@ -42,7 +42,11 @@ describe('banner slider', () => {
     expect(scroll).toHaveBeenLastCalledWith({ x: 320, y: 0, animated: true });
     // The pager reports the page it landed on.
     fireEvent.scroll(screen.getByTestId('banner-pager'), {
-      nativeEvent: { contentOffset: { x: 320, y: 0 }, layoutMeasurement: { width: 320, height: 120 }, contentSize: { width: 640, height: 120 } },
+      nativeEvent: {
+        contentOffset: { x: 320, y: 0 },
+        layoutMeasurement: { width: 320, height: 120 },
+        contentSize: { width: 640, height: 120 },
+      },
     });
     expect(screen.getByLabelText('Banner 2 of 2')).toBeTruthy();
     act(() => jest.advanceTimersByTime(BANNER_ADVANCE_MS));
@@ -72,7 +76,16 @@ describe('category badge', () => {
   });
 
   it('shows the letter while the picture loads and after it fails, the picture once loaded', () => {
-    render(<CategoryBadge name="Kids" image="https://img.example.com/k.png" size={58} radius={18} background="#fff" foreground="#000" />);
+    render(
+      <CategoryBadge
+        name="Kids"
+        image="https://img.example.com/k.png"
+        size={58}
+        radius={18}
+        background="#fff"
+        foreground="#000"
+      />,
+    );
     const letter = () => screen.queryByTestId('category-badge-letter', { includeHiddenElements: true });
     expect(letter()).toBeTruthy();
     act(() => screen.UNSAFE_getByType(Image).props.onLoad({}));
@@ -80,7 +93,16 @@ describe('category badge', () => {
   });
 
   it('falls back to the letter tile when the picture fails', () => {
-    render(<CategoryBadge name="Kids" image="https://img.example.com/k.png" size={44} radius={12} background="#fff" foreground="#000" />);
+    render(
+      <CategoryBadge
+        name="Kids"
+        image="https://img.example.com/k.png"
+        size={44}
+        radius={12}
+        background="#fff"
+        foreground="#000"
+      />,
+    );
     act(() => screen.UNSAFE_getByType(Image).props.onError({ error: 'x' }));
     expect(screen.getByTestId('category-badge-letter', { includeHiddenElements: true }).props.children).toBe('K');
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
@@ -111,7 +133,14 @@ describe('product card', () => {
   });
 
   it('shows the placeholder for a missing or failing picture', () => {
-    render(<ProductCard product={{ image: 'https://img.example.com/p.png' }} onAddToCart={jest.fn()} onTap={jest.fn()} inGrid />);
+    render(
+      <ProductCard
+        product={{ image: 'https://img.example.com/p.png' }}
+        onAddToCart={jest.fn()}
+        onTap={jest.fn()}
+        inGrid
+      />,
+    );
     expect(screen.queryByTestId('no-image')).toBeNull();
     act(() => screen.UNSAFE_getByType(Image).props.onError({ error: 'x' }));
     expect(screen.getByTestId('no-image')).toBeTruthy();
@@ -124,7 +153,13 @@ describe('home search', () => {
     categories: [
       { id: 1, products: [a, { id: 2, name: 'Red SHIRT' }] },
       { id: 2, products: null },
-      { id: 3, products: [{ ...a, name: 'Blue Shirt (copy)' }, { id: '2', name: 'red shirt' }] },
+      {
+        id: 3,
+        products: [
+          { ...a, name: 'Blue Shirt (copy)' },
+          { id: '2', name: 'red shirt' },
+        ],
+      },
     ],
   };
 
@@ -137,7 +172,17 @@ describe('home search', () => {
   });
 
   it('answers from the same document again without walking it anew', () => {
-    const walked = { categories: [{ id: 1, get products() { reads += 1; return [a]; } }] };
+    const walked = {
+      categories: [
+        {
+          id: 1,
+          get products() {
+            reads += 1;
+            return [a];
+          },
+        },
+      ],
+    };
     let reads = 0;
     searchHome(walked, 'b');
     searchHome(walked, 'bl');

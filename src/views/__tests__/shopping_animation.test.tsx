@@ -1,12 +1,7 @@
 import '../../screens/__tests__/shop_jest_setup';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import {
-  STILL_SCENE_T,
-  ShopperPose,
-  ShoppingWomanStrip,
-  _ScenePainter,
-} from '@/views/shopping_animation';
+import { STILL_SCENE_T, ShopperPose, ShoppingWomanStrip, _ScenePainter } from '@/views/shopping_animation';
 import { setReducedMotionForTests } from '@/views/reduced_motion';
 
 const W = 320;
