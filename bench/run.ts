@@ -68,6 +68,8 @@ import { seedLargeCatalogue } from '../server/seed/large_catalogue';
 const ROOT = resolve(__dirname, '..');
 /** A repeat count from the environment; anything but a whole number from 1 up stops the run before it starts. */
 function count(name: string, fallback: number): number {
+  // The name is one of the benchmark's own settings, read at run time in Node, never inlined by a bundler.
+  // eslint-disable-next-line expo/no-dynamic-env-var
   const text = process.env[name];
   if (text === undefined || text.trim() === '') return fallback;
   const value = Number(text);

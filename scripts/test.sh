@@ -1,10 +1,14 @@
 #!/usr/bin/env bash
-# Runs every test: typecheck, Jest (app and server), the browser journeys.
+# Runs every test: lint and formatting, typecheck, Jest (app and server), the browser journeys.
 # Ends with one line: "N passed, N failed".
 set -u
 cd "$(dirname "$0")/.."
 out=$(mktemp -d)
 failed_steps=${EXTRA_FAILED:-0}
+
+echo "== lint"
+if ! npx eslint . --max-warnings 0; then failed_steps=$((failed_steps + 1)); echo "lint failed"; fi
+if ! npx prettier --check . >/dev/null; then failed_steps=$((failed_steps + 1)); npx prettier --list-different .; echo "formatting differs (npm run format)"; fi
 
 echo "== typecheck"
 if ! npx tsc --noEmit -p .; then failed_steps=$((failed_steps + 1)); echo "typecheck failed"; fi

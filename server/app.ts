@@ -255,7 +255,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (options.testFaults ?? process.env.KOLAVIK_TEST_FAULTS === '1') {
     // Loaded lazily so that a normal start never carries the fault switches; registered
     // before the routes so that its hook stands in front of every one of them.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     await app.register(require('./routes/test_faults').default);
   }
   await app.register(

@@ -35,7 +35,6 @@ interface AutocannonOptions {
 }
 
 // autocannon ships without type declarations; this is the part used here.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const autocannon = require('autocannon') as (options: AutocannonOptions) => Promise<AutocannonResult>;
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);

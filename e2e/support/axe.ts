@@ -1,5 +1,5 @@
 /** Accessibility checks for the journeys: axe-core over the page as it stands. */
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 /** The impacts that fail a journey. */

@@ -3,6 +3,8 @@ import { test as base } from '@playwright/test';
 import { serverUrl } from './server';
 
 export const test = base.extend({
+  // Playwright reads the fixtures a fixture needs from this pattern: none here.
+  // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, use) => {
     await use(serverUrl());
   },

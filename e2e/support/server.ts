@@ -16,6 +16,8 @@ export const ENV_DATA_DIR = 'KOLAVIK_E2E_DATA_DIR';
 
 /** The server's origin, e.g. http://127.0.0.1:41234 (no trailing slash). */
 export function serverUrl(): string {
+  // Set by the journeys' global set-up in this Node process; no bundler inlines it.
+  // eslint-disable-next-line expo/no-dynamic-env-var
   const url = process.env[ENV_BASE_URL];
   if (!url) throw new Error('The e2e server is not running: run the journeys through "npm run test:e2e".');
   return url;

@@ -4,7 +4,7 @@
  * as code, fail the server (5xx), or come back as live markup; accepted texts
  * read back as they were sent.
  */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_ACCOUNTS } from '../seed/accounts';
 import { call, login, startTestServer, TEST_PASSWORD, type TestServer } from './helpers';

@@ -161,7 +161,7 @@ function PaymentDoneDialog(props: { close: (done: boolean | undefined) => void }
       <Dialog.Title style={type(18, '700', Palette.text)}>{PAYMENT_DONE_TITLE}</Dialog.Title>
       <Dialog.Content>
         <Text style={type(14, '400', Palette.muted)}>
-          পেমেন্ট করা হলে "Done" বাটনে ক্লিক করুন। আপনার অ্যাকাউন্ট আপডেট হবে।
+          {'পেমেন্ট করা হলে "Done" বাটনে ক্লিক করুন। আপনার অ্যাকাউন্ট আপডেট হবে।'}
         </Text>
       </Dialog.Content>
       <Dialog.Actions>

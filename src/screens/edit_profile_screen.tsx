@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { TextInput } from 'react-native-paper';
 import { AppLayout } from '@/layouts/app_layout';
 import { goBack, openRoute } from '@/layouts/navigation';
 import { ApiService } from '@/services/api_service';

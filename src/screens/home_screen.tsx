@@ -103,11 +103,12 @@ export function HomeScreen() {
     [isMounted],
   );
 
+  const reload = home.reload;
   const refresh = useCallback(async () => {
     setPulling(true);
-    await home.reload();
+    await reload();
     if (isMounted()) setPulling(false);
-  }, [home.reload, isMounted]);
+  }, [reload, isMounted]);
 
   let body;
   if (home.showSpinner) body = <LoadingView />;

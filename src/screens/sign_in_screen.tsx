@@ -102,7 +102,7 @@ export function SignInScreen() {
         <AppButton label="Sign In" onPress={_signIn} busy={action.busy} style={{ marginTop: 8 }} />
 
         <View style={styles.switchRow}>
-          <Text style={type(14, '400', Palette.muted)}>Don't have an account?</Text>
+          <Text style={type(14, '400', Palette.muted)}>{"Don't have an account?"}</Text>
           <Button mode="text" textColor={Palette.brand} onPress={() => replaceRoute('/signup', navigation)} compact>
             Sign Up
           </Button>

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HeaderIconButton } from '@/layouts/app_layout';
 import { replaceRoute } from '@/layouts/navigation';
 import { ApiService } from '@/services/api_service';
-import { asObjectList, isObject } from '@/models/json';
+import { asObjectList } from '@/models/json';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { PhotoSpot } from '@/views/account_fields';

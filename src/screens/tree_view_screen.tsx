@@ -87,7 +87,7 @@ export function TreeViewScreen() {
                       <Text style={type(13, '700', Palette.white)}>{`1st Generation · ${tree.children.length}`}</Text>
                     </View>
                   </View>
-                  <ChildrenGrid children={tree.children} onOpen={_openTree} />
+                  <ChildrenGrid nodes={tree.children} onOpen={_openTree} />
                 </>
               ) : (
                 <Text style={[type(14, '400', Palette.muted), styles.empty]}>No child members found.</Text>
@@ -103,11 +103,11 @@ export function TreeViewScreen() {
   );
 }
 
-function ChildrenGrid(props: { children: JsonObject[]; onOpen: (id: number) => void }) {
+function ChildrenGrid(props: { nodes: JsonObject[]; onOpen: (id: number) => void }) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState<number | null>(null);
   const columns = treeColumns(width ?? window.width - 32);
-  const rows = chunkRows(props.children, columns);
+  const rows = chunkRows(props.nodes, columns);
   return (
     <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)} testID="tree-grid">
       {rows.map((row, r) => (

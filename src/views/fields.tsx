@@ -28,7 +28,9 @@ export type FieldHandle = { focus: () => void };
  * field's label (or its button's name) already says what it is.
  */
 export function quietIcon(name: IconName) {
-  return ({ size, color }: { size: number; color: string }) => <Icon name={name} size={size} color={color} />;
+  return function QuietIcon({ size, color }: { size: number; color: string }) {
+    return <Icon name={name} size={size} color={color} />;
+  };
 }
 
 /**

@@ -222,6 +222,8 @@ export function collapseStep(state: CollapseState, offset: number, size?: ListSi
   return { ...state, lastOffset: offset };
 }
 
+/* A component, though its underscore name keeps the hooks rule from reading it as one. */
+/* eslint-disable react-hooks/rules-of-hooks */
 /** Hides a tall header while the body scrolls down, brings it back on the way up. */
 export function _CollapsingHeader(props: { header: ReactNode; body: ReactNode }) {
   const insets = useSafeAreaInsets();
@@ -284,6 +286,7 @@ export function _CollapsingHeader(props: { header: ReactNode; body: ReactNode })
     </View>
   );
 }
+/* eslint-enable react-hooks/rules-of-hooks */
 
 /** State shown as data-* attributes of the page on the web, where journeys read it. */
 function webData(dataSet: Record<string, string>): object {

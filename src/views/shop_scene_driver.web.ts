@@ -80,6 +80,5 @@ export function useSceneMotion(args: SceneMotionArgs): SceneMotion {
       layerProps: (pose: ShopperPose) => ({ style: placementStyle(pose, t, width, height), ref: refs[pose] }),
     };
     // The first paint places the layers; the loop moves them afterwards.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [width, height]);
 }

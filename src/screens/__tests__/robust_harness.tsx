@@ -6,7 +6,7 @@
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { ApiService, type FetchLike } from '@/services/api_service';
 import { AuthService } from '@/services/auth_service';
 import { CartService } from '@/services/cart_service';

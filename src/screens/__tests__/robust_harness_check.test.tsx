@@ -4,7 +4,7 @@ import { ApiService } from '@/services/api_service';
 import { CardBoundary } from '@/views/boundaries';
 import { useLoad } from '@/views/use_load';
 import { checkScreen, mutated, type ScreenCase } from './robust_harness';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 jest.setTimeout(60_000);
 

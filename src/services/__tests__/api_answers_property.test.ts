@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { ApiService, type FetchLike, type FetchResponseLike } from '../api_service';
 import { AuthService } from '../auth_service';
 import { isObject } from '../../models/json';

@@ -5,7 +5,6 @@ import { ApiService, type FetchLike } from '../api_service';
 
 // The Expo test setup installs a streams polyfill that undici's body reading stalls on:
 // give undici Node's own streams back.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const nodeStreams = require('node:stream/web') as Record<string, unknown>;
 for (const name of Object.keys(nodeStreams)) {
   if (/Stream|Queuing/.test(name)) (globalThis as Record<string, unknown>)[name] = nodeStreams[name];
@@ -13,7 +12,6 @@ for (const name of Object.keys(nodeStreams)) {
 // React Native's test setup swaps in a bare `performance`; undici reads this one at load.
 const perf = globalThis.performance as unknown as { markResourceTiming?: () => void };
 if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => {};
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const undici = require('undici') as typeof import('undici');
 
 /** One request as the server received it. */

@@ -4,7 +4,7 @@
  * built from them stays one well-formed line, and a huge header is split in
  * one pass (the splitting pattern itself backtracks quadratically).
  */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { ApiService, splitSetCookie, type FetchLike } from '../api_service';
 import { AuthService } from '../auth_service';
 

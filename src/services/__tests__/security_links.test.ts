@@ -3,7 +3,7 @@
  * numbers, e-mail addresses) reach the launcher only with the schemes they
  * are meant to have; script, data, file and look-alike addresses never do.
  */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { Linking } from 'react-native';
 import { showMessage } from '../../views/messages';
 import { _resetWhatsappGroupUrl, updateWhatsappGroupUrl } from '../../layouts/app_layout';

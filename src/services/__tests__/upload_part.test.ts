@@ -1,4 +1,7 @@
+// eslint-disable-next-line import/no-duplicates
 import { bytesFromDataUri, readUploadBytes as readOnDevice } from '../upload_part';
+// Both platform files are tested here; the linter's resolver takes them for one.
+// eslint-disable-next-line import/no-duplicates
 import { readUploadBytes as readInBrowser } from '../upload_part.web';
 
 const BYTES = new Uint8Array([0xff, 0xd8, 0x00, 0x7f, 0x80]);

@@ -158,6 +158,7 @@ describe('react-native-paper icons', () => {
     [
       'the date picker',
       <DatePickerModal
+        key="picker"
         locale="en"
         mode="single"
         visible
@@ -203,7 +204,7 @@ describe('react-native-paper icons', () => {
     // Paper draws a chip's check itself, past the icon setting; the orders filter turns it off.
     [
       'the orders filter chip',
-      <Chip selected showSelectedCheck={false} onPress={() => {}}>
+      <Chip key="chip" selected showSelectedCheck={false} onPress={() => {}}>
         Pending
       </Chip>,
       false,
