@@ -14,6 +14,7 @@ const ROOT = resolve(__dirname, '..', '..');
 
 export interface OwnServer {
   url: string;
+  dataDir: string;
   /** Stops it, as when the network is gone. */
   stop(): Promise<void>;
   /** Starts it again on the same port with the same data. */
@@ -33,7 +34,8 @@ function freePort(): Promise<number> {
   });
 }
 
-export async function startOwnServer(webRoot: string): Promise<OwnServer> {
+/** Starts the substitute server over webRoot with fresh demo data; env adds settings of the caller's. */
+export async function startOwnServer(webRoot: string, env: Record<string, string> = {}): Promise<OwnServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'kolavik-e2e-own-'));
   const url = `http://127.0.0.1:${port}`;
@@ -51,6 +53,7 @@ export async function startOwnServer(webRoot: string): Promise<OwnServer> {
         DATA_DIR: dataDir,
         WEB_ROOT: webRoot,
         DEMO_PASSWORD: E2E_PASSWORD,
+        ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -80,9 +83,16 @@ export async function startOwnServer(webRoot: string): Promise<OwnServer> {
     if (proc.exitCode === null) proc.kill('SIGKILL');
   }
 
-  await start();
+  try {
+    await start();
+  } catch (error) {
+    await stop();
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   return {
     url,
+    dataDir,
     stop,
     start,
     async close() {
