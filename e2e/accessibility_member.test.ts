@@ -130,12 +130,12 @@ test.describe('accessibility: member and administrator', () => {
       const field = dropdown(page, label);
       await expect(async () => {
         await field.click();
-        await expect(page.getByRole('menuitem', { name: first }).first()).toBeVisible({ timeout: 2000 });
+        await expect(page.getByRole('option', { name: first }).first()).toBeVisible({ timeout: 2000 });
       }).toPass({ timeout: 15_000 });
-      await expect(page.getByRole('menu')).toBeVisible();
+      await expect(page.getByRole('listbox')).toBeVisible();
       await expectNoSeriousViolations(page, `product creation, ${label} open`);
       await page.keyboard.press('Escape');
-      await expect(page.getByRole('menuitem')).toHaveCount(0);
+      await expect(page.getByRole('option')).toHaveCount(0);
     }
   });
 
