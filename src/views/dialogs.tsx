@@ -22,6 +22,21 @@ interface OpenDialog {
 
 const web = Platform.OS === 'web' && typeof document !== 'undefined';
 
+/**
+ * The control that last took the focus. A button that goes busy while its
+ * dialog is on the way drops the focus to the page; the dialog still gives
+ * it back to that button.
+ */
+let lastFocused: Element | null = null;
+if (web) document.addEventListener('focusin', (e) => (lastFocused = e.target instanceof Element ? e.target : null));
+
+/** What has the focus now, else the control that had it last. */
+function currentOpener(): Element | null {
+  const now = document.activeElement;
+  if (now && now !== document.body) return now;
+  return lastFocused?.isConnected ? lastFocused : null;
+}
+
 let stack: OpenDialog[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
@@ -48,7 +63,7 @@ export function openDialog<T>(
       dismissable: opts.dismissable ?? true,
       closeOnBack: opts.closeOnBack ?? opts.dismissable ?? true,
       focus: opts.focus,
-      opener: web ? document.activeElement : null,
+      opener: web ? currentOpener() : null,
       close: (result) => {
         if (!stack.some((d) => d.id === id)) return;
         stack = stack.filter((d) => d.id !== id);
