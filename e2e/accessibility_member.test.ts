@@ -130,12 +130,12 @@ test.describe('accessibility: member and administrator', () => {
       const field = dropdown(page, label);
       await expect(async () => {
         await field.click();
-        await expect(page.getByRole('menuitem', { name: first }).first()).toBeVisible({ timeout: 2000 });
+        await expect(page.getByRole('option', { name: first }).first()).toBeVisible({ timeout: 2000 });
       }).toPass({ timeout: 15_000 });
-      await expect(page.getByRole('menu')).toBeVisible();
+      await expect(page.getByRole('listbox')).toBeVisible();
       await expectNoSeriousViolations(page, `product creation, ${label} open`);
       await page.keyboard.press('Escape');
-      await expect(page.getByRole('menuitem')).toHaveCount(0);
+      await expect(page.getByRole('option')).toHaveCount(0);
     }
   });
 
@@ -143,6 +143,31 @@ test.describe('accessibility: member and administrator', () => {
     await signInAs(page, 'newcomer');
     await expect(page.getByRole('button', { name: /Activate via EPS/ })).toBeVisible();
     await expectNoSeriousViolations(page, 'dashboard of an unactivated member');
+  });
+
+  test('the payment question after the gateway is one named dialog; Escape answers "later" and gives the focus back', async ({
+    page,
+    context,
+  }) => {
+    await signInAs(page, 'newcomer');
+    await expect(page.getByText('Activate Your Account', { exact: true })).toBeVisible();
+    const opener = await tabTo(page, /^Activate via EPS/);
+    const gatewayOpens = context.waitForEvent('page');
+    await page.keyboard.press('Enter');
+    // Left unpaid: the question still comes when the member is back.
+    await (await gatewayOpens).close();
+    const dialog = page.getByRole('dialog', { name: 'পেমেন্ট সম্পন্ন হয়েছে?' });
+    await expect(dialog).toBeVisible();
+    await expectNoSeriousViolations(page, 'payment question');
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      expect(await dialog.evaluate((box) => box.contains(document.activeElement))).toBe(true);
+    }
+
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    expect((await focused(page)).name).toBe(opener.name);
+    await expect(page.getByText('INACTIVE', { exact: true })).toBeVisible();
   });
 
   test('the keyboard opens the withdraw dialog, stays inside it, and Escape gives the focus back', async ({ page }) => {

@@ -24,7 +24,6 @@ import { FigureGrid } from '@/views/community_figures';
 import { showWithdrawDialog } from '@/views/withdraw_dialog';
 import { FitText } from '@/views/fit_text';
 import { quietIcon } from '@/views/fields';
-import { rememberFocus, useDialogKeys } from '@/views/dialog_keys';
 
 const ALREADY_ACTIVE = 'আপনার পূর্ববর্তী পেমেন্ট পাওয়া গেছে। অ্যাকাউন্ট সক্রিয় হয়েছে!';
 const CANNOT_OPEN = 'Could not open payment page.';
@@ -82,9 +81,7 @@ export function DashboardScreen() {
       return;
     }
     if (!isMounted()) return;
-    const giveFocusBack = rememberFocus();
     const done = await openDialog<boolean>((close) => <PaymentDoneDialog close={close} />);
-    if (isMounted()) giveFocusBack();
     if (done === true && isMounted()) void _loadDashboard();
   };
 
@@ -148,16 +145,11 @@ export function DashboardScreen() {
 
 const PAYMENT_DONE_TITLE = 'পেমেন্ট সম্পন্ন হয়েছে?';
 
-/** Asks whether the payment went through; Escape counts as "later". */
+/** Asks whether the payment went through; Escape (closing it unanswered) counts as "later". */
 function PaymentDoneDialog(props: { close: (done: boolean | undefined) => void }) {
   const { close } = props;
-  const box = useRef<View>(null);
-  useDialogKeys(
-    box,
-    useCallback(() => close(false), [close]),
-  );
   return (
-    <View ref={box} role="dialog" aria-modal aria-label={PAYMENT_DONE_TITLE}>
+    <>
       <Dialog.Title style={type(18, '700', Palette.text)}>{PAYMENT_DONE_TITLE}</Dialog.Title>
       <Dialog.Content>
         <Text style={type(14, '400', Palette.muted)}>
@@ -172,7 +164,7 @@ function PaymentDoneDialog(props: { close: (done: boolean | undefined) => void }
           Done
         </Button>
       </Dialog.Actions>
-    </View>
+    </>
   );
 }
 

@@ -13,12 +13,29 @@ interface OpenDialog {
   render: DialogRender<unknown>;
   dismissable: boolean;
   closeOnBack: boolean;
+  /** On the web, the test id of the control that takes the focus when the dialog opens. */
+  focus?: string;
   close: (result: unknown) => void;
   /** On the web, the element that had the keyboard focus when the dialog opened. */
   opener: Element | null;
 }
 
 const web = Platform.OS === 'web' && typeof document !== 'undefined';
+
+/**
+ * The control that last took the focus. A button that goes busy while its
+ * dialog is on the way drops the focus to the page; the dialog still gives
+ * it back to that button.
+ */
+let lastFocused: Element | null = null;
+if (web) document.addEventListener('focusin', (e) => (lastFocused = e.target instanceof Element ? e.target : null));
+
+/** What has the focus now, else the control that had it last. */
+function currentOpener(): Element | null {
+  const now = document.activeElement;
+  if (now && now !== document.body) return now;
+  return lastFocused?.isConnected ? lastFocused : null;
+}
 
 let stack: OpenDialog[] = [];
 let nextId = 1;
@@ -31,10 +48,12 @@ const emit = () => listeners.forEach((l) => l());
  * (use DialogBody or the toolkit's Dialog.* parts). `dismissable` is about a
  * tap outside; the back action (Android's back button, Escape on the web)
  * closes it unless `closeOnBack` is false, which defaults to `dismissable`.
+ * On the web the focus moves to the control whose test id is `focus`, else to
+ * the dialog's first control.
  */
 export function openDialog<T>(
   render: DialogRender<T>,
-  opts: { dismissable?: boolean; closeOnBack?: boolean } = {},
+  opts: { dismissable?: boolean; closeOnBack?: boolean; focus?: string } = {},
 ): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const id = nextId++;
@@ -43,7 +62,8 @@ export function openDialog<T>(
       render: render as DialogRender<unknown>,
       dismissable: opts.dismissable ?? true,
       closeOnBack: opts.closeOnBack ?? opts.dismissable ?? true,
-      opener: web ? document.activeElement : null,
+      focus: opts.focus,
+      opener: web ? currentOpener() : null,
       close: (result) => {
         if (!stack.some((d) => d.id === id)) return;
         stack = stack.filter((d) => d.id !== id);
@@ -115,6 +135,20 @@ function subscribe(fn: () => void) {
 
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), [tabindex="0"]';
 
+/** The controls Tab stops at inside a box: what the keyboard can reach and a reader can see. */
+function tabStopsIn(box: HTMLElement): HTMLElement[] {
+  return Array.from(box.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) => el.tabIndex >= 0 && !el.closest('[aria-hidden="true"]'),
+  );
+}
+
+/** The control a dialog opens on: the one it asked for (or the first control inside it), else its first. */
+function firstFocusIn(box: HTMLElement, testId: string | undefined): HTMLElement | undefined {
+  const wanted = testId ? box.querySelector<HTMLElement>(`[data-testid="${testId}"]`) : null;
+  if (wanted) return wanted.matches(FOCUSABLE) ? wanted : tabStopsIn(wanted)[0];
+  return tabStopsIn(box)[0];
+}
+
 /** The dialog's own box in the page (the toolkit's surface), found by its test id. */
 function surfaceOf(id: number): HTMLElement | null {
   return document.querySelector<HTMLElement>(`[data-testid="dialog-${id}-surface"]`);
@@ -152,7 +186,7 @@ function useWebDialogKeyboard(dialogs: OpenDialog[]) {
         if (!title.id) title.id = `dialog-${top.id}-title`;
         box.setAttribute('aria-labelledby', title.id);
       }
-      if (!box.contains(document.activeElement)) box.querySelector<HTMLElement>(FOCUSABLE)?.focus();
+      if (!box.contains(document.activeElement)) firstFocusIn(box, top.focus)?.focus();
     };
     prepare();
     const onKey = (e: KeyboardEvent) => {
@@ -166,7 +200,7 @@ function useWebDialogKeyboard(dialogs: OpenDialog[]) {
       }
       if (e.key !== 'Tab') return;
       const box = surfaceOf(top.id);
-      const stops = box ? Array.from(box.querySelectorAll<HTMLElement>(FOCUSABLE)) : [];
+      const stops = box ? tabStopsIn(box) : [];
       if (stops.length === 0) return;
       const first = stops[0];
       const last = stops[stops.length - 1];

@@ -5,6 +5,9 @@ import { type } from '@/theme/fonts';
 import { AppTheme } from '@/theme/app_theme';
 import { withdrawHelperText } from '@/models/community_withdraw';
 
+/** The amount field's test id, also how a dialog asks for the focus to start in it. */
+export const AMOUNT_TEST_ID = 'withdraw-amount';
+
 /** The withdrawal amount: taka prefix, numeric keyboard, the limits under it or the check's message. */
 export function WithdrawAmountField(props: {
   value: string;
@@ -12,7 +15,6 @@ export function WithdrawAmountField(props: {
   balance: number;
   error: string | null;
   large?: boolean;
-  autoFocus?: boolean;
 }) {
   const hasError = !!props.error;
   return (
@@ -22,7 +24,6 @@ export function WithdrawAmountField(props: {
         label="Amount"
         accessibilityLabel="Amount"
         value={props.value}
-        autoFocus={props.autoFocus}
         onChangeText={props.onChangeText}
         keyboardType="numeric"
         inputMode="decimal"
@@ -36,7 +37,7 @@ export function WithdrawAmountField(props: {
         outlineColor={Palette.line}
         activeOutlineColor={hasError ? Palette.error : Palette.brand}
         textColor={Palette.text}
-        testID="withdraw-amount"
+        testID={AMOUNT_TEST_ID}
       />
       <HelperText type={hasError ? 'error' : 'info'} visible style={styles.helper}>
         {hasError ? props.error : withdrawHelperText(props.balance)}

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 import { ApiService } from '@/services/api_service';
@@ -11,8 +11,7 @@ import { showMessage } from './messages';
 import { AppButton } from './fields';
 import { NoteBox, money } from './ui';
 import { useMounted } from './use_load';
-import { WithdrawAmountField } from './withdraw_amount_field';
-import { FOCUS_FIELD_ON_OPEN, rememberFocus, useDialogKeys } from './dialog_keys';
+import { AMOUNT_TEST_ID, WithdrawAmountField } from './withdraw_amount_field';
 
 export interface WithdrawDialogOptions {
   /** Whether the screen that opened the dialog is still open. */
@@ -37,19 +36,21 @@ export async function showWithdrawDialog(
     details = {};
   }
   if (!opts.isOwnerOpen()) return undefined;
-  const giveFocusBack = rememberFocus();
   const balance = opts.readBalance();
-  const result = await openDialog<'add-account'>((close) => (
-    <WithdrawDialogBody
-      details={details}
-      close={close}
-      balance={balance}
-      isOwnerOpen={opts.isOwnerOpen}
-      onSent={opts.onSent}
-    />
-  ));
+  // On the web typing goes straight into the amount; phones keep the keyboard down until it is tapped.
+  const result = await openDialog<'add-account'>(
+    (close) => (
+      <WithdrawDialogBody
+        details={details}
+        close={close}
+        balance={balance}
+        isOwnerOpen={opts.isOwnerOpen}
+        onSent={opts.onSent}
+      />
+    ),
+    { focus: AMOUNT_TEST_ID },
+  );
   if (result === 'add-account' && opts.isOwnerOpen()) return 'add-account';
-  if (opts.isOwnerOpen()) giveFocusBack();
   return undefined;
 }
 
@@ -67,11 +68,6 @@ export function WithdrawDialogBody(
   const [sending, setSending] = useState(false);
   const isOpen = useMounted();
   const account = hasPayoutAccount(details);
-  const box = useRef<View>(null);
-  useDialogKeys(
-    box,
-    useCallback(() => close(undefined), [close]),
-  );
 
   const send = async () => {
     if (sending) return;
@@ -100,7 +96,7 @@ export function WithdrawDialogBody(
   );
 
   return (
-    <View style={styles.box} ref={box} role="dialog" aria-modal aria-label="Withdraw Request">
+    <View style={styles.box}>
       <Dialog.Title style={type(18, '700', Palette.text)}>Withdraw Request</Dialog.Title>
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
@@ -124,13 +120,7 @@ export function WithdrawDialogBody(
               <NoteBox icon="alert-outline" iconColor={Palette.error} background="#FDE3E1" text={NO_ACCOUNT_MESSAGE} />
             )}
           </View>
-          <WithdrawAmountField
-            value={amount}
-            onChangeText={setAmount}
-            balance={balance}
-            error={error}
-            autoFocus={FOCUS_FIELD_ON_OPEN}
-          />
+          <WithdrawAmountField value={amount} onChangeText={setAmount} balance={balance} error={error} />
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions style={styles.actions}>
