@@ -206,7 +206,7 @@ describe('CheckoutScreen address list that fails to load', () => {
     await waitFor(() => expect(list(label).props.options).toEqual([{ id: 99, name: option }]));
     expect(screen.queryByText(text)).toBeNull();
     await choose(label, option);
-    expect(screen.getByLabelText(label)).toHaveTextContent(option, { exact: false });
+    expect(screen.getByRole('button', { name: label })).toHaveTextContent(option, { exact: false });
   });
 });
 
