@@ -238,12 +238,12 @@ test.describe('keyboard: a guest', () => {
     await search.blur();
     await expect(page.getByTestId('search-focus')).toHaveCount(0);
 
-    const card = page.getByRole('button', { name: /^Premium Cotton Panjabi, ৳/ }).first();
+    const card = page.getByRole('button', { name: /^Premium Cotton Panjabi ৳/ }).first();
     await card.focus();
     await page.keyboard.press('Tab');
     expect(await focusedName(page)).toBe('Choose options of Premium Cotton Panjabi');
     await page.keyboard.press('Shift+Tab');
-    expect(await focusedName(page)).toMatch(/^Premium Cotton Panjabi, ৳/);
+    expect(await focusedName(page)).toMatch(/^Premium Cotton Panjabi\s+৳/);
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/product\/\d+$/);
     await expect(page.getByRole('button', { name: 'Add to Cart' })).toBeVisible();
