@@ -7,7 +7,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { expectNoSeriousViolations } from './support/axe';
 import { SHOP_FIXTURES } from './support/server';
-import { chooseOption, freshMember } from './account_steps';
+import { chooseOption, dropdown, freshMember } from './account_steps';
 
 /** Waits until the splash has given way to the shop front. */
 async function openShop(page: Page) {
@@ -43,7 +43,7 @@ async function expectNamesContainText(page: Page, where: string) {
       return getComputedStyle(node).display === 'inline' ? inner : ` ${inner} `;
     };
     const controls = document.querySelectorAll<HTMLElement>(
-      '[aria-label]:is(button, a, [role="button"], [role="link"], [role="tab"], [role="menuitem"], [role="checkbox"], [role="radio"])',
+      '[aria-label]:is(button, a, [role="button"], [role="link"], [role="tab"], [role="menuitem"], [role="option"], [role="checkbox"], [role="radio"])',
     );
     return Array.from(controls)
       .filter((c) => c.checkVisibility() && !c.closest('[aria-hidden="true"]'))
@@ -124,11 +124,12 @@ test.describe('accessibility: a guest', () => {
 
     await page.getByRole('button', { name: /Proceed to Checkout/ }).click();
     await expect(page).toHaveURL(/\/checkout$/);
-    await expect(page.getByRole('button', { name: 'Division', exact: true })).toBeVisible();
+    await expect(dropdown(page, 'Division')).toBeVisible();
     await check(page, 'checkout');
     await chooseOption(page, 'Division', 'Dhaka');
-    await page.getByRole('button', { name: 'District', exact: true }).click();
-    await expect(page.getByRole('menuitem').first()).toBeVisible();
+    await expect(dropdown(page, 'District')).not.toContainText('Loading…');
+    await dropdown(page, 'District').click();
+    await expect(page.getByRole('option').first()).toBeVisible();
     await check(page, 'checkout with a dropdown open');
   });
 
@@ -155,10 +156,10 @@ test.describe('accessibility: a guest', () => {
 
     await expect(page.getByText('Step 2 of 3 · Address')).toBeVisible();
     await check(page, 'sign-up step 2');
-    await page.getByRole('button', { name: 'Division', exact: true }).click();
-    await expect(page.getByRole('menuitem', { name: 'Dhaka', exact: true })).toBeVisible();
-    await check(page, 'sign-up step 2 with the division menu open');
-    await page.getByRole('menuitem', { name: 'Dhaka', exact: true }).click();
+    await dropdown(page, 'Division').click();
+    await expect(page.getByRole('option', { name: 'Dhaka', exact: true })).toBeVisible();
+    await check(page, 'sign-up step 2 with the division list open');
+    await page.getByRole('option', { name: 'Dhaka', exact: true }).click();
     await chooseOption(page, 'District', 'Gazipur');
     await chooseOption(page, 'Upazila', 'Kaliakair');
     await page.getByRole('button', { name: 'Next', exact: true }).click();
@@ -237,12 +238,12 @@ test.describe('keyboard: a guest', () => {
     await search.blur();
     await expect(page.getByTestId('search-focus')).toHaveCount(0);
 
-    const card = page.getByRole('button', { name: /^Premium Cotton Panjabi, ৳/ }).first();
+    const card = page.getByRole('button', { name: /^Premium Cotton Panjabi ৳/ }).first();
     await card.focus();
     await page.keyboard.press('Tab');
     expect(await focusedName(page)).toBe('Choose options of Premium Cotton Panjabi');
     await page.keyboard.press('Shift+Tab');
-    expect(await focusedName(page)).toMatch(/^Premium Cotton Panjabi, ৳/);
+    expect(await focusedName(page)).toMatch(/^Premium Cotton Panjabi\s+৳/);
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/product\/\d+$/);
     await expect(page.getByRole('button', { name: 'Add to Cart' })).toBeVisible();
@@ -293,15 +294,13 @@ test.describe('keyboard: a guest', () => {
     await expect(page.getByRole('button', { name: `Increase ${SHOP_FIXTURES.plainProduct}` })).toBeVisible();
 
     await page.getByRole('button', { name: /Proceed to Checkout/ }).click();
-    const division = page.getByRole('button', { name: 'Division', exact: true });
-    await expect(division).toBeVisible();
+    const division = dropdown(page, 'Division');
+    await expect(division).not.toContainText('Loading…');
     await division.focus();
-    await expect(async () => {
-      if ((await page.getByRole('menuitem').count()) === 0) await page.keyboard.press('Enter');
-      await expect(page.getByRole('menuitem', { name: 'Dhaka', exact: true })).toBeVisible({ timeout: 2000 });
-    }).toPass({ timeout: 15_000 });
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('option', { name: 'Dhaka', exact: true })).toBeVisible();
     await page.keyboard.press('Escape');
-    await expect(page.getByRole('menuitem')).toHaveCount(0);
+    await expect(page.getByRole('option')).toHaveCount(0);
     await expect(division).toBeFocused();
   });
 });

@@ -6,7 +6,7 @@ test.describe('account: support', () => {
     await page.getByRole('button', { name: 'Support', exact: true }).click();
     await expect(page).toHaveURL(/\/support$/);
     await expect(page.getByText('Send a message')).toBeVisible();
-    await expect(page.getByRole('button', { name: /^Call Us, / })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Call Us 0/ })).toBeVisible();
 
     await page.getByLabel('Name', { exact: true }).fill('Guest Visitor');
     await page.getByLabel('Phone', { exact: true }).fill('01912345678');

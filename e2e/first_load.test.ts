@@ -72,7 +72,8 @@ test.describe('the first load of the web app', () => {
 
     // From here on no script arrives any more.
     await page.route(JS, (route) => route.abort('internetdisconnected'));
-    const name = (await firstCard(page).getAttribute('aria-label'))!;
+    // The card shows the product's name on its first line, its price under it.
+    const name = (await firstCard(page).innerText()).split('\n')[0].trim();
     await firstCard(page).click();
     await expect(page.getByRole('button', { name: 'Add to Cart' })).toBeVisible();
     await expect(page.getByText(name, { exact: true }).filter({ visible: true }).first()).toBeVisible();

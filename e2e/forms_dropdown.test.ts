@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { expectNoSeriousViolations } from './support/axe';
-import { freshMember } from './account_steps';
+import { dropdown, freshMember } from './account_steps';
 
 /** The sign-up wizard on its address step, where three dropdowns stand one under another. */
 async function openAddressStep(page: Page) {
@@ -17,13 +17,12 @@ async function openAddressStep(page: Page) {
   await expect(page.getByText('Step 2 of 3 · Address')).toBeVisible();
 }
 
-const field = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
 const option = (page: Page, name: string) => page.getByRole('option', { name, exact: true });
 
 test.describe('dropdowns', () => {
   test('open on every tap, however quick: choose, re-open at once, choose again', async ({ page }) => {
     await openAddressStep(page);
-    const division = field(page, 'Division');
+    const division = dropdown(page, 'Division');
     // No pause anywhere: each tap follows the last as soon as the page has taken it.
     for (const name of ['Dhaka', 'Sylhet', 'Khulna', 'Dhaka', 'Rangpur']) {
       await division.click();
@@ -45,7 +44,7 @@ test.describe('dropdowns', () => {
     await expect(division).toContainText('Rangpur');
 
     // The next list down works the same way straight after.
-    const district = field(page, 'District');
+    const district = dropdown(page, 'District');
     await expect(district).not.toContainText('Loading…');
     await district.click();
     await option(page, 'Rangpur').click();
@@ -56,7 +55,7 @@ test.describe('dropdowns', () => {
 
   test('work from the keyboard, and pass the accessibility check while open', async ({ page }) => {
     await openAddressStep(page);
-    const division = field(page, 'Division');
+    const division = dropdown(page, 'Division');
     await division.click();
     await option(page, 'Dhaka').click();
     await expect(division).toBeFocused();

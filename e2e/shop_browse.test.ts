@@ -10,8 +10,8 @@ async function openShop(page: Page) {
   await expect(page.getByText('Categories', { exact: true })).toBeVisible();
 }
 
-/** A product card is named by the product and its price. */
-const cardName = (product: string) => new RegExp(`^${product.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, ৳`);
+/** A product card is named by what it shows: the product, then its price. */
+const cardName = (product: string) => new RegExp(`^${product.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} ৳`);
 
 async function search(page: Page, text: string) {
   await page.getByRole('textbox', { name: 'Search products' }).fill(text);

@@ -24,8 +24,8 @@ test.describe('categories', () => {
     const pane = shown(page, 'products-pane');
     await expect(pane.getByRole('heading', { name: first.name })).toBeVisible();
     await expect(pane.getByText(`${products.length} items`)).toBeVisible();
-    // A product card is named by the product and its price.
-    await expect(pane.getByRole('button', { name: `${products[0].name}, `, exact: false }).first()).toBeVisible();
+    // A product card is named by what it shows: the product, then its price.
+    await expect(pane.getByRole('button', { name: `${products[0].name} ৳`, exact: false }).first()).toBeVisible();
     await expect(shown(page, 'category-rail').getByRole('button', { name: first.name, exact: true })).toHaveAttribute(
       'aria-pressed',
       'true',

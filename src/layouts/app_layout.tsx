@@ -13,6 +13,7 @@ import { type } from '@/theme/fonts';
 import { ViewBoundary } from '@/views/boundaries';
 import { Icon, type IconName } from '@/views/icon';
 import { BounceOnIncrease, _CollapsingHeader } from '@/views/motion_views';
+import { nameFromContent } from '@/views/ui';
 import { showMessage } from '@/views/messages';
 import { currentRouteName, navigationRef, openRoute } from './navigation';
 
@@ -295,7 +296,7 @@ function TabButton(props: { tab: Tab; selected: boolean; onPress: () => void }) 
       accessibilityRole="tab"
       accessibilityState={{ selected }}
       aria-selected={selected}
-      accessibilityLabel={tab.label}
+      accessibilityLabel={nameFromContent(tab.label)}
       aria-describedby={isCart && count >= 1 ? countId : undefined}
       accessibilityHint={isCart && count >= 1 ? `${count} in cart` : undefined}
       testID={`tab-${tab.label}`}

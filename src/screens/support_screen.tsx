@@ -14,7 +14,7 @@ import { AppTheme } from '@/theme/app_theme';
 import { AppTextField } from '@/views/fields';
 import { Icon, type IconName } from '@/views/icon';
 import { showMessage } from '@/views/messages';
-import { AppCard, ButtonSpinner, IconTile, wrapLabel } from '@/views/ui';
+import { AppCard, ButtonSpinner, IconTile, nameFromContent, wrapLabel } from '@/views/ui';
 import { useAction } from '@/views/use_action';
 import { useMounted } from '@/views/use_load';
 
@@ -97,7 +97,7 @@ export function SupportScreen() {
             onPress={() => open(whatsappGroupUrl)}
             accessibilityRole="button"
             // Everything the banner shows, so voice control finds it by any of its words.
-            accessibilityLabel="WhatsApp গ্রুপে জয়েন করুন. অফার আর আপডেট সবার আগে. Join"
+            accessibilityLabel={nameFromContent('WhatsApp গ্রুপে জয়েন করুন. অফার আর আপডেট সবার আগে. Join')}
             style={styles.whatsappOuter}
           >
             <LinearGradient
@@ -234,7 +234,7 @@ function ContactTile(props: {
       style={{ flex: 1 }}
       margin={{ bottom: 12 }}
       onTap={props.onTap}
-      accessibilityLabel={`${props.title}, ${props.value}`}
+      accessibilityLabel={nameFromContent(`${props.title}, ${props.value}`)}
     >
       <IconTile icon={props.icon} color={props.color} background={props.background} size={40} />
       <Text style={[type(14, '700', Palette.text), { marginTop: 10 }]}>{props.title}</Text>

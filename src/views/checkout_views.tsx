@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { Icon, type IconName } from './icon';
-import { AppCard } from './ui';
+import { AppCard, nameFromContent } from './ui';
 
 /** A card of the checkout form: icon and title, then the section's content. */
 export function CheckoutSection(props: { icon: IconName; title: string; children: ReactNode }) {
@@ -36,7 +36,7 @@ export function ChoiceTile(props: {
       accessibilityRole="radio"
       accessibilityState={{ checked: chosen }}
       aria-checked={chosen}
-      accessibilityLabel={`${props.title}, ${props.subtitle}`}
+      accessibilityLabel={nameFromContent(`${props.title}, ${props.subtitle}`)}
       style={[styles.tile, chosen ? styles.tileChosen : styles.tileIdle]}
     >
       <Icon

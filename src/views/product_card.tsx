@@ -5,7 +5,7 @@ import { asText, isObject, isTrue } from '@/models/json';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { Icon } from './icon';
-import { money } from './ui';
+import { hiddenOnWeb, money, nameFromContent } from './ui';
 import { rawPrice } from './shop_catalogue';
 
 /** The placeholder of a missing product picture. */
@@ -75,10 +75,10 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
         style={inGrid ? styles.fill : null}
         accessibilityRole="button"
         // Everything the tile shows, so voice control finds it by its name and a screen reader says the price.
-        accessibilityLabel={`${name || 'Product'}, ${price}`}
+        accessibilityLabel={nameFromContent(`${name || 'Product'}, ${price}`)}
         testID="product-card"
       >
-        <View style={[styles.picture, inGrid ? styles.pictureGrid : styles.pictureRail]}>
+        <View style={[styles.picture, inGrid ? styles.pictureGrid : styles.pictureRail]} {...hiddenOnWeb}>
           {image.length > 0 ? <CardPicture url={image} name={name || 'Product'} /> : <_NoImage />}
         </View>
         <View style={[styles.body, inGrid && { flex: 1 }]} onLayout={(e) => setBodyTop(e.nativeEvent.layout.y)}>

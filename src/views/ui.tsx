@@ -29,6 +29,21 @@ export { money, shortDate, initials } from './format';
  */
 export const wrapLabel = Platform.OS === 'web' ? ({ whiteSpace: 'normal' } as object) : null;
 
+/**
+ * The spoken name of a control whose shown texts say all of it. On the web
+ * such a control is named by its content instead: the browser reads its
+ * boxes as separate words, so every shown word stays in the name, while a
+ * name given apart is checked against the boxes run together ("Cart" and a
+ * badge "1" as "Cart1"). Parts of the content that must not be read (a
+ * picture that repeats the name, a count that is the description) are hidden.
+ */
+export function nameFromContent(label: string): string | undefined {
+  return Platform.OS === 'web' ? undefined : label;
+}
+
+/** Hides a part of a control's content from the name the web builds from it. */
+export const hiddenOnWeb: object = Platform.OS === 'web' ? { 'aria-hidden': true } : {};
+
 /** The user's text size setting (Android font scale, iOS Dynamic Type); never below 1. */
 export function useTextScale(): number {
   return Math.max(1, useWindowDimensions().fontScale || 1);

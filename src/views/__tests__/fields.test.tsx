@@ -23,8 +23,8 @@ function mount(extra: Partial<Parameters<typeof SelectField>[0]> = {}) {
   return onChange;
 }
 
-const field = () => screen.getByRole('button', { name: 'Division' });
-const expanded = () => field().props.accessibilityState.expanded;
+const field = (name = 'Division') => screen.getByRole('button', { name });
+const expanded = (name?: string) => field(name).props.accessibilityState.expanded;
 
 describe('dropdown', () => {
   // No timer is ever advanced: nothing here may wait for an animation.
@@ -71,14 +71,15 @@ describe('dropdown', () => {
     expect(screen.getByRole('option', { name: 'Dhaka' }).props.accessibilityState).toMatchObject({ selected: false });
   });
 
+  // While loading the field shows "Loading…", and its spoken name says so after the label.
   it.each([
-    ['loading', { loading: true }],
-    ['disabled', { disabled: true }],
-  ])('does not open while %s', (_state, extra) => {
+    ['loading', { loading: true }, 'Division Loading…'],
+    ['disabled', { disabled: true }, 'Division'],
+  ])('does not open while %s', (_state, extra, name) => {
     mount(extra);
-    fireEvent.press(field());
+    fireEvent.press(field(name));
     expect(screen.queryByRole('option')).toBeNull();
-    expect(expanded()).toBe(false);
+    expect(expanded(name)).toBe(false);
   });
 
   it('a list that could not be loaded says so under the field, and a tap asks for it again', () => {

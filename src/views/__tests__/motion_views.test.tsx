@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Animated, Text } from 'react-native';
+import { Animated, Dimensions, Text } from 'react-native';
 import { AnimationsPausedContext, BounceOnIncrease, RotatingText, collapseStep } from '../motion_views';
 import { setReducedMotionForTests } from '../reduced_motion';
 import { CartService } from '@/services/cart_service';
@@ -148,25 +148,39 @@ describe('rotating text', () => {
     expect(screen.getByText('one')).toBeTruthy();
   });
 
-  it('slides the new text up from below and the old one back down, never above its place', () => {
-    // Native-driven values never reach the test renderer, so the ranges the views are given are read instead.
-    const interpolate = jest.spyOn(Animated.Value.prototype, 'interpolate');
-    jest.useFakeTimers();
-    render(<RotatingText texts={texts} interval={3000} height={28} />);
-    act(() => jest.advanceTimersByTime(3000));
-    expect(screen.getByText('two')).toBeTruthy();
-    const ranges = interpolate.mock.calls.map(([config]) => config.outputRange as number[]);
-    const shifts = ranges.filter((r) => r.some((v) => v !== 0 && v !== 1));
-    // In from half the height below to its place; out from its place to half the height below.
-    expect(shifts).toEqual(
-      expect.arrayContaining([
-        [14, 0],
-        [0, 14],
-      ]),
-    );
-    expect(shifts.flat().every((v) => v >= 0)).toBe(true);
-    interpolate.mockRestore();
-  });
+  // The box grows with the user's text size (never below the height it is given), and the slide follows the box.
+  it.each([
+    ['at the normal text size', 1, 14],
+    ['with small text, still in the given height', 0.85, 14],
+    ['with double-size text, in the taller box', 2, 28],
+  ])(
+    'slides the new text up from half the box below and the old one back down, never above its place, %s',
+    (_size, fontScale, half) => {
+      const window = Dimensions.get('window');
+      Dimensions.set({ window: { ...window, fontScale } });
+      // Native-driven values never reach the test renderer, so the ranges the views are given are read instead.
+      const interpolate = jest.spyOn(Animated.Value.prototype, 'interpolate');
+      try {
+        jest.useFakeTimers();
+        render(<RotatingText texts={texts} interval={3000} height={28} />);
+        act(() => jest.advanceTimersByTime(3000));
+        expect(screen.getByText('two')).toBeTruthy();
+        const ranges = interpolate.mock.calls.map(([config]) => config.outputRange as number[]);
+        const shifts = ranges.filter((r) => r.some((v) => v !== 0 && v !== 1));
+        // In from half the height below to its place; out from its place to half the height below.
+        expect(shifts).toEqual(
+          expect.arrayContaining([
+            [half, 0],
+            [0, half],
+          ]),
+        );
+        expect(shifts.flat().every((v) => v >= 0 && v <= half)).toBe(true);
+      } finally {
+        interpolate.mockRestore();
+        Dimensions.set({ window });
+      }
+    },
+  );
 
   it('does not change while paused', () => {
     jest.useFakeTimers();
