@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -80,11 +81,14 @@ interface ShopActions {
 export function HomeScreen() {
   const navigation = useNavigation();
   const isMounted = useMounted();
-  const home = useLoad(loadHome, []);
+  const home = useLoad(loadHome, [], { transition: true });
   const shown = home.data !== undefined;
   useEffect(() => {
-    if (shown) homeShown();
-  }, [shown]);
+    if (!shown) return;
+    // Beneath the splash the content is not seen yet: background work waits until it is.
+    if (navigation.isFocused()) homeShown();
+    else return navigation.addListener('focus', homeShown);
+  }, [shown, navigation]);
   const [text, setText] = useState('');
   const query = searchQuery(text);
   const [pulling, setPulling] = useState(false);
@@ -214,6 +218,12 @@ const HomeHero = memo(function HomeHero(props: { text: string; query: string; on
   );
 });
 
+const web = Platform.OS === 'web';
+const FIRST_ROWS = web ? 3 : 6;
+const LATER_ROWS = web ? 1 : undefined;
+/** Cards of a rail built at once: two and a half fit a phone's width. */
+const RAIL_CARDS = web ? 3 : 4;
+
 type Row =
   | { kind: 'banners'; key: string; banners: string[] }
   | { kind: 'chips'; key: string; categories: JsonObject[] }
@@ -264,7 +274,10 @@ const HomeBody = memo(function HomeBody(props: {
       contentContainerStyle={styles.bodyContent}
       keyboardShouldPersistTaps="handled"
       // A grid row is about a third of a phone screen: the title and four rows fill the first view.
-      initialNumToRender={query === '' ? 6 : 5}
+      // In a browser the shop front's first pass holds what the first view shows (banners, chips, the
+      // first rail) and the rest follows a row per pass, so no single pass blocks the page for long.
+      initialNumToRender={query === '' ? FIRST_ROWS : 5}
+      maxToRenderPerBatch={query === '' ? LATER_ROWS : undefined}
       windowSize={7}
       refreshControl={<RefreshControl refreshing={props.refreshing} onRefresh={props.onRefresh} colors={[Palette.brand]} />}
       testID={query === '' ? 'home-list' : 'search-list'}
@@ -396,7 +409,7 @@ const CategorySection = memo(function CategorySection(props: { category: JsonObj
         showsHorizontalScrollIndicator={false}
         style={{ height: 214 }}
         contentContainerStyle={styles.railContent}
-        initialNumToRender={4}
+        initialNumToRender={RAIL_CARDS}
         maxToRenderPerBatch={4}
         windowSize={3}
       />
