@@ -23,9 +23,11 @@ export const BANNER_ADVANCE_MS = 4000;
 const ASPECT = 8 / 3;
 
 /** One banner: the picture whole, framed by a blurred, enlarged copy of itself. */
-export function _BannerImage(props: { url: string }) {
+export function _BannerImage(props: { url: string; first?: boolean }) {
   const [failed, setFailed] = useState<string | null>(null);
   const broken = failed === props.url;
+  // The first page is the largest picture of the first view: fetched at once and ahead of the rest.
+  const urgency = props.first ? ({ priority: 'high', loading: 'eager' } as const) : null;
   return (
     <View style={styles.banner}>
       {!broken && (
@@ -36,6 +38,7 @@ export function _BannerImage(props: { url: string }) {
           blurRadius={18}
           cachePolicy="memory-disk"
           accessible={false}
+          {...urgency}
         />
       )}
       <View style={[StyleSheet.absoluteFill, styles.veil]} />
@@ -51,6 +54,7 @@ export function _BannerImage(props: { url: string }) {
           onError={() => setFailed(props.url)}
           cachePolicy="memory-disk"
           accessibilityLabel="Banner"
+          {...urgency}
         />
       )}
     </View>
@@ -171,7 +175,7 @@ export const BannerSlider = memo(function BannerSlider(props: { banners: string[
           {banners.map((url, i) => (
             <View key={`${i}:${url}`} style={{ width, height: width / ASPECT, paddingHorizontal: 2 }}>
               <View style={styles.pageClip}>
-                <_BannerImage url={url} />
+                <_BannerImage url={url} first={i === 0} />
               </View>
             </View>
           ))}
