@@ -21,7 +21,7 @@ import { CartService } from '@/services/cart_service';
 import { useSession } from '@/services/use_session';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
-import { BannerSlider } from '@/views/banner_slider';
+import { BannerSlider, warmFirstBanner } from '@/views/banner_slider';
 import { CardBoundary, ViewBoundary } from '@/views/boundaries';
 import { CategoryBadge } from '@/views/category_badge';
 import { Icon } from '@/views/icon';
@@ -58,7 +58,7 @@ export function startHomeRequest(): void {
   if (early) return;
   early = ApiService.getHome();
   // A failure is shown by the screen when it takes the answer.
-  early.catch(() => undefined);
+  early.then((doc) => warmFirstBanner(homeBanners(doc))).catch(() => undefined);
 }
 
 /** Loads the shop front; the group link is handed on even if the screen has closed. */

@@ -22,6 +22,21 @@ import { prefersReducedMotion, useReducedMotion } from './reduced_motion';
 export const BANNER_ADVANCE_MS = 4000;
 const ASPECT = 8 / 3;
 
+/**
+ * In a browser, starts fetching the first banner as soon as its address is known, before the
+ * slider is built: it is the largest picture of the first view.
+ */
+export function warmFirstBanner(banners: string[]): void {
+  const url = banners[0];
+  if (Platform.OS !== 'web' || !url || typeof document === 'undefined') return;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = url;
+  link.setAttribute('fetchpriority', 'high');
+  document.head.appendChild(link);
+}
+
 /** One banner: the picture whole, framed by a blurred, enlarged copy of itself. */
 export function _BannerImage(props: { url: string; first?: boolean }) {
   const [failed, setFailed] = useState<string | null>(null);
