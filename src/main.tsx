@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { Platform, View } from 'react-native';
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -218,7 +218,8 @@ export function App() {
   const fontsReady = useAppFonts();
   useEffect(() => {
     let open = true;
-    void main().then(() => open && setReady(true));
+    // The app's first build runs as a transition: in slices, leaving the page free between them.
+    void main().then(() => open && startTransition(() => setReady(true)));
     return () => {
       open = false;
     };
