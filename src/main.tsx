@@ -58,7 +58,11 @@ const ImageViewerScreen = lazyScreen('image viewer', () =>
 );
 const OrderPlacedScreen = lazyScreen('order placed', () => import('@/screens/order_placed_screen').then((m) => m.OrderPlacedScreen));
 
-/** The screens one tap away from the shop front, fetched in the background once it has shown, likeliest first. */
+/**
+ * The screens one tap away from the shop front, fetched in the background once it has shown, likeliest
+ * first. The product screen's code also runs then, so the likeliest tap renders at once; the others run
+ * when first opened, so their libraries (the cart's gesture stack) do not hold up the fresh shop front.
+ */
 const NEXT_SCREENS: LazyScreen<any>[] = [ProductDetailScreen, CategoriesScreen, SignInScreen, CartScreen];
 
 /** The route table: every name opens a fresh screen. */
@@ -175,7 +179,10 @@ export function MyApp() {
 whenHomeShown(() => {
   // One after the other, so the likeliest next screen is not slowed by the rest on a thin line.
   // A failure here is silent: the screen itself shows it, with Retry, if it is opened.
-  void NEXT_SCREENS.reduce<Promise<unknown>>((previous, screen) => previous.then(() => screen.preload().catch(() => undefined)), Promise.resolve());
+  void NEXT_SCREENS.reduce<Promise<unknown>>(
+    (previous, screen, i) => previous.then(() => (i === 0 ? screen.preload().then(() => undefined) : screen.prefetch()).catch(() => undefined)),
+    Promise.resolve(),
+  );
 });
 
 /** Devices carry every screen in the one bundle: have them all at hand before the first frame. */
