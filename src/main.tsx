@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { Platform, View } from 'react-native';
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -72,7 +72,11 @@ const OrderPlacedScreen = lazyScreen('order placed', () =>
   import('@/screens/order_placed_screen').then((m) => m.OrderPlacedScreen),
 );
 
-/** The screens one tap away from the shop front, fetched in the background once it has shown, likeliest first. */
+/**
+ * The screens one tap away from the shop front, fetched in the background once it has shown, likeliest
+ * first. The product screen's code also runs then, so the likeliest tap renders at once; the others run
+ * when first opened, so their libraries (the cart's gesture stack) do not hold up the fresh shop front.
+ */
 const NEXT_SCREENS: LazyScreen<any>[] = [ProductDetailScreen, CategoriesScreen, SignInScreen, CartScreen];
 
 /** The route table: every name opens a fresh screen. */
@@ -192,7 +196,10 @@ whenHomeShown(() => {
   // One after the other, so the likeliest next screen is not slowed by the rest on a thin line.
   // A failure here is silent: the screen itself shows it, with Retry, if it is opened.
   void NEXT_SCREENS.reduce<Promise<unknown>>(
-    (previous, screen) => previous.then(() => screen.preload().catch(() => undefined)),
+    (previous, screen, i) =>
+      previous.then(() =>
+        (i === 0 ? screen.preload().then(() => undefined) : screen.prefetch()).catch(() => undefined),
+      ),
     Promise.resolve(),
   );
 });
@@ -239,7 +246,8 @@ export function App() {
   const fontsReady = useAppFonts();
   useEffect(() => {
     let open = true;
-    void main().then(() => open && setReady(true));
+    // The app's first build runs as a transition: in slices, leaving the page free between them.
+    void main().then(() => open && startTransition(() => setReady(true)));
     return () => {
       open = false;
     };

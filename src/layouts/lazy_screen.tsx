@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { ApiService, ClientException } from '@/services/api_service';
 import { LoadingView, MessageView } from '@/views/ui';
 import { useMounted } from '@/views/use_load';
+import { prefetchChunks } from './chunk_prefetch';
 
 /** A screen whose code arrives on first use; `preload` fetches it ahead of time. */
 export interface LazyScreen<P extends object> {
@@ -9,6 +10,8 @@ export interface LazyScreen<P extends object> {
   displayName?: string;
   /** Starts (or joins) the fetch of the screen's code; a failed one is tried afresh next time. */
   preload(): Promise<ComponentType<P>>;
+  /** Fetches the screen's code without running it yet (in a browser), so its first use needs no network. */
+  prefetch(): Promise<void>;
   /** True once the code is here, so the screen renders at once. */
   readonly loaded: boolean;
 }
@@ -53,6 +56,10 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<C
     return pending;
   }
 
+  function prefetch(): Promise<void> {
+    return screen || pending ? Promise.resolve() : prefetchChunks(load);
+  }
+
   function Lazy(props: P) {
     const isMounted = useMounted();
     const [, setArrived] = useState(false);
@@ -80,6 +87,7 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<C
   }
   Lazy.displayName = `Lazy(${name})`;
   Lazy.preload = preload;
+  Lazy.prefetch = prefetch;
   Object.defineProperty(Lazy, 'loaded', { get: () => screen !== null });
   return Lazy as LazyScreen<P>;
 }

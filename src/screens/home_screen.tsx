@@ -1,5 +1,14 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItemInfo } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,7 +21,7 @@ import { CartService } from '@/services/cart_service';
 import { useSession } from '@/services/use_session';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
-import { BannerSlider } from '@/views/banner_slider';
+import { BannerSlider, warmFirstBanner } from '@/views/banner_slider';
 import { CardBoundary, ViewBoundary } from '@/views/boundaries';
 import { CategoryBadge } from '@/views/category_badge';
 import { Icon } from '@/views/icon';
@@ -54,7 +63,7 @@ export function startHomeRequest(): void {
   if (early) return;
   early = ApiService.getHome();
   // A failure is shown by the screen when it takes the answer.
-  early.catch(() => undefined);
+  early.then((doc) => warmFirstBanner(homeBanners(doc))).catch(() => undefined);
 }
 
 /** Loads the shop front; the group link is handed on even if the screen has closed. */
@@ -77,11 +86,14 @@ interface ShopActions {
 export function HomeScreen() {
   const navigation = useNavigation();
   const isMounted = useMounted();
-  const home = useLoad(loadHome, []);
+  const home = useLoad(loadHome, [], { transition: true });
   const shown = home.data !== undefined;
   useEffect(() => {
-    if (shown) homeShown();
-  }, [shown]);
+    if (!shown) return;
+    // Beneath the splash the content is not seen yet: background work waits until it is.
+    if (navigation.isFocused()) homeShown();
+    else return navigation.addListener('focus', homeShown);
+  }, [shown, navigation]);
   const [text, setText] = useState('');
   const query = searchQuery(text);
   const [pulling, setPulling] = useState(false);
@@ -218,6 +230,12 @@ const HomeHero = memo(function HomeHero(props: { text: string; query: string; on
   );
 });
 
+const web = Platform.OS === 'web';
+const FIRST_ROWS = web ? 3 : 6;
+const LATER_ROWS = web ? 1 : undefined;
+/** Cards of a rail built at once: two and a half fit a phone's width. */
+const RAIL_CARDS = web ? 3 : 4;
+
 type Row =
   | { kind: 'banners'; key: string; banners: string[] }
   | { kind: 'chips'; key: string; categories: JsonObject[] }
@@ -268,7 +286,10 @@ const HomeBody = memo(function HomeBody(props: {
       contentContainerStyle={styles.bodyContent}
       keyboardShouldPersistTaps="handled"
       // A grid row is about a third of a phone screen: the title and four rows fill the first view.
-      initialNumToRender={query === '' ? 6 : 5}
+      // In a browser the shop front's first pass holds what the first view shows (banners, chips, the
+      // first rail) and the rest follows a row per pass, so no single pass blocks the page for long.
+      initialNumToRender={query === '' ? FIRST_ROWS : 5}
+      maxToRenderPerBatch={query === '' ? LATER_ROWS : undefined}
       windowSize={7}
       refreshControl={
         <RefreshControl refreshing={props.refreshing} onRefresh={props.onRefresh} colors={[Palette.brand]} />
@@ -409,7 +430,7 @@ const CategorySection = memo(function CategorySection(props: { category: JsonObj
         // A card's name (two lines) and price grow with the user's text size.
         style={{ height: 214 + Math.ceil((textScale - 1) * 56) }}
         contentContainerStyle={styles.railContent}
-        initialNumToRender={4}
+        initialNumToRender={RAIL_CARDS}
         maxToRenderPerBatch={4}
         windowSize={3}
       />

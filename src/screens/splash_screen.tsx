@@ -9,6 +9,9 @@ import { prefersReducedMotion } from '@/views/reduced_motion';
 
 const APP_NAME = 'Kolavik';
 const useNative = Platform.OS !== 'web';
+// In a browser the splash moves by CSS animations: the page's main thread, busy building the
+// shop front beneath, then renders nothing per frame for them.
+const css = Platform.OS === 'web';
 
 /** Timings of the opening sequence, in milliseconds. */
 export const SplashTiming = { wait: 600, tick: 110, hold: 800, reducedHold: 900, fade: 450 } as const;
@@ -25,6 +28,7 @@ export function SplashScreen() {
   const subtitle = useRef(new Animated.Value(0)).current;
   const screen = useRef(new Animated.Value(1)).current;
   const leaving = useRef(false);
+  const [fading, setFading] = useState(false);
 
   useEffect(() => {
     let open = true;
@@ -45,13 +49,20 @@ export function SplashScreen() {
         Animated.timing(cursor, { toValue: 1, duration: 500, useNativeDriver: useNative }),
       ]),
     );
-    logoAnim.start();
-    cursorAnim.start();
+    if (!css) {
+      logoAnim.start();
+      cursorAnim.start();
+    }
 
     const finish = () => {
       if (!open) return;
       leaving.current = true;
       if (navigation.canGoBack()) {
+        if (css) {
+          setFading(true);
+          hold = setTimeout(() => open && navigation.goBack(), SplashTiming.fade);
+          return;
+        }
         Animated.timing(screen, { toValue: 0, duration: SplashTiming.fade, useNativeDriver: useNative }).start(() => {
           if (open) navigation.goBack();
         });
@@ -105,7 +116,7 @@ export function SplashScreen() {
   }, [navigation, letters, logo, logoScale, cursor, screen]);
 
   useEffect(() => {
-    if (!done) return;
+    if (!done || css) return;
     if (prefersReducedMotion()) {
       subtitle.setValue(1);
       return;
@@ -114,6 +125,37 @@ export function SplashScreen() {
     anim.start();
     return () => anim.stop();
   }, [done, subtitle]);
+
+  if (css) {
+    const subtitleMotion = !done ? cssMotion.hidden : prefersReducedMotion() ? null : cssMotion.fadeIn400;
+    return (
+      <View style={[StyleSheet.absoluteFill, fading && cssMotion.fadeOut]} testID="splash">
+        <LinearGradient
+          colors={[Palette.brandDark, Palette.brand, Palette.light]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={styles.fill}
+        >
+          <View style={cssMotion.logoFade}>
+            <View style={[styles.logo, cssMotion.logoPop]}>
+              <Image
+                source={require('../../assets/icon/app_icon.png')}
+                style={styles.icon}
+                accessibilityLabel="Kolavik"
+              />
+            </View>
+          </View>
+          <View style={styles.nameRow} accessibilityLabel={APP_NAME}>
+            <Text style={type(30, '800', Palette.white)} testID="splash-name">
+              {letters.slice(0, shown).join('')}
+            </Text>
+            {!done && <View style={[styles.cursor, cssMotion.pulse]} />}
+          </View>
+          <Text style={[type(13, '600', '#D9F0C0'), styles.subtitle, subtitleMotion]}>VARNOSKA</Text>
+        </LinearGradient>
+      </View>
+    );
+  }
 
   return (
     <Animated.View
@@ -164,3 +206,47 @@ const styles = StyleSheet.create({
   cursor: { width: 3, height: 30, borderRadius: 2, backgroundColor: Palette.amber, marginLeft: 3 },
   subtitle: { marginTop: 4, letterSpacing: 2.5 },
 });
+
+// Animated.timing's default curve, as CSS.
+const EASE_IN_OUT = 'cubic-bezier(0.42, 0, 0.58, 1)';
+const fadeIn = { from: { opacity: 0 }, to: { opacity: 1 } };
+const fadeOut = { from: { opacity: 1 }, to: { opacity: 0 } };
+
+/** The same motion as the Animated values above, run by the browser. */
+const cssMotion: Record<string, object> = !css
+  ? {}
+  : StyleSheet.create({
+      logoFade: {
+        animationKeyframes: [fadeIn],
+        animationDuration: '550ms',
+        animationTimingFunction: 'linear',
+        animationFillMode: 'both',
+      },
+      // Ease-out-back with the usual overshoot of 1.70158.
+      logoPop: {
+        animationKeyframes: [{ from: { transform: [{ scale: 0.8 }] }, to: { transform: [{ scale: 1 }] } }],
+        animationDuration: '550ms',
+        animationTimingFunction: 'cubic-bezier(0.175, 0.885, 0.32, 1.275)',
+        animationFillMode: 'both',
+      },
+      pulse: {
+        animationKeyframes: [fadeOut],
+        animationDuration: '500ms',
+        animationTimingFunction: EASE_IN_OUT,
+        animationIterationCount: 'infinite',
+        animationDirection: 'alternate',
+      },
+      hidden: { opacity: 0 },
+      fadeIn400: {
+        animationKeyframes: [fadeIn],
+        animationDuration: '400ms',
+        animationTimingFunction: EASE_IN_OUT,
+        animationFillMode: 'both',
+      },
+      fadeOut: {
+        animationKeyframes: [fadeOut],
+        animationDuration: `${SplashTiming.fade}ms`,
+        animationTimingFunction: EASE_IN_OUT,
+        animationFillMode: 'both',
+      },
+    } as Record<string, object>);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import type { TextStyle } from 'react-native';
 import { Asset } from 'expo-asset';
 import RANGES from '../../assets/fonts/hind_siliguri_subsets.json';
@@ -186,7 +186,7 @@ export function useAppFonts(): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let open = true;
-    void firstScreenFonts().then(() => open && setReady(true));
+    void firstScreenFonts().then(() => open && startTransition(() => setReady(true)));
     return () => {
       open = false;
     };

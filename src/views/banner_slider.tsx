@@ -22,12 +22,29 @@ import { prefersReducedMotion, useReducedMotion } from './reduced_motion';
 export const BANNER_ADVANCE_MS = 4000;
 const ASPECT = 8 / 3;
 
+/**
+ * In a browser, starts fetching the first banner as soon as its address is known, before the
+ * slider is built: it is the largest picture of the first view.
+ */
+export function warmFirstBanner(banners: string[]): void {
+  const url = banners[0];
+  if (Platform.OS !== 'web' || !url || typeof document === 'undefined') return;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = url;
+  link.setAttribute('fetchpriority', 'high');
+  document.head.appendChild(link);
+}
+
 /** One banner: the picture whole, framed by a blurred, enlarged copy of itself. */
 /* A component, though its underscore name keeps the hooks rule from reading it as one. */
 /* eslint-disable react-hooks/rules-of-hooks */
-export function _BannerImage(props: { url: string }) {
+export function _BannerImage(props: { url: string; first?: boolean }) {
   const [failed, setFailed] = useState<string | null>(null);
   const broken = failed === props.url;
+  // The first page is the largest picture of the first view: fetched at once and ahead of the rest.
+  const urgency = props.first ? ({ priority: 'high', loading: 'eager' } as const) : null;
   return (
     <View style={styles.banner}>
       {!broken && (
@@ -40,6 +57,7 @@ export function _BannerImage(props: { url: string }) {
           accessible={false}
           // The blurred copy is decoration: an empty text alternative.
           accessibilityLabel=""
+          {...urgency}
         />
       )}
       <View style={[StyleSheet.absoluteFill, styles.veil]} />
@@ -55,6 +73,7 @@ export function _BannerImage(props: { url: string }) {
           onError={() => setFailed(props.url)}
           cachePolicy="memory-disk"
           accessibilityLabel="Banner"
+          {...urgency}
         />
       )}
     </View>
@@ -185,7 +204,7 @@ export const BannerSlider = memo(function BannerSlider(props: { banners: string[
           {banners.map((url, i) => (
             <View key={`${i}:${url}`} style={{ width, height: width / ASPECT, paddingHorizontal: 2 }}>
               <View style={styles.pageClip}>
-                <_BannerImage url={url} />
+                <_BannerImage url={url} first={i === 0} />
               </View>
             </View>
           ))}

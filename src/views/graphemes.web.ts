@@ -9,9 +9,16 @@ function platformSplit(): Split | null {
   const Segmenter = (Intl as unknown as { Segmenter?: new (locale?: string, opts?: object) => GraphemeSegmenter })
     .Segmenter;
   if (typeof Segmenter !== 'function') return null;
-  const segmenter = new Segmenter(undefined, { granularity: 'grapheme' });
-  return (text) => Array.from(segmenter.segment(text), (s) => s.segment);
+  // Made on first use: building one loads the platform's break rules, a noticeable cost at start-up.
+  let segmenter: GraphemeSegmenter | null = null;
+  return (text) => {
+    segmenter ??= new Segmenter(undefined, { granularity: 'grapheme' });
+    return Array.from(segmenter.segment(text), (s) => s.segment);
+  };
 }
+
+// Printable ASCII has no marks or joiners: every character stands alone.
+const PLAIN = /^[\x20-\x7e]*$/;
 
 // Until the full rules arrive: a character with the marks (vowel signs, accents) and joined characters after it.
 const ROUGH = new RegExp('\\P{M}(?:\\p{M}|\\u200D\\P{M})*|\\p{M}+', 'gsu');
@@ -35,7 +42,7 @@ else {
 
 /** User-perceived characters; a Bengali letter with its vowel sign stays one. */
 export function graphemes(text: string): string[] {
-  return split(text);
+  return PLAIN.test(text) ? text.split('') : split(text);
 }
 
 /** Resolves once the full segmentation rules are in place. */

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiService } from '@/services/api_service';
 import { LoadingView, MessageView } from './ui';
 
@@ -42,6 +42,11 @@ export function useLoad<T>(
     auto?: boolean;
     /** A held result with nothing to show counts as nothing held: a reload then shows the spinner. */
     heldIsEmpty?: (data: T) => boolean;
+    /**
+     * The answer is built as a transition: a large screen is then rendered in short slices
+     * that leave the page free for input and animation, and shows in one piece when done.
+     */
+    transition?: boolean;
   } = {},
 ): LoadState<T> {
   const [data, setData] = useState<T | undefined>(undefined);
@@ -52,23 +57,37 @@ export function useLoad<T>(
   const loadRef = useRef(load);
   loadRef.current = load;
   const dropOnError = !!opts.dropOnError;
+  const transition = !!opts.transition;
 
   const reload = useCallback(async () => {
     const mine = ++seq.current;
     setLoading(true);
+    let settle: () => void = () => undefined;
     try {
       const result = await loadRef.current();
       if (!isMounted() || mine !== seq.current) return;
-      setData(result);
-      setError(null);
+      settle = () => {
+        setData(result);
+        setError(null);
+      };
     } catch (e) {
       if (!isMounted() || mine !== seq.current) return;
-      setError(ApiService.friendlyError(e));
-      if (dropOnError) setData(undefined);
+      const text = ApiService.friendlyError(e);
+      settle = () => {
+        setError(text);
+        if (dropOnError) setData(undefined);
+      };
     } finally {
-      if (isMounted() && mine === seq.current) setLoading(false);
+      if (isMounted() && mine === seq.current) {
+        const apply = () => {
+          settle();
+          setLoading(false);
+        };
+        if (transition) startTransition(apply);
+        else apply();
+      }
     }
-  }, [isMounted, dropOnError]);
+  }, [isMounted, dropOnError, transition]);
 
   useEffect(() => {
     if (opts.auto === false) return;

@@ -75,6 +75,21 @@ describe('a screen loaded on first use', () => {
     expect(screen.getByText('cart again')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
   });
+
+  it('a fetch ahead of time asks for nothing while the code is on its way or here', async () => {
+    const { load, next } = scriptedLoader();
+    const Lazy = lazyScreen('cart', load);
+    const visit = Lazy.preload();
+    const ahead = Lazy.prefetch();
+    expect(load).toHaveBeenCalledTimes(1);
+    next().resolve(Cart);
+    await visit;
+    await ahead;
+    await Lazy.prefetch();
+    expect(load).toHaveBeenCalledTimes(1);
+    render(<Lazy label="here" />);
+    expect(screen.getByText('cart here')).toBeTruthy();
+  });
 });
 
 describe('the text of a screen that could not load', () => {

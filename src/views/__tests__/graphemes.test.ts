@@ -19,6 +19,8 @@ function loadWeb(withSegmenter: boolean): Module {
 // Cases every splitter agrees on.
 const SHARED: [string, string[]][] = [
   ['Kolavik', ['K', 'o', 'l', 'a', 'v', 'i', 'k']],
+  ['a\r\nb', ['a', '\r\n', 'b']],
+  ['Hi কা!', ['H', 'i', ' ', 'কা', '!']],
   ['কামাল', ['কা', 'মা', 'ল']],
   ['রুমা', ['রু', 'মা']],
   ['e\u0301a', ['e\u0301', 'a']],
