@@ -80,13 +80,17 @@ test.describe('web delivery', () => {
     page.on('response', async (response) => {
       const path = new URL(response.url()).pathname;
       if (path !== '/' && !path.startsWith('/_expo/static/js/') && path !== '/api/home') return;
-      const sizes = await response.request().sizes();
-      seen.set(path.startsWith('/_expo') ? 'script' : path, {
-        encoding: response.headers()['content-encoding'],
-        accepted: (await response.request().headerValue('accept-encoding')) ?? '',
-        wire: sizes.responseBodySize,
-        body: (await response.body()).length,
-      });
+      try {
+        const sizes = await response.request().sizes();
+        seen.set(path.startsWith('/_expo') ? 'script' : path, {
+          encoding: response.headers()['content-encoding'],
+          accepted: (await response.request().headerValue('accept-encoding')) ?? '',
+          wire: sizes.responseBodySize,
+          body: (await response.body()).length,
+        });
+      } catch {
+        // A chunk fetched in the background may still be arriving when the test ends; it is not needed.
+      }
     });
     await openApp(page, '/');
     await expect.poll(() => [...seen.keys()].sort()).toEqual(['/', '/api/home', 'script']);

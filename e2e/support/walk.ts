@@ -137,7 +137,9 @@ export const visibleTab = (page: Page, label: string) => page.getByTestId(`tab-$
 /** Opens the product from its home card, waits for it to load, and closes it with its back button. */
 export async function openAndCloseProduct(page: Page, name: string, visit: string): Promise<ClosedVisit> {
   await beginVisit(page, visit);
-  await page.getByLabel(name, { exact: true }).filter({ visible: true }).first().click();
+  // A product card is named by what it shows: the product, then its price.
+  const card = new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} ৳`);
+  await page.getByRole('button', { name: card }).filter({ visible: true }).first().click();
   await expect(page.getByRole('button', { name: 'Add to Cart' }).filter({ visible: true })).toBeVisible();
   await expect(page.getByText(name, { exact: true }).filter({ visible: true }).first()).toBeVisible();
   const closedAt = await beginVisit(page, null);
