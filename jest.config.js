@@ -2,6 +2,9 @@
 module.exports = {
   // The first render of a screen loads much of the toolkit; on a busy CI machine that takes seconds.
   testTimeout: 30000,
+  // The screen suites keep a few MB per mounted frame; a worker that has grown past this is replaced
+  // after its file, so parallel runs on a busy machine do not run out of memory.
+  workerIdleMemoryLimit: '1GB',
   projects: [
     {
       displayName: 'app',
