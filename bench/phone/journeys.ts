@@ -142,7 +142,8 @@ export async function firstOpen(browser: Browser, base: string): Promise<FirstOp
 async function tapProduct(page: Page, log: NetworkLog): Promise<number> {
   await settle(page, log);
   const card = page.getByTestId('product-card').filter({ visible: true }).first();
-  const name = await card.getAttribute('aria-label');
+  // The card shows the product's name on its first line, its price under it.
+  const name = (await card.innerText()).split('\n')[0].trim();
   if (!name) throw new Error('the first product card has no name');
   await page.evaluate((product) => {
     const w = window as unknown as Marks;
