@@ -145,7 +145,7 @@ export function SplashScreen() {
               />
             </View>
           </View>
-          <View style={styles.nameRow} accessibilityLabel={APP_NAME}>
+          <View style={styles.nameRow} role="img" accessibilityLabel={APP_NAME}>
             <Text style={type(30, '800', Palette.white)} testID="splash-name">
               {letters.slice(0, shown).join('')}
             </Text>
