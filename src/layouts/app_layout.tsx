@@ -4,6 +4,7 @@ import { CommonActions, useNavigation, useNavigationState, useRoute } from '@rea
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { asText } from '@/models/json';
 import { Config } from '@/config';
 import { AuthService } from '@/services/auth_service';
 import { useSession } from '@/services/use_session';
@@ -38,7 +39,7 @@ export let whatsappGroupUrl: string = Config.communityGroupUrl;
 /** Takes the group link from an answer; only a value starting with "http" replaces it. */
 export function updateWhatsappGroupUrl(value: unknown): void {
   if (value === undefined || value === null) return;
-  const text = (typeof value === 'string' ? value : String(value)).trim();
+  const text = asText(value).trim();
   if (text.startsWith('http')) whatsappGroupUrl = text;
 }
 

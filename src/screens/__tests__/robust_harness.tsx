@@ -320,6 +320,7 @@ export function expectSurvived(c: ScreenCase, o: Outcome) {
 /**
  * Property: every generated set of answers leaves the screen standing.
  * ROBUST_RUNS=<n> runs more cases (each run mounts a screen; keep n modest, memory grows with it).
+ * ROBUST_SEED=<seed> [ROBUST_PATH=<path>] replays a reported failure.
  */
 export async function checkScreen(c: ScreenCase, numRuns = c.runs ?? (Number(process.env.ROBUST_RUNS) || 25)) {
   const silence = jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -330,7 +331,13 @@ export async function checkScreen(c: ScreenCase, numRuns = c.runs ?? (Number(pro
         const outcome = await runOnce(c, answers);
         expectSurvived(c, outcome);
       }),
-      { numRuns, endOnFailure: true, includeErrorInReport: true },
+      {
+        numRuns,
+        endOnFailure: true,
+        includeErrorInReport: true,
+        ...(process.env.ROBUST_SEED ? { seed: Number(process.env.ROBUST_SEED) } : {}),
+        ...(process.env.ROBUST_PATH ? { path: process.env.ROBUST_PATH } : {}),
+      },
     );
   } finally {
     silence.mockRestore();

@@ -17,6 +17,8 @@ describe('money', () => {
     [' 250 ', '৳250'],
     [0, '৳0'],
     [{}, '৳0'],
+    // String() of this throws; the server can send anything
+    [[{ toString: 'x' }], '৳0'],
   ])('money(%p) is %s', (value, expected) => {
     expect(money(value)).toBe(expected);
   });
