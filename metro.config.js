@@ -13,10 +13,20 @@ const PAPER_ICON_MODULES = [
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ];
+// react-native-web's onLayout measures each view in a timer of its own and forces a layout
+// per view; the app's version measures a whole observer delivery at once (see the file).
+const RNW_EXPORTS = path.join('react-native-web', 'dist', 'exports');
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && PAPER_ICON_MODULES.includes(moduleName)) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'views', 'paper_icon_module.tsx') };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === '../../modules/useElementLayout' &&
+    context.originModulePath.includes(RNW_EXPORTS)
+  ) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'views', 'element_layout.web.ts') };
   }
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };

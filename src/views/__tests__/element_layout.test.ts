@@ -1,0 +1,76 @@
+import { _deliver } from '../element_layout.web';
+
+/** A laid-out element: its offsets, and a log of when they are read. */
+function box(log: string[], name: string, at: { left: number; top: number; width: number; height: number }) {
+  const el = {
+    nodeType: 1,
+    isConnected: true,
+    parentNode: null as unknown,
+    offsetParent: null as unknown,
+    clientLeft: 0,
+    clientTop: 0,
+    scrollLeft: 0,
+    scrollTop: 0,
+    get offsetWidth() {
+      log.push(`read ${name}`);
+      return at.width;
+    },
+    offsetHeight: at.height,
+    offsetLeft: at.left,
+    offsetTop: at.top,
+    __reactLayoutHandler: undefined as unknown,
+  };
+  return el;
+}
+
+describe('onLayout on the web', () => {
+  it('measures every view of a delivery before calling any handler, each relative to its parent', () => {
+    const log: string[] = [];
+    const layouts: Record<string, unknown> = {};
+    const page = box(log, 'page', { left: 0, top: 0, width: 390, height: 844 });
+    const card = box(log, 'card', { left: 12, top: 100, width: 150, height: 220 });
+    const plus = box(log, 'plus', { left: 112, top: 180, width: 30, height: 30 });
+    card.parentNode = page;
+    plus.parentNode = card;
+    plus.offsetParent = card;
+    for (const [name, el] of [
+      ['card', card],
+      ['plus', plus],
+    ] as const) {
+      el.__reactLayoutHandler = (e: { nativeEvent: { layout: unknown } }) => {
+        log.push(`call ${name}`);
+        layouts[name] = e.nativeEvent.layout;
+      };
+    }
+    _deliver([card, plus] as unknown as Element[]);
+    expect(log.indexOf('call card')).toBeGreaterThan(log.lastIndexOf('read plus'));
+    expect(layouts.card).toEqual({ x: 12, y: 100, width: 150, height: 220, left: 12, top: 100 });
+    // The plus sits inside the card: its page position adds the card's offsets.
+    expect(layouts.plus).toEqual({ x: 112, y: 180, width: 30, height: 30, left: 124, top: 280 });
+  });
+
+  it('skips views that left the page or have no handler, and one throwing handler leaves the others their layout', () => {
+    jest.useFakeTimers();
+    try {
+      const log: string[] = [];
+      const page = box(log, 'page', { left: 0, top: 0, width: 390, height: 844 });
+      const gone = box(log, 'gone', { left: 0, top: 0, width: 10, height: 10 });
+      const plain = box(log, 'plain', { left: 0, top: 0, width: 10, height: 10 });
+      const a = box(log, 'a', { left: 0, top: 0, width: 10, height: 10 });
+      const b = box(log, 'b', { left: 0, top: 0, width: 10, height: 10 });
+      for (const el of [gone, plain, a, b]) el.parentNode = page;
+      gone.isConnected = false;
+      gone.__reactLayoutHandler = () => log.push('call gone');
+      a.__reactLayoutHandler = () => {
+        throw new Error('broken handler');
+      };
+      b.__reactLayoutHandler = () => log.push('call b');
+      _deliver([gone, plain, a, b] as unknown as Element[]);
+      expect(log).toContain('call b');
+      expect(log).not.toContain('call gone');
+      expect(() => jest.runOnlyPendingTimers()).toThrow('broken handler');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
