@@ -14,7 +14,6 @@ import {
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { Button } from 'react-native-paper';
-import RenderHtml from '@native-html/render';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppLayout, HeaderIconButton } from '@/layouts/app_layout';
 import { pushScreen } from '@/layouts/navigation';
@@ -26,6 +25,7 @@ import { openLink, safeExternalUrl } from '@/services/link_service';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { AppTheme } from '@/theme/app_theme';
+import { HtmlDescription } from '@/views/html_description';
 import { Icon } from '@/views/icon';
 import { showMessage } from '@/views/messages';
 import { prefersReducedMotion } from '@/views/reduced_motion';
@@ -452,16 +452,13 @@ export function openDescriptionLink(href: string, isMounted?: () => boolean): bo
 const Description = memo(function Description(props: { html: string }) {
   const { width } = useWindowDimensions();
   const isMounted = useMounted();
-  const renderersProps = useRef({
-    a: { onPress: (_e: unknown, href: string) => void openDescriptionLink(href, isMounted) },
-  }).current;
   return (
     <View style={{ marginTop: 18 }}>
       <Text style={[type(16, '800', Palette.text), { marginBottom: 4 }]}>Description</Text>
-      <RenderHtml
+      <HtmlDescription
         contentWidth={Math.max(0, width - 36)}
-        source={{ html: props.html }}
-        renderersProps={renderersProps}
+        html={props.html}
+        onLinkPress={(href) => void openDescriptionLink(href, isMounted)}
       />
     </View>
   );

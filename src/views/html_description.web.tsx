@@ -1,0 +1,127 @@
+/**
+ * A product description on the web: the browser is itself an HTML renderer, so
+ * the fragment is shown by it, with its default styles, instead of by the native
+ * renderer (some 400 KB of script). What the server sent is parsed inert and
+ * rebuilt from an allowlist: no script, no handlers, no frames, no addresses
+ * other than web pictures and the links the caller agrees to open.
+ */
+import { useLayoutEffect, useRef } from 'react';
+import type { HtmlDescriptionProps } from './html_description';
+
+export type { HtmlDescriptionProps } from './html_description';
+
+/** Elements that are rebuilt as they are. */
+const KEPT = new Set(
+  (
+    'a abbr address article aside b bdi bdo blockquote br caption center cite code col colgroup dd del dfn div dl dt ' +
+    'em figcaption figure footer h1 h2 h3 h4 h5 h6 header hr i img ins kbd li mark ol p pre q rp rt ruby s samp ' +
+    'section small span strike strong sub sup table tbody td tfoot th thead tr u ul var wbr'
+  ).split(' '),
+);
+/** Elements dropped with everything inside them; any other element gives way to its content. */
+const DROPPED = new Set(
+  (
+    'script style template iframe frame frameset object embed applet noscript noembed noframes svg math head title ' +
+    'meta link base form input button select textarea option datalist audio video source track canvas dialog portal'
+  ).split(' '),
+);
+/** Inline styles a description may keep (none can load anything). */
+const STYLE_KEPT = [
+  'color',
+  'background-color',
+  'font-weight',
+  'font-style',
+  'font-size',
+  'text-decoration',
+  'text-align',
+];
+const NUMERIC = /^\d{1,4}$/;
+
+function keepStyle(from: HTMLElement, to: HTMLElement): void {
+  for (const name of STYLE_KEPT) {
+    const value = from.style.getPropertyValue(name);
+    if (value && !/url\s*\(|expression\s*\(/i.test(value)) to.style.setProperty(name, value);
+  }
+}
+
+function rebuild(from: Node, into: Node, doc: Document, linkAllowed: (href: string) => boolean): void {
+  for (const node of Array.from(from.childNodes)) {
+    if (node.nodeType === Node.TEXT_NODE) {
+      into.appendChild(doc.createTextNode(node.nodeValue ?? ''));
+      continue;
+    }
+    if (node.nodeType !== Node.ELEMENT_NODE) continue;
+    const element = node as HTMLElement;
+    const tag = element.localName;
+    if (element.namespaceURI !== 'http://www.w3.org/1999/xhtml' || DROPPED.has(tag)) continue;
+    if (!KEPT.has(tag)) {
+      rebuild(element, into, doc, linkAllowed);
+      continue;
+    }
+    const copy = doc.createElement(tag);
+    keepStyle(element, copy);
+    if (tag === 'a') {
+      const href = element.getAttribute('href');
+      if (href !== null && linkAllowed(href)) copy.setAttribute('href', href);
+    } else if (tag === 'img') {
+      const src = element.getAttribute('src') ?? '';
+      if (!/^https?:\/\//i.test(src)) continue;
+      copy.setAttribute('src', src);
+      copy.setAttribute('alt', element.getAttribute('alt') ?? '');
+      for (const size of ['width', 'height']) {
+        const value = element.getAttribute(size);
+        if (value !== null && NUMERIC.test(value)) copy.setAttribute(size, value);
+      }
+      // Scaled to the content width, as the native renderer does.
+      copy.style.maxWidth = '100%';
+      copy.style.height = 'auto';
+    } else if (tag === 'td' || tag === 'th' || tag === 'ol') {
+      for (const name of tag === 'ol' ? ['start'] : ['colspan', 'rowspan']) {
+        const value = element.getAttribute(name);
+        if (value !== null && NUMERIC.test(value)) copy.setAttribute(name, value);
+      }
+    }
+    rebuild(element, copy, doc, linkAllowed);
+    into.appendChild(copy);
+  }
+}
+
+/** The fragment rebuilt from the allowlist, ready to be put into the page. */
+export function _safeFragment(html: string, linkAllowed: (href: string) => boolean): DocumentFragment {
+  // A parsed document has no browsing context: nothing in it runs or loads.
+  const parsed = new DOMParser().parseFromString(html, 'text/html');
+  const fragment = document.createDocumentFragment();
+  rebuild(parsed.body, fragment, document, linkAllowed);
+  return fragment;
+}
+
+/** The link schemes a description may keep (the caller still decides on each tap). */
+const LINK = /^(https?:\/\/|tel:|mailto:)/i;
+
+export function HtmlDescription(props: HtmlDescriptionProps) {
+  const host = useRef<HTMLDivElement>(null);
+  const { html, onLinkPress } = props;
+  useLayoutEffect(() => {
+    host.current?.replaceChildren(_safeFragment(html, (href) => LINK.test(href.trim())));
+  }, [html]);
+  return (
+    <div
+      ref={host}
+      onClick={(event) => {
+        const link = (event.target as Element).closest?.('a');
+        if (!link || !host.current?.contains(link)) return;
+        // Links open through the app, which asks the browser for a new tab, never in place of the shop.
+        event.preventDefault();
+        const href = link.getAttribute('href');
+        if (href) onLinkPress(href);
+      }}
+      // The native renderer's base: the platform's sans-serif at 14 px, black.
+      style={{
+        fontFamily: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
+        fontSize: 14,
+        color: '#000',
+        overflowWrap: 'anywhere',
+      }}
+    />
+  );
+}
