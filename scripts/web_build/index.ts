@@ -5,12 +5,19 @@
  */
 import { compressStep } from './compress';
 import { fontsStep } from './fonts';
+import { homeRequestStep } from './home_request';
 import { manifestStep } from './manifest';
 import { serviceWorkerStep } from './service_worker';
 
 export type WebBuildStep = { name: string; run: (webRoot: string, root: string) => void | Promise<void> };
 
-export const WEB_BUILD_STEPS: WebBuildStep[] = [fontsStep, manifestStep, serviceWorkerStep, compressStep];
+export const WEB_BUILD_STEPS: WebBuildStep[] = [
+  fontsStep,
+  homeRequestStep,
+  manifestStep,
+  serviceWorkerStep,
+  compressStep,
+];
 
 /** Runs every step over a fresh export. */
 export async function finishWebBuild(webRoot: string, root: string): Promise<void> {

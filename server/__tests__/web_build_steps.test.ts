@@ -13,6 +13,7 @@ import {
   withHeadTags,
   writeManifest,
 } from '../../scripts/web_build/manifest';
+import { homeAddress, withHomePreload } from '../../scripts/web_build/home_request';
 import { decodePng, resize } from '../../scripts/web_build/png';
 import { pageReferences, workerBuild, writeServiceWorker } from '../../scripts/web_build/service_worker';
 import { Palette } from '../../src/theme/palette';
@@ -174,6 +175,25 @@ describe('manifest and launcher icons', () => {
     const html = withHeadTags('<html><head><meta name="theme-color" content="#2E6B02"></head></html>');
     expect(html.match(/theme-color/g)).toHaveLength(1);
     expect(() => withHeadTags('<html><body></body></html>')).toThrow('index.html has no </head>');
+  });
+});
+
+describe('the home request named in the page', () => {
+  it.each<[string | undefined, string]>([
+    [undefined, '/api/home'],
+    ['', '/api/home'],
+    [' https://api.kolavik.test/ ', 'https://api.kolavik.test/api/home'],
+  ])('with the server origin %p the page preloads %s, as the app will ask for it', (origin, address) => {
+    expect(homeAddress(origin)).toBe(address);
+  });
+
+  it('preloads it once, with the credentials the app sends, and refuses a page without a head', () => {
+    const once = withHomePreload(PAGE, '/api/home');
+    const twice = withHomePreload(once, '/api/home');
+    expect(twice).toBe(once);
+    expect(once.match(/rel="preload" href="\/api\/home" as="fetch" crossorigin="use-credentials"/g)).toHaveLength(1);
+    expect(once.indexOf('/api/home')).toBeLessThan(once.indexOf('</head>'));
+    expect(() => withHomePreload('<html><body></body></html>', '/api/home')).toThrow('index.html has no </head>');
   });
 });
 

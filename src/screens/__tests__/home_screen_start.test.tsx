@@ -55,9 +55,23 @@ describe('the home request sent at start-up', () => {
     expect(server.count('/home')).toBe(2);
   });
 
-  it('is used once: a fresh home screen (the Home tab) loads again', async () => {
+  it('already here when the screen is built: the first frame shows the shop front, never the spinner', async () => {
+    const release = server.hold('/home', HOME);
+    startHomeRequest();
+    await act(async () => release());
+    renderScreen(HomeScreen, { name: '/' });
+    expect(screen.getByText('Miniket Rice')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(server.count('/home')).toBe(1);
+  });
+
+  it.each([
+    ['while the first screen is open', false],
+    ['before the first screen is built', true],
+  ])('is used once: a fresh home screen (the Home tab) loads again (answer arriving %s)', async (_when, early) => {
     server.on('/home', HOME);
     startHomeRequest();
+    if (early) await act(async () => undefined);
     const first = renderScreen(HomeScreen, { name: '/' });
     expect(await screen.findByText('Miniket Rice')).toBeTruthy();
     first.unmount();
