@@ -59,6 +59,23 @@ test.describe('the first load of the web app', () => {
     for (const name of NEXT_SCREEN_CHUNKS) expect(files.map((f) => f.url).join(' ')).not.toContain(`/${name}-`);
   });
 
+  test('asks for the home answer once, before the app script has finished arriving', async ({ page }) => {
+    const asked: { url: string; at: number }[] = [];
+    let scriptDone = Infinity;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/home') asked.push({ url: request.url(), at: Date.now() });
+    });
+    page.on('requestfinished', (request) => {
+      if (/\/index-[0-9a-f]+\.js$/.test(new URL(request.url()).pathname)) scriptDone = Math.min(scriptDone, Date.now());
+    });
+    await page.goto('/');
+    await expect(firstCard(page)).toBeAttached({ timeout: 15_000 });
+    await expect(page.getByTestId('splash')).toBeHidden({ timeout: 15_000 });
+    // The page's preload is the app's own request: a second one would mean the two did not match.
+    expect(asked).toHaveLength(1);
+    expect(asked[0].at).toBeLessThanOrEqual(scriptDone);
+  });
+
   test('fetches the screens one tap away once home has shown, so they open without the network', async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
