@@ -33,6 +33,14 @@ export const SUBSET_RANGES = join(OUT, 'hind_siliguri_subsets.json');
 export const FULL_ICON_FONT = join(MCI, 'Fonts', 'MaterialCommunityIcons.ttf');
 export const FULL_ICON_MAP = join(MCI, 'glyphmaps', 'MaterialCommunityIcons.json');
 
+/** The few glyphs drawn from Material Icons, which MaterialCommunityIcons lacks: their own small font. */
+export const MATERIAL_NAMES = ['error-outline', 'group-off'];
+export const MATERIAL_FONT = join(OUT, 'kolavik_material.ttf');
+export const MATERIAL_FONT_WEB = join(OUT, 'kolavik_material.woff2');
+export const MATERIAL_MAP = join(OUT, 'kolavik_material.json');
+export const FULL_MATERIAL_FONT = join(MCI, 'Fonts', 'MaterialIcons.ttf');
+export const FULL_MATERIAL_MAP = join(MCI, 'glyphmaps', 'MaterialIcons.json');
+
 export type Subset = 'latin' | 'bengali';
 
 /** Bengali letters and signs, the two dandas, the joiners that steer conjuncts, and the dotted circle for lone signs. */
@@ -112,25 +120,42 @@ async function subsetHind(): Promise<void> {
   writeFileSync(SUBSET_RANGES, JSON.stringify(ranges, null, 2) + '\n');
 }
 
-async function subsetIcons(extra: string[]): Promise<void> {
+/** Cuts one icon font down to the named glyphs: a TTF for devices, a WOFF2 for the web, and its glyph map. */
+async function cutIconFont(
+  family: string,
+  full: { font: string; map: string },
+  out: { ttf: string; woff2: string; map: string },
+  wanted: string[],
+): Promise<void> {
   const subsetFont = require('subset-font') as (font: Buffer, text: string, options: object) => Promise<Buffer>;
-  const fullMap = JSON.parse(readFileSync(FULL_ICON_MAP, 'utf8')) as Record<string, number>;
-  const current = existsSync(ICON_MAP) ? Object.keys(JSON.parse(readFileSync(ICON_MAP, 'utf8'))) : [];
-  const names = [...new Set([...current, ...extra])].sort();
+  const fullMap = JSON.parse(readFileSync(full.map, 'utf8')) as Record<string, number>;
+  const names = [...new Set(wanted)].sort();
   const unknown = names.filter((name) => !(name in fullMap));
-  if (unknown.length) throw new Error(`Not icons of MaterialCommunityIcons: ${unknown.join(', ')}`);
+  if (unknown.length) throw new Error(`Not icons of ${family}: ${unknown.join(', ')}`);
   const map: Record<string, number> = {};
   for (const name of names) map[name] = fullMap[name];
-  const ttf = await subsetFont(readFileSync(FULL_ICON_FONT), String.fromCodePoint(...Object.values(map)), {
-    targetFormat: 'truetype',
-  });
-  writeFileSync(ICON_FONT, ttf);
-  writeFileSync(
-    ICON_FONT_WEB,
-    await subsetFont(ttf, String.fromCodePoint(...Object.values(map)), { targetFormat: 'woff2' }),
+  const text = String.fromCodePoint(...Object.values(map));
+  const ttf = await subsetFont(readFileSync(full.font), text, { targetFormat: 'truetype' });
+  writeFileSync(out.ttf, ttf);
+  writeFileSync(out.woff2, await subsetFont(ttf, text, { targetFormat: 'woff2' }));
+  writeFileSync(out.map, JSON.stringify(map, null, 2) + '\n');
+  console.log(`${family}: ${names.length} glyphs, ${readFileSync(full.font).byteLength} -> ${ttf.byteLength} bytes`);
+}
+
+async function subsetIcons(extra: string[]): Promise<void> {
+  const current = existsSync(ICON_MAP) ? Object.keys(JSON.parse(readFileSync(ICON_MAP, 'utf8'))) : [];
+  await cutIconFont(
+    'MaterialCommunityIcons',
+    { font: FULL_ICON_FONT, map: FULL_ICON_MAP },
+    { ttf: ICON_FONT, woff2: ICON_FONT_WEB, map: ICON_MAP },
+    [...current, ...extra],
   );
-  writeFileSync(ICON_MAP, JSON.stringify(map, null, 2) + '\n');
-  console.log(`icons: ${names.length} glyphs, ${readFileSync(FULL_ICON_FONT).byteLength} -> ${ttf.byteLength} bytes`);
+  await cutIconFont(
+    'MaterialIcons',
+    { font: FULL_MATERIAL_FONT, map: FULL_MATERIAL_MAP },
+    { ttf: MATERIAL_FONT, woff2: MATERIAL_FONT_WEB, map: MATERIAL_MAP },
+    MATERIAL_NAMES,
+  );
 }
 
 async function main(): Promise<void> {

@@ -1,7 +1,7 @@
 import { Component, useContext, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialGlyphs } from './icon';
 
 /**
  * What stands in place of a view whose build failed: plain, not themed. A whole
@@ -22,7 +22,7 @@ export function FailedView(props: { error: unknown; page?: boolean }) {
       : null;
   return (
     <View style={[styles.failed, inset]} accessibilityRole="alert">
-      <MaterialIcons name="error-outline" size={48} color="red" />
+      <MaterialGlyphs name="error-outline" size={48} color="red" />
       <Text style={styles.failedText}>{text}</Text>
     </View>
   );

@@ -1,9 +1,9 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import glyphMap from '../../assets/fonts/kolavik_icons.json';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import materialMap from '../../assets/fonts/kolavik_material.json';
 import type { ComponentProps } from 'react';
 import type { PaperProvider } from 'react-native-paper';
-import { ICON_FONT_FILE } from './icon_font';
+import { ICON_FONT_FILE, MATERIAL_FONT_FILE } from './icon_font';
 
 /**
  * The icons the app draws, cut from MaterialCommunityIcons (scripts/make_fonts.ts),
@@ -17,15 +17,16 @@ export const Glyphs = createIconSet(glyphMap, 'KolavikIcons', ICON_FONT_FILE);
 // (on the web the face is declared at once and every icon draws from it when it arrives).
 Glyphs.loadFont().catch(() => undefined);
 
-/** Glyphs the app's family lacks, drawn from Material Icons (bundled already for the failure view). */
-export const FROM_MATERIAL = { 'group-off': true } as const;
+/** Glyphs the app's family lacks, cut from Material Icons into a font of their own (the failure view draws one). */
+export const FROM_MATERIAL = materialMap;
+export const MaterialGlyphs = createIconSet(materialMap, 'KolavikMaterialIcons', MATERIAL_FONT_FILE);
 
 /** An icon: hidden from assistive technology unless it is given a name, then a named image. */
 export function Icon(props: { name: IconName; size?: number; color?: string; accessibilityLabel?: string }) {
   const { name, size = 24, color, accessibilityLabel } = props;
   if (name in FROM_MATERIAL) {
     return (
-      <MaterialIcons
+      <MaterialGlyphs
         name={name as keyof typeof FROM_MATERIAL}
         size={size}
         color={color}

@@ -1,7 +1,7 @@
 import './shop_jest_setup';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialGlyphs } from '@/views/icon';
 import { HomeScreen } from '@/screens/home_screen';
 import { CartService } from '@/services/cart_service';
 import { currentMessage, hideMessage } from '@/views/messages';
@@ -173,7 +173,7 @@ describe('loading and failures', () => {
     });
     expect(screen.getByText('Miniket Rice')).toBeTruthy();
     const failure = screen.UNSAFE_getByProps({ accessibilityRole: 'alert' });
-    const icon = within(failure).UNSAFE_getByType(MaterialIcons);
+    const icon = within(failure).UNSAFE_getByType(MaterialGlyphs);
     expect([icon.props.name, icon.props.size]).toEqual(['error-outline', 48]);
     expect(StyleSheet.flatten(within(failure).getByText(/to be a list/).props.style)).toMatchObject({ marginTop: 16 });
   });

@@ -1,5 +1,5 @@
 import { Linking } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialGlyphs } from '@/views/icon';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderScreen } from '@/test_support/render_screen';
 import { MembersScreen } from '../members_screen';
@@ -80,7 +80,7 @@ describe('MembersScreen', () => {
     expect(counter('Inactive', '0')).toBeTruthy();
     expect(screen.getByText('No member found')).toBeTruthy();
     // A crossed-out group: the app's own family has none, so it comes from Material Icons.
-    const icon = screen.UNSAFE_getByType(MaterialIcons);
+    const icon = screen.UNSAFE_getByType(MaterialGlyphs);
     expect(icon.props.name).toBe('group-off');
   });
 });

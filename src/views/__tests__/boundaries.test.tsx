@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialGlyphs } from '@/views/icon';
 import { AppLayout } from '@/layouts/app_layout';
 import { renderScreen, stackNames } from '@/test_support/render_screen';
 import { closeAllDialogs, openDialog } from '../dialogs';
@@ -62,7 +62,7 @@ describe('a view that fails to build', () => {
     const style = StyleSheet.flatten(failure.props.style);
     const side = (key: 'paddingTop' | 'paddingBottom' | 'paddingLeft' | 'paddingRight') => style[key] ?? style.padding;
     expect([side('paddingTop'), side('paddingBottom'), side('paddingLeft'), side('paddingRight')]).toEqual(padding);
-    const icon = within(failure).UNSAFE_getByType(MaterialIcons);
+    const icon = within(failure).UNSAFE_getByType(MaterialGlyphs);
     expect([icon.props.name, icon.props.size]).toEqual(['error-outline', 48]);
     expect(StyleSheet.flatten(within(failure).getByText('x').props.style)).toMatchObject({
       marginTop: 16,

@@ -6,7 +6,18 @@ import { Chip, PaperProvider, Snackbar } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { fontCodePoints, shapeText, toTrueType } from '../../../scripts/font_tools';
-import { FULL_ICON_FONT, FULL_ICON_MAP, ICON_FONT, ICON_FONT_WEB, ICON_MAP } from '../../../scripts/make_fonts';
+import {
+  FULL_ICON_FONT,
+  FULL_ICON_MAP,
+  FULL_MATERIAL_FONT,
+  FULL_MATERIAL_MAP,
+  ICON_FONT,
+  ICON_FONT_WEB,
+  ICON_MAP,
+  MATERIAL_FONT,
+  MATERIAL_FONT_WEB,
+  MATERIAL_MAP,
+} from '../../../scripts/make_fonts';
 import { AppTheme } from '@/theme/app_theme';
 import { FROM_MATERIAL, PaperIcons } from '@/views/icon';
 
@@ -24,7 +35,6 @@ jest.mock('expo-font', () => ({
 
 const SRC = join(__dirname, '..', '..');
 const subsetMap = JSON.parse(readFileSync(ICON_MAP, 'utf8')) as Record<string, number>;
-const fullMap = JSON.parse(readFileSync(FULL_ICON_MAP, 'utf8')) as Record<string, number>;
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -78,22 +88,40 @@ function iconNamesInSource(): { file: string; name: string }[] {
   return found;
 }
 
-describe('the icon font', () => {
-  const subsetFont = new Uint8Array(readFileSync(ICON_FONT));
-  const fullFont = new Uint8Array(readFileSync(FULL_ICON_FONT));
+const ICON_FONTS = [
+  [
+    'MaterialCommunityIcons',
+    { ttf: ICON_FONT, woff2: ICON_FONT_WEB, map: ICON_MAP, full: FULL_ICON_FONT, fullMap: FULL_ICON_MAP },
+  ],
+  [
+    'Material Icons',
+    {
+      ttf: MATERIAL_FONT,
+      woff2: MATERIAL_FONT_WEB,
+      map: MATERIAL_MAP,
+      full: FULL_MATERIAL_FONT,
+      fullMap: FULL_MATERIAL_MAP,
+    },
+  ],
+] as const;
 
-  it('maps each name to the code point MaterialCommunityIcons gives it', () => {
-    const wrong = Object.entries(subsetMap).filter(([name, point]) => fullMap[name] !== point);
-    expect(wrong).toEqual([]);
+describe.each(ICON_FONTS)('the icon font cut from %s', (_family, files) => {
+  const cutMap = JSON.parse(readFileSync(files.map, 'utf8')) as Record<string, number>;
+  const wholeMap = JSON.parse(readFileSync(files.fullMap, 'utf8')) as Record<string, number>;
+  const fullFont = new Uint8Array(readFileSync(files.full));
+
+  it('maps each name to the code point the full font gives it', () => {
+    expect(Object.keys(cutMap).length).toBeGreaterThan(0);
+    expect(Object.entries(cutMap).filter(([name, point]) => wholeMap[name] !== point)).toEqual([]);
   });
 
   it.each([
-    ['phones', async () => subsetFont],
-    ['the web', async () => toTrueType(new Uint8Array(readFileSync(ICON_FONT_WEB)))],
+    ['phones', async () => new Uint8Array(readFileSync(files.ttf))],
+    ['the web', async () => toTrueType(new Uint8Array(readFileSync(files.woff2)))],
   ] as const)('holds the very glyph of the full font for every name, on %s', async (_, font) => {
     const cut = await font();
     const points = new Set(fontCodePoints(cut));
-    const differing = Object.entries(subsetMap).filter(([, point]) => {
+    const differing = Object.entries(cutMap).filter(([, point]) => {
       if (!points.has(point)) return true;
       const char = String.fromCodePoint(point);
       const [glyph] = shapeText(cut, char);
@@ -102,7 +130,9 @@ describe('the icon font', () => {
     });
     expect(differing.map(([name]) => name)).toEqual([]);
   });
+});
 
+describe('the icons the code draws', () => {
   it('has every icon name the code uses', () => {
     const uses = iconNamesInSource();
     expect(uses.length).toBeGreaterThan(0);
