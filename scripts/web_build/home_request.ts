@@ -8,6 +8,9 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { WebBuildStep } from './index';
 
+/** The build setting that fixes the app's server origin (see src/config.ts). */
+const SERVER_ORIGIN_SETTING = 'EXPO_PUBLIC_SERVER_ORIGIN';
+
 /** The home answer's address as the built app asks for it (its origin is fixed at build time when set). */
 export function homeAddress(serverOrigin: string | undefined): string {
   const origin = serverOrigin?.trim().replace(/\/+$/, '') ?? '';
@@ -28,7 +31,8 @@ export const homeRequestStep: WebBuildStep = {
   name: 'home request',
   run: (webRoot) => {
     const index = join(webRoot, 'index.html');
-    const address = homeAddress(process.env.EXPO_PUBLIC_SERVER_ORIGIN);
+    // Read by name: the app's Babel preset rewrites a literal process.env.EXPO_PUBLIC_… reference.
+    const address = homeAddress(process.env[SERVER_ORIGIN_SETTING]);
     writeFileSync(index, withHomePreload(readFileSync(index, 'utf8'), address));
   },
 };
