@@ -168,7 +168,13 @@ function refusalTexts(s: number, bytes: Uint8Array): string[] {
         const first = Object.values(parsed.errors)[0];
         if (Array.isArray(first) && first.length > 0) {
           const el = first[0];
-          out.push(String(el), typeof el === 'string' ? el : JSON.stringify(el));
+          out.push(typeof el === 'string' ? el : JSON.stringify(el));
+          // String() throws on an object whose toString is not a function; such an element has its JSON text only.
+          try {
+            out.push(String(el));
+          } catch {
+            // The JSON text above stands.
+          }
         }
       }
     }
@@ -207,7 +213,7 @@ describe.each(OPERATIONS)('%s against arbitrary answers', (_name, shape, call) =
         expect(s >= 200 && s <= 299).toBe(true);
         expect(hasShape(result, shape)).toBe(true);
       }),
-      { numRuns: 60 },
+      { numRuns: 60, ...(process.env.PROPERTY_SEED ? { seed: Number(process.env.PROPERTY_SEED) } : {}) },
     );
   });
 });
