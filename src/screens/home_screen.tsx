@@ -54,8 +54,6 @@ export const HOME_SLOGANS = [
 type Nav = ReturnType<typeof useNavigation>;
 
 let early: Promise<JsonObject> | null = null;
-/** The start-up answer once it has arrived, until the first home screen has taken it. */
-let arrived: JsonObject | null = null;
 
 /**
  * Sends the shop front request at start-up, so its answer is on the way while
@@ -63,32 +61,15 @@ let arrived: JsonObject | null = null;
  */
 export function startHomeRequest(): void {
   if (early) return;
-  const request = ApiService.getHome();
-  early = request;
+  early = ApiService.getHome();
   // A failure is shown by the screen when it takes the answer.
-  request
-    .then((doc) => {
-      if (early === request) arrived = doc;
-      warmFirstBanner(homeBanners(doc));
-    })
-    .catch(() => undefined);
-}
-
-/**
- * The start-up answer when it is already here: the first home screen then builds
- * its content in its first frame, beneath the splash, instead of a spinner first.
- */
-function arrivedHome(): JsonObject | undefined {
-  if (arrived === null) return undefined;
-  updateWhatsappGroupUrl(arrived.whatsapp_group_url);
-  return arrived;
+  early.then((doc) => warmFirstBanner(homeBanners(doc))).catch(() => undefined);
 }
 
 /** Loads the shop front; the group link is handed on even if the screen has closed. */
 async function loadHome(): Promise<JsonObject> {
   const pending = early;
   early = null;
-  arrived = null;
   const doc = await (pending ?? ApiService.getHome());
   updateWhatsappGroupUrl(doc.whatsapp_group_url);
   return doc;
@@ -105,14 +86,7 @@ interface ShopActions {
 export function HomeScreen() {
   const navigation = useNavigation();
   const isMounted = useMounted();
-  const home = useLoad(loadHome, [], { transition: true, initial: arrivedHome });
-  useEffect(() => {
-    // The start-up answer serves one home screen; the next one (the Home tab) asks afresh.
-    if (arrived !== null) {
-      arrived = null;
-      early = null;
-    }
-  }, []);
+  const home = useLoad(loadHome, [], { transition: true });
   const shown = home.data !== undefined;
   useEffect(() => {
     if (!shown) return;

@@ -47,13 +47,10 @@ export function useLoad<T>(
      * that leave the page free for input and animation, and shows in one piece when done.
      */
     transition?: boolean;
-    /** A result already at hand when the view is first built: shown at once, with no first load. */
-    initial?: () => T | undefined;
   } = {},
 ): LoadState<T> {
-  const [data, setData] = useState<T | undefined>(() => opts.initial?.());
-  const hadInitial = useRef(data !== undefined);
-  const [loading, setLoading] = useState(opts.auto !== false && data === undefined);
+  const [data, setData] = useState<T | undefined>(undefined);
+  const [loading, setLoading] = useState(opts.auto !== false);
   const [error, setError] = useState<string | null>(null);
   const seq = useRef(0);
   const isMounted = useMounted();
@@ -94,11 +91,6 @@ export function useLoad<T>(
 
   useEffect(() => {
     if (opts.auto === false) return;
-    if (hadInitial.current) {
-      // Only the first load is replaced by the result at hand; later changes of deps load as usual.
-      hadInitial.current = false;
-      return;
-    }
     void reload();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);

@@ -55,16 +55,6 @@ describe('the home request sent at start-up', () => {
     expect(server.count('/home')).toBe(2);
   });
 
-  it('already here when the screen is built: the first frame shows the shop front, never the spinner', async () => {
-    const release = server.hold('/home', HOME);
-    startHomeRequest();
-    await act(async () => release());
-    renderScreen(HomeScreen, { name: '/' });
-    expect(screen.getByText('Miniket Rice')).toBeTruthy();
-    expect(screen.queryByLabelText('Loading')).toBeNull();
-    expect(server.count('/home')).toBe(1);
-  });
-
   it.each([
     ['while the first screen is open', false],
     ['before the first screen is built', true],
