@@ -21,7 +21,7 @@ import { asInt } from '@/models/json';
 import { Product, type ProductColorOption } from '@/models/product';
 import { ApiService } from '@/services/api_service';
 import { CartService, useCartCount } from '@/services/cart_service';
-import { openLink, safeExternalUrl } from '@/services/link_service';
+import { DESCRIPTION_LINK_SCHEMES, openLink, safeExternalUrl } from '@/services/link_service';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { AppTheme } from '@/theme/app_theme';
@@ -44,7 +44,6 @@ export interface BuyNowLine {
 }
 
 /** Links in a description may only lead to the web, the dialler or mail. */
-const DESCRIPTION_LINK_SCHEMES = ['http', 'https', 'tel', 'mailto'];
 
 /** The pictures of the gallery: the list, else the main picture, else none. */
 export function galleryImages(product: Product): string[] {

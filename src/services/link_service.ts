@@ -8,6 +8,9 @@ export const LINK_SCHEMES: readonly string[] = ['http', 'https', 'tel', 'mailto'
 /** Only web pages: what a payment page address from an answer may be. */
 export const WEB_SCHEMES: readonly string[] = ['http', 'https'];
 
+/** The links a product description may open: the web, the dialler and mail. */
+export const DESCRIPTION_LINK_SCHEMES: readonly string[] = ['http', 'https', 'tel', 'mailto'];
+
 /**
  * The text as a link when it is a well-formed URI whose scheme is allowed,
  * else null. Web addresses must also name a host.

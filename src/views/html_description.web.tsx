@@ -6,6 +6,7 @@
  * other than web pictures and the links the caller agrees to open.
  */
 import { useLayoutEffect, useRef } from 'react';
+import { DESCRIPTION_LINK_SCHEMES, safeExternalUrl } from '@/services/link_service';
 import type { HtmlDescriptionProps } from './html_description';
 
 export type { HtmlDescriptionProps } from './html_description';
@@ -95,14 +96,14 @@ export function _safeFragment(html: string, linkAllowed: (href: string) => boole
   return fragment;
 }
 
-/** The link schemes a description may keep (the caller still decides on each tap). */
-const LINK = /^(https?:\/\/|tel:|mailto:)/i;
-
 export function HtmlDescription(props: HtmlDescriptionProps) {
   const host = useRef<HTMLDivElement>(null);
   const { html, onLinkPress } = props;
   useLayoutEffect(() => {
-    host.current?.replaceChildren(_safeFragment(html, (href) => LINK.test(href.trim())));
+    // A link keeps its address only when the app would open it (the caller still decides on each tap).
+    host.current?.replaceChildren(
+      _safeFragment(html, (href) => safeExternalUrl(href, DESCRIPTION_LINK_SCHEMES) !== null),
+    );
   }, [html]);
   return (
     <div
