@@ -16,6 +16,8 @@ const PAPER_ICON_MODULES = [
 // react-native-web's onLayout measures each view in a timer of its own and forces a layout
 // per view; the app's version measures a whole observer delivery at once (see the file).
 const RNW_EXPORTS = path.join('react-native-web', 'dist', 'exports');
+// Its virtualized lists add rows behind the screen in batches; the app's batcher renders them in slices.
+const RNW_VENDOR = path.join('react-native-web', 'dist', 'vendor', 'react-native');
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && PAPER_ICON_MODULES.includes(moduleName)) {
@@ -27,6 +29,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(RNW_EXPORTS)
   ) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'views', 'element_layout.web.ts') };
+  }
+  if (platform === 'web' && moduleName === '../Batchinator' && context.originModulePath.includes(RNW_VENDOR)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'views', 'list_batches.web.ts') };
   }
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };

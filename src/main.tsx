@@ -20,6 +20,7 @@ import { SplashScreen } from '@/screens/splash_screen';
 import { HomeScreen, startHomeRequest } from '@/screens/home_screen';
 import { lazyScreen, whenHomeShown, type LazyScreen } from '@/layouts/lazy_screen';
 import { GestureRoot } from '@/views/gesture_root';
+import { firstWindowMetrics } from '@/views/window_metrics';
 
 // Every screen but the first one arrives as its own chunk on the web, fetched on first use.
 const CategoriesScreen = lazyScreen('categories', () =>
@@ -154,7 +155,7 @@ const linking: LinkingOptions<RootParamList> = {
 export function MyApp() {
   return (
     <GestureRoot>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={firstWindowMetrics()}>
         <PaperProvider theme={AppTheme.light} settings={PaperIcons}>
           <NavigationContainer
             ref={navigationRef}

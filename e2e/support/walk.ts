@@ -139,7 +139,11 @@ export async function openAndCloseProduct(page: Page, name: string, visit: strin
   await beginVisit(page, visit);
   // A product card is named by what it shows: the product, then its price.
   const card = new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} ৳`);
-  await page.getByRole('button', { name: card }).filter({ visible: true }).first().click();
+  const target = page.getByRole('button', { name: card }).filter({ visible: true }).first();
+  // Scrolling to a lower rail collapses the header, which moves the rails up for a moment: the
+  // click waits for the card to stand still there.
+  await target.scrollIntoViewIfNeeded();
+  await target.click();
   await expect(page.getByRole('button', { name: 'Add to Cart' }).filter({ visible: true })).toBeVisible();
   await expect(page.getByText(name, { exact: true }).filter({ visible: true }).first()).toBeVisible();
   const closedAt = await beginVisit(page, null);

@@ -21,31 +21,54 @@ interface Layout {
 type LayoutHandler = (event: { nativeEvent: { layout: Layout; target?: unknown }; timeStamp: number }) => void;
 type LaidOutNode = HTMLElement & { [HANDLER]?: LayoutHandler };
 
+type Offset = { left: number; top: number };
+
+/**
+ * Where an offset parent's content starts on the page: its offsets, border and scroll,
+ * and its own offset parent's. Each read here costs microseconds and the chains run twenty
+ * deep, so the views of one delivery share what their common ancestors give.
+ */
+function originOf(node: HTMLElement | null, seen: Map<HTMLElement, Offset>): Offset {
+  if (node == null || node.nodeType !== 1) return { left: 0, top: 0 };
+  const known = seen.get(node);
+  if (known) return known;
+  const above = originOf(node.offsetParent as HTMLElement | null, seen);
+  const origin = {
+    left: node.offsetLeft + node.clientLeft - node.scrollLeft + above.left,
+    top: node.offsetTop + node.clientTop - node.scrollTop + above.top,
+  };
+  seen.set(node, origin);
+  return origin;
+}
+
 /** The library's measure: offsets up the offset parents, less the page scroll. */
-export function _rectOf(start: HTMLElement): { width: number; height: number; left: number; top: number } {
-  const width = start.offsetWidth;
-  const height = start.offsetHeight;
-  let left = start.offsetLeft;
-  let top = start.offsetTop;
-  let node = start.offsetParent as HTMLElement | null;
-  while (node != null && node.nodeType === 1) {
-    left += node.offsetLeft + node.clientLeft - node.scrollLeft;
-    top += node.offsetTop + node.clientTop - node.scrollTop;
-    node = node.offsetParent as HTMLElement | null;
-  }
-  return { width, height, left: left - (window.scrollX || 0), top: top - (window.scrollY || 0) };
+export function _rectOf(
+  start: HTMLElement,
+  seen: Map<HTMLElement, Offset> = new Map(),
+): { width: number; height: number; left: number; top: number } {
+  const origin = originOf(start.offsetParent as HTMLElement | null, seen);
+  const left = start.offsetLeft + origin.left;
+  const top = start.offsetTop + origin.top;
+  return {
+    width: start.offsetWidth,
+    height: start.offsetHeight,
+    left: left - (window.scrollX || 0),
+    top: top - (window.scrollY || 0),
+  };
 }
 
 /** What one delivery reports: each handler with its view's layout relative to its parent. */
 export function _measureAll(targets: readonly Element[]): [LayoutHandler, Layout, Element][] {
   const ready: [LayoutHandler, Layout, Element][] = [];
+  // Nothing changes the layout while a delivery is measured.
+  const seen = new Map<HTMLElement, Offset>();
   for (const target of targets) {
     const node = target as LaidOutNode;
     const handler = node[HANDLER];
     const parent = node.parentNode as HTMLElement | null;
     if (typeof handler !== 'function' || !node.isConnected || parent == null || parent.nodeType !== 1) continue;
-    const own = _rectOf(node);
-    const around = _rectOf(parent);
+    const own = _rectOf(node, seen);
+    const around = _rectOf(parent, seen);
     ready.push([handler, { ...own, x: own.left - around.left, y: own.top - around.top }, node]);
   }
   return ready;

@@ -1,4 +1,4 @@
-import { memo, useState, type ReactNode } from 'react';
+import { memo, startTransition, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Image } from 'expo-image';
 import { asText, isObject, isTrue } from '@/models/json';
@@ -81,15 +81,18 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
         <View style={[styles.picture, inGrid ? styles.pictureGrid : styles.pictureRail]} {...hiddenOnWeb}>
           {image.length > 0 ? <CardPicture url={image} name={name || 'Product'} /> : <_NoImage />}
         </View>
-        <View style={[styles.body, inGrid && { flex: 1 }]} onLayout={(e) => setBodyTop(e.nativeEvent.layout.y)}>
+        <View
+          style={[styles.body, inGrid && { flex: 1 }]}
+          onLayout={(e) => placeLater(setBodyTop, e.nativeEvent.layout.y)}
+        >
           <Text style={[type(12.5, '600', Palette.text), styles.name]} numberOfLines={2}>
             {name}
           </Text>
-          <View style={styles.priceRow} onLayout={(e) => setRow(spotOf(e))}>
+          <View style={styles.priceRow} onLayout={(e) => placeLater(setRow, spotOf(e))}>
             <Text style={[type(14, '800', Palette.brand), styles.price]} numberOfLines={1}>
               {price}
             </Text>
-            <View style={styles.plusSlot} onLayout={(e) => setSlot(spotOf(e))} />
+            <View style={styles.plusSlot} onLayout={(e) => placeLater(setSlot, spotOf(e))} />
           </View>
         </View>
       </Pressable>
@@ -119,12 +122,20 @@ export function GridCell(props: { ratio: number; children?: ReactNode }) {
       style={[styles.fill, width > 0 ? { minHeight: width / props.ratio } : { aspectRatio: props.ratio }]}
       onLayout={(e) => {
         const w = e.nativeEvent.layout.width;
-        setWidth((old) => (Math.abs(old - w) < 0.5 ? old : w));
+        startTransition(() => setWidth((old) => (Math.abs(old - w) < 0.5 ? old : w)));
       }}
     >
       {props.children}
     </View>
   );
+}
+
+/**
+ * A rail or grid lays out dozens of cards at once; placing their plus buttons is one render of
+ * them all, which yields to frames and taps. Until then each plus stands in its corner.
+ */
+function placeLater<T>(set: (value: T) => void, value: T): void {
+  startTransition(() => set(value));
 }
 
 interface Spot {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
+import { memo, startTransition, useCallback, useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Ellipse, G, Line, Path, Rect } from 'react-native-svg';
 import { useAnimationsActive } from './motion_views';
@@ -309,7 +309,8 @@ export const ShoppingWomanStrip = memo(function ShoppingWomanStrip(props: { heig
   const active = useAnimationsActive();
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     const w = Math.round(e.nativeEvent.layout.width);
-    setWidth((old) => (old === w ? old : w));
+    // The scene's first build is a few hundred shapes; it must not hold up a frame or a tap.
+    startTransition(() => setWidth((old) => (old === w ? old : w)));
   }, []);
   const still = reduced ? STILL_SCENE_T : null;
   const motion = useSceneMotion({ width, height, running: width > 0 && active && !reduced, stillT: still });

@@ -16,7 +16,10 @@ function box(log: string[], name: string, at: { left: number; top: number; width
       return at.width;
     },
     offsetHeight: at.height,
-    offsetLeft: at.left,
+    get offsetLeft() {
+      log.push(`offset ${name}`);
+      return at.left;
+    },
     offsetTop: at.top,
     __reactLayoutHandler: undefined as unknown,
   };
@@ -47,6 +50,33 @@ describe('onLayout on the web', () => {
     expect(layouts.card).toEqual({ x: 12, y: 100, width: 150, height: 220, left: 12, top: 100 });
     // The plus sits inside the card: its page position adds the card's offsets.
     expect(layouts.plus).toEqual({ x: 112, y: 180, width: 30, height: 30, left: 124, top: 280 });
+  });
+
+  it('walks a scrolled chain of offset parents once for all the views of a delivery', () => {
+    const log: string[] = [];
+    const page = box(log, 'page', { left: 0, top: 0, width: 390, height: 844 });
+    const list = box(log, 'list', { left: 0, top: 200, width: 390, height: 600 });
+    const row = box(log, 'row', { left: 0, top: 900, width: 390, height: 250 });
+    list.offsetParent = page;
+    list.clientTop = 2;
+    list.scrollTop = 700;
+    row.offsetParent = list;
+    row.parentNode = list;
+    const cards = [0, 1, 2].map((i) => {
+      const card = box(log, `card${i}`, { left: 12 + 162 * i, top: 10, width: 150, height: 220 });
+      card.offsetParent = row;
+      card.parentNode = row;
+      return card;
+    });
+    const layouts: unknown[] = [];
+    for (const card of cards)
+      card.__reactLayoutHandler = (e: { nativeEvent: { layout: unknown } }) => layouts.push(e.nativeEvent.layout);
+    _deliver(cards as unknown as Element[]);
+    // Page top of a card: 10 + 900 + (200 + 2 - 700) = 412; of its row: 402.
+    expect(layouts).toEqual(
+      [0, 1, 2].map((i) => ({ x: 12 + 162 * i, y: 10, width: 150, height: 220, left: 12 + 162 * i, top: 412 })),
+    );
+    for (const shared of ['list', 'page']) expect(log.filter((l) => l === `offset ${shared}`)).toHaveLength(1);
   });
 
   it('skips views that left the page or have no handler, and one throwing handler leaves the others their layout', () => {
