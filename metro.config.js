@@ -18,6 +18,8 @@ const PAPER_ICON_MODULES = [
 const RNW_EXPORTS = path.join('react-native-web', 'dist', 'exports');
 // Its virtualized lists add rows behind the screen in batches; the app's batcher renders them in slices.
 const RNW_VENDOR = path.join('react-native-web', 'dist', 'vendor', 'react-native');
+// Its StyleSheet compiles every sheet as its module loads; the app's compiles a sheet when it is first drawn.
+const RNW_STYLESHEET = path.join('react-native-web', 'dist', 'exports', 'StyleSheet', 'index.js');
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && PAPER_ICON_MODULES.includes(moduleName)) {
@@ -33,7 +35,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === '../Batchinator' && context.originModulePath.includes(RNW_VENDOR)) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'views', 'list_batches.web.ts') };
   }
-  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (platform === 'web' && resolved.type === 'sourceFile' && resolved.filePath.endsWith(RNW_STYLESHEET)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'views', 'style_sheet.web.ts') };
+  }
+  return resolved;
 };
 
 module.exports = config;
