@@ -7,6 +7,7 @@ import {
   Text,
   TextInput,
   View,
+  useWindowDimensions,
   type ListRenderItemInfo,
 } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
@@ -299,15 +300,21 @@ const HomeBody = memo(function HomeBody(props: {
   );
 });
 
+/** The banners span the page between its side paddings. */
+function Banners(props: { banners: string[] }) {
+  const { width } = useWindowDimensions();
+  return (
+    <View style={styles.pad}>
+      <BannerSlider banners={props.banners} expectedWidth={width - 2 * PAGE_PAD} />
+    </View>
+  );
+}
+
 const HomeRow = memo(function HomeRow(props: { row: Row; actions: ShopActions }) {
   const { row, actions } = props;
   switch (row.kind) {
     case 'banners':
-      return (
-        <View style={styles.pad}>
-          <BannerSlider banners={row.banners} />
-        </View>
-      );
+      return <Banners banners={row.banners} />;
     case 'chips':
       return <CategoryChips categories={row.categories} actions={actions} />;
     case 'section':
@@ -475,6 +482,9 @@ function GridRow(props: { products: JsonObject[]; actions: ShopActions }) {
   );
 }
 
+/** The page's side padding. */
+const PAGE_PAD = 16;
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   // Goes onto a second line when large text or a narrow window leaves no room, instead of cutting a button off.
@@ -516,7 +526,7 @@ const styles = StyleSheet.create({
   },
   clear: { padding: 2 },
   bodyContent: { paddingTop: 14, paddingBottom: 24 },
-  pad: { paddingHorizontal: 16 },
+  pad: { paddingHorizontal: PAGE_PAD },
   railContent: { paddingHorizontal: 16 },
   chip: { width: 68, alignItems: 'center' },
   chipName: { marginTop: 6, textAlign: 'center', width: 68 },

@@ -126,11 +126,16 @@ function Dot(props: { active: boolean }) {
   );
 }
 
-/** The home screen's banner pager; two or more banners turn by themselves every 4 s. */
-export const BannerSlider = memo(function BannerSlider(props: { banners: string[] }) {
+/**
+ * The home screen's banner pager; two or more banners turn by themselves every 4 s.
+ * `expectedWidth`, when the caller knows it, lets the pages be built with the slider instead of
+ * after its first layout (the first banner is the largest picture of the first view); the
+ * measured width still wins.
+ */
+export const BannerSlider = memo(function BannerSlider(props: { banners: string[]; expectedWidth?: number }) {
   const { banners } = props;
   const [index, setIndex] = useState(0);
-  const [width, setWidth] = useState(0);
+  const [width, setWidth] = useState(() => Math.max(0, Math.round(props.expectedWidth ?? 0)));
   const list = useRef<ScrollView>(null);
   const indexRef = useRef(0);
   const countRef = useRef(banners.length);

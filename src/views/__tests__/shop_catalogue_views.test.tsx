@@ -1,6 +1,6 @@
 import '../../screens/__tests__/shop_jest_setup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ScrollView } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Image } from 'expo-image';
 import { BANNER_ADVANCE_MS, BannerSlider } from '@/views/banner_slider';
 import { CategoryBadge, badgeLetter } from '@/views/category_badge';
@@ -52,6 +52,25 @@ describe('banner slider', () => {
     act(() => jest.advanceTimersByTime(BANNER_ADVANCE_MS));
     expect(scroll).toHaveBeenLastCalledWith({ x: 0, y: 0, animated: true });
     scroll.mockRestore();
+  });
+
+  it('builds its pages at the expected width before its first layout, and follows the measured one', () => {
+    // The pages and the pager are as tall as the width makes them at 8:3.
+    const pagerHeight = () => StyleSheet.flatten(screen.getByTestId('banner-pager').props.style).height;
+    render(<BannerSlider banners={['https://img.example.com/1.png']} />);
+    expect(screen.queryByTestId('banner-pager')).toBeNull();
+
+    render(
+      <BannerSlider
+        banners={['https://img.example.com/1.png', 'https://img.example.com/2.png']}
+        expectedWidth={358.4}
+      />,
+    );
+    expect(pagerHeight()).toBeCloseTo((358 * 3) / 8);
+    fireEvent(screen.getByTestId('banner-slider'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 343, height: 129 } },
+    });
+    expect(pagerHeight()).toBeCloseTo((343 * 3) / 8);
   });
 
   it('shows the broken-picture view without a backdrop for a banner that fails', () => {
