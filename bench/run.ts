@@ -506,6 +506,8 @@ async function phoneFigures(
         for (let i = 0; i < PHONE_RUNS; i++) runs.push(await firstOpen(browser, app.url));
         const ms = runs.map((r) => r.ms);
         add('throttled open → first home card', round(median(ms)), 'ms', `fresh profile; ${spread(ms)}`);
+        const shown = runs.map((r) => r.shownMs);
+        add('throttled open → home uncovered', round(median(shown)), 'ms', `splash gone; ${spread(shown)}`);
         add(
           'received before the first card',
           kib(median(runs.map((r) => r.bytes))),

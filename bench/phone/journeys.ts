@@ -45,6 +45,10 @@ function phoneProbe(text: string | null): void {
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
   w.__watch('homeCard', () => document.querySelector('[data-testid="product-card"]') !== null);
+  // What the shopper sees: the shop front is uncovered when the splash has come and gone.
+  const splash = () => document.querySelector('[data-testid="splash"]') !== null;
+  w.__watch('splash', splash);
+  w.__watch('homeShown', () => w.__marks.splash !== undefined && !splash());
   // The page's whole text is read on every change, so only pages given a text watch it
   // (by the argument, or by a later script of the page setting __watchText).
   w.__watch('text', () => {
@@ -107,6 +111,8 @@ async function settle(page: Page, log: NetworkLog | null): Promise<void> {
 export interface FirstOpen {
   /** Navigation start to the first home product card in the page. */
   ms: number;
+  /** Navigation start to the splash gone, the shop front uncovered. */
+  shownMs: number;
   bytes: number;
   /** Script bytes (as received, so compressed when the server compresses). */
   jsBytes: number;
@@ -126,6 +132,7 @@ export async function firstOpen(browser: Browser, base: string): Promise<FirstOp
     const ms = await waitMark(page, 'homeCard', OPEN_LIMIT_MS);
     const bytes = await bytesBy(page, log, ms);
     const jsBytes = await bytesBy(page, log, ms, (r) => r.type === 'Script');
+    const shownMs = await waitMark(page, 'homeShown', OPEN_LIMIT_MS);
     let tapMs: number | null = null;
     let tapError: string | undefined;
     try {
@@ -133,7 +140,7 @@ export async function firstOpen(browser: Browser, base: string): Promise<FirstOp
     } catch (error) {
       tapError = error instanceof Error ? error.message.split('\n')[0] : String(error);
     }
-    return { ms, bytes, jsBytes, tapMs, tapError };
+    return { ms, shownMs, bytes, jsBytes, tapMs, tapError };
   } finally {
     await context.close();
   }
