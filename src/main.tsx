@@ -21,6 +21,7 @@ import { HomeScreen, startHomeRequest } from '@/screens/home_screen';
 import { lazyScreen, whenHomeShown, type LazyScreen } from '@/layouts/lazy_screen';
 import { GestureRoot } from '@/views/gesture_root';
 import { firstWindowMetrics } from '@/views/window_metrics';
+import { warmStylesUntilReady } from '@/views/style_warmup';
 
 // Every screen but the first one arrives as its own chunk on the web, fetched on first use.
 const CategoriesScreen = lazyScreen('categories', () =>
@@ -232,11 +233,13 @@ export function main(): Promise<void> {
     // The shop front request carries no session, so it need not wait for one: it starts with the app.
     startHomeRequest();
     registerServiceWorker();
-    restored = Promise.all([
-      AuthService.restore().catch((e) => console.warn('Session could not be restored', e)),
-      loadReducedMotion(),
-      Platform.OS === 'web' ? null : preloadEveryScreen(),
-    ]).then(() => undefined);
+    restored = warmStylesUntilReady(
+      Promise.all([
+        AuthService.restore().catch((e) => console.warn('Session could not be restored', e)),
+        loadReducedMotion(),
+        Platform.OS === 'web' ? null : preloadEveryScreen(),
+      ]),
+    );
   }
   return restored;
 }

@@ -4,7 +4,8 @@
  * is when a sheet from `create` is compiled. The library compiles every sheet and writes its rules
  * into the page as the sheet's module loads, which is a quarter of the start-up script's run on a
  * slow phone, and most of those sheets belong to views the first screen never draws. Here a sheet's
- * style is compiled the first time a view draws it, into the same classes and rules.
+ * style is compiled the first time a view draws it, or earlier by `compilePendingStyles` (the app
+ * calls it while its session and fonts load), into the same classes and rules.
  */
 type Style = Record<string, unknown>;
 type Compiled = Record<string, unknown>;
@@ -29,8 +30,9 @@ const { styleq } = require('styleq') as {
 };
 
 const staticStyleMap = new WeakMap<object, Compiled>();
-/** Styles made by `create` and not drawn yet. */
+/** Styles made by `create` and not drawn yet, and the same in the order they were made. */
 const pending = new WeakSet<object>();
+let queue: Style[] = [];
 const sheet = createSheet();
 const defaultPreprocessOptions = { shadow: true, textShadow: true };
 
@@ -90,9 +92,22 @@ function create<T extends Record<string, unknown>>(styles: T): T {
         (styles as Record<string, unknown>)[key] = Object.freeze(style);
       }
       pending.add(style);
+      queue.push(style);
     }
   }
   return styles;
+}
+
+/**
+ * Compiles the sheets made so far that no view has drawn yet, while `more()` allows; true when none
+ * is left. Called before the app's first build, its rules are in the page before the page holds
+ * any view, instead of being added while the first screens are built.
+ */
+export function compilePendingStyles(more: () => boolean = () => true): boolean {
+  let i = 0;
+  while (i < queue.length && more()) compiledOf(queue[i++]);
+  queue = queue.slice(i);
+  return queue.length === 0;
 }
 
 function compose(style1: unknown, style2: unknown): unknown[] {

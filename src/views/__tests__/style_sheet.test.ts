@@ -1,7 +1,8 @@
 /**
  * @jest-environment jsdom
  */
-import LazyStyleSheet from '../style_sheet.web';
+import LazyStyleSheet, { compilePendingStyles } from '../style_sheet.web';
+import { warmStylesUntilReady } from '../style_warmup.web';
 
 // The library's own, to hold the lazy one to the same classes and rules.
 const LibraryStyleSheet = require('react-native-web/dist/exports/StyleSheet/index.js').default as typeof LazyStyleSheet;
@@ -62,5 +63,30 @@ describe('the web StyleSheet that compiles a sheet when it is first drawn', () =
     expect(LazyStyleSheet.compose(styles.card, styles.title)).toEqual([styles.card, styles.title]);
     expect(LazyStyleSheet(LazyStyleSheet.absoluteFill)).toEqual(LibraryStyleSheet(LibraryStyleSheet.absoluteFill));
     expect(LazyStyleSheet.hairlineWidth).toBe(1);
+  });
+
+  it('compiles the sheets not drawn yet ahead, in steps, each style once', async () => {
+    const ruleFor = (px: number) => pageRules().some((rule) => rule.includes(`margin-top: ${px}px`));
+    // The sheets of the cases above, left undrawn, first.
+    compilePendingStyles();
+    const styles = LazyStyleSheet.create({ a: { marginTop: 101 }, b: { marginTop: 102 }, c: { marginTop: 103 } });
+    LazyStyleSheet(styles.b);
+    let steps = 1;
+    expect(compilePendingStyles(() => steps-- > 0)).toBe(false);
+    expect([ruleFor(101), ruleFor(102), ruleFor(103)]).toEqual([true, true, false]);
+    const before = pageRules().length;
+    expect(compilePendingStyles()).toBe(true);
+    expect(ruleFor(103)).toBe(true);
+    // b was drawn already: only c was left to write.
+    expect(pageRules().length - before).toBe(1);
+
+    // Before the first build: whatever the idle time left is done once the start-up is ready.
+    const later = LazyStyleSheet.create({ d: { marginTop: 104 } });
+    let ready!: () => void;
+    const warmed = warmStylesUntilReady(new Promise<void>((resolve) => (ready = resolve)));
+    ready();
+    await warmed;
+    expect(ruleFor(104)).toBe(true);
+    expect(LazyStyleSheet(later.d)).toEqual([expect.stringMatching(/^r-marginTop-/), null]);
   });
 });
