@@ -18,7 +18,7 @@ const PAPER_ICON_MODULES = [
 const RNW_EXPORTS = path.join('react-native-web', 'dist', 'exports');
 // Its virtualized lists add rows behind the screen in batches; the app's batcher renders them in slices.
 const RNW_VENDOR = path.join('react-native-web', 'dist', 'vendor', 'react-native');
-// Its StyleSheet compiles every sheet as its module loads; the app's compiles a sheet when it is first drawn.
+// Its StyleSheet compiles every sheet as its module loads; the app's when first drawn, or ahead of the first build.
 const RNW_STYLESHEET = path.join('react-native-web', 'dist', 'exports', 'StyleSheet', 'index.js');
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {

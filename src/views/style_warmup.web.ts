@@ -13,7 +13,12 @@ export function warmStylesUntilReady(ready: Promise<unknown>): Promise<void> {
     if (done) return;
     if (!compilePendingStyles(() => deadline.timeRemaining() > 1)) schedule();
   };
-  const schedule = () => (idle ? idle(step) : setTimeout(() => step({ timeRemaining: () => 5 }), 0));
+  // Without idle callbacks (Safari), slices of 5 ms between timer turns.
+  const slice = () => {
+    const end = performance.now() + 5;
+    step({ timeRemaining: () => end - performance.now() });
+  };
+  const schedule = () => (idle ? idle(step) : setTimeout(slice, 0));
   schedule();
   return ready.then(() => {
     done = true;
