@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { ApiService, ClientException } from '@/services/api_service';
 import { LoadingView, MessageView } from '@/views/ui';
+import { whenIdle } from '@/views/idle';
 import { useMounted } from '@/views/use_load';
 import { prefetchChunks } from './chunk_prefetch';
 
@@ -90,13 +91,6 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<C
   Lazy.prefetch = prefetch;
   Object.defineProperty(Lazy, 'loaded', { get: () => screen !== null });
   return Lazy as LazyScreen<P>;
-}
-
-/** Runs the work once the page has nothing better to do (at the latest after a few seconds). */
-export function whenIdle(work: () => void): void {
-  const g = globalThis as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number };
-  if (typeof g.requestIdleCallback === 'function') g.requestIdleCallback(work, { timeout: 3000 });
-  else setTimeout(work, 300);
 }
 
 const afterHome: (() => void)[] = [];

@@ -44,7 +44,7 @@ function originOf(node: HTMLElement | null, seen: Map<HTMLElement, Offset>): Off
 /** The library's measure: offsets up the offset parents, less the page scroll. */
 export function _rectOf(
   start: HTMLElement,
-  seen: Map<HTMLElement, Offset> = new Map(),
+  seen: Map<HTMLElement, Offset>,
 ): { width: number; height: number; left: number; top: number } {
   const origin = originOf(start.offsetParent as HTMLElement | null, seen);
   const left = start.offsetLeft + origin.left;

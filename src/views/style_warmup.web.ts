@@ -1,4 +1,8 @@
+import { whenIdle } from './idle';
 import { compilePendingStyles } from './style_sheet.web';
+
+/** Milliseconds of compiling per idle turn. */
+const SLICE_MS = 5;
 
 /**
  * Compiles the style sheets of the start-up script in the page's idle time while the session and
@@ -7,19 +11,12 @@ import { compilePendingStyles } from './style_sheet.web';
  */
 export function warmStylesUntilReady(ready: Promise<unknown>): Promise<void> {
   let done = false;
-  const idle = (globalThis as { requestIdleCallback?: (run: (d: { timeRemaining: () => number }) => void) => number })
-    .requestIdleCallback;
-  const step = (deadline: { timeRemaining: () => number }) => {
+  const step = () => {
     if (done) return;
-    if (!compilePendingStyles(() => deadline.timeRemaining() > 1)) schedule();
+    const end = performance.now() + SLICE_MS;
+    if (!compilePendingStyles(() => performance.now() < end)) whenIdle(step);
   };
-  // Without idle callbacks (Safari), slices of 5 ms between timer turns.
-  const slice = () => {
-    const end = performance.now() + 5;
-    step({ timeRemaining: () => end - performance.now() });
-  };
-  const schedule = () => (idle ? idle(step) : setTimeout(slice, 0));
-  schedule();
+  whenIdle(step);
   return ready.then(() => {
     done = true;
     compilePendingStyles();
