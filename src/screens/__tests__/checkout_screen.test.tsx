@@ -448,7 +448,7 @@ describe('CheckoutScreen gateway payment', () => {
   });
 
   it('a tap outside keeps the payment dialog open; the back button closes it and the checkout', async () => {
-    const backPresses: (() => boolean | null | undefined)[] = [];
+    const backPresses: Parameters<typeof BackHandler.addEventListener>[1][] = [];
     const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((name, handler) => {
       if (name === 'hardwareBackPress') backPresses.push(handler);
       return { remove: () => backPresses.splice(backPresses.indexOf(handler), 1) };
@@ -461,7 +461,7 @@ describe('CheckoutScreen gateway payment', () => {
       fireEvent.press(screen.getByLabelText('Close modal'));
       expect(screen.getByText('Complete Your Payment')).toBeTruthy();
       act(() => {
-        backPresses[backPresses.length - 1]?.();
+        backPresses[backPresses.length - 1]?.({ type: 'hardwareBackPress', timeStamp: Date.now() });
       });
       await waitFor(() => expect(screen.queryByText('Complete Your Payment')).toBeNull());
       await waitFor(() => expect(stackNames()).toEqual(['/', '/cart']));
