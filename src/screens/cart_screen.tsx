@@ -12,7 +12,7 @@ import {
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { Button } from 'react-native-paper';
-import Swipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
+import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { AppLayout } from '@/layouts/app_layout';
 import { openRoute } from '@/layouts/navigation';
 import type { CartItem } from '@/models/cart_item';

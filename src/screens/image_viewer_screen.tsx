@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
+  Animated,
   FlatList,
   Pressable,
   StyleSheet,
@@ -14,7 +15,6 @@ import {
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { asInt, asText } from '@/models/json';
 import { type } from '@/theme/fonts';
@@ -37,7 +37,6 @@ const HAND_OVER_VELOCITY = 500;
 
 /** How far a pan to `x` runs past the edge of a picture of `size` shown at `scale` (0 while inside). */
 export function panOverflow(x: number, scale: number, size: number): number {
-  'worklet';
   const limit = ((Math.max(1, scale) - 1) * size) / 2;
   return x > limit ? x - limit : x < -limit ? x + limit : 0;
 }
@@ -77,13 +76,16 @@ const ZoomablePicture = memo(function ZoomablePicture(props: {
   const { url, index, width, height, active, onZoomed, onEdgeDrag, onEdgeRelease } = props;
   const [failed, setFailed] = useState(false);
   const toggleMs = useReducedMotion() ? 0 : 200;
-  const scale = useSharedValue(1);
-  const savedScale = useSharedValue(1);
-  const tx = useSharedValue(0);
-  const ty = useSharedValue(0);
-  const savedX = useSharedValue(0);
-  const savedY = useSharedValue(0);
-  const overflow = useSharedValue(0);
+  // The gestures run on the JS thread and drive the picture through Animated values; `at` keeps
+  // where it is, `saved` where the last gesture left it.
+  const motion = useRef({
+    scale: new Animated.Value(1),
+    x: new Animated.Value(0),
+    y: new Animated.Value(0),
+    at: { scale: 1, x: 0, y: 0 },
+    saved: { scale: 1, x: 0, y: 0 },
+    overflow: 0,
+  }).current;
   const [zoomed, setZoomed] = useState(false);
 
   const report = useCallback(
@@ -94,81 +96,83 @@ const ZoomablePicture = memo(function ZoomablePicture(props: {
     [onZoomed],
   );
 
+  const place = useCallback(
+    (scale: number, x: number, y: number, ms = 0) => {
+      motion.at = { scale, x, y };
+      if (ms > 0) {
+        const to = (value: Animated.Value, toValue: number) =>
+          Animated.timing(value, { toValue, duration: ms, useNativeDriver: false });
+        Animated.parallel([to(motion.scale, scale), to(motion.x, x), to(motion.y, y)]).start();
+      } else {
+        motion.scale.setValue(scale);
+        motion.x.setValue(x);
+        motion.y.setValue(y);
+      }
+    },
+    [motion],
+  );
+
   // A page that leaves the screen starts unzoomed when it comes back.
   useEffect(() => {
     if (active) return;
-    scale.value = 1;
-    savedScale.value = 1;
-    tx.value = 0;
-    ty.value = 0;
-    savedX.value = 0;
-    savedY.value = 0;
+    place(1, 0, 0);
+    motion.saved = { scale: 1, x: 0, y: 0 };
     setZoomed(false);
-  }, [active, scale, savedScale, tx, ty, savedX, savedY]);
+  }, [active, motion, place]);
 
-  const clampPan = (value: number, s: number, size: number) => {
-    'worklet';
-    return value - panOverflow(value, s, size);
-  };
+  const clampPan = (value: number, s: number, size: number) => value - panOverflow(value, s, size);
 
   const pinch = Gesture.Pinch()
+    .runOnJS(true)
     .onUpdate((e) => {
-      const next = Math.max(MIN_ZOOM, Math.min(MAX_ZOOM, savedScale.value * e.scale));
-      scale.value = next;
-      tx.value = clampPan(tx.value, next, width);
-      ty.value = clampPan(ty.value, next, height);
+      const next = Math.max(MIN_ZOOM, Math.min(MAX_ZOOM, motion.saved.scale * e.scale));
+      place(next, clampPan(motion.at.x, next, width), clampPan(motion.at.y, next, height));
     })
     .onEnd(() => {
-      savedScale.value = scale.value;
-      savedX.value = tx.value;
-      savedY.value = ty.value;
-      runOnJS(report)(scale.value > 1.01);
+      motion.saved = { ...motion.at };
+      report(motion.at.scale > 1.01);
     });
 
   const pan = Gesture.Pan()
+    .runOnJS(true)
     .enabled(zoomed)
     .averageTouches(true)
     .withTestId(`viewer-pan-${index}`)
     .onUpdate((e) => {
-      const x = savedX.value + e.translationX;
-      tx.value = clampPan(x, scale.value, width);
-      ty.value = clampPan(savedY.value + e.translationY, scale.value, height);
-      const over = x - tx.value;
-      if (over !== overflow.value) {
-        overflow.value = over;
-        runOnJS(onEdgeDrag)(over);
+      const { scale } = motion.at;
+      const x = motion.saved.x + e.translationX;
+      const placedX = clampPan(x, scale, width);
+      place(scale, placedX, clampPan(motion.saved.y + e.translationY, scale, height));
+      const over = x - placedX;
+      if (over !== motion.overflow) {
+        motion.overflow = over;
+        onEdgeDrag(over);
       }
     })
     .onEnd(() => {
-      savedX.value = tx.value;
-      savedY.value = ty.value;
+      motion.saved = { ...motion.at };
     })
     .onFinalize((e, success) => {
-      if (overflow.value === 0) return;
-      const over = overflow.value;
-      overflow.value = 0;
+      if (motion.overflow === 0) return;
+      const over = motion.overflow;
+      motion.overflow = 0;
       // A cancelled pan puts the pager back where it was.
-      runOnJS(onEdgeRelease)(success ? over : 0, success ? e.velocityX : 0);
+      onEdgeRelease(success ? over : 0, success ? e.velocityX : 0);
     });
 
   const doubleTap = Gesture.Tap()
+    .runOnJS(true)
     .numberOfTaps(2)
     .withTestId(`viewer-double-tap-${index}`)
     .onEnd(() => {
-      const next = scale.value > 1.01 ? 1 : 2;
-      scale.value = withTiming(next, { duration: toggleMs });
-      savedScale.value = next;
-      tx.value = withTiming(0, { duration: toggleMs });
-      ty.value = withTiming(0, { duration: toggleMs });
-      savedX.value = 0;
-      savedY.value = 0;
-      runOnJS(report)(next > 1);
+      const next = motion.at.scale > 1.01 ? 1 : 2;
+      place(next, 0, 0, toggleMs);
+      motion.saved = { scale: next, x: 0, y: 0 };
+      report(next > 1);
     });
 
   const gesture = Gesture.Simultaneous(pinch, pan, doubleTap);
-  const style = useAnimatedStyle(() => ({
-    transform: [{ translateX: tx.value }, { translateY: ty.value }, { scale: scale.value }],
-  }));
+  const style = { transform: [{ translateX: motion.x }, { translateY: motion.y }, { scale: motion.scale }] };
 
   return (
     <View style={{ width, height, overflow: 'hidden' }}>

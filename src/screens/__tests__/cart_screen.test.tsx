@@ -1,6 +1,6 @@
 import './shop_jest_setup';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import Swipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
+import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { CartScreen } from '@/screens/cart_screen';
 import { CartService } from '@/services/cart_service';
 import { navigationRef } from '@/layouts/navigation';

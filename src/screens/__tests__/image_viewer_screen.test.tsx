@@ -58,6 +58,10 @@ describe('image viewer', () => {
     const { width } = Dimensions.get('window');
     const pager = () => screen.getByTestId('viewer-pager');
 
+    // Fake timers run the zoom's animation to its end inside the test.
+    beforeEach(() => jest.useFakeTimers({ advanceTimers: true }));
+    afterEach(() => jest.useRealTimers());
+
     // The gesture library takes a changed gesture on a microtask, hence the async acts.
     async function zoomIn(page: number) {
       await act(async () =>
@@ -67,11 +71,11 @@ describe('image viewer', () => {
           { state: State.END },
         ]),
       );
+      act(() => jest.runAllTimers());
       expect(pager().props.scrollEnabled).toBe(false);
     }
 
-    // Each pan goes well past the edge, whatever the zoom (the test doubles of the animation
-    // library do not keep a zoom between renders); where the edge lies is tested on its own below.
+    // The double tap zooms to 2x, so a pan runs past the edge beyond half the page width.
     async function pan(page: number, dx: number) {
       await act(async () =>
         fireGestureHandler(getByGestureTestId(`viewer-pan-${page}`), [
@@ -87,7 +91,12 @@ describe('image viewer', () => {
       ['on to the next picture', 2, -(width / 2 + width * 0.4), '4 / 5'],
       ['back to the previous picture', 2, width / 2 + width * 0.4, '2 / 5'],
       ['nowhere past the last picture', 4, -(width / 2 + width * 0.4), '5 / 5'],
-      ['nowhere when it goes only a little past the edge, the pager going back into place', 2, -width * 0.1, '3 / 5'],
+      [
+        'nowhere when it goes only a little past the edge, the pager going back into place',
+        2,
+        -(width / 2 + width * 0.1),
+        '3 / 5',
+      ],
     ])('turns the page %s', async (_case, start, dx, counter) => {
       const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
       try {
