@@ -4,6 +4,7 @@ import { hashPassword, newToken, requireMember, verifyPassword } from '../auth';
 import type { KolavikDb, UserRow } from '../db';
 import { invalid, invalidField, type FieldErrors } from '../errors';
 import { originOf } from '../origin';
+import { isBangladeshiMobile, normalizePhone, PHONE_MESSAGE } from '../phone';
 import { userJson } from '../serialize';
 import { sniffImage, UploadedFile } from '../uploads';
 import { optionalText } from './params';
@@ -12,10 +13,6 @@ const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 const textOrNull = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const PHONE = /^\+?[0-9]{6,15}$/;
-
-/** Phone numbers compare without blanks and dashes. */
-export const normalizePhone = (phone: string) => phone.replace(/[\s-]/g, '');
 
 /** Collects field messages and throws them as one 422 answer. */
 export class FieldCheck {
@@ -195,13 +192,13 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
       const check = new FieldCheck();
       const name = body.name.trim();
       const email = body.email.trim();
-      const mobile = normalizePhone(body.mobile.trim());
+      const mobile = normalizePhone(body.mobile);
       if (!name) check.add('name', 'Please enter name');
       if (!email) check.add('email', 'Please enter email');
       else if (!EMAIL.test(email)) check.add('email', 'The email must be a valid email address.');
       else if (db.userByEmail(email)) check.add('email', 'The email has already been taken.');
       if (!mobile) check.add('mobile', 'Please enter mobile');
-      else if (!PHONE.test(mobile)) check.add('mobile', 'The mobile number is invalid.');
+      else if (!isBangladeshiMobile(mobile)) check.add('mobile', PHONE_MESSAGE);
       else if (db.userByPhone(mobile)) check.add('mobile', 'The mobile has already been taken.');
       if (!body.password) check.add('password', 'Please enter password');
       else if (body.password.length < 8) check.add('password', 'Password must be at least 8 characters');
@@ -274,10 +271,10 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
       const me = request.member!;
       const check = new FieldCheck();
       const name = optionalText(request.body.name);
-      const phone = request.body.phone === null ? '' : normalizePhone(request.body.phone.trim());
+      const phone = request.body.phone === null ? '' : normalizePhone(request.body.phone);
       if (!name) check.add('name', 'Please enter name');
       if (!phone) check.add('phone', 'Please enter phone number');
-      else if (!PHONE.test(phone)) check.add('phone', 'The phone number is invalid.');
+      else if (!isBangladeshiMobile(phone)) check.add('phone', PHONE_MESSAGE);
       else {
         const other = db.userByPhone(phone);
         if (other && other.id !== me.id) check.add('phone', 'The phone has already been taken.');
