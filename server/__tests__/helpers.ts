@@ -28,6 +28,8 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}): P
     webRoot: null,
     demoPassword: TEST_PASSWORD,
     loginRateLimit: 10_000,
+    registerRateLimit: 10_000,
+    registerGlobalLimit: 10_000,
     scrypt: { N: 1024, r: 8, p: 1 },
     ...overrides,
   });

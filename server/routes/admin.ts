@@ -48,7 +48,7 @@ const adminRoutes: FastifyPluginAsync = async (app) => {
       else if (db.categoryByName(name)) check.add('name', 'A category with this name already exists.');
       const picture = checkPicture(check, 'image', request.body.image);
       check.throwIfAny();
-      const image = picture ? app.uploads.save(picture.bytes, picture.type) : null;
+      const image = picture ? app.uploads.keep(picture) : null;
       const category = db.insertCategory(name!, optionalText(request.body.details), image);
       reply.code(201);
       return { message: 'Category created successfully.', data: categoryJson(category, originOf(request)) };
