@@ -67,6 +67,8 @@ export interface ServerOptions {
   maxUploadsInFlight?: number;
   /** How long a sign-in token stays valid, in hours. */
   tokenTtlHours?: number;
+  /** The API origin the web build was made for, when it is not the page's own. */
+  appServerOrigin?: string;
 }
 
 export type ServerMode = 'demo' | 'development' | 'production';
@@ -74,6 +76,7 @@ export const SERVER_MODES: readonly ServerMode[] = ['demo', 'development', 'prod
 
 export interface ResolvedOptions {
   mode: ServerMode;
+  appServerOrigin: string | null;
   registerRateLimit: number;
   registerGlobalLimit: number;
   loginBackoffAfter: number;
@@ -217,6 +220,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const resolved: ResolvedOptions = {
     mode,
+    appServerOrigin: options.appServerOrigin ? new URL(options.appServerOrigin).origin : null,
     registerRateLimit: options.registerRateLimit ?? 20,
     registerGlobalLimit: options.registerGlobalLimit ?? 60,
     loginBackoffAfter: options.loginBackoffAfter ?? 5,

@@ -26,7 +26,10 @@ function mode(value: string | undefined): ServerMode | undefined {
   return value as ServerMode;
 }
 
-export function configFromEnv(env: NodeJS.ProcessEnv = process.env): { listen: ListenConfig; options: ServerOptions } {
+export function configFromEnv(env: Record<string, string | undefined> = process.env): {
+  listen: ListenConfig;
+  options: ServerOptions;
+} {
   const port = positiveInt('PORT', env.PORT) ?? 8787;
   return {
     listen: { host: env.HOST || '127.0.0.1', port },
@@ -47,6 +50,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): { listen: L
       loginBackoffAfter: positiveInt('LOGIN_BACKOFF_AFTER', env.LOGIN_BACKOFF_AFTER),
       maxUploadsInFlight: positiveInt('MAX_UPLOADS_IN_FLIGHT', env.MAX_UPLOADS_IN_FLIGHT),
       tokenTtlHours: positiveInt('TOKEN_TTL_HOURS', env.TOKEN_TTL_HOURS),
+      appServerOrigin: env.EXPO_PUBLIC_SERVER_ORIGIN || undefined,
       corsOrigins: env.CORS_ORIGINS
         ? env.CORS_ORIGINS.split(',')
             .map((o: string) => o.trim())
