@@ -248,7 +248,7 @@ describe('a kill -9 inside a money transaction', () => {
   });
 
   async function start() {
-    child = spawn(process.execPath, [require.resolve('tsx/cli'), join(ROOT, 'server', 'main.ts')], {
+    child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
       cwd: ROOT,
       env: {
         ...process.env,

@@ -2,17 +2,19 @@
  * Fetching a screen's chunk without running it. Running a large chunk (the gesture
  * stack of the cart, say) blocks the page for a moment, and a shopper who has just
  * reached the shop front should not feel that for a screen they may never open: the
- * code is fetched now and kept as text, and runs when the screen is first opened,
- * with no network needed then.
+ * code is fetched now into the browser's cache (chunks are kept there for a year),
+ * and runs when the screen is first opened, loaded from that cache with no network
+ * needed then. It runs as an ordinary script from its own address, never as inline
+ * text, so the page's Content-Security-Policy need not allow inline code.
  */
 type BundleLoader = (path: string) => Promise<void>;
 
 const LOADER_KEY = `${(globalThis as { __METRO_GLOBAL_PREFIX__?: string }).__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
-const fetched = new Map<string, Promise<string | null>>();
+const fetched = new Map<string, Promise<void>>();
 let capturing: string[] | null = null;
 let installed = false;
 
-/** Wraps the bundler's chunk loader once: it answers from the fetched text when there is some. */
+/** Wraps the bundler's chunk loader once: a chunk being fetched is loaded once it is in the cache. */
 function install(): boolean {
   if (installed) return true;
   const scope = globalThis as unknown as Record<string, BundleLoader | undefined>;
@@ -24,16 +26,10 @@ function install(): boolean {
       capturing.push(path);
       return new Promise<void>(() => undefined);
     }
-    const text = fetched.get(path);
-    if (!text) return original(path);
+    const arriving = fetched.get(path);
+    if (!arriving) return original(path);
     fetched.delete(path);
-    return text.then((code) => {
-      if (code === null) return original(path);
-      const script = document.createElement('script');
-      script.text = `${code}\n//# sourceURL=${path}`;
-      document.head.appendChild(script);
-      script.remove();
-    });
+    return arriving.then(() => original(path));
   };
   installed = true;
   return true;
@@ -54,19 +50,21 @@ function pathsOf(load: () => Promise<unknown>): string[] {
 }
 
 /**
- * Fetches the chunks a screen load needs and keeps them as text. Resolves when
- * they are here; a failed fetch leaves the ordinary load to the first use.
+ * Fetches the chunks a screen load needs into the browser's cache. Resolves when
+ * they are there; a failed fetch leaves the ordinary load to the first use.
  */
 export function prefetchChunks(load: () => Promise<unknown>): Promise<void> {
   if (!install()) return load().then(() => undefined);
   const paths = pathsOf(load).filter((path) => !fetched.has(path));
   return Promise.all(
     paths.map((path) => {
-      const text = fetch(path, { credentials: 'same-origin' })
-        .then((response) => (response.ok ? response.text() : null))
-        .catch(() => null);
-      fetched.set(path, text);
-      return text;
+      // The whole body is read, so the cache holds the complete chunk.
+      const arriving = fetch(path, { credentials: 'same-origin' })
+        .then((response) => (response.ok ? response.arrayBuffer() : null))
+        .then(() => undefined)
+        .catch(() => undefined);
+      fetched.set(path, arriving);
+      return arriving;
     }),
   ).then(() => undefined);
 }
