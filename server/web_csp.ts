@@ -1,13 +1,19 @@
 /**
  * The Content-Security-Policy of the web app. Scripts come from the server's
- * own origin only, plus the inline scripts of the index.html being served,
- * each allowed by its SHA-256 hash (computed from the file as it is read, so
- * a rebuilt page with a changed inline script is allowed without a restart
- * and nothing else inline ever is). Styles may be inline: react-native-web
- * writes its rules at run time and the first frame carries style attributes.
+ * own origin only, plus, each allowed by its SHA-256 hash, the inline scripts
+ * of the index.html being served and the build's own screen chunks (the app
+ * fetches a screen's chunk ahead as text and runs that exact text when the
+ * screen opens). Hashes are computed from the files as they are read, so a
+ * rebuilt page is allowed without a restart and nothing else inline ever is.
+ * Styles may be inline: react-native-web writes its rules at run time and the
+ * first frame carries style attributes.
  */
 import { createHash } from 'node:crypto';
-import { readFile, stat } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+
+/** Where the bundler puts the web chunks, inside the build folder. */
+const CHUNK_DIR = ['_expo', 'static', 'js', 'web'];
 
 /** Inline script bodies: <script> tags without a src attribute. */
 export function inlineScripts(html: string): string[] {
@@ -45,21 +51,35 @@ export function webAppCsp(scriptHashes: string[], extraConnect: string[] = []): 
   ].join('; ');
 }
 
-/** The policy for the build in `indexFile`, read again only when the file changes. */
-export function cspForBuild(indexFile: string, extraConnect: string[] = []): () => Promise<string> {
+/** The chunks a page loads later (not those its own script tags name). */
+async function laterChunks(webRoot: string, html: string): Promise<string[]> {
+  const named = new Set([...html.matchAll(/<script\b[^>]*\bsrc\s*=\s*["']?([^"'\s>]+)/gi)].map((m) => m[1]));
+  let files: string[];
+  try {
+    files = await readdir(join(webRoot, ...CHUNK_DIR));
+  } catch {
+    return [];
+  }
+  const chunks = files.filter((f) => f.endsWith('.js') && !named.has(`/${[...CHUNK_DIR, f].join('/')}`)).sort();
+  return Promise.all(chunks.map((f) => readFile(join(webRoot, ...CHUNK_DIR, f), 'utf8')));
+}
+
+/** The policy for the build in `webRoot`, read again only when its page or chunks change. */
+export function cspForBuild(webRoot: string, extraConnect: string[] = []): () => Promise<string> {
+  const indexFile = join(webRoot, 'index.html');
   let cached: { key: string; policy: string } | null = null;
   return async () => {
     let key: string;
     try {
-      const info = await stat(indexFile);
-      key = `${info.size}-${info.mtimeMs}`;
+      const [page, chunks] = await Promise.all([stat(indexFile), stat(join(webRoot, ...CHUNK_DIR)).catch(() => null)]);
+      key = `${page.size}-${page.mtimeMs}-${chunks?.mtimeMs ?? 0}`;
     } catch {
       return webAppCsp([], extraConnect);
     }
     if (cached?.key !== key) {
       const html = await readFile(indexFile, 'utf8');
-      const hashes = [...new Set(inlineScripts(html).map(scriptHash))];
-      cached = { key, policy: webAppCsp(hashes, extraConnect) };
+      const texts = [...inlineScripts(html), ...(await laterChunks(webRoot, html))];
+      cached = { key, policy: webAppCsp([...new Set(texts.map(scriptHash))], extraConnect) };
     }
     return cached.policy;
   };

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../app';
@@ -7,6 +7,8 @@ import { inlineScripts, scriptHash } from '../web_csp';
 import { call, login, startTestServer, submitPaymentPage, type TestServer } from './helpers';
 
 const START = 'fetch("/api/home",{credentials:"include"});';
+const ENTRY = '__d(function(){},0,[]);';
+const CHUNK = '__d(function(){},901,[]);';
 const page = (inline: string) =>
   `<!doctype html><html><head><script>${inline}</script>` +
   '<script type="application/json" id="data">{"a":1}</script>' +
@@ -20,6 +22,9 @@ describe('the web page and its files', () => {
     webRoot = mkdtempSync(join(tmpdir(), 'kolavik-csp-'));
     writeFileSync(join(webRoot, 'index.html'), page(START));
     writeFileSync(join(webRoot, 'app.js'), 'console.log(1)');
+    mkdirSync(join(webRoot, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(join(webRoot, '_expo', 'static', 'js', 'web', 'entry.js'), ENTRY);
+    writeFileSync(join(webRoot, '_expo', 'static', 'js', 'web', 'cart_screen-1a2b.js'), CHUNK);
     server = await startTestServer({ webRoot });
   });
   afterAll(async () => {
@@ -37,7 +42,7 @@ describe('the web page and its files', () => {
     for (const url of ['/', '/cart', '/app.js']) {
       const res = await policyOf(url);
       const csp = String(res.headers['content-security-policy']);
-      expect(csp).toContain(`script-src 'self' ${scriptHash(START)};`);
+      expect(csp).toContain(`script-src 'self' ${scriptHash(START)} ${scriptHash(CHUNK)};`);
       expect(csp).not.toMatch(/script-src[^;]*unsafe-(inline|eval)/);
       expect(csp).toContain("frame-ancestors 'none'");
       expect(csp).toContain("worker-src 'self'");
@@ -47,6 +52,12 @@ describe('the web page and its files', () => {
       expect(res.headers['referrer-policy']).toBe('same-origin');
       expect(res.headers['permissions-policy']).toContain('camera=()');
     }
+  });
+
+  it("allow the build's later chunks by hash, as the app runs them from fetched text, but not its entry", async () => {
+    const csp = String((await policyOf('/')).headers['content-security-policy']);
+    expect(csp).toContain(scriptHash(CHUNK));
+    expect(csp).not.toContain(scriptHash(ENTRY));
   });
 
   it('follow a rebuilt page without a restart', async () => {

@@ -237,7 +237,7 @@ const staticRoutes: FastifyPluginAsync = async (app) => {
   });
 
   const policy = cspForBuild(
-    join(webRoot ?? '.', 'index.html'),
+    webRoot ?? '.',
     // A build made to talk to another API origin must be allowed to.
     app.kolavik.appServerOrigin ? [app.kolavik.appServerOrigin] : [],
   );

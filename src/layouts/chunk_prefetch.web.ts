@@ -2,19 +2,18 @@
  * Fetching a screen's chunk without running it. Running a large chunk (the gesture
  * stack of the cart, say) blocks the page for a moment, and a shopper who has just
  * reached the shop front should not feel that for a screen they may never open: the
- * code is fetched now into the browser's cache (chunks are kept there for a year),
- * and runs when the screen is first opened, loaded from that cache with no network
- * needed then. It runs as an ordinary script from its own address, never as inline
- * text, so the page's Content-Security-Policy need not allow inline code.
+ * code is fetched now and kept as text, and runs when the screen is first opened,
+ * with no network needed then. The text runs exactly as the file holds it (nothing
+ * appended), so the page's Content-Security-Policy can allow it by the file's hash.
  */
 type BundleLoader = (path: string) => Promise<void>;
 
 const LOADER_KEY = `${(globalThis as { __METRO_GLOBAL_PREFIX__?: string }).__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
-const fetched = new Map<string, Promise<void>>();
+const fetched = new Map<string, Promise<string | null>>();
 let capturing: string[] | null = null;
 let installed = false;
 
-/** Wraps the bundler's chunk loader once: a chunk being fetched is loaded once it is in the cache. */
+/** Wraps the bundler's chunk loader once: it answers from the fetched text when there is some. */
 function install(): boolean {
   if (installed) return true;
   const scope = globalThis as unknown as Record<string, BundleLoader | undefined>;
@@ -26,10 +25,16 @@ function install(): boolean {
       capturing.push(path);
       return new Promise<void>(() => undefined);
     }
-    const arriving = fetched.get(path);
-    if (!arriving) return original(path);
+    const text = fetched.get(path);
+    if (!text) return original(path);
     fetched.delete(path);
-    return arriving.then(() => original(path));
+    return text.then((code) => {
+      if (code === null) return original(path);
+      const script = document.createElement('script');
+      script.text = code;
+      document.head.appendChild(script);
+      script.remove();
+    });
   };
   installed = true;
   return true;
@@ -50,21 +55,19 @@ function pathsOf(load: () => Promise<unknown>): string[] {
 }
 
 /**
- * Fetches the chunks a screen load needs into the browser's cache. Resolves when
- * they are there; a failed fetch leaves the ordinary load to the first use.
+ * Fetches the chunks a screen load needs and keeps them as text. Resolves when
+ * they are here; a failed fetch leaves the ordinary load to the first use.
  */
 export function prefetchChunks(load: () => Promise<unknown>): Promise<void> {
   if (!install()) return load().then(() => undefined);
   const paths = pathsOf(load).filter((path) => !fetched.has(path));
   return Promise.all(
     paths.map((path) => {
-      // The whole body is read, so the cache holds the complete chunk.
-      const arriving = fetch(path, { credentials: 'same-origin' })
-        .then((response) => (response.ok ? response.arrayBuffer() : null))
-        .then(() => undefined)
-        .catch(() => undefined);
-      fetched.set(path, arriving);
-      return arriving;
+      const text = fetch(path, { credentials: 'same-origin' })
+        .then((response) => (response.ok ? response.text() : null))
+        .catch(() => null);
+      fetched.set(path, text);
+      return text;
     }),
   ).then(() => undefined);
 }

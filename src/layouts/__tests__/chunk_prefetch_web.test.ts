@@ -1,25 +1,25 @@
-/** The web chunk prefetch: fetched ahead into the cache, run later from its own address. */
+/** The web chunk prefetch: fetched ahead as text, run when the screen opens, exactly as the file holds it. */
 type Loader = (path: string) => Promise<void>;
 
 const KEY = '__loadBundleAsync';
+const CODE = '__d(function(){},901,[]);';
 
 describe('prefetching a screen chunk on the web', () => {
   const scope = globalThis as unknown as Record<string, unknown>;
   let original: jest.Mock<Promise<void>, [string]>;
   let fetchMock: jest.Mock;
-  let releaseFetch: () => void;
+  let appended: { text?: string }[];
 
   beforeEach(() => {
     jest.resetModules();
-    original = jest.fn(() => Promise.resolve());
+    original = jest.fn((_path: string) => Promise.resolve());
     scope[KEY] = original;
-    scope.document = { createElement: jest.fn(() => ({})), head: { appendChild: jest.fn() } };
-    fetchMock = jest.fn(
-      () =>
-        new Promise((resolve) => {
-          releaseFetch = () => resolve({ ok: true, arrayBuffer: () => Promise.resolve(new ArrayBuffer(4)) });
-        }),
-    );
+    appended = [];
+    scope.document = {
+      createElement: () => ({ remove: jest.fn() }),
+      head: { appendChild: (el: { text?: string }) => appended.push(el) },
+    };
+    fetchMock = jest.fn(() => Promise.resolve({ ok: true, text: () => Promise.resolve(CODE) }));
     scope.fetch = fetchMock;
   });
   afterEach(() => {
@@ -28,34 +28,30 @@ describe('prefetching a screen chunk on the web', () => {
     delete scope.fetch;
   });
 
-  it('fetches without running, then loads from the address once the fetch is in, never as inline text', async () => {
+  const loadOf = (path: string) => () => (scope[KEY] as Loader)(path);
+
+  it('fetches without running, then runs the fetched text unchanged when the screen opens', async () => {
     const { prefetchChunks } = require('../chunk_prefetch.web') as typeof import('../chunk_prefetch.web');
-    const load = () => (scope[KEY] as Loader)('/_expo/static/js/web/cart-abc.js');
-    const ahead = prefetchChunks(load);
+    const load = loadOf('/_expo/static/js/web/cart-abc.js');
+    await prefetchChunks(load);
     expect(fetchMock).toHaveBeenCalledWith('/_expo/static/js/web/cart-abc.js', { credentials: 'same-origin' });
-    expect(original).not.toHaveBeenCalled();
-
-    // The screen is opened while the chunk is still arriving: it waits, then loads it normally.
-    const opened = load();
-    await Promise.resolve();
-    expect(original).not.toHaveBeenCalled();
-    releaseFetch();
-    await ahead;
-    await opened;
-    expect(original).toHaveBeenCalledWith('/_expo/static/js/web/cart-abc.js');
-    expect((scope.document as { createElement: jest.Mock }).createElement).not.toHaveBeenCalled();
-
-    // Later loads go straight to the bundler's loader.
+    expect(appended).toEqual([]);
     await load();
-    expect(original).toHaveBeenCalledTimes(2);
+    // Byte for byte the file: the page's policy allows it by the file's hash.
+    expect(appended.map((el) => el.text)).toEqual([CODE]);
+    expect(original).not.toHaveBeenCalled();
+    // A later load is the bundler's own.
+    await load();
+    expect(original).toHaveBeenCalledWith('/_expo/static/js/web/cart-abc.js');
   });
 
   it('leaves the ordinary load to the first use when the fetch fails', async () => {
     fetchMock.mockImplementation(() => Promise.reject(new Error('offline')));
     const { prefetchChunks } = require('../chunk_prefetch.web') as typeof import('../chunk_prefetch.web');
-    const load = () => (scope[KEY] as Loader)('/_expo/static/js/web/orders-def.js');
+    const load = loadOf('/_expo/static/js/web/orders-def.js');
     await prefetchChunks(load);
     await load();
     expect(original).toHaveBeenCalledWith('/_expo/static/js/web/orders-def.js');
+    expect(appended).toEqual([]);
   });
 });
