@@ -19,7 +19,7 @@ export function freshMember(label: string) {
   return {
     name: `${label} ${counter}`,
     email: `${label.toLowerCase().replace(/\W+/g, '.')}.${stamp}.${counter}@example.com`,
-    mobile: `01${digits}`,
+    mobile: `017${digits.slice(1)}`,
     password: 'journey-pass-1',
   };
 }

@@ -18,7 +18,9 @@ import shopRoutes from './routes/shop';
 import staticRoutes from './routes/static';
 import supportRoutes from './routes/support';
 import { demoPasswordForFirstSeed, isSeeded, seedDemo, seedLocations, seedSettings } from './seed';
-import { MAX_UPLOAD_BYTES, UploadedFile, UploadStore } from './uploads';
+import { FileTooLarge, MAX_UPLOAD_BYTES, UploadStore } from './uploads';
+import { acceptOnlyUtf8Json, INVALID_UTF8, limitUploads, receivedFiles } from './limits';
+import securityHeaders from './security_headers';
 
 export interface ServerOptions {
   /** Folder for the database file, uploads and the generated demo password. */
@@ -45,11 +47,39 @@ export interface ServerOptions {
   logger?: boolean;
   /** Registers the test-only fault switches. */
   testFaults?: boolean;
-  /** Page origins allowed to call the API from another origin (the Expo dev server by default). */
+  /** Page origins allowed to call the API from another origin (the Expo dev server's in development). */
   corsOrigins?: string[];
+  /**
+   * "demo" (the default): a local demo, absolute URLs may follow the Host header;
+   * "development": also lets the Expo dev server call the API; "production":
+   * neither. Outside "demo", `publicOrigin` is required.
+   */
+  mode?: ServerMode;
+  /** Believe X-Forwarded-For/-Proto/-Host (the server stands behind a proxy that sets them). */
+  trustProxy?: boolean;
+  /** Sign-ups allowed per hour and address. */
+  registerRateLimit?: number;
+  /** Sign-ups allowed per minute from everyone together. */
+  registerGlobalLimit?: number;
+  /** Failed sign-ins of one account before each further one makes it wait, longer each time. */
+  loginBackoffAfter?: number;
+  /** Multipart uploads read at the same time; more are refused with 503 until one ends. */
+  maxUploadsInFlight?: number;
+  /** How long a sign-in token stays valid, in hours. */
+  tokenTtlHours?: number;
+  /** The API origin the web build was made for, when it is not the page's own. */
+  appServerOrigin?: string;
 }
 
+export type ServerMode = 'demo' | 'development' | 'production';
+export const SERVER_MODES: readonly ServerMode[] = ['demo', 'development', 'production'];
+
 export interface ResolvedOptions {
+  mode: ServerMode;
+  appServerOrigin: string | null;
+  registerRateLimit: number;
+  registerGlobalLimit: number;
+  loginBackoffAfter: number;
   dataDir: string;
   webRoot: string | null;
   loginRateLimit: number;
@@ -168,16 +198,32 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const webRoot = options.webRoot === null ? null : resolve(options.webRoot ?? 'dist');
 
+  const mode = options.mode ?? 'demo';
+  if (!SERVER_MODES.includes(mode)) throw new Error(`The server mode must be one of ${SERVER_MODES.join(', ')}.`);
+  if (mode !== 'demo' && !options.publicOrigin) {
+    throw new Error(
+      `PUBLIC_ORIGIN must be set in ${mode} mode (the address members reach the server at, e.g. https://shop.example.com).`,
+    );
+  }
+
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
+    trustProxy: options.trustProxy ?? false,
     ajv: { customOptions: { allErrors: true, coerceTypes: false, removeAdditional: false } },
   });
 
   const db = new KolavikDb(options.inMemoryDatabase ? ':memory:' : join(dataDir, 'kolavik.sqlite'));
+  if (options.tokenTtlHours !== undefined) db.tokenTtlMs = options.tokenTtlHours * 60 * 60 * 1000;
+  db.deleteExpiredTokens();
   app.addHook('onClose', async () => db.close());
 
   const resolved: ResolvedOptions = {
+    mode,
+    appServerOrigin: options.appServerOrigin ? new URL(options.appServerOrigin).origin : null,
+    registerRateLimit: options.registerRateLimit ?? 20,
+    registerGlobalLimit: options.registerGlobalLimit ?? 60,
+    loginBackoffAfter: options.loginBackoffAfter ?? 5,
     dataDir,
     webRoot,
     loginRateLimit: options.loginRateLimit ?? 20,
@@ -208,13 +254,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (options.gatewayEnabled !== undefined) db.setSetting('gateway_enabled', options.gatewayEnabled ? '1' : '0');
 
   app.decorate('db', db);
-  app.decorate('uploads', new UploadStore(join(dataDir, 'uploads')));
+  const uploads = new UploadStore(join(dataDir, 'uploads'));
+  app.decorate('uploads', uploads);
   app.decorate('kolavik', resolved);
   app.decorateRequest('member', null);
   app.decorateRequest('tokenHash', null);
 
   app.setErrorHandler((error: FastifyError & { validation?: AjvIssue[] }, request, reply) => {
     if (error instanceof ApiError) {
+      const retryAfter = (error as ApiError & { retryAfter?: number }).retryAfter;
+      if (retryAfter) reply.header('retry-after', String(retryAfter));
       return reply
         .code(error.statusCode)
         .send({ message: error.message, ...(error.errors ? { errors: error.errors } : {}) });
@@ -223,7 +272,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       const errors = validationErrors(error.validation);
       return reply.code(422).send({ message: firstMessage(errors), errors });
     }
-    if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE' || error instanceof FileTooLarge) {
       const field = request.routeOptions.config.uploadField ?? 'image';
       const errors = { [field]: ['The picture may not be larger than 5 MB.'] };
       return reply.code(422).send({ message: errors[field][0], errors });
@@ -241,15 +290,32 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // Answers are compressed for clients that take it (brotli first); request bodies are left as sent.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
-  await app.register(cors, { origins: options.corsOrigins ?? DEFAULT_DEV_ORIGINS });
+  // The Expo dev server's origins are let in only in development; an explicit list in any mode.
+  await app.register(cors, { origins: options.corsOrigins ?? (mode === 'development' ? DEFAULT_DEV_ORIGINS : []) });
   await app.register(fastifyRateLimit, { global: false });
+  await app.register(securityHeaders);
+  acceptOnlyUtf8Json(app);
+  limitUploads(app, options.maxUploadsInFlight ?? 16);
   await app.register(fastifyMultipart, {
     attachFieldsToBody: 'keyValues',
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 30, fieldSize: 64 * 1024, parts: 40 },
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 24, fieldSize: 16 * 1024, parts: 32 },
     async onFile(part) {
-      const bytes = await part.toBuffer();
-      (part as unknown as { value: unknown }).value = new UploadedFile(part.filename, bytes);
+      // Streamed to disk as it arrives; a part that is no picture is never written.
+      const file = await uploads.receive(part.filename, part.file);
+      (part as unknown as { value: unknown }).value = file;
+      receivedFiles(this).push(file);
     },
+  });
+  // Text fields of a form must be UTF-8 too; the form reader puts U+FFFD where they were not.
+  app.addHook('preValidation', async (request) => {
+    if (!request.isMultipart() || !request.body || typeof request.body !== 'object') return;
+    for (const value of Object.values(request.body as Record<string, unknown>)) {
+      if (typeof value === 'string' && value.includes('\uFFFD')) throw new ApiError(400, INVALID_UTF8);
+    }
+  });
+  // A picture no route kept (refused form, failed request) does not stay on disk.
+  app.addHook('onResponse', async (request) => {
+    for (const file of receivedFiles(request)) file.discard();
   });
 
   if (options.testFaults ?? process.env.KOLAVIK_TEST_FAULTS === '1') {

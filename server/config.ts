@@ -1,5 +1,5 @@
 /** Server settings read from the environment, with the defaults of a local demo. */
-import type { ServerOptions } from './app';
+import { SERVER_MODES, type ServerMode, type ServerOptions } from './app';
 
 export interface ListenConfig {
   host: string;
@@ -18,7 +18,18 @@ function positiveInt(name: string, value: string | undefined): number | undefine
   return n;
 }
 
-export function configFromEnv(env: NodeJS.ProcessEnv = process.env): { listen: ListenConfig; options: ServerOptions } {
+function mode(value: string | undefined): ServerMode | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (!(SERVER_MODES as readonly string[]).includes(value)) {
+    throw new Error(`SERVER_MODE must be one of ${SERVER_MODES.join(', ')} (got "${value}").`);
+  }
+  return value as ServerMode;
+}
+
+export function configFromEnv(env: Record<string, string | undefined> = process.env): {
+  listen: ListenConfig;
+  options: ServerOptions;
+} {
   const port = positiveInt('PORT', env.PORT) ?? 8787;
   return {
     listen: { host: env.HOST || '127.0.0.1', port },
@@ -32,6 +43,14 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): { listen: L
       publicOrigin: env.PUBLIC_ORIGIN || undefined,
       logger: flag(env.LOG_REQUESTS) ?? false,
       testFaults: env.KOLAVIK_TEST_FAULTS === '1',
+      mode: mode(env.SERVER_MODE),
+      trustProxy: flag(env.TRUST_PROXY) ?? false,
+      registerRateLimit: positiveInt('REGISTER_RATE_LIMIT', env.REGISTER_RATE_LIMIT),
+      registerGlobalLimit: positiveInt('REGISTER_GLOBAL_LIMIT', env.REGISTER_GLOBAL_LIMIT),
+      loginBackoffAfter: positiveInt('LOGIN_BACKOFF_AFTER', env.LOGIN_BACKOFF_AFTER),
+      maxUploadsInFlight: positiveInt('MAX_UPLOADS_IN_FLIGHT', env.MAX_UPLOADS_IN_FLIGHT),
+      tokenTtlHours: positiveInt('TOKEN_TTL_HOURS', env.TOKEN_TTL_HOURS),
+      appServerOrigin: env.EXPO_PUBLIC_SERVER_ORIGIN || undefined,
       corsOrigins: env.CORS_ORIGINS
         ? env.CORS_ORIGINS.split(',')
             .map((o: string) => o.trim())

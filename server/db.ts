@@ -3,6 +3,7 @@
  * transactions (registration, checkout, payments, withdrawal, rank claim).
  * Every statement takes its values as parameters; no SQL is built from input.
  */
+import { timingSafeEqual } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { ApiError, invalidField, notFound } from './errors';
 
@@ -80,6 +81,7 @@ CREATE TABLE IF NOT EXISTS orders (
   commission_paid INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL);
 CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, id);
+CREATE INDEX IF NOT EXISTS orders_transaction ON orders(transaction_id COLLATE NOCASE);
 CREATE TABLE IF NOT EXISTS order_items (
   id INTEGER PRIMARY KEY,
   order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
@@ -96,11 +98,13 @@ CREATE TABLE IF NOT EXISTS payments (
   amount INTEGER NOT NULL,
   status TEXT NOT NULL DEFAULT 'pending',
   created_at TEXT NOT NULL,
-  completed_at TEXT);
+  completed_at TEXT,
+  form_token_hash TEXT);
 CREATE TABLE IF NOT EXISTS incomes (
   id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id), amount INTEGER NOT NULL,
   type TEXT NOT NULL, order_id INTEGER, from_user_id INTEGER, created_at TEXT NOT NULL);
 CREATE INDEX IF NOT EXISTS incomes_user ON incomes(user_id, id);
+CREATE INDEX IF NOT EXISTS incomes_order ON incomes(order_id);
 CREATE TABLE IF NOT EXISTS withdrawals (
   id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id), amount INTEGER NOT NULL,
   status TEXT NOT NULL DEFAULT 'pending',
@@ -308,7 +312,18 @@ export interface PaymentRow {
   status: 'pending' | 'approved' | 'cancelled';
   created_at: string;
   completed_at: string | null;
+  form_token_hash: string | null;
 }
+
+export const ORDER_STATUSES = ['pending', 'approved', 'delivered', 'declined', 'cancelled', 'returned'] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+
+/** Where an order may go from each status. */
+const ORDER_MOVES: Record<string, readonly OrderStatus[]> = {
+  pending: ['approved', 'declined', 'cancelled'],
+  approved: ['delivered', 'declined', 'cancelled'],
+  delivered: ['returned'],
+};
 
 export interface IncomeRow {
   id: number;
@@ -359,12 +374,25 @@ export class KolavikDb {
     this.sql.pragma('foreign_keys = ON');
     this.sql.pragma('busy_timeout = 5000');
     if (file !== ':memory:') this.sql.pragma('journal_mode = WAL');
+    // Balances live here: a commit the server acknowledged must survive a power cut, not only a crash.
+    this.sql.pragma('synchronous = FULL');
     this.sql.exec(SCHEMA);
+    this.addMissingColumns();
     this.st = this.prepare();
   }
 
   close(): void {
     this.sql.close();
+  }
+
+  /** Called at named points inside the money transactions; tests use it to crash the process there. */
+  faultPoint: ((name: string) => void) | null = null;
+
+  /** Columns added since the first release, for data folders made before them. */
+  private addMissingColumns(): void {
+    const has = (table: string, column: string) =>
+      (this.sql.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === column);
+    if (!has('payments', 'form_token_hash')) this.sql.exec('ALTER TABLE payments ADD COLUMN form_token_hash TEXT');
   }
 
   private prepare() {
@@ -404,7 +432,10 @@ export class KolavikDb {
       countInactiveUsers: s("SELECT COUNT(*) AS n FROM users WHERE permission_level = 2 AND status != 'active'"),
 
       insertToken: s('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)'),
-      userByToken: s('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?'),
+      userByToken: s(
+        'SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.created_at > ?',
+      ),
+      deleteExpiredTokens: s('DELETE FROM tokens WHERE created_at <= ?'),
       deleteToken: s('DELETE FROM tokens WHERE token_hash = ?'),
       deleteOtherTokens: s('DELETE FROM tokens WHERE user_id = ? AND token_hash != ?'),
 
@@ -467,6 +498,11 @@ export class KolavikDb {
       markOrderPaid: s("UPDATE orders SET payment_status = 'paid' WHERE id = ?"),
       markOrderPaymentCancelled: s("UPDATE orders SET payment_status = 'cancelled' WHERE id = ?"),
       markCommissionPaid: s('UPDATE orders SET commission_paid = 1 WHERE id = ?'),
+      markCommissionTakenBack: s('UPDATE orders SET commission_paid = 0 WHERE id = ?'),
+      deleteOrderCommission: s("DELETE FROM incomes WHERE order_id = ? AND type LIKE 'Generation %'"),
+      setOrderState: s('UPDATE orders SET status = ?, payment_status = ? WHERE id = ?'),
+      orderByTransaction: s('SELECT id FROM orders WHERE transaction_id = ? COLLATE NOCASE LIMIT 1'),
+      pendingPaymentsOfOrder: s("SELECT transaction_id FROM payments WHERE order_id = ? AND status = 'pending'"),
       orderCountsOfUser: s('SELECT status, COUNT(*) AS n FROM orders WHERE user_id = ? GROUP BY status'),
       orderCountsAll: s('SELECT status, COUNT(*) AS n FROM orders GROUP BY status'),
       pendingOrdersOfAgent: s(
@@ -477,8 +513,9 @@ export class KolavikDb {
         VALUES (?, ?, ?, ?, ?, 'pending', ?)`),
       payment: s('SELECT * FROM payments WHERE transaction_id = ?'),
       setPaymentStatus: s(
-        "UPDATE payments SET status = ?, completed_at = ? WHERE transaction_id = ? AND status = 'pending'",
+        "UPDATE payments SET status = ?, completed_at = ?, form_token_hash = NULL WHERE transaction_id = ? AND status = 'pending'",
       ),
+      setPaymentFormToken: s("UPDATE payments SET form_token_hash = ? WHERE transaction_id = ? AND status = 'pending'"),
 
       insertIncome: s(`INSERT INTO incomes (user_id, amount, type, order_id, from_user_id, created_at)
         VALUES (?, ?, ?, ?, ?, ?)`),
@@ -631,8 +668,13 @@ export class KolavikDb {
   insertToken(hash: string, userId: number) {
     this.st.insertToken.run(hash, userId, now());
   }
+  /** How long a token signs in after it was given out. */
+  tokenTtlMs = 30 * 24 * 60 * 60 * 1000;
   userByToken(hash: string) {
-    return this.st.userByToken.get(hash) as UserRow | undefined;
+    return this.st.userByToken.get(hash, new Date(Date.now() - this.tokenTtlMs).toISOString()) as UserRow | undefined;
+  }
+  deleteExpiredTokens() {
+    this.st.deleteExpiredTokens.run(new Date(Date.now() - this.tokenTtlMs).toISOString());
   }
   deleteToken(hash: string) {
     this.st.deleteToken.run(hash);
@@ -729,12 +771,16 @@ export class KolavikDb {
   // ---- orders and payments ---------------------------------------------
 
   /**
-   * Stores an order with its lines (prices already taken from the catalogue),
-   * an optional gateway payment, and, unless told to wait for the payment, the
-   * commissions up the sponsor chain.
+   * Stores an order with its lines (prices already taken from the catalogue)
+   * and an optional gateway payment. Commission waits for the money, except
+   * where the caller says it has arrived (the demo data). A deposit's
+   * transaction id is taken once only, checked under the write lock.
    */
-  createOrder(order: NewOrder, opts: { gatewayTransactionId?: string; creditCommission: boolean }): OrderRow {
+  createOrder(order: NewOrder, opts: { gatewayTransactionId?: string; creditCommission?: boolean } = {}): OrderRow {
     return this.transaction(() => {
+      if (order.transaction_id !== null && this.st.orderByTransaction.get(order.transaction_id)) {
+        throw invalidField('transaction_id', 'This transaction ID has already been used.');
+      }
       const subtotal = order.items.reduce((sum, item) => sum + item.price * item.quantity, 0);
       const createdAt = order.created_at ?? now();
       const id = Number(
@@ -764,22 +810,71 @@ export class KolavikDb {
     });
   }
 
-  /** Credits generations 1 to 5 above the buyer (active sponsors only), once per order. */
+  /**
+   * Credits generations 1 to 5 above the buyer (active sponsors only), once per
+   * order, on the goods that were kept. Callers hold a transaction.
+   */
   private creditCommission(orderId: number, at: string): void {
     const order = this.order(orderId);
     if (!order || order.commission_paid) return;
     const chain = this.st.sponsorChain.all({ start: order.user_id, max: COMMISSION_PERCENT.length }) as (UserRow & {
       depth: number;
     })[];
+    const kept = Math.max(0, order.subtotal - order.returned_amount);
     for (const sponsor of chain) {
       const percent = COMMISSION_PERCENT[sponsor.depth - 1];
       if (!percent || sponsor.status !== 'active') continue;
-      const amount = Math.round((order.subtotal * percent) / 100);
+      const amount = Math.round((kept * percent) / 100);
       if (amount > 0) {
         this.st.insertIncome.run(sponsor.id, amount, `Generation ${sponsor.depth}`, orderId, order.user_id, at);
+        this.faultPoint?.('commission');
       }
     }
     this.st.markCommissionPaid.run(orderId);
+  }
+
+  /** Takes back what an order credited up the chain. Callers hold a transaction. */
+  private takeBackCommission(orderId: number): void {
+    const order = this.order(orderId);
+    if (!order || !order.commission_paid) return;
+    this.st.deleteOrderCommission.run(orderId);
+    this.faultPoint?.('take-back');
+    this.st.markCommissionTakenBack.run(orderId);
+  }
+
+  /**
+   * Moves an order on, as the shop does: approving a deposit order accepts its
+   * deposit (paid), delivering a cash order collects the cash (paid), and the
+   * first time an order is paid its commission is credited. Declining,
+   * cancelling or a return takes that commission back; an open gateway
+   * payment of the order is cancelled with it. All in one transaction.
+   */
+  setOrderStatus(orderId: number, status: OrderStatus): OrderRow {
+    return this.transaction(() => {
+      const order = this.order(orderId);
+      if (!order) throw notFound('Order not found.');
+      if (!ORDER_MOVES[order.status]?.includes(status)) {
+        throw invalidField('status', `An order that is ${order.status} cannot become ${status}.`);
+      }
+      const at = now();
+      let paymentStatus = order.payment_status;
+      if (status === 'approved' && order.payment_channel === 'deposit') paymentStatus = 'paid';
+      if (status === 'delivered' && order.payment_channel === 'cod') paymentStatus = 'paid';
+      if (status === 'delivered' && paymentStatus !== 'paid') {
+        throw invalidField('status', 'The order has not been paid yet.');
+      }
+      if (status === 'declined' || status === 'cancelled') {
+        if (paymentStatus !== 'paid') paymentStatus = 'cancelled';
+        for (const p of this.st.pendingPaymentsOfOrder.all(orderId) as { transaction_id: string }[]) {
+          this.st.setPaymentStatus.run('cancelled', at, p.transaction_id);
+        }
+      }
+      if (status === 'returned') paymentStatus = 'refunded';
+      this.st.setOrderState.run(status, paymentStatus, orderId);
+      if (status === 'declined' || status === 'cancelled' || status === 'returned') this.takeBackCommission(orderId);
+      else if (paymentStatus === 'paid') this.creditCommission(orderId, at);
+      return this.order(orderId)!;
+    });
   }
 
   order(id: number) {
@@ -829,27 +924,46 @@ export class KolavikDb {
    * its commission; paying a membership activates the member. A payment that is
    * no longer pending stays as it is.
    */
-  settlePayment(transactionId: string, outcome: 'approved' | 'cancelled'): PaymentRow | undefined {
+  settlePayment(
+    transactionId: string,
+    outcome: 'approved' | 'cancelled',
+    formTokenHash: string,
+  ): { payment: PaymentRow; settled: boolean } | undefined {
     return this.transaction(() => {
       const payment = this.payment(transactionId);
       if (!payment) return undefined;
-      if (payment.status !== 'pending') return payment;
+      if (payment.status !== 'pending') return { payment, settled: false };
+      // Only the form of the page last shown for this payment can settle it, and only once.
+      const expected = payment.form_token_hash;
+      if (
+        !expected ||
+        expected.length !== formTokenHash.length ||
+        !timingSafeEqual(Buffer.from(expected), Buffer.from(formTokenHash))
+      ) {
+        return { payment, settled: false };
+      }
       const at = now();
       this.st.setPaymentStatus.run(outcome, at, transactionId);
-      if (payment.kind === 'order' && payment.order_id !== null) {
+      const order = payment.order_id !== null ? this.order(payment.order_id) : undefined;
+      if (payment.kind === 'order' && order) {
         if (outcome === 'approved') {
-          this.st.markOrderPaid.run(payment.order_id);
-          this.creditCommission(payment.order_id, at);
+          this.st.markOrderPaid.run(order.id);
+          this.creditCommission(order.id, at);
         } else {
-          this.st.markOrderPaymentCancelled.run(payment.order_id);
+          this.st.markOrderPaymentCancelled.run(order.id);
         }
       }
       if (payment.kind === 'membership' && outcome === 'approved') {
         const user = this.userById(payment.user_id);
         if (user && user.status !== 'active') this.st.activateUser.run(at, user.id);
       }
-      return this.payment(transactionId);
+      return { payment: this.payment(transactionId)!, settled: true };
     });
+  }
+
+  /** Binds a new one-time form token (its hash) to a pending payment's page. */
+  setPaymentFormToken(transactionId: string, tokenHash: string): void {
+    this.st.setPaymentFormToken.run(tokenHash, transactionId);
   }
 
   // ---- wallet -----------------------------------------------------------

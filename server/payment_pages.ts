@@ -1,9 +1,12 @@
 /**
  * The stand-in for the EPS payment gateway: a small page per transaction
  * showing the amount with "Pay" and "Cancel". The transaction id in the
- * address is unguessable and is the only key to its page, as with a real
- * gateway's checkout link.
+ * address is unguessable and is the key to its page, as with a real
+ * gateway's checkout link; "Pay" and "Cancel" also need the one-time token
+ * of the form the page was shown with, so nothing settles a payment without
+ * the page.
  */
+import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { PaymentRow } from './db';
 import { toTaka } from './money';
@@ -29,7 +32,7 @@ body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;b
 main{max-width:420px;margin:40px auto;background:#fff;border-radius:18px;padding:28px;box-shadow:0 2px 12px rgba(22,61,2,.12)}
 .brand{font-weight:800;color:#2E6B02;letter-spacing:.5px}.muted{color:#6B7563;font-size:14px}
 .amount{font-size:36px;font-weight:800;margin:16px 0 4px}
-.row{display:flex;gap:12px;margin-top:24px}
+.row{display:flex;gap:12px;margin-top:24px}.action{flex:1;display:flex}
 button{flex:1;font-size:17px;font-weight:700;border-radius:12px;padding:14px;border:0;cursor:pointer}
 .pay{background:#2E6B02;color:#fff}.cancel{background:#fff;color:#D93025;border:1.5px solid #D93025}
 .result{font-size:22px;font-weight:800;margin-top:12px}.ok{color:#0D7A2D}.bad{color:#D93025}
@@ -37,7 +40,9 @@ code{font-size:12px;word-break:break-all}
 </style></head><body><main>${body}</main></body></html>`;
 }
 
-function paymentPage(payment: PaymentRow): string {
+const hashFormToken = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
+
+function paymentPage(payment: PaymentRow, formToken: string | null): string {
   const purpose = payment.kind === 'membership' ? 'Kolavik account activation' : `Kolavik order #${payment.order_id}`;
   const head = `<div class="brand">EPS · Secure Payment</div>
 <p class="muted">${escapeHtml(purpose)}</p>
@@ -58,28 +63,41 @@ function paymentPage(payment: PaymentRow): string {
     );
   }
   const base = `/pay/eps/${payment.transaction_id}`;
+  const token = `<input type="hidden" name="form_token" value="${escapeHtml(formToken ?? '')}">`;
   return page(
     'EPS Payment',
     `${head}
 <div class="row">
-<form method="post" action="${base}/cancel" style="flex:1;display:flex"><button class="cancel" type="submit">Cancel</button></form>
-<form method="post" action="${base}/pay" style="flex:1;display:flex"><button class="pay" type="submit">Pay</button></form>
+<form method="post" action="${base}/cancel" class="action">${token}<button class="cancel" type="submit">Cancel</button></form>
+<form method="post" action="${base}/pay" class="action">${token}<button class="pay" type="submit">Pay</button></form>
 </div>`,
   );
 }
 
 function sendPage(reply: FastifyReply, status: number, html: string) {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header('x-frame-options', 'DENY')
-    .header(
-      'content-security-policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
-    )
-    .send(html);
+  return (
+    reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('x-frame-options', 'DENY')
+      .header('content-security-policy', PAYMENT_PAGE_CSP)
+      // The address is the key to the payment; it must not travel on in a Referer.
+      .header('referrer-policy', 'no-referrer')
+      .send(html)
+  );
 }
+
+export const PAYMENT_PAGE_CSP =
+  "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
+
+const expiredFormPage = (transactionId: string) =>
+  page(
+    'Payment not completed',
+    `<div class="brand">EPS</div><p class="result bad">This form is no longer valid</p>
+<p>Please open the payment page again to pay or cancel.</p>
+<p><a href="/pay/eps/${escapeHtml(transactionId)}">Open the payment page</a></p>`,
+  );
 
 const notFoundPage = () =>
   page('Payment not found', '<div class="brand">EPS</div><p class="result bad">Payment not found</p>');
@@ -87,29 +105,44 @@ const notFoundPage = () =>
 const paymentPages: FastifyPluginAsync = async (app) => {
   const { db } = app;
 
-  // The page's forms post url-encoded bodies; they carry nothing the server needs.
+  // The page's forms post url-encoded bodies; only their form token is read.
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: 4096 },
-    (_req, _body, done) => done(null, {}),
+    (_req, body, done) => done(null, { form_token: new URLSearchParams(String(body)).get('form_token') ?? '' }),
   );
 
   app.get<{ Params: { id: string } }>('/pay/eps/:id', async (request, reply) => {
     const payment = TRANSACTION_ID.test(request.params.id) ? db.payment(request.params.id) : undefined;
     if (!payment) return sendPage(reply, 404, notFoundPage());
-    return sendPage(reply, 200, paymentPage(payment));
+    let formToken: string | null = null;
+    if (payment.status === 'pending') {
+      // A new token each time the page is shown; an older copy of the page can no longer post.
+      formToken = randomBytes(24).toString('base64url');
+      db.setPaymentFormToken(payment.transaction_id, hashFormToken(formToken));
+    }
+    return sendPage(reply, 200, paymentPage(payment, formToken));
   });
 
   for (const [action, outcome] of [
     ['pay', 'approved'],
     ['cancel', 'cancelled'],
   ] as const) {
-    app.post<{ Params: { id: string } }>(`/pay/eps/:id/${action}`, async (request, reply) => {
-      const payment = TRANSACTION_ID.test(request.params.id) ? db.settlePayment(request.params.id, outcome) : undefined;
-      if (!payment) return sendPage(reply, 404, notFoundPage());
-      // Back to the page, so a reload does not post again.
-      return reply.code(303).header('location', `/pay/eps/${payment.transaction_id}`).send();
-    });
+    app.post<{ Params: { id: string }; Body: { form_token?: string } | undefined }>(
+      `/pay/eps/:id/${action}`,
+      async (request, reply) => {
+        const id = request.params.id;
+        const token = typeof request.body?.form_token === 'string' ? request.body.form_token : '';
+        const result = TRANSACTION_ID.test(id) ? db.settlePayment(id, outcome, hashFormToken(token)) : undefined;
+        if (!result) return sendPage(reply, 404, notFoundPage());
+        // A settled payment just shows its outcome again; an open one refuses a post without its page's form.
+        if (!result.settled && result.payment.status === 'pending') {
+          return sendPage(reply, 403, expiredFormPage(id));
+        }
+        // Back to the page, so a reload does not post again.
+        return reply.code(303).header('location', `/pay/eps/${id}`).send();
+      },
+    );
   }
 };
 

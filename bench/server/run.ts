@@ -1,12 +1,18 @@
 /**
  * Server benchmark: a catalogue of 60 categories x 50 products in a temporary
- * data folder, then GET /api/home and GET /api/products/{id} on loopback with
- * autocannon. Prints median and p99 latency and requests per second.
+ * data folder, then GET /api/home (with and without brotli) and GET
+ * /api/products/{id} on loopback with autocannon. Then a demo server in a
+ * process of its own for an authenticated read, 400 concurrent 5 MB uploads
+ * (the server's peak memory) and sign-ins during a registration flood.
+ * Prints median and p99 latency and requests per second.
  *
  *   npm run bench:server            (10 s per case)
  *   BENCH_SECONDS=30 BENCH_CONNECTIONS=20 npm run bench:server
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildServer } from '../../server/app';
@@ -31,6 +37,7 @@ interface AutocannonOptions {
   url: string;
   connections: number;
   duration: number;
+  headers?: Record<string, string>;
   requests?: { method: 'GET'; setupRequest?: (req: { path: string }) => { path: string } }[];
 }
 
@@ -49,12 +56,18 @@ interface Row {
   errors: number;
 }
 
-async function measure(name: string, base: string, path: string | (() => string)): Promise<Row> {
+async function measure(
+  name: string,
+  base: string,
+  path: string | (() => string),
+  opts: { headers?: Record<string, string>; connections?: number } = {},
+): Promise<Row> {
   const pick = typeof path === 'string' ? () => path : path;
   const result = await autocannon({
     url: `${base}${pick()}`,
-    connections,
+    connections: opts.connections ?? connections,
     duration: seconds,
+    headers: opts.headers,
     requests: [{ method: 'GET', setupRequest: (req) => ({ ...req, path: pick() }) }],
   });
   return {
@@ -87,6 +100,12 @@ async function main(): Promise<void> {
 
     await measure('warm-up', address, '/api/home');
     rows.push(await measure(`GET /api/home (${app.kolavik.homeProductsPerCategory} per rail)`, address, '/api/home'));
+    const br = { headers: { 'accept-encoding': 'br' } };
+    await measure('warm-up', address, '/api/home', br);
+    rows.push(await measure('GET /api/home, br', address, '/api/home', br));
+    // The goal's load: 200 connections, with and without brotli.
+    rows.push(await measure('GET /api/home, 200 connections', address, '/api/home', { connections: 200 }));
+    rows.push(await measure('GET /api/home, br, 200 connections', address, '/api/home', { ...br, connections: 200 }));
     rows.push(await measure('GET /api/products/{id} (rotating ids)', address, productPath));
     await app.close();
 
@@ -111,12 +130,215 @@ async function main(): Promise<void> {
     rmSync(dataDir, { recursive: true, force: true });
   }
 
+  const demo = await demoServerCases(rows);
+
   console.table(rows);
+  console.table(demo);
   const out = resolve(__dirname, '..', 'results');
   mkdirSync(out, { recursive: true });
   const file = join(out, `server-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
-  writeFileSync(file, JSON.stringify({ node: process.version, seconds, connections, rows }, null, 2));
+  writeFileSync(file, JSON.stringify({ node: process.version, seconds, connections, rows, demo }, null, 2));
   console.log(`Saved ${file}`);
+}
+
+const PASSWORD = 'bench-demo-password';
+
+function freePort(): Promise<number> {
+  return new Promise((done) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => done(port));
+    });
+  });
+}
+
+/** Peak and current resident memory of a process, in MiB (Linux). */
+function memoryOf(pid: number): { peak: number; now: number } {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kib = (key: string) => Number(new RegExp(`${key}:\\s+(\\d+)`).exec(status)?.[1] ?? 0);
+  return { peak: Math.round(kib('VmHWM') / 1024), now: Math.round(kib('VmRSS') / 1024) };
+}
+
+interface Answer {
+  status: number;
+  ms: number;
+  body: string;
+}
+
+/** One request on its own connection; the body is streamed from a buffer in 64 KiB pieces. */
+function send(port: number, method: string, path: string, headers: Record<string, string>, body?: Buffer) {
+  return new Promise<Answer>((done) => {
+    const started = performance.now();
+    const req = httpRequest(
+      { host: '127.0.0.1', port, method, path, headers: { ...headers, connection: 'close' }, agent: false },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => done({ status: res.statusCode ?? 0, ms: performance.now() - started, body: text }));
+      },
+    );
+    req.on('error', () => done({ status: 0, ms: performance.now() - started, body: '' }));
+    if (!body) return req.end();
+    let at = 0;
+    const pump = () => {
+      while (at < body.length) {
+        const piece = body.subarray(at, at + 65536);
+        at += piece.length;
+        if (!req.write(piece)) return req.once('drain', pump);
+      }
+      req.end();
+    };
+    pump();
+  });
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length ? Math.round(sorted[Math.floor(sorted.length / 2)] * 10) / 10 : 0;
+};
+const most = (values: number[]) => Math.round(Math.max(0, ...values) * 10) / 10;
+
+/** The cases that need the demo accounts and a server whose memory is its own. */
+async function demoServerCases(rows: Row[]): Promise<Record<string, string | number>[]> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kolavik-bench-demo-'));
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', resolve(__dirname, '..', '..', 'server', 'main.ts')], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      WEB_ROOT: join(dataDir, 'no-web'),
+      DEMO_PASSWORD: PASSWORD,
+      LOGIN_RATE_LIMIT: '100000',
+    },
+    stdio: 'ignore',
+  });
+  const base = `http://127.0.0.1:${port}`;
+  const out: Record<string, string | number>[] = [];
+  try {
+    for (let i = 0; i < 300; i++) {
+      if ((await send(port, 'GET', '/api/categories', {})).status === 200) break;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    const json = { 'content-type': 'application/json' };
+    const signIn = () =>
+      send(
+        port,
+        'POST',
+        '/api/login',
+        json,
+        Buffer.from(JSON.stringify({ login: 'member@kolavik.test', password: PASSWORD })),
+      );
+    const token = JSON.parse((await signIn()).body).token as string;
+    const auth = { authorization: `Bearer ${token}` };
+
+    await measure('warm-up', base, '/api/dashboard', { headers: auth });
+    rows.push(await measure('GET /api/dashboard (signed in)', base, '/api/dashboard', { headers: auth }));
+    rows.push(await measure('GET /api/orders (signed in)', base, '/api/orders', { headers: auth }));
+
+    // 400 profile pictures of 5 MB at once, each on its own connection.
+    const before = memoryOf(child.pid!);
+    const picture = Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      Buffer.alloc(5 * 1024 * 1024 - 8 - 4096, 7),
+    ]);
+    const boundary = 'benchBoundary7MA4YWxkTrZu0gW';
+    const form = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="name"\r\n\r\nRahim Uddin\r\n`),
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="phone"\r\n\r\n01700000003\r\n`),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="profile_photo"; filename="p.png"\r\n` +
+          'Content-Type: image/png\r\n\r\n',
+      ),
+      picture,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    let sampling = true;
+    let homeDuring: number[] = [];
+    const homeProbe = (async () => {
+      while (sampling) {
+        homeDuring.push((await send(port, 'GET', '/api/home', {})).ms);
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    })();
+    const started = performance.now();
+    const uploads = await Promise.all(
+      Array.from({ length: 400 }, () =>
+        send(
+          port,
+          'POST',
+          '/api/profile/basic',
+          {
+            ...auth,
+            'content-type': `multipart/form-data; boundary=${boundary}`,
+            'content-length': String(form.length),
+          },
+          form,
+        ),
+      ),
+    );
+    const seconds = (performance.now() - started) / 1000;
+    sampling = false;
+    await homeProbe;
+    const memory = memoryOf(child.pid!);
+    const byStatus = new Map<number, number>();
+    for (const u of uploads) byStatus.set(u.status, (byStatus.get(u.status) ?? 0) + 1);
+    out.push({
+      case: '400 concurrent 5 MB uploads',
+      answers: [...byStatus].map(([s, n]) => `${n} x ${s}`).join(', '),
+      seconds: Math.round(seconds * 10) / 10,
+      server_rss_before_mib: before.now,
+      server_peak_rss_mib: memory.peak,
+      server_rss_after_mib: memory.now,
+      home_ms_during_median: median(homeDuring),
+      home_ms_during_max: most(homeDuring),
+    });
+    homeDuring = [];
+
+    // Sign-ins alone, then while 50 clients register as fast as they can.
+    const quiet: number[] = [];
+    for (let i = 0; i < 10; i++) quiet.push((await signIn()).ms);
+    let flooding = true;
+    let n = 0;
+    const flood = { sent: 0, created: 0, limited: 0 };
+    const flooders = Array.from({ length: 50 }, async () => {
+      while (flooding) {
+        n += 1;
+        const body = {
+          name: `Flood ${n}`,
+          email: `flood.${n}@example.com`,
+          mobile: `019${String(n).padStart(8, '0')}`,
+          password: 'flood-password',
+          password_confirmation: 'flood-password',
+        };
+        const res = await send(port, 'POST', '/api/register', json, Buffer.from(JSON.stringify(body)));
+        flood.sent += 1;
+        if (res.status === 201) flood.created += 1;
+        if (res.status === 429 || res.status === 503) flood.limited += 1;
+      }
+    });
+    await new Promise((r) => setTimeout(r, 500));
+    const during: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      during.push((await signIn()).ms);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    flooding = false;
+    await Promise.all(flooders);
+    out.push({
+      case: 'sign-in during a registration flood',
+      answers: `${flood.sent} sign-ups sent by 50 clients, ${flood.created} created, ${flood.limited} limited`,
+      sign_in_ms_quiet_median: median(quiet),
+      sign_in_ms_during_median: median(during),
+      sign_in_ms_during_max: most(during),
+    });
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  return out;
 }
 
 main().catch((error) => {

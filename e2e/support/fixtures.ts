@@ -1,5 +1,6 @@
 /** The `test` every journey imports: Playwright's, with baseURL pointing at the e2e server. */
 import { test as base } from '@playwright/test';
+import { failOnCspViolation } from './csp';
 import { serverUrl } from './server';
 
 export const test = base.extend({
@@ -8,6 +9,7 @@ export const test = base.extend({
   baseURL: async ({}, use) => {
     await use(serverUrl());
   },
+  context: async ({ context }, use) => failOnCspViolation(context, use),
 });
 
 export { expect } from '@playwright/test';

@@ -12,7 +12,13 @@ const ROOT = resolve(__dirname, '..', '..');
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const webRoot = ensureWebBuild(ROOT, '[e2e] ');
-  const server = await startOwnServer(webRoot, { LOGIN_RATE_LIMIT: '10000', KOLAVIK_TEST_FAULTS: '1' });
+  const server = await startOwnServer(webRoot, {
+    LOGIN_RATE_LIMIT: '10000',
+    LOGIN_BACKOFF_AFTER: '10000',
+    REGISTER_RATE_LIMIT: '10000',
+    REGISTER_GLOBAL_LIMIT: '10000',
+    KOLAVIK_TEST_FAULTS: '1',
+  });
   process.env[ENV_BASE_URL] = server.url;
   process.env[ENV_DATA_DIR] = server.dataDir;
   console.log(`[e2e] server at ${server.url}, data in ${server.dataDir}`);

@@ -203,6 +203,70 @@ describe('registration', () => {
     expect(body.message).toBe(Object.values(body.errors as Record<string, string[]>)[0][0]);
   });
 
+  it('keeps one account per number however it is typed, and signs in with any of those forms', async () => {
+    const first = await call(server.app, {
+      method: 'POST',
+      url: '/api/register',
+      payload: { ...valid(31), mobile: '+880 1712-345678' },
+    });
+    expect(first.status).toBe(201);
+    expect(first.body.user.phone).toBe('01712345678');
+    for (const typed of ['01712345678', '8801712345678', '০১৭১২৩৪৫৬৭৮', '+৮৮০ ১৭১২ ৩৪৫ ৬৭৮', '0171-234-5678']) {
+      const again = await call(server.app, {
+        method: 'POST',
+        url: '/api/register',
+        payload: { ...valid(32), mobile: typed },
+      });
+      expect(again.status).toBe(422);
+      expect(again.body.errors.mobile).toEqual(['The mobile has already been taken.']);
+      const signIn = await call(server.app, {
+        method: 'POST',
+        url: '/api/login',
+        payload: { login: typed, password: 'a-long-password' },
+      });
+      expect(signIn.status).toBe(200);
+    }
+  });
+
+  it.each(['123', '12ab', '01212345678', '017123456789', '+44 7700 900123'])(
+    'refuses %s as a mobile number at sign-up, in the profile and at checkout with the same message',
+    async (phone) => {
+      const message = 'Please enter a valid Bangladeshi mobile number, like 01712345678.';
+      const signUp = await call(server.app, {
+        method: 'POST',
+        url: '/api/register',
+        payload: { ...valid(33), mobile: phone },
+      });
+      expect(signUp.body.errors.mobile).toEqual([message]);
+      const token = await login(server.app, 'member');
+      const profile = await call(server.app, {
+        method: 'POST',
+        url: '/api/profile/basic',
+        token,
+        payload: { name: 'Rahim Uddin', phone },
+      });
+      expect(profile.status).toBe(422);
+      expect(profile.body.errors.phone).toEqual([message]);
+      const checkout = await call(server.app, {
+        method: 'POST',
+        url: '/api/checkout',
+        token,
+        payload: {
+          cart_items: [{ id: 1, quantity: 1 }],
+          payment_method: 'cod',
+          name: 'Rahim Uddin',
+          phone,
+          division_id: 1,
+          district_id: 1,
+          upazila_id: 1,
+          shipping_charge: 60,
+        },
+      });
+      expect(checkout.status).toBe(422);
+      expect(checkout.body.errors.phone).toEqual([message]);
+    },
+  );
+
   it('reports every missing field at once', async () => {
     const { status, body } = await call(server.app, { method: 'POST', url: '/api/register', payload: {} });
     expect(status).toBe(422);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { newToken } from '../auth';
 import { toPaisa } from '../money';
 import { DEMO_ACCOUNTS } from '../seed/accounts';
-import { call, login, startTestServer, type TestServer } from './helpers';
+import { call, login, startTestServer, submitPaymentPage, type TestServer } from './helpers';
 
 let server: TestServer;
 let member: string;
@@ -207,7 +207,7 @@ describe('account activation through the gateway page', () => {
       const before = await call(own.app, { method: 'GET', url: '/api/dashboard', token });
       expect(before.body.user.status).toBe('inactive');
 
-      await own.app.inject({ method: 'POST', url: `${path}/pay` });
+      await submitPaymentPage(own.app, path, 'pay');
       const after = await call(own.app, { method: 'GET', url: '/api/dashboard', token });
       expect(after.body.user.status).toBe('active');
       expect(after.body.data.referral_link).toMatch(/\/signup\?ref=KLV1004$/);

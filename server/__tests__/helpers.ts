@@ -28,6 +28,8 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}): P
     webRoot: null,
     demoPassword: TEST_PASSWORD,
     loginRateLimit: 10_000,
+    registerRateLimit: 10_000,
+    registerGlobalLimit: 10_000,
     scrypt: { N: 1024, r: 8, p: 1 },
     ...overrides,
   });
@@ -101,3 +103,15 @@ export const PICTURES = {
     Buffer.alloc(14, 0),
   ]),
 };
+
+/** Opens a gateway payment page and presses "Pay" or "Cancel" on it, as a browser would. */
+export async function submitPaymentPage(app: FastifyInstance, path: string, action: 'pay' | 'cancel') {
+  const page = await app.inject({ method: 'GET', url: path });
+  const token = /name="form_token" value="([^"]*)"/.exec(page.body)?.[1] ?? '';
+  return app.inject({
+    method: 'POST',
+    url: `${path}/${action}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: `form_token=${encodeURIComponent(token)}`,
+  });
+}

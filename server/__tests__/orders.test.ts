@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { call, login, startTestServer, type TestServer } from './helpers';
+import { call, login, startTestServer, submitPaymentPage, type TestServer } from './helpers';
 
 let server: TestServer;
 let member: string;
@@ -235,12 +235,7 @@ describe('gateway payment page', () => {
     // No commission is credited before the money arrives.
     expect(server.app.db.order(placed.order_id)!.commission_paid).toBe(0);
 
-    const paid = await server.app.inject({
-      method: 'POST',
-      url: `${path}/pay`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: '',
-    });
+    const paid = await submitPaymentPage(server.app, path, 'pay');
     expect(paid.statusCode).toBe(303);
     expect(paid.headers.location).toBe(path);
     expect((await server.app.inject({ method: 'GET', url: path })).body).toContain('Payment successful');
@@ -257,10 +252,48 @@ describe('gateway payment page', () => {
   it('stays unpaid after Cancel, and a later Pay changes nothing', async () => {
     const placed = await placeGatewayOrder();
     const path = new URL(placed.payment_url).pathname;
-    await server.app.inject({ method: 'POST', url: `${path}/cancel` });
-    await server.app.inject({ method: 'POST', url: `${path}/pay` });
+    expect((await submitPaymentPage(server.app, path, 'cancel')).statusCode).toBe(303);
+    await submitPaymentPage(server.app, path, 'pay');
     expect((await verify(placed.transaction_id)).body.status).toBe('cancelled');
     expect((await server.app.inject({ method: 'GET', url: path })).body).toContain('Payment cancelled');
+  });
+
+  it('refuses Pay and Cancel without the form token of the page last shown for that payment', async () => {
+    const placed = await placeGatewayOrder();
+    const other = await placeGatewayOrder();
+    const path = new URL(placed.payment_url).pathname;
+    const otherPath = new URL(other.payment_url).pathname;
+    const tokenOf = async (p: string) =>
+      /name="form_token" value="([^"]+)"/.exec((await server.app.inject({ method: 'GET', url: p })).body)![1];
+    const post = (p: string, body: string, action = 'pay') =>
+      server.app.inject({
+        method: 'POST',
+        url: `${p}/${action}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: body,
+      });
+
+    const stale = await tokenOf(path);
+    const current = await tokenOf(path);
+    const foreign = await tokenOf(otherPath);
+    const refused = [
+      await server.app.inject({ method: 'POST', url: `${path}/pay` }),
+      await post(path, ''),
+      await post(path, 'form_token=guess'),
+      await post(path, `form_token=${stale}`),
+      await post(path, `form_token=${foreign}`),
+      await post(path, `form_token=${foreign}`, 'cancel'),
+    ];
+    for (const res of refused) expect(res.statusCode).toBe(403);
+    expect((await verify(placed.transaction_id)).body.status).toBe('pending');
+    expect(server.app.db.order(placed.order_id)!.commission_paid).toBe(0);
+
+    expect((await post(path, `form_token=${current}`)).statusCode).toBe(303);
+    expect((await verify(placed.transaction_id)).body.status).toBe('approved');
+    // Used once: the same form cannot cancel what it paid, and the other payment is untouched.
+    await post(path, `form_token=${current}`, 'cancel');
+    expect((await verify(placed.transaction_id)).body.status).toBe('approved');
+    expect((await verify(other.transaction_id)).body.status).toBe('pending');
   });
 
   it("answers 404 when another member asks about someone's payment", async () => {

@@ -2,20 +2,18 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { hashPassword, newToken, requireMember, verifyPassword } from '../auth';
 import type { KolavikDb, UserRow } from '../db';
-import { invalid, invalidField, type FieldErrors } from '../errors';
+import { ApiError, invalid, invalidField, type FieldErrors } from '../errors';
+import { Gate, LoginBackoff, WindowLimit } from '../limits';
 import { originOf } from '../origin';
+import { isBangladeshiMobile, normalizePhone, PHONE_MESSAGE } from '../phone';
 import { userJson } from '../serialize';
-import { sniffImage, UploadedFile } from '../uploads';
+import { UploadedFile } from '../uploads';
 import { optionalText } from './params';
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 const textOrNull = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const PHONE = /^\+?[0-9]{6,15}$/;
-
-/** Phone numbers compare without blanks and dashes. */
-export const normalizePhone = (phone: string) => phone.replace(/[\s-]/g, '');
 
 /** Collects field messages and throws them as one 422 answer. */
 export class FieldCheck {
@@ -31,23 +29,18 @@ export class FieldCheck {
   }
 }
 
-/** Accepts an optional picture: a real JPEG, PNG or WebP (checked by content). */
-export function checkPicture(
-  check: FieldCheck,
-  field: string,
-  value: unknown,
-): { bytes: Buffer; type: 'jpg' | 'png' | 'webp' } | null {
+/** Accepts an optional picture: a real JPEG, PNG or WebP (checked by content as it arrived). */
+export function checkPicture(check: FieldCheck, field: string, value: unknown): UploadedFile | null {
   if (value === undefined || value === null || value === '') return null;
   if (!(value instanceof UploadedFile)) {
     check.add(field, 'The picture must be sent as a file.');
     return null;
   }
-  const type = sniffImage(value.bytes);
-  if (!type) {
+  if (!value.type || !value.tempPath) {
     check.add(field, 'The picture must be a JPEG, PNG or WebP image.');
     return null;
   }
-  return { bytes: value.bytes, type };
+  return value;
 }
 
 function isUniqueViolation(error: unknown): error is Error & { message: string } {
@@ -101,6 +94,9 @@ function checkDateOfBirth(check: FieldCheck, value: unknown): string | null {
   return raw;
 }
 
+const waitText = (seconds: number) =>
+  seconds < 60 ? `${seconds} second${seconds === 1 ? '' : 's'}` : `${Math.ceil(seconds / 60)} minutes`;
+
 interface LoginBody {
   login: string;
   password: string;
@@ -129,6 +125,17 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
   /** A well-formed hash no password matches, so unknown logins cost as much as known ones. */
   const DUMMY_HASH = `scrypt$${N}$${r}$${p}$${Buffer.alloc(16, 1).toString('base64')}$${Buffer.alloc(64, 7).toString('base64')}`;
 
+  const { registerRateLimit, registerGlobalLimit, loginBackoffAfter } = app.kolavik;
+  const signUpsPerAddress = new WindowLimit(registerRateLimit, 60 * 60 * 1000);
+  const signUpsOverall = new WindowLimit(registerGlobalLimit, 60 * 1000);
+  const backoff = new LoginBackoff(loginBackoffAfter);
+  const signUpHashing = new Gate(2, 64);
+  const tooMany = (message: string, seconds: number) => {
+    const error = new ApiError(429, message);
+    (error as ApiError & { retryAfter?: number }).retryAfter = seconds;
+    return error;
+  };
+
   /** A fresh token for a user, answered with the user record. */
   const startSession = (user: UserRow, origin: string, message: string) => {
     const { token, hash } = newToken();
@@ -155,10 +162,21 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
       if (!login) check.add('login', 'Please enter your email or phone.');
       if (!password) check.add('password', 'Please enter your password.');
       check.throwIfAny();
-      const user = login.includes('@') ? db.userByEmail(login) : db.userByPhone(normalizePhone(login));
+      const byEmail = login.includes('@');
+      const user = byEmail ? db.userByEmail(login) : db.userByPhone(normalizePhone(login));
+      // One account waits alike whether it is named by e-mail or by phone.
+      const account = user ? `user:${user.id}` : `login:${byEmail ? login.toLowerCase() : normalizePhone(login)}`;
+      const wait = backoff.waiting(account);
+      if (wait > 0) {
+        throw tooMany(`Too many failed sign-in attempts. Please wait ${waitText(wait)} and try again.`, wait);
+      }
       // The hash check runs even for an unknown login, so timing does not tell which logins exist.
       const ok = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
-      if (!user || !ok) throw invalidField('login', 'These credentials do not match our records.');
+      if (!user || !ok) {
+        backoff.failed(account);
+        throw invalidField('login', 'These credentials do not match our records.');
+      }
+      backoff.succeeded(account);
       return startSession(user, originOf(request), 'Signed in successfully.');
     },
   );
@@ -195,13 +213,13 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
       const check = new FieldCheck();
       const name = body.name.trim();
       const email = body.email.trim();
-      const mobile = normalizePhone(body.mobile.trim());
+      const mobile = normalizePhone(body.mobile);
       if (!name) check.add('name', 'Please enter name');
       if (!email) check.add('email', 'Please enter email');
       else if (!EMAIL.test(email)) check.add('email', 'The email must be a valid email address.');
       else if (db.userByEmail(email)) check.add('email', 'The email has already been taken.');
       if (!mobile) check.add('mobile', 'Please enter mobile');
-      else if (!PHONE.test(mobile)) check.add('mobile', 'The mobile number is invalid.');
+      else if (!isBangladeshiMobile(mobile)) check.add('mobile', PHONE_MESSAGE);
       else if (db.userByPhone(mobile)) check.add('mobile', 'The mobile has already been taken.');
       if (!body.password) check.add('password', 'Please enter password');
       else if (body.password.length < 8) check.add('password', 'Password must be at least 8 characters');
@@ -214,7 +232,18 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
       const photo = checkPicture(check, 'profile_photo', body.profile_photo);
       check.throwIfAny();
 
-      const password_hash = await hashPassword(body.password, app.kolavik.scrypt);
+      // Counted once the form is valid: only then does a sign-up cost a password hash and an account.
+      const fromHere = signUpsPerAddress.take(request.ip);
+      if (fromHere > 0) {
+        throw tooMany('Too many sign-ups from this network. Please try again later.', fromHere);
+      }
+      const overall = signUpsOverall.take('all');
+      if (overall > 0) {
+        throw tooMany('Too many sign-ups right now. Please try again in a minute.', overall);
+      }
+      const hashed = await signUpHashing.run(() => hashPassword(body.password, app.kolavik.scrypt));
+      if (!hashed.ok) throw new ApiError(503, 'Too many sign-ups right now. Please try again in a minute.');
+      const password_hash = hashed.value;
       let user: UserRow;
       try {
         user = db.insertUser({
@@ -240,7 +269,7 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
         throw error;
       }
       if (photo) {
-        db.updateProfile(user.id, user.name, user.phone, app.uploads.save(photo.bytes, photo.type));
+        db.updateProfile(user.id, user.name, user.phone, app.uploads.keep(photo));
         user = db.userById(user.id)!;
       }
       reply.code(201);
@@ -274,10 +303,10 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
       const me = request.member!;
       const check = new FieldCheck();
       const name = optionalText(request.body.name);
-      const phone = request.body.phone === null ? '' : normalizePhone(request.body.phone.trim());
+      const phone = request.body.phone === null ? '' : normalizePhone(request.body.phone);
       if (!name) check.add('name', 'Please enter name');
       if (!phone) check.add('phone', 'Please enter phone number');
-      else if (!PHONE.test(phone)) check.add('phone', 'The phone number is invalid.');
+      else if (!isBangladeshiMobile(phone)) check.add('phone', PHONE_MESSAGE);
       else {
         const other = db.userByPhone(phone);
         if (other && other.id !== me.id) check.add('phone', 'The phone has already been taken.');
@@ -285,7 +314,7 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
       const photo = checkPicture(check, 'profile_photo', request.body.profile_photo);
       check.throwIfAny();
       try {
-        db.updateProfile(me.id, name!, phone, photo ? app.uploads.save(photo.bytes, photo.type) : null);
+        db.updateProfile(me.id, name!, phone, photo ? app.uploads.keep(photo) : null);
       } catch (error) {
         if (isUniqueViolation(error)) throw invalidField('phone', 'The phone has already been taken.');
         throw error;

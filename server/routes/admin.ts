@@ -1,12 +1,13 @@
 /** Catalogue creation and company switches, for administrators only. */
 import type { FastifyPluginAsync } from 'fastify';
 import { requireAdmin } from '../auth';
+import { ORDER_STATUSES, type OrderStatus } from '../db';
 import { invalidField } from '../errors';
 import { toPaisa } from '../money';
 import { originOf } from '../origin';
 import { categoryJson, productDetailJson } from '../serialize';
 import { checkPicture, FieldCheck } from './account';
-import { optionalText } from './params';
+import { idParam, optionalText } from './params';
 
 /** Descriptions typed in the admin form are plain text; they are stored as escaped paragraphs. */
 export function plainTextToHtml(text: string): string {
@@ -47,7 +48,7 @@ const adminRoutes: FastifyPluginAsync = async (app) => {
       else if (db.categoryByName(name)) check.add('name', 'A category with this name already exists.');
       const picture = checkPicture(check, 'image', request.body.image);
       check.throwIfAny();
-      const image = picture ? app.uploads.save(picture.bytes, picture.type) : null;
+      const image = picture ? app.uploads.keep(picture) : null;
       const category = db.insertCategory(name!, optionalText(request.body.details), image);
       reply.code(201);
       return { message: 'Category created successfully.', data: categoryJson(category, originOf(request)) };
@@ -105,6 +106,29 @@ const adminRoutes: FastifyPluginAsync = async (app) => {
       return {
         message: 'Product created successfully.',
         data: productDetailJson(db.productDetail(id)!, originOf(request)),
+      };
+    },
+  );
+
+  // The shop's side of an order's life (accepting a deposit, delivery, a return); the money follows.
+  app.post<{ Params: { id: string }; Body: { status: OrderStatus } }>(
+    '/admin/orders/:id/status',
+    {
+      onRequest: admin,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['status'],
+          properties: { status: { type: 'string', enum: ORDER_STATUSES.filter((s) => s !== 'pending') } },
+        },
+      },
+    },
+    async (request) => {
+      const id = idParam(request.params.id, 'Order not found.');
+      const order = db.setOrderStatus(id, request.body.status);
+      return {
+        message: 'Order updated.',
+        data: { id: order.id, status: order.status, payment_status: order.payment_status },
       };
     },
   );

@@ -6,6 +6,7 @@ import type { NewOrderItem } from '../db';
 import { notFound } from '../errors';
 import { toPaisa, toTaka } from '../money';
 import { originOf } from '../origin';
+import { isBangladeshiMobile, normalizePhone, PHONE_MESSAGE } from '../phone';
 import { orderJson } from '../serialize';
 import { FieldCheck } from './account';
 import { idParam, optionalText } from './params';
@@ -94,9 +95,10 @@ const ordersRoutes: FastifyPluginAsync = async (app) => {
       const body = request.body;
       const check = new FieldCheck();
       const name = body.name.trim();
-      const phone = body.phone.trim();
+      const phone = normalizePhone(body.phone);
       if (!name) check.add('name', 'Please enter your name');
       if (!phone) check.add('phone', 'Please enter phone number');
+      else if (!isBangladeshiMobile(phone)) check.add('phone', PHONE_MESSAGE);
 
       const division = db.division(body.division_id);
       const district = db.district(body.district_id);
@@ -171,8 +173,8 @@ const ordersRoutes: FastifyPluginAsync = async (app) => {
           shipping_charge: toPaisa(body.shipping_charge),
           items,
         },
-        // A gateway order earns its commission once it is paid.
-        { gatewayTransactionId: gatewayId, creditCommission: !gateway },
+        // Commission waits until the order is paid (gateway, accepted deposit or delivered cash).
+        { gatewayTransactionId: gatewayId },
       );
       return {
         message: gateway ? 'Order placed. Please complete the payment.' : 'Order placed successfully.',

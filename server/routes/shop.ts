@@ -1,11 +1,13 @@
 /** The shop front: home document, categories, products, checkout data and locations. */
 import { randomBytes } from 'node:crypto';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { originOf } from '../origin';
 import { notFound } from '../errors';
 import { toTaka } from '../money';
 import { categoryJson, absoluteUrl, homeCategoriesJson, productDetailJson, productListJson } from '../serialize';
 import { idParam } from './params';
+import { chooseEncoding } from './static';
 
 /** The three shipping charges checkout accepts, in taka. */
 export const SHIPPING_OPTIONS = [
@@ -15,6 +17,22 @@ export const SHIPPING_OPTIONS = [
 ];
 
 const VISITOR_COOKIE = 'kolavik_visitor';
+
+interface HomeEntry {
+  key: string;
+  body: string;
+  encoded: Map<string, Buffer>;
+}
+
+// Made once per catalogue change, so a stronger setting than per-answer compression pays off.
+const brotli = (text: string) =>
+  brotliCompressSync(text, {
+    params: {
+      [zlibConstants.BROTLI_PARAM_QUALITY]: 9,
+      [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
+      [zlibConstants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(text),
+    },
+  });
 
 /** A first-party visitor cookie, so that repeat visits can be told apart. */
 function ensureVisitorCookie(request: FastifyRequest, reply: FastifyReply): void {
@@ -28,9 +46,10 @@ const shopRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app;
 
   // The home document is the busiest answer and changes only with the catalogue,
-  // so its text is kept per origin until the catalogue or the group link changes.
-  const homeCache = new Map<string, { key: string; body: string }>();
-  app.get('/home', async (request, reply) => {
+  // so its text, and each compressed form of it once asked for, is kept per
+  // origin until the catalogue or the group link changes.
+  const homeCache = new Map<string, HomeEntry>();
+  app.get('/home', { compress: false }, async (request, reply) => {
     ensureVisitorCookie(request, reply);
     const origin = originOf(request);
     const groupUrl = db.setting('whatsapp_group_url') ?? null;
@@ -45,9 +64,18 @@ const shopRoutes: FastifyPluginAsync = async (app) => {
       });
       // Few origins are real; a flood of made-up Host headers must not grow the cache.
       if (homeCache.size >= 8) homeCache.clear();
-      homeCache.set(origin, (cached = { key, body }));
+      homeCache.set(origin, (cached = { key, body, encoded: new Map() }));
     }
-    return reply.type('application/json; charset=utf-8').send(cached.body);
+    reply.type('application/json; charset=utf-8').header('vary', 'Accept-Encoding');
+    const encoding =
+      cached.body.length >= 1024 ? chooseEncoding(request.headers['accept-encoding'], ['br', 'gzip']) : null;
+    if (!encoding) return reply.send(cached.body);
+    let bytes = cached.encoded.get(encoding);
+    if (!bytes) {
+      bytes = encoding === 'br' ? brotli(cached.body) : gzipSync(cached.body, { level: 9 });
+      if (app.kolavik.homeCache) cached.encoded.set(encoding, bytes);
+    }
+    return reply.header('content-encoding', encoding).send(bytes);
   });
 
   app.get('/categories', async (request) => {

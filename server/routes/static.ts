@@ -9,6 +9,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { companyLogoPng, renderArt } from '../art';
 import { IMAGE_CONTENT_TYPES, UPLOAD_NAME, type ImageType } from '../uploads';
+import { cspForBuild } from '../web_csp';
 
 export const BUILD_HINT =
   'The Kolavik web app has not been built yet.\n\n' +
@@ -139,6 +140,7 @@ async function serveFile(
   url: string,
   request: FastifyRequest,
   reply: FastifyReply,
+  policy: () => Promise<string>,
 ): Promise<FastifyReply | false> {
   let path: string;
   try {
@@ -175,7 +177,8 @@ async function serveFile(
     .header('last-modified', original.mtime.toUTCString())
     .header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
     .header('accept-ranges', 'bytes')
-    .header('x-content-type-options', 'nosniff');
+    .header('x-content-type-options', 'nosniff')
+    .header('content-security-policy', await policy());
   if (encoding) reply.header('content-encoding', encoding);
 
   if (notModified(request, etag, original.mtime)) return reply.code(304).send();
@@ -233,11 +236,16 @@ const staticRoutes: FastifyPluginAsync = async (app) => {
       .send(bytes);
   });
 
+  const policy = cspForBuild(
+    webRoot ?? '.',
+    // A build made to talk to another API origin must be allowed to.
+    app.kolavik.appServerOrigin ? [app.kolavik.appServerOrigin] : [],
+  );
   if (hasWebBuild) {
     const root = realpathSync(webRoot!);
     // Files carry their own prepared compression; the API's answers are compressed as they are sent.
     app.get('/*', { compress: false }, async (request, reply) => {
-      const served = await serveFile(root, request.url, request, reply);
+      const served = await serveFile(root, request.url, request, reply, policy);
       if (!served) return reply.callNotFound();
       return served;
     });
@@ -251,7 +259,7 @@ const staticRoutes: FastifyPluginAsync = async (app) => {
     const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && !/\.[A-Za-z0-9]{1,8}$/.test(path);
     if (wantsPage && hasWebBuild) {
       // Client-side routes (/cart, /product/12, ...) all start from the app's page.
-      const page = await serveFile(realpathSync(webRoot!), '/index.html', request, reply);
+      const page = await serveFile(realpathSync(webRoot!), '/index.html', request, reply, policy);
       if (page) return page;
     }
     if (wantsPage) return reply.code(503).type('text/plain; charset=utf-8').send(BUILD_HINT);

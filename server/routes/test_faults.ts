@@ -6,6 +6,8 @@
  *   POST   /__test/faults  { path, kind, method?, times?, delayMs?, message? }  → 201 { id }
  *   GET    /__test/faults  → { faults: [{ id, path, kind, method, times, hits }] }
  *   DELETE /__test/faults  → every fault off
+ *   POST   /__test/crash   { point }  → the process kills itself inside the next money
+ *                                       transaction that reaches `point` ("commission", "take-back")
  *
  * Kinds:
  *   slow     the answer comes after `delayMs` (default 11 s), past the app's time limit
@@ -34,6 +36,7 @@ export const DEFAULT_SLOW_MS = 11_000;
 
 /** Where the switches live; never faulted themselves. */
 export const FAULTS_PATH = '/__test/faults';
+export const CRASH_PATH = '/__test/crash';
 
 interface Fault {
   id: number;
@@ -82,7 +85,7 @@ const testFaults: FastifyPluginAsync = async (app) => {
 
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0];
-    if (path === FAULTS_PATH) return;
+    if (path === FAULTS_PATH || path === CRASH_PATH) return;
     const fault = take(request.method, path);
     if (!fault) return;
     switch (fault.kind) {
@@ -136,6 +139,27 @@ const testFaults: FastifyPluginAsync = async (app) => {
       };
       faults.push(fault);
       return reply.code(201).send({ id: fault.id });
+    },
+  );
+
+  // Kills the whole process (as kill -9 would) the next time a money transaction reaches the point.
+  app.post<{ Body: { point: string } }>(
+    CRASH_PATH,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['point'],
+          properties: { point: { type: 'string', enum: ['commission', 'take-back'] } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { point } = request.body;
+      app.db.faultPoint = (name) => {
+        if (name === point) process.kill(process.pid, 'SIGKILL');
+      };
+      return reply.code(201).send({ point });
     },
   );
 

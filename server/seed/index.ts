@@ -101,18 +101,14 @@ function seedOrder(db: KolavikDb, seed: OrderSeed, userIds: Map<string, number>,
   const dhakaDivision = db.divisions().find((d) => d.name === 'Dhaka')!;
   const tangail = db.districtsOf(dhakaDivision.id).find((d) => d.name === 'Tangail')!;
   const sadar = db.upazilasOf(tangail.id).find((u) => u.name === 'Tangail Sadar')!;
+  const paymentStatus = seedPaymentStatus(seed);
   db.createOrder(
     {
       user_id: userId,
       status: seed.status,
       payment_method: seed.payment === 'cod' ? 'cod' : 'online',
       payment_channel: seed.payment,
-      payment_status:
-        seed.payment === 'cod'
-          ? seed.status === 'delivered' || seed.status === 'returned'
-            ? 'paid'
-            : 'unpaid'
-          : 'paid',
+      payment_status: paymentStatus,
       transaction_id: seed.payment === 'deposit' ? `TRX${String(userId).padStart(4, '0')}${seed.daysAgo}` : null,
       name: buyer.name,
       phone: buyer.phone,
@@ -126,8 +122,18 @@ function seedOrder(db: KolavikDb, seed: OrderSeed, userIds: Map<string, number>,
       created_at: daysAgo(seed.daysAgo),
       items,
     },
-    { creditCommission: seed.status !== 'declined' },
+    // The same rule as the live shop: commission only for money received and kept.
+    { creditCommission: paymentStatus === 'paid' },
   );
+}
+
+/** What the shop would have recorded for an order that reached the seed's status. */
+function seedPaymentStatus(seed: OrderSeed): string {
+  if (seed.status === 'returned') return 'refunded';
+  if (seed.status === 'declined') return 'cancelled';
+  if (seed.payment === 'cod') return seed.status === 'delivered' ? 'paid' : 'unpaid';
+  if (seed.status === 'pending') return seed.payment === 'deposit' ? 'awaiting_verification' : 'awaiting_payment';
+  return 'paid';
 }
 
 export interface SeedOptions {

@@ -175,7 +175,7 @@ export const NETWORK_ORDERS: OrderSeed[] = [
   {
     buyer: 'n2',
     status: 'approved',
-    payment: 'cod',
+    payment: 'deposit',
     lines: [{ product: 'jamdani-saree', quantity: 1, color: 'Red' }],
     shipping: 60,
     daysAgo: 62,
@@ -208,7 +208,7 @@ export const NETWORK_ORDERS: OrderSeed[] = [
   {
     buyer: 'n1',
     status: 'approved',
-    payment: 'cod',
+    payment: 'deposit',
     lines: [
       { product: 'pressure-cooker', quantity: 1 },
       { product: 'nonstick-fry-pan', quantity: 1, size: '28 cm' },

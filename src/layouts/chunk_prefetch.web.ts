@@ -3,7 +3,8 @@
  * stack of the cart, say) blocks the page for a moment, and a shopper who has just
  * reached the shop front should not feel that for a screen they may never open: the
  * code is fetched now and kept as text, and runs when the screen is first opened,
- * with no network needed then.
+ * with no network needed then. The text runs exactly as the file holds it (nothing
+ * appended), so the page's Content-Security-Policy can allow it by the file's hash.
  */
 type BundleLoader = (path: string) => Promise<void>;
 
@@ -30,7 +31,7 @@ function install(): boolean {
     return text.then((code) => {
       if (code === null) return original(path);
       const script = document.createElement('script');
-      script.text = `${code}\n//# sourceURL=${path}`;
+      script.text = code;
       document.head.appendChild(script);
       script.remove();
     });
