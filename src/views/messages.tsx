@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Palette } from '@/theme/palette';
@@ -62,32 +62,37 @@ export function MessageHost() {
   const dismiss = () => {
     if (current && current.id === id) hideMessage();
   };
+  // A live region is announced when its content changes, not when it appears: the bar (which
+  // appears with each message) sits in one that stays.
   return (
-    <Snackbar
-      key={id}
-      visible={!!message}
-      onDismiss={dismiss}
-      duration={message?.duration ?? MessageDuration.normal}
-      action={
-        message?.action
-          ? {
-              label: message.action.label,
-              textColor: Palette.amber,
-              onPress: () => {
-                const act = message.action;
-                dismiss();
-                act?.onPress();
-              },
-            }
-          : undefined
-      }
-      onIconPress={message?.action ? dismiss : undefined}
-      icon={message?.action ? 'close' : undefined}
-      style={styles.bar}
-      wrapperStyle={{ bottom: 72 + insets.bottom }}
-    >
-      <Text style={type(14, '500', Palette.white)}>{message?.text ?? ''}</Text>
-    </Snackbar>
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" aria-live="polite">
+      <Snackbar
+        key={id}
+        visible={!!message}
+        onDismiss={dismiss}
+        duration={message?.duration ?? MessageDuration.normal}
+        action={
+          message?.action
+            ? {
+                label: message.action.label,
+                textColor: Palette.amber,
+                onPress: () => {
+                  const act = message.action;
+                  dismiss();
+                  act?.onPress();
+                },
+              }
+            : undefined
+        }
+        onIconPress={message?.action ? dismiss : undefined}
+        icon={message?.action ? 'close' : undefined}
+        iconAccessibilityLabel="Dismiss"
+        style={styles.bar}
+        wrapperStyle={{ bottom: 72 + insets.bottom }}
+      >
+        <Text style={type(14, '500', Palette.white)}>{message?.text ?? ''}</Text>
+      </Snackbar>
+    </View>
   );
 }
 
