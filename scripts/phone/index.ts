@@ -37,6 +37,8 @@ function main(): void {
     env: {
       ...process.env,
       EXPO_OFFLINE: '1',
+      // The project keeps its own tsconfig.json; Expo's set-up would rewrite it.
+      EXPO_NO_TYPESCRIPT_SETUP: '1',
       EXPO_PUBLIC_SERVER_ORIGIN: setup.origin,
       // Metro's own address in the QR code: the same network as the server's.
       REACT_NATIVE_PACKAGER_HOSTNAME: setup.host,
