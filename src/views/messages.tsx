@@ -54,45 +54,52 @@ function subscribe(fn: () => void) {
   return () => listeners.delete(fn);
 }
 
-/** Mounted once at the root, outside the navigator. */
+/**
+ * Mounted once at the root, outside the navigator. A live region is announced when its content
+ * changes, not when it appears: the bar (which appears with each message) sits in one that stays.
+ */
 export function MessageHost() {
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" aria-live="polite">
+      <MessageBar />
+    </View>
+  );
+}
+
+function MessageBar() {
   const message = useSyncExternalStore(subscribe, () => current);
   const insets = useSafeAreaInsets();
   const id = message?.id;
   const dismiss = () => {
     if (current && current.id === id) hideMessage();
   };
-  // A live region is announced when its content changes, not when it appears: the bar (which
-  // appears with each message) sits in one that stays.
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" aria-live="polite">
-      <Snackbar
-        key={id}
-        visible={!!message}
-        onDismiss={dismiss}
-        duration={message?.duration ?? MessageDuration.normal}
-        action={
-          message?.action
-            ? {
-                label: message.action.label,
-                textColor: Palette.amber,
-                onPress: () => {
-                  const act = message.action;
-                  dismiss();
-                  act?.onPress();
-                },
-              }
-            : undefined
-        }
-        onIconPress={message?.action ? dismiss : undefined}
-        icon={message?.action ? 'close' : undefined}
-        iconAccessibilityLabel="Dismiss"
-        style={styles.bar}
-        wrapperStyle={{ bottom: 72 + insets.bottom }}
-      >
-        <Text style={type(14, '500', Palette.white)}>{message?.text ?? ''}</Text>
-      </Snackbar>
-    </View>
+    <Snackbar
+      key={id}
+      visible={!!message}
+      onDismiss={dismiss}
+      duration={message?.duration ?? MessageDuration.normal}
+      action={
+        message?.action
+          ? {
+              label: message.action.label,
+              textColor: Palette.amber,
+              onPress: () => {
+                const act = message.action;
+                dismiss();
+                act?.onPress();
+              },
+            }
+          : undefined
+      }
+      onIconPress={message?.action ? dismiss : undefined}
+      icon={message?.action ? 'close' : undefined}
+      iconAccessibilityLabel="Dismiss"
+      style={styles.bar}
+      wrapperStyle={{ bottom: 72 + insets.bottom }}
+    >
+      <Text style={type(14, '500', Palette.white)}>{message?.text ?? ''}</Text>
+    </Snackbar>
   );
 }
 
