@@ -1,5 +1,12 @@
 /** Two worlds: the app under the Expo preset, the substitute server under plain Node. */
+const { cpus, totalmem } = require('node:os');
+
+const GIB = 2 ** 30;
+
 module.exports = {
+  // Half the cores (the other half stays for the rest of the machine: builds, browsers), and no more
+  // workers than there are 2 GB of memory for, since a screen worker grows towards its 1 GB limit.
+  maxWorkers: Math.max(1, Math.min(Math.floor(cpus().length / 2), Math.floor(totalmem() / GIB / 2))),
   // The first render of a screen loads much of the toolkit; on a busy CI machine that takes seconds.
   testTimeout: 30000,
   // The screen suites keep a few MB per mounted frame; a worker that has grown past this is replaced

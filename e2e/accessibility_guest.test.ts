@@ -5,16 +5,10 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { openShop } from './support/shop';
 import { expectNoSeriousViolations } from './support/axe';
 import { SHOP_FIXTURES } from './support/server';
 import { chooseOption, dropdown, freshMember } from './account_steps';
-
-/** Waits until the splash has given way to the shop front. */
-async function openShop(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('splash')).toBeHidden({ timeout: 20_000 });
-  await expect(page.getByText('Categories', { exact: true })).toBeVisible();
-}
 
 /** Screens beneath stay in the page, hidden; only the one on show counts. */
 const shown = (l: Locator) => l.filter({ visible: true });

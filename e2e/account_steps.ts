@@ -1,7 +1,7 @@
-/** Steps the account journeys share: a test picture, unique members, signing in through the page. */
-import type { APIRequestContext, Page } from '@playwright/test';
+/** Steps the account journeys share: a test picture, the dropdowns and tabs (members and sign-in: support/session). */
+import type { Page } from '@playwright/test';
 import { expect } from './support/fixtures';
-import { serverUrl } from './support/server';
+import { signIn } from './support/session';
 
 /** A 2x2 PNG: small, and a real picture for the browser and the server alike. */
 export const PNG = Buffer.from(
@@ -9,38 +9,11 @@ export const PNG = Buffer.from(
   'base64',
 );
 
-let counter = 0;
-
-/** A member nobody has registered yet in this server run. */
-export function freshMember(label: string) {
-  counter += 1;
-  const stamp = `${Date.now() % 1_000_000_000}`.padStart(9, '0');
-  const digits = `${(Number(stamp) + counter) % 1_000_000_000}`.padStart(9, '0');
-  return {
-    name: `${label} ${counter}`,
-    email: `${label.toLowerCase().replace(/\W+/g, '.')}.${stamp}.${counter}@example.com`,
-    mobile: `017${digits.slice(1)}`,
-    password: 'journey-pass-1',
-  };
-}
-
-/** Registers a member through the API (no photo, no location) and answers the login details. */
-export async function registerByApi(request: APIRequestContext, label: string) {
-  const member = freshMember(label);
-  const res = await request.post(`${serverUrl()}/api/register`, {
-    data: { ...member, password_confirmation: member.password },
-  });
-  if (!res.ok()) throw new Error(`Registration failed: ${res.status()} ${await res.text()}`);
-  return member;
-}
+export { freshMember, registerByApi } from './support/session';
 
 /** Opens the sign-in page, signs in and waits for the dashboard. */
-export async function signInThroughPage(page: Page, login: string, password: string) {
-  await page.goto('/signin');
-  await page.getByLabel('Email or Phone', { exact: true }).fill(login);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
+export function signInThroughPage(page: Page, login: string, password: string) {
+  return signIn(page, { email: login }, password);
 }
 
 /** Picks a picture through the browser's file chooser opened by the given control. */

@@ -6,6 +6,7 @@
 import type { Page } from '@playwright/test';
 import { chooseOption, signInThroughPage } from './account_steps';
 import { expect, test } from './support/fixtures';
+import { productId } from './support/shop';
 import {
   clearFaults,
   EXPIRED_SESSION_MESSAGE,
@@ -133,11 +134,3 @@ test.describe('placing an order under network faults', () => {
     await expectOrderPlaced(page);
   });
 });
-
-async function productId(request: import('@playwright/test').APIRequestContext, name: string): Promise<number> {
-  const home = await (await request.get('/api/home')).json();
-  for (const category of home.categories) {
-    for (const product of category.products) if (product.name === name) return product.id;
-  }
-  throw new Error(`${name} is not on the home document`);
-}

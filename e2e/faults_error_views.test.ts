@@ -7,6 +7,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { signInThroughPage } from './account_steps';
 import { expect, test } from './support/fixtures';
+import { productId } from './support/shop';
 import {
   clearFaults,
   EXPIRED_SESSION_MESSAGE,
@@ -78,7 +79,10 @@ test.describe('error views under network faults', () => {
   for (const c of CASES) {
     test(`${c.screen}: "${c.title}" with the failure text, and Retry loads it`, async ({ page, request }) => {
       if (c.signedIn) await signInThroughPage(page, DEMO_ACCOUNTS.member.email, E2E_PASSWORD);
-      const address = c.address.replace('PRODUCT', String(await productId(request)));
+      const address = c.address.replace(
+        'PRODUCT',
+        String(await productId(request, SHOP_FIXTURES.multiCategoryProduct)),
+      );
       await setFault(request, c.fault);
       await page.goto(address);
 
@@ -93,12 +97,3 @@ test.describe('error views under network faults', () => {
     });
   }
 });
-
-/** The id of the fixture product with sizes and colours. */
-async function productId(request: import('@playwright/test').APIRequestContext): Promise<number> {
-  const home = await (await request.get('/api/home')).json();
-  for (const category of home.categories) {
-    for (const product of category.products) if (product.name === SHOP_FIXTURES.multiCategoryProduct) return product.id;
-  }
-  throw new Error(`${SHOP_FIXTURES.multiCategoryProduct} is not on the home document`);
-}

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { openShop } from './support/shop';
 
 const FONT_FILE = /\.(woff2?|ttf|otf)(\?|$)/;
 
@@ -11,13 +12,6 @@ function recordFonts(page: Page): string[] {
     if (FONT_FILE.test(url.pathname)) requested.push(url.pathname);
   });
   return requested;
-}
-
-async function openShop(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('splash')).toBeHidden({ timeout: 15_000 });
-  await expect(page.getByText('Categories', { exact: true })).toBeVisible();
-  await expect(page.getByTestId('product-card').first()).toBeVisible();
 }
 
 /** The text faces the page declared, with how far each got. */
@@ -40,7 +34,7 @@ test.describe('fonts on the web', () => {
     page,
   }) => {
     const requested = recordFonts(page);
-    await openShop(page);
+    await openShop(page, { cards: true });
     // Once the page is idle the faces of the other drawn weights follow; wait until they are in.
     await expect
       .poll(async () => (await textFaces(page)).filter((f) => f.weight !== '300' && f.status !== 'loaded').length, {
@@ -66,7 +60,7 @@ test.describe('fonts on the web', () => {
   });
 
   test('every text face swaps in when it arrives and covers only its own script', async ({ page }) => {
-    await openShop(page);
+    await openShop(page, { cards: true });
     const faces = await textFaces(page);
     expect(faces.length).toBeGreaterThan(0);
     for (const face of faces) {
@@ -85,7 +79,7 @@ test.describe('fonts on the web', () => {
     await page.route(FONT_FILE, (route) => route.abort());
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await openShop(page);
+    await openShop(page, { cards: true });
 
     await expect.poll(async () => (await textFaces(page)).some((f) => f.status === 'error')).toBe(true);
     for (const text of [

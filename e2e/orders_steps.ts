@@ -1,33 +1,9 @@
 /** Steps the order journeys share: signing in, filling the cart, the checkout form. */
-import type { APIRequestContext, Page, Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { expect } from './support/fixtures';
-import { DEMO_ACCOUNTS, E2E_PASSWORD, serverUrl, type DemoAccountKey } from './support/server';
 
-/** A product's id by its name, from the shop front document. */
-export async function productId(request: APIRequestContext, name: string): Promise<number> {
-  const res = await request.get(`${serverUrl()}/api/home`);
-  const home = (await res.json()) as { categories?: { products?: { id: number; name: string }[] }[] };
-  for (const category of home.categories ?? []) {
-    const found = category.products?.find((p) => p.name === name);
-    if (found) return found.id;
-  }
-  throw new Error(`No product named ${name} on the shop front`);
-}
-
-/** Fills the sign-in form on show and lands on the dashboard. */
-export async function signInHere(page: Page, account: DemoAccountKey | { email: string } = 'member'): Promise<void> {
-  const login = typeof account === 'string' ? DEMO_ACCOUNTS[account].email : account.email;
-  await page.getByRole('textbox', { name: 'Email or Phone' }).fill(login);
-  await page.getByRole('textbox', { name: 'Password' }).fill(E2E_PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-}
-
-/** Signs in from a fresh start of the app. */
-export async function signIn(page: Page, account: DemoAccountKey | { email: string } = 'member'): Promise<void> {
-  await page.goto('/signin');
-  await signInHere(page, account);
-}
+export { productId } from './support/shop';
+export { signIn, signInHere } from './support/session';
 
 /** Opens a product by its address (this restarts the app, so do it before filling the cart). */
 export async function openProduct(page: Page, id: number): Promise<void> {

@@ -1,17 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { cardName, openShop } from './support/shop';
 import { SHOP_FIXTURES } from './support/server';
-
-/** Waits until the splash has given way to the shop front. */
-async function openShop(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('splash')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByTestId('splash')).toBeHidden({ timeout: 15_000 });
-  await expect(page.getByText('Categories', { exact: true })).toBeVisible();
-}
-
-/** A product card is named by what it shows: the product, then its price. */
-const cardName = (product: string) => new RegExp(`^${product.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} ৳`);
 
 async function search(page: Page, text: string) {
   await page.getByRole('textbox', { name: 'Search products' }).fill(text);
@@ -24,7 +14,7 @@ test.describe('a guest shops', () => {
   test('browses, searches, chooses variants, fills the cart and empties it again', async ({ page, request }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await openShop(page);
+    await openShop(page, { splash: true });
 
     // Search: trimmed, case-insensitive, a product under two categories counted once.
     const panjabi = SHOP_FIXTURES.multiCategoryProduct;

@@ -1,14 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { openShop } from './support/shop';
 
 type Named = { id: number; name: string };
-
-async function openShop(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('splash')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByTestId('splash')).toBeHidden({ timeout: 15_000 });
-  await expect(page.getByText('Categories', { exact: true })).toBeVisible();
-}
 
 /** The screen on show; the ones beneath stay in the page, hidden. */
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
@@ -18,7 +12,7 @@ test.describe('categories', () => {
     const categories: Named[] = (await (await request.get('/api/categories')).json()).data;
     const first = categories[0];
     const products: Named[] = (await (await request.get(`/api/categories/${first.id}/products`)).json()).data;
-    await openShop(page);
+    await openShop(page, { splash: true });
     await shown(page, 'tab-Category').click();
     await expect(page).toHaveURL(/\/categories$/);
     const pane = shown(page, 'products-pane');
@@ -36,7 +30,7 @@ test.describe('categories', () => {
     const categories: Named[] = (await (await request.get('/api/categories')).json()).data;
     const chosen = categories[3];
     const products: Named[] = (await (await request.get(`/api/categories/${chosen.id}/products`)).json()).data;
-    await openShop(page);
+    await openShop(page, { splash: true });
     await page.getByRole('button', { name: `Category ${chosen.name}` }).click();
     const pane = shown(page, 'products-pane');
     await expect(pane.getByRole('heading', { name: chosen.name })).toBeVisible();

@@ -6,15 +6,13 @@
 import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, renameSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { writeServiceWorker } from '../scripts/web_build/service_worker';
 import { NO_INTERNET } from './support/faults';
 import { expect, test } from './support/fixtures';
 import { startOwnServer, type OwnServer } from './support/own_server';
-
-const ROOT = resolve(__dirname, '..');
-const WEB_ROOT = resolve(ROOT, process.env.WEB_ROOT || 'dist');
+import { webRoot } from './support/server';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -30,6 +28,26 @@ async function controlled(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
 }
 
+/**
+ * Waits until the newest worker has finished taking over: active and activated, with none
+ * installing or waiting. A navigation made while a worker is still activating races its take-over.
+ */
+async function settledWorker(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return (
+        !!registration &&
+        !registration.installing &&
+        !registration.waiting &&
+        registration.active?.state === 'activated'
+      );
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+}
+
 const entryScripts = (html: string) =>
   [...html.matchAll(/<script[^>]*\bsrc="(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((m) => m[1]);
 
@@ -37,7 +55,7 @@ const entryScripts = (html: string) =>
 function siteCopy(): { dir: string; site: string } {
   const dir = mkdtempSync(join(tmpdir(), 'kolavik-site-'));
   const site = join(dir, 'site');
-  cpSync(WEB_ROOT, site, { recursive: true });
+  cpSync(webRoot(), site, { recursive: true });
   return { dir, site };
 }
 
@@ -206,6 +224,8 @@ test.describe('web delivery', () => {
       await openApp(second, server.url);
       expect(await build(second)).toBe('B');
       await expect.poll(() => shells(second), { timeout: 30_000 }).toHaveLength(before.length + 1);
+      // Its shell is there once it installed; the offline open below must not meet it still activating.
+      await settledWorker(second);
       await expect(page.getByTestId('product-card').first()).toBeVisible();
 
       await second.close();

@@ -7,20 +7,22 @@
  *   SCREENSHOTS_DIR=/tmp/shots npx tsx scripts/screenshots.ts
  *
  * It starts its own substitute server on a free port with a fresh data folder,
- * so the pictures always show the same demo data.
+ * so the pictures always show the same demo data. A journey
+ * (e2e/screenshots.test.ts) runs it into a temporary folder, so it cannot
+ * break unseen.
  */
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium';
+import { productCard } from '../e2e/support/shop';
 import { buildServer } from '../server/app';
 import { DEMO_ACCOUNTS, type DemoAccountKey } from '../server/seed/accounts';
 import { SHOP_FIXTURES } from '../server/seed/catalogue';
 import { ensureWebBuild } from './start';
 
 const ROOT = resolve(__dirname, '..');
-const OUT = resolve(ROOT, process.env.SCREENSHOTS_DIR || 'docs/screenshots');
 const PASSWORD = 'screenshots-demo-password';
 export const PHONE = { width: 390, height: 844 };
 
@@ -50,9 +52,14 @@ export const SHOTS = [
 
 type ShotName = (typeof SHOTS)[number][0];
 
-let base = '';
-const written: string[] = [];
-const failed: string[] = [];
+/** One run's state: where the pictures go and how each went. */
+interface Run {
+  base: string;
+  out: string;
+  written: string[];
+  failed: string[];
+}
+let run: Run = { base: '', out: '', written: [], failed: [] };
 
 const visible = (locator: Locator) => locator.filter({ visible: true }).first();
 
@@ -95,18 +102,18 @@ async function settle(page: Page, ready?: Locator): Promise<void> {
 async function shoot(page: Page, name: ShotName, ready?: Locator, opts: { settle?: boolean } = {}): Promise<void> {
   try {
     if (opts.settle !== false) await settle(page, ready);
-    const file = join(OUT, `${name}.png`);
+    const file = join(run.out, `${name}.png`);
     await page.screenshot({ path: file });
-    written.push(file);
+    run.written.push(file);
     console.log(`  ${name}`);
   } catch (error) {
-    failed.push(`${name}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
-    console.error(`  ${name} failed: ${failed[failed.length - 1]}`);
+    run.failed.push(`${name}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+    console.error(`  ${name} failed: ${run.failed[run.failed.length - 1]}`);
   }
 }
 
 async function newPage(browser: Browser, reducedMotion: 'reduce' | 'no-preference' = 'reduce'): Promise<Page> {
-  const context = await browser.newContext({ viewport: PHONE, baseURL: base, reducedMotion });
+  const context = await browser.newContext({ viewport: PHONE, baseURL: run.base, reducedMotion });
   return context.newPage();
 }
 
@@ -166,7 +173,7 @@ async function cartAndCheckout(page: Page): Promise<void> {
   const add = visible(page.getByLabel(`Add ${SHOP_FIXTURES.plainProduct} to cart`, { exact: true }));
   await add.click();
   await add.click();
-  await visible(page.getByLabel(SHOP_FIXTURES.multiCategoryProduct, { exact: true })).click();
+  await productCard(page, SHOP_FIXTURES.multiCategoryProduct).click();
   await visible(page.getByRole('button', { name: 'L', exact: true })).click();
   await visible(page.getByRole('button', { name: 'Navy', exact: true })).click();
   await visible(page.getByRole('button', { name: 'Add to Cart' })).click();
@@ -181,7 +188,7 @@ async function memberScreens(browser: Browser): Promise<void> {
   const page = await newPage(browser);
   await signIn(page, 'member');
   await cartAndCheckout(page).catch((error) => {
-    failed.push(`cart and checkout: ${String(error).split('\n').slice(0, 3).join(' ')}`);
+    run.failed.push(`cart and checkout: ${String(error).split('\n').slice(0, 3).join(' ')}`);
   });
 
   const token = (
@@ -224,30 +231,44 @@ async function adminScreens(browser: Browser): Promise<void> {
   await page.context().close();
 }
 
-async function main(): Promise<void> {
-  const webRoot = ensureWebBuild(ROOT);
-  mkdirSync(OUT, { recursive: true });
-
+/**
+ * Renders every screen into `out` from a server of its own over `webRoot`, in `browser` when given
+ * (else a Chromium of its own); answers the files written and the screens that failed.
+ */
+export async function takeScreenshots(opts: {
+  out: string;
+  webRoot: string;
+  browser?: Browser;
+}): Promise<{ written: string[]; failed: string[] }> {
+  mkdirSync(opts.out, { recursive: true });
   const dataDir = mkdtempSync(join(tmpdir(), 'kolavik-shots-'));
   const app = await buildServer({
     dataDir,
-    webRoot,
+    webRoot: opts.webRoot,
     demoPassword: PASSWORD,
     loginRateLimit: 10_000,
     testFaults: false,
   });
-  base = await app.listen({ host: '127.0.0.1', port: 0 });
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  console.log(`Screens at ${PHONE.width} x ${PHONE.height} into ${OUT}`);
+  const browser = opts.browser ?? (await chromium.launch({ executablePath: chromiumPath() }));
   try {
+    run = { base: await app.listen({ host: '127.0.0.1', port: 0 }), out: opts.out, written: [], failed: [] };
+    console.log(`Screens at ${PHONE.width} x ${PHONE.height} into ${opts.out}`);
     await guestScreens(browser);
     await memberScreens(browser);
     await adminScreens(browser);
+    return { written: run.written, failed: run.failed };
   } finally {
-    await browser.close();
+    if (!opts.browser) await browser.close();
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+async function main(): Promise<void> {
+  const { written, failed } = await takeScreenshots({
+    out: resolve(ROOT, process.env.SCREENSHOTS_DIR || 'docs/screenshots'),
+    webRoot: ensureWebBuild(ROOT),
+  });
   console.log(`${written.length} of ${SHOTS.length} screens written.`);
   if (failed.length) {
     console.error(`Not written:\n  ${failed.join('\n  ')}`);

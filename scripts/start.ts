@@ -13,6 +13,7 @@ const SOURCES = [
   'assets',
   'scripts',
   'app.json',
+  'app.config.js',
   'index.ts',
   'babel.config.js',
   'metro.config.js',
@@ -20,12 +21,15 @@ const SOURCES = [
 ];
 const SKIPPED_DIRS = new Set(['node_modules', '__tests__', '.expo']);
 
-/** The newest modification time under a file or folder (0 when it does not exist). */
+/**
+ * The newest modification time under a file or folder (0 when it does not exist). A folder's own
+ * time counts: it changes when an entry is deleted, renamed or moved in, which leaves no newer file.
+ */
 export function newestMtime(path: string): number {
   if (!existsSync(path)) return 0;
   const info = statSync(path);
   if (!info.isDirectory()) return info.mtimeMs;
-  let newest = 0;
+  let newest = info.mtimeMs;
   for (const entry of readdirSync(path, { withFileTypes: true })) {
     if (entry.isDirectory() && SKIPPED_DIRS.has(entry.name)) continue;
     newest = Math.max(newest, newestMtime(join(path, entry.name)));

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, renameSync, rmSync, unlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildReason } from '../../scripts/start';
@@ -18,11 +18,18 @@ describe('when npm start rebuilds the web app', () => {
     writeFileSync(join(root, 'app.json'), '{}');
     writeFileSync(join(root, 'src', 'screens', 'home.tsx'), 'x');
     writeFileSync(join(root, 'src', 'screens', '__tests__', 'home.test.tsx'), 'x');
+    writeFileSync(join(root, 'src', 'screens', 'cart.tsx'), 'x');
     for (const f of [
       'app.json',
       'src/screens/home.tsx',
+      'src/screens/cart.tsx',
       'src/screens/__tests__/home.test.tsx',
+      'src/screens/__tests__',
+      'src/screens',
+      'src',
       'scripts/web_build/manifest.ts',
+      'scripts/web_build',
+      'scripts',
     ])
       at(f, 100);
   });
@@ -48,10 +55,30 @@ describe('when npm start rebuilds the web app', () => {
     expect(buildReason(root, join(root, 'dist'))).toBe(reason);
   });
 
+  // A file gone or moved in keeps no newer time of its own; its folder's time tells.
+  it.each([
+    ['a screen is deleted', () => unlinkSync(join(root, 'src/screens/cart.tsx'))],
+    ['a folder of sources is deleted', () => rmSync(join(root, 'scripts/web_build'), { recursive: true })],
+    [
+      'an older file is moved in',
+      () => {
+        writeFileSync(join(root, 'old.tsx'), 'x');
+        at('old.tsx', 200);
+        renameSync(join(root, 'old.tsx'), join(root, 'src/screens/old.tsx'));
+      },
+    ],
+  ])('rebuilds when %s after the build', (_label, change) => {
+    writeFileSync(join(root, 'dist', 'index.html'), '<html>');
+    at('dist/index.html', 50);
+    change();
+    expect(buildReason(root, join(root, 'dist'))).toMatch(/^(src|scripts) changed since the last build$/);
+  });
+
   it('ignores changed tests', () => {
     writeFileSync(join(root, 'dist', 'index.html'), '<html>');
     at('dist/index.html', 50);
     at('src/screens/__tests__/home.test.tsx', 10);
+    unlinkSync(join(root, 'src/screens/__tests__/home.test.tsx'));
     expect(buildReason(root, join(root, 'dist'))).toBeNull();
   });
 });

@@ -223,18 +223,13 @@ const CartTile = memo(function CartTile(props: {
               <Text style={[type(12, '400', Palette.muted), { marginTop: 2 }]}>{`${money(line.price)} each`}</Text>
               <View style={styles.totalRow}>
                 <Text style={[type(15, '800', Palette.brand), { flex: 1 }]}>{money(line.price * line.quantity)}</Text>
-                <View style={styles.stepper}>
+                <View style={styles.stepper} role="group" aria-label={`Quantity of ${line.name}: ${line.quantity}`}>
                   <_StepButton
                     icon="minus"
                     label={`Decrease ${line.name}`}
                     onPress={() => onQuantity(line, line.quantity - 1)}
                   />
-                  <Text
-                    style={[type(14, '800', Palette.text), styles.qty]}
-                    accessibilityLabel={`Quantity of ${line.name}: ${line.quantity}`}
-                  >
-                    {line.quantity}
-                  </Text>
+                  <Text style={[type(14, '800', Palette.text), styles.qty]}>{line.quantity}</Text>
                   <_StepButton
                     icon="plus"
                     label={`Increase ${line.name}`}

@@ -411,7 +411,7 @@ function ColorChip(props: { option: ProductColorOption; chosen: boolean; onPress
 export function _QtyStepper(props: { value: number; onMinus?: () => void; onPlus: () => void }) {
   const minusEnabled = !!props.onMinus;
   return (
-    <View style={styles.stepper}>
+    <View style={styles.stepper} role="group" aria-label={`Quantity ${props.value}`}>
       <Pressable
         onPress={props.onMinus}
         disabled={!minusEnabled}
@@ -424,9 +424,7 @@ export function _QtyStepper(props: { value: number; onMinus?: () => void; onPlus
       >
         <Icon name="minus" size={20} color={Palette.brand} />
       </Pressable>
-      <Text style={[type(16, '800', Palette.text), styles.stepValue]} accessibilityLabel={`Quantity ${props.value}`}>
-        {props.value}
-      </Text>
+      <Text style={[type(16, '800', Palette.text), styles.stepValue]}>{props.value}</Text>
       <Pressable
         onPress={props.onPlus}
         style={styles.stepButton}

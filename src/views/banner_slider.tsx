@@ -40,7 +40,7 @@ export function warmFirstBanner(banners: string[]): void {
 /** One banner: the picture whole, framed by a blurred, enlarged copy of itself. */
 /* A component, though its underscore name keeps the hooks rule from reading it as one. */
 /* eslint-disable react-hooks/rules-of-hooks */
-export function _BannerImage(props: { url: string; first?: boolean }) {
+export function _BannerImage(props: { url: string; first?: boolean; name?: string }) {
   const [failed, setFailed] = useState<string | null>(null);
   const broken = failed === props.url;
   // The first page is the largest picture of the first view: fetched at once and ahead of the rest.
@@ -72,7 +72,7 @@ export function _BannerImage(props: { url: string; first?: boolean }) {
           contentFit="contain"
           onError={() => setFailed(props.url)}
           cachePolicy="memory-disk"
-          accessibilityLabel="Banner"
+          accessibilityLabel={props.name ?? 'Banner'}
           {...urgency}
         />
       )}
@@ -209,7 +209,11 @@ export const BannerSlider = memo(function BannerSlider(props: { banners: string[
           {banners.map((url, i) => (
             <View key={`${i}:${url}`} style={{ width, height: width / ASPECT, paddingHorizontal: 2 }}>
               <View style={styles.pageClip}>
-                <_BannerImage url={url} first={i === 0} />
+                <_BannerImage
+                  url={url}
+                  first={i === 0}
+                  name={banners.length >= 2 ? `Banner ${i + 1} of ${banners.length}` : undefined}
+                />
               </View>
             </View>
           ))}
@@ -218,7 +222,7 @@ export const BannerSlider = memo(function BannerSlider(props: { banners: string[
         <View style={{ aspectRatio: ASPECT }} />
       )}
       {banners.length >= 2 && (
-        <View style={styles.dots} role="img" accessibilityLabel={`Banner ${shown + 1} of ${banners.length}`}>
+        <View style={styles.dots} role="img" accessibilityLabel={`Showing banner ${shown + 1} of ${banners.length}`}>
           {banners.map((b, i) => (
             <Dot key={`${i}:${b}`} active={i === shown} />
           ))}

@@ -1,9 +1,12 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { Icon, type IconName } from './icon';
 import { AppCard, nameFromContent } from './ui';
+
+/** Sections sit under the screen's title (level 1) in the outline a screen reader walks; a web-only attribute. */
+const SECTION_LEVEL: object = Platform.OS === 'web' ? { 'aria-level': 2 } : {};
 
 /** A card of the checkout form: icon and title, then the section's content. */
 export function CheckoutSection(props: { icon: IconName; title: string; children: ReactNode }) {
@@ -11,7 +14,7 @@ export function CheckoutSection(props: { icon: IconName; title: string; children
     <AppCard padding={14} margin={{ bottom: 12 }}>
       <View style={styles.header}>
         <Icon name={props.icon} size={20} color={Palette.brand} />
-        <Text style={[type(15, '800', Palette.text), styles.title]} accessibilityRole="header">
+        <Text style={[type(15, '800', Palette.text), styles.title]} accessibilityRole="header" {...SECTION_LEVEL}>
           {props.title}
         </Text>
       </View>

@@ -95,7 +95,9 @@ export function AppTextField(props: {
       <TextInput
         ref={props.inputRef as Ref<never>}
         mode="outlined"
-        label={props.labelOutside ? undefined : props.label}
+        // The field is named by accessibilityLabel; the toolkit draws its label twice (for the float
+        // animation), and both copies would be read as two more stops.
+        label={props.labelOutside ? undefined : <Text aria-hidden>{props.label}</Text>}
         value={props.value}
         onChangeText={props.onChangeText}
         error={hasError}

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Palette } from '@/theme/palette';
@@ -54,8 +54,19 @@ function subscribe(fn: () => void) {
   return () => listeners.delete(fn);
 }
 
-/** Mounted once at the root, outside the navigator. */
+/**
+ * Mounted once at the root, outside the navigator. A live region is announced when its content
+ * changes, not when it appears: the bar (which appears with each message) sits in one that stays.
+ */
 export function MessageHost() {
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" aria-live="polite">
+      <MessageBar />
+    </View>
+  );
+}
+
+function MessageBar() {
   const message = useSyncExternalStore(subscribe, () => current);
   const insets = useSafeAreaInsets();
   const id = message?.id;
@@ -83,6 +94,7 @@ export function MessageHost() {
       }
       onIconPress={message?.action ? dismiss : undefined}
       icon={message?.action ? 'close' : undefined}
+      iconAccessibilityLabel="Dismiss"
       style={styles.bar}
       wrapperStyle={{ bottom: 72 + insets.bottom }}
     >

@@ -138,7 +138,7 @@ describe('loading and failures', () => {
         contentSize: { width: 640, height: 120 },
       },
     });
-    expect(screen.getByLabelText('Banner 2 of 2')).toBeTruthy();
+    expect(screen.getByLabelText('Showing banner 2 of 2')).toBeTruthy();
     const categories = [{ id: 2, name: 'Fresh Groceries', products: [rice] }];
     const release = server.hold('/home', { ...HOME, banners, categories });
     await act(async () => {
@@ -146,7 +146,7 @@ describe('loading and failures', () => {
     });
     await act(async () => release());
     expect(await screen.findAllByText('Fresh Groceries')).toBeTruthy();
-    expect(screen.getByLabelText('Banner 2 of 2')).toBeTruthy();
+    expect(screen.getByLabelText('Showing banner 2 of 2')).toBeTruthy();
   });
 
   it('keeps the content during a refresh and shows the error view when the refresh fails', async () => {

@@ -29,7 +29,7 @@ describe('banner slider', () => {
 
   it('with one banner shows no dots and never turns', () => {
     const scroll = showSlider(['https://img.example.com/1.png']);
-    expect(screen.queryByLabelText(/^Banner \d of/)).toBeNull();
+    expect(screen.queryByLabelText(/banner \d of/i)).toBeNull();
     act(() => jest.advanceTimersByTime(BANNER_ADVANCE_MS * 3));
     expect(scroll).not.toHaveBeenCalled();
     scroll.mockRestore();
@@ -37,7 +37,7 @@ describe('banner slider', () => {
 
   it('with two banners turns to the second after 4 s and back to the first after 8 s', () => {
     const scroll = showSlider(['https://img.example.com/1.png', 'https://img.example.com/2.png']);
-    expect(screen.getByLabelText('Banner 1 of 2')).toBeTruthy();
+    expect(screen.getByLabelText('Showing banner 1 of 2')).toBeTruthy();
     act(() => jest.advanceTimersByTime(BANNER_ADVANCE_MS));
     expect(scroll).toHaveBeenLastCalledWith({ x: 320, y: 0, animated: true });
     // The pager reports the page it landed on.
@@ -48,7 +48,7 @@ describe('banner slider', () => {
         contentSize: { width: 640, height: 120 },
       },
     });
-    expect(screen.getByLabelText('Banner 2 of 2')).toBeTruthy();
+    expect(screen.getByLabelText('Showing banner 2 of 2')).toBeTruthy();
     act(() => jest.advanceTimersByTime(BANNER_ADVANCE_MS));
     expect(scroll).toHaveBeenLastCalledWith({ x: 0, y: 0, animated: true });
     scroll.mockRestore();
