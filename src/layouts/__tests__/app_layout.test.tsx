@@ -50,9 +50,9 @@ describe('tab switching', () => {
 
   it.each(['Home', 'Cart'])('%s keeps the stack the same one, so the browser history can follow it', (tab) => {
     renderScreen(Framed, { name: '/categories', below: ['/', '/account'] });
-    const before = navigationRef.getRootState().key;
+    const before = navigationRef.getRootState()?.key;
     fireEvent.press(screen.getByLabelText(tab));
-    expect(navigationRef.getRootState().key).toBe(before);
+    expect(navigationRef.getRootState()?.key).toBe(before);
   });
 
   it('a guest asking for Orders is told to sign in and sent to sign-in', () => {
