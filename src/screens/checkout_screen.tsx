@@ -74,7 +74,7 @@ export function CheckoutScreen(props: { route?: { params?: CheckoutParams } }) {
   useEffect(() => {
     if (meta.error !== null) showMessage(meta.error);
   }, [meta.error]);
-  // District and upazila failures stay silent: the member can choose again.
+  // A failed district or upazila list is not put in a message bar: its own field says so and asks again.
   const cascade = useLocationCascade(() => undefined);
 
   const gatewayEnabled = meta.data?.gatewayEnabled ?? false;
@@ -275,7 +275,7 @@ export function CheckoutScreen(props: { route?: { params?: CheckoutParams } }) {
                         value={entries.transactionId}
                         onChangeText={edit('transactionId')}
                         error={errors.transactionId}
-                        autoCapitalize="characters"
+                        autoCapitalize="none"
                       />
                     </>
                   )}
