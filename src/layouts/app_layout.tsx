@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image } from 'expo-image';
@@ -154,6 +154,8 @@ function BrandBar() {
 function TitleBar(props: { title: string; actions?: ReactNode[] }) {
   const insets = useSafeAreaInsets();
   const [canGoBack, back] = useCanGoBack();
+  // One line cut with an ellipsis; large text may take a second line rather than cut a short title.
+  const { fontScale } = useWindowDimensions();
   return (
     <View style={[styles.titleBar, { paddingTop: insets.top + 8 }]}>
       {canGoBack ? (
@@ -161,7 +163,11 @@ function TitleBar(props: { title: string; actions?: ReactNode[] }) {
       ) : (
         <View style={styles.blank} />
       )}
-      <Text style={[type(17, '700', Palette.text), styles.title]} numberOfLines={2} accessibilityRole="header">
+      <Text
+        style={[type(17, '700', Palette.text), styles.title]}
+        numberOfLines={(fontScale || 1) > 1 ? 2 : 1}
+        accessibilityRole="header"
+      >
         {props.title}
       </Text>
       {props.actions && props.actions.length > 0 ? (
