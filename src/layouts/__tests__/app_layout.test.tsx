@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet, Text } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 import { CommonActions } from '@react-navigation/native';
 import { AppLayout, _resetWhatsappGroupUrl, updateWhatsappGroupUrl } from '../app_layout';
 import { navigationRef } from '../navigation';
