@@ -1,0 +1,18 @@
+import { fontFamily as deviceFamily } from '../fonts';
+import { fontFamily as webFamily } from '../fonts.web';
+import type { Weight } from '../font_weights';
+
+describe('the family of each weight', () => {
+  it.each<[Weight, string]>([
+    ['300', 'HindSiliguri_300Light'],
+    ['400', 'HindSiliguri_400Regular'],
+    ['500', 'HindSiliguri_500Medium'],
+    ['600', 'HindSiliguri_600SemiBold'],
+    ['700', 'HindSiliguri_700Bold'],
+    ['800', 'HindSiliguri_700Bold'],
+    ['900', 'HindSiliguri_700Bold'],
+  ])('%s is %s on devices and first on the web', (weight, family) => {
+    expect(deviceFamily(weight)).toBe(family);
+    expect(webFamily(weight).split(',')[0]).toBe(family);
+  });
+});
