@@ -1,6 +1,8 @@
-import { fontFamily as deviceFamily } from '../fonts';
 import { fontFamily as webFamily } from '../fonts.web';
 import type { Weight } from '../font_weights';
+
+// The device module by its own file name: the web one stands in for it where both would resolve.
+const deviceFamily = jest.requireActual<{ fontFamily: (w: Weight) => string }>('../fonts.ts').fontFamily;
 
 describe('the family of each weight', () => {
   it.each<[Weight, string]>([
