@@ -6,7 +6,7 @@ import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { Icon } from './icon';
 import { hiddenOnWeb, money, nameFromContent } from './ui';
-import { rawPrice } from './shop_catalogue';
+import { rawPrice } from '@/models/catalogue';
 
 /** The placeholder of a missing product picture. */
 export function _NoImage() {

@@ -155,7 +155,9 @@ describe('rotating text', () => {
     const window = Dimensions.get('window');
     Dimensions.set({ window: { ...window, fontScale } });
     try {
-      render(<RotatingText texts={['a slogan far too long for the strip it is shown in']} interval={3000} height={28} />);
+      render(
+        <RotatingText texts={['a slogan far too long for the strip it is shown in']} interval={3000} height={28} />,
+      );
       const text = screen.getByText('a slogan far too long for the strip it is shown in');
       expect(text.props.numberOfLines).toBe(lines);
       let strip = text.parent;
