@@ -1,6 +1,13 @@
 import { fontFamily as webFamily } from '../fonts.web';
 import type { Weight } from '../font_weights';
 
+// The web build's font files are assets; only their families matter here.
+jest.mock('../web_font_files', () => ({
+  WEB_FONT_FILES: Object.fromEntries(
+    ['300Light', '400Regular', '500Medium', '600SemiBold', '700Bold'].map((w) => [`HindSiliguri_${w}`, {}]),
+  ),
+}));
+
 // The device module by its own file name: the web one stands in for it where both would resolve.
 const deviceFamily = jest.requireActual<{ fontFamily: (w: Weight) => string }>('../fonts.ts').fontFamily;
 
