@@ -90,9 +90,16 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
             {name}
           </Text>
           <View style={styles.priceRow} onLayout={(e) => placeLater(setRow, spotOf(e))}>
-            <FitText style={[type(14, '800', Palette.brand), styles.price]} minimumFontScale={0.6}>
-              {price}
-            </FitText>
+            {inGrid ? (
+              // A grid cell can be narrower than a rail card: there a price too wide for it shrinks to fit.
+              <FitText style={[type(14, '800', Palette.brand), styles.price]} minimumFontScale={0.6}>
+                {price}
+              </FitText>
+            ) : (
+              <Text style={[type(14, '800', Palette.brand), styles.priceInRail]} numberOfLines={1}>
+                {price}
+              </Text>
+            )}
             <View style={styles.plusSlot} onLayout={(e) => placeLater(setSlot, spotOf(e))} />
           </View>
         </View>
@@ -177,6 +184,7 @@ const styles = StyleSheet.create({
   // whole card then shrinks to fit it, shown whole rather than cut.
   priceRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 6 },
   price: { flexGrow: 1, flexShrink: 1 },
+  priceInRail: { flexGrow: 1, flexShrink: 0 },
   plusSlot: { width: PLUS, height: PLUS },
   // Laid over the slot once measured; until then where the slot stands at the usual sizes.
   plusPlaced: { position: 'absolute' },
