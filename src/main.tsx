@@ -14,7 +14,14 @@ import { PaperIcons } from '@/views/icon';
 import { MessageHost } from '@/views/messages';
 import { DialogHost } from '@/views/dialogs';
 import { loadReducedMotion } from '@/views/reduced_motion';
-import { initialStateFor, navigationRef, pathForRoute, type RootParamList } from '@/layouts/navigation';
+import {
+  initialStateFor,
+  navigationRef,
+  pathForRoute,
+  seedHomeEntry,
+  stateForHistoryEntry,
+  type RootParamList,
+} from '@/layouts/navigation';
 import type { DirectScreen, TableRoute } from '@/layouts/routes';
 import { SplashScreen } from '@/screens/splash_screen';
 import { HomeScreen, startHomeRequest } from '@/screens/home_screen';
@@ -147,8 +154,9 @@ const linking: LinkingOptions<RootParamList> = {
     const route = s?.routes?.[s.index ?? s.routes.length - 1];
     return route ? pathForRoute(route.name, route.params) : '/';
   },
+  // Only asked when the browser steps to an entry from before a reload: the start itself uses initialState.
   getStateFromPath(path) {
-    return initialStateFor(path) as any;
+    return stateForHistoryEntry(path) as any;
   },
 };
 
@@ -233,6 +241,7 @@ export function main(): Promise<void> {
     // The shop front request carries no session, so it need not wait for one: it starts with the app.
     startHomeRequest();
     registerServiceWorker();
+    if (Platform.OS === 'web') seedHomeEntry();
     restored = warmStylesUntilReady(
       Promise.all([
         AuthService.restore().catch((e) => console.warn('Session could not be restored', e)),

@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { CommonActions, useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
+import { Animated, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,7 +16,7 @@ import { Icon, type IconName } from '@/views/icon';
 import { BounceOnIncrease, _CollapsingHeader } from '@/views/motion_views';
 import { nameFromContent } from '@/views/ui';
 import { showMessage } from '@/views/messages';
-import { currentRouteName, navigationRef, openRoute } from './navigation';
+import { currentRouteName, navigationRef, openRoute, resetStack } from './navigation';
 
 interface Tab {
   label: string;
@@ -57,11 +57,7 @@ type Navigator = Parameters<typeof currentRouteName>[0];
 function goToTab(navigation: Navigator | undefined, index: number): void {
   const tab = TABS[index];
   const n = (navigation ?? (navigationRef.isReady() ? navigationRef : undefined)) as
-    | {
-        getState: () => { routes: { name: string; params?: object; key?: string }[] } | undefined;
-        dispatch: (a: unknown) => void;
-      }
-    | undefined;
+    { getState: () => { routes: { name: string; params?: object; key?: string }[] } | undefined } | undefined;
   if (!tab || !n) return;
   if (currentRouteName(n) === tab.route) return;
   if (index === 3 && !AuthService.isLoggedIn) {
@@ -70,7 +66,7 @@ function goToTab(navigation: Navigator | undefined, index: number): void {
     return;
   }
   if (index === 0) {
-    n.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/' }] }));
+    resetStack([{ name: '/' }], n);
     return;
   }
   const first = n.getState()?.routes[0];
@@ -78,7 +74,7 @@ function goToTab(navigation: Navigator | undefined, index: number): void {
   const routes = first
     ? [{ key: first.key, name: first.name, params: first.params }, { name: tab.route }]
     : [{ name: tab.route }];
-  n.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+  resetStack(routes, n);
 }
 
 export interface AppLayoutProps {
@@ -158,6 +154,8 @@ function BrandBar() {
 function TitleBar(props: { title: string; actions?: ReactNode[] }) {
   const insets = useSafeAreaInsets();
   const [canGoBack, back] = useCanGoBack();
+  // One line cut with an ellipsis; large text may take a second line rather than cut a short title.
+  const { fontScale } = useWindowDimensions();
   return (
     <View style={[styles.titleBar, { paddingTop: insets.top + 8 }]}>
       {canGoBack ? (
@@ -165,7 +163,11 @@ function TitleBar(props: { title: string; actions?: ReactNode[] }) {
       ) : (
         <View style={styles.blank} />
       )}
-      <Text style={[type(17, '700', Palette.text), styles.title]} numberOfLines={2} accessibilityRole="header">
+      <Text
+        style={[type(17, '700', Palette.text), styles.title]}
+        numberOfLines={(fontScale || 1) > 1 ? 2 : 1}
+        accessibilityRole="header"
+      >
         {props.title}
       </Text>
       {props.actions && props.actions.length > 0 ? (

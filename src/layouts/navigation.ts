@@ -47,13 +47,27 @@ export function replaceRoute(name: string, navigation?: unknown, params?: Record
   return true;
 }
 
+type StackEntry = { name: string; key?: string; params?: object };
+
+/**
+ * Puts a new set of screens on the stack. The stack itself stays the same one (its key is kept), so the
+ * browser's history can tell what was added or removed: a screen added is a new history entry, a screen
+ * taken off is gone from it, as with the stack's own push and back.
+ */
+export function resetStack(routes: StackEntry[], navigation?: unknown): boolean {
+  const n = nav(navigation);
+  if (!n || routes.length === 0) return false;
+  const state = n.getState();
+  const next = { index: routes.length - 1, routes };
+  n.dispatch(CommonActions.reset((state ? { ...state, ...next } : next) as Parameters<typeof CommonActions.reset>[0]));
+  return true;
+}
+
 /** Clears the whole stack and opens a route by name. */
 export function resetToRoute(name: string, navigation?: unknown): boolean {
   const route = resolveRoute(name);
-  const n = nav(navigation);
-  if (!route || !n) return false;
-  n.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route.screen, params: route.params }] }));
-  return true;
+  if (!route) return false;
+  return resetStack([{ name: route.screen, params: route.params }], navigation);
 }
 
 /** Returns to the previous screen, if there is one. */
@@ -78,11 +92,39 @@ type InitialState = PartialState<NavigationState>;
  * home beneath the addressed screen when started on a path (web reload).
  */
 export function initialStateFor(path: string | null | undefined): InitialState {
-  const splash: InitialState = { index: 1, routes: [{ name: '/' }, { name: '/splash' }] };
+  const addressed = stateForPath(path);
+  return addressed ?? { index: 1, routes: [{ name: '/' }, { name: '/splash' }] };
+}
+
+/**
+ * The stack for a browser history entry the app no longer holds (one from before a reload): home, with
+ * the addressed screen on it when the address names one. The splash belongs to a start and never
+ * comes back this way; an address nothing recognises shows home.
+ */
+export function stateForHistoryEntry(path: string | null | undefined): InitialState {
+  return stateForPath(path) ?? { index: 0, routes: [{ name: '/' }] };
+}
+
+/**
+ * A browser start on a screen's address (a link, a typed address) puts home beneath it on the stack;
+ * the browser gets a history entry for that home too, so its back goes there as the app's own back
+ * does, and only back on home leaves the shop. A reload keeps the entries it had (the history state
+ * left by the app's own entries tells one apart), so nothing is added twice.
+ */
+export function seedHomeEntry(): void {
+  if (typeof window === 'undefined' || !window.history || window.history.state != null) return;
+  const path = window.location.pathname + window.location.search;
+  if (stateForPath(path) === null) return;
+  window.history.replaceState(null, '', '/');
+  window.history.pushState(null, '', path + window.location.hash);
+}
+
+/** Home beneath the screen an address names; null when it names none (or only home). */
+function stateForPath(path: string | null | undefined): InitialState | null {
   const [clean = '/', query = ''] = (path ?? '/').split('#')[0].split('?');
-  if (clean === '/' || clean === '/splash' || clean === '') return splash;
+  if (clean === '/' || clean === '/splash' || clean === '') return null;
   const route = resolveRoute(clean.replace(/\/+$/, '') || '/');
-  if (!route || route.screen === '/') return splash;
+  if (!route || route.screen === '/' || route.screen === '/splash') return null;
   let params = route.params;
   if (route.screen === '/signup') {
     // Referral links carry the sponsor's code.

@@ -62,3 +62,58 @@ export class CartSummary {
     readonly totalQuantity: number,
   ) {}
 }
+
+/** The shape of the cart kept for a browser tab; another number is another build's cart. */
+export const KEPT_CART_FORMAT = 1;
+
+/** The record a kept cart is written as. */
+export function keptCartRecord(lines: readonly CartItemFields[]): { format: number; lines: CartItemFields[] } {
+  return {
+    format: KEPT_CART_FORMAT,
+    lines: lines.map((l) => ({
+      id: l.id,
+      name: l.name,
+      quantity: l.quantity,
+      price: l.price,
+      image: l.image,
+      sizeValue: l.sizeValue,
+      colorValue: l.colorValue,
+    })),
+  };
+}
+
+const textOrNull = (value: unknown): value is string | null => value === null || typeof value === 'string';
+
+/** One kept line, or null when any field is not what this build writes. */
+function keptLine(value: unknown): CartItemFields | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const v = value as Record<string, unknown>;
+  const { id, name, quantity, price, image, sizeValue, colorValue } = v;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id)) return null;
+  if (typeof quantity !== 'number' || !Number.isSafeInteger(quantity) || quantity < 1) return null;
+  // Written as a number by this build: anything else is no price at all, and a line without one would
+  // show a wrong total.
+  if (typeof price !== 'number' || !Number.isFinite(price)) return null;
+  if (typeof name !== 'string' || !textOrNull(image) || !textOrNull(sizeValue) || !textOrNull(colorValue)) return null;
+  return { id, name, quantity, price, image, sizeValue, colorValue };
+}
+
+/**
+ * The lines of a kept cart read back: a record of another format (an older build's) gives none, a line
+ * that is not whole is left out, and lines of one cart key merge as adding them again would.
+ */
+export function keptCartLines(value: unknown): CartItem[] {
+  if (typeof value !== 'object' || value === null) return [];
+  const record = value as Record<string, unknown>;
+  if (record.format !== KEPT_CART_FORMAT || !Array.isArray(record.lines)) return [];
+  const byKey = new Map<string, CartItem>();
+  for (const raw of record.lines) {
+    const fields = keptLine(raw);
+    if (!fields) continue;
+    const item = new CartItem(fields);
+    const existing = byKey.get(item.cartKey);
+    if (existing) existing.quantity += item.quantity;
+    else byKey.set(item.cartKey, item);
+  }
+  return [...byKey.values()];
+}

@@ -1,4 +1,4 @@
-import { asInt, asText, type JsonObject } from './json';
+import { asText, parseIntStrict, type JsonObject } from './json';
 
 /** A division, district or upazila as the dropdowns offer it. */
 export interface LocationOption {
@@ -6,12 +6,7 @@ export interface LocationOption {
   name: string;
 }
 
-/** Location answers as id/name options; elements without a usable id are skipped. */
+/** Location answers as id/name options: an id whose text is no whole number becomes 0; every option stays. */
 export function toOptions(list: JsonObject[]): LocationOption[] {
-  const out: LocationOption[] = [];
-  for (const o of list) {
-    const id = asInt(o.id, NaN);
-    if (Number.isFinite(id)) out.push({ id, name: asText(o.name) });
-  }
-  return out;
+  return list.map((o) => ({ id: parseIntStrict(asText(o.id)) ?? 0, name: asText(o.name) }));
 }

@@ -1,15 +1,7 @@
-import { isObject, jsonKind, parseDecimal, type JsonObject } from './json';
+import { asText, isObject, jsonKind, parseDecimal, type JsonObject } from './json';
 
-/** Text form of one list element, as the server sent it. */
-function elementText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null || typeof value !== 'object') return String(value);
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return String(value);
-  }
-}
+/** Text form of one list element, as the server sent it: a null element reads "null", as it is written. */
+const elementText = (value: unknown): string => asText(value, 'null');
 
 /** A key that may be absent or null, but otherwise must hold a string. */
 function optionalString(json: JsonObject, key: string, where: string): string | null {

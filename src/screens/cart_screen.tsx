@@ -25,6 +25,7 @@ import { Icon, type IconName } from '@/views/icon';
 import { useReducedMotion } from '@/views/reduced_motion';
 import { useMounted } from '@/views/use_load';
 import { AppCard, KeyValueRow, MessageView, money, wrapLabel } from '@/views/ui';
+import { useMessageBarLift } from '@/views/messages';
 
 interface Snapshot {
   lines: CartItem[];
@@ -282,8 +283,14 @@ export function _StepButton(props: { icon: IconName; label: string; onPress: () 
 }
 
 function Summary(props: { count: number; total: number; onCheckout: () => void }) {
+  const clear = useMessageBarLift(true);
   return (
-    <View style={styles.summary} testID="cart-summary">
+    <View
+      ref={clear.ref}
+      onLayout={clear.onLayout}
+      style={[styles.summary, { paddingBottom: 14 + clear.lift }]}
+      testID="cart-summary"
+    >
       <KeyValueRow label="Items" value={String(props.count)} />
       <KeyValueRow label="Subtotal" value={money(props.total)} emphasize />
       <Text style={[type(12, '400', Palette.muted), { marginBottom: 10 }]}>ডেলিভারি চার্জ চেকআউটে যোগ হবে।</Text>

@@ -12,11 +12,12 @@ import { CardBoundary } from '@/views/boundaries';
 import { CategoryBadge } from '@/views/category_badge';
 import { MessageDuration, showMessage } from '@/views/messages';
 import { GridCell, ProductCard } from '@/views/product_card';
-import { cartArgsOf, chipColors, idOf, imageOf } from '@/views/shop_catalogue';
+import { cartArgsOf, idOf, imageOf } from '@/models/catalogue';
+import { chipColors } from '@/views/shop_catalogue';
 import { useLoad, useMounted } from '@/views/use_load';
 import { LoadingView, MessageView, chosenState } from '@/views/ui';
 
-export { parsePrice as _parsePrice } from '@/views/shop_catalogue';
+export { parsePrice as _parsePrice } from '@/models/catalogue';
 
 interface Selection {
   id: number;

@@ -15,7 +15,7 @@ import { type } from '@/theme/fonts';
 import { AppTextField } from '@/views/fields';
 import { LocationFields } from '@/views/location_fields';
 import { Icon } from '@/views/icon';
-import { showMessage } from '@/views/messages';
+import { showMessage, useMessageBarLift } from '@/views/messages';
 import { KeyValueRow, LoadingView, MessageView, NoteBox, money, wrapLabel } from '@/views/ui';
 import { useAction } from '@/views/use_action';
 import { useLoad } from '@/views/use_load';
@@ -67,12 +67,14 @@ export function CheckoutScreen(props: { route?: { params?: CheckoutParams } }) {
   const [area, setArea] = useState<ShippingAreaKey>('tangail');
   const [method, setMethod] = useState<PaymentMethod>('cod');
   const action = useAction();
+  // The place-order button ends the list: a message bar never leaves it hidden beneath.
+  const clear = useMessageBarLift(false);
 
   const meta = useLoad(async () => readCheckoutMeta(await ApiService.getCheckoutMeta()), []);
   useEffect(() => {
     if (meta.error !== null) showMessage(meta.error);
   }, [meta.error]);
-  // District and upazila failures stay silent: the member can choose again.
+  // A failed district or upazila list is not put in a message bar: its own field says so and asks again.
   const cascade = useLocationCascade(() => undefined);
 
   const gatewayEnabled = meta.data?.gatewayEnabled ?? false;
@@ -142,162 +144,168 @@ export function CheckoutScreen(props: { route?: { params?: CheckoutParams } }) {
           onAction={() => AppLayout.goToTab(navigation as never, 0)}
         />
       ) : (
-        <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-          <CheckoutSection icon="receipt" title="Your Order">
-            {lines.map((line) => (
-              <View key={line.cartKey} style={styles.line}>
-                <View style={{ flex: 1 }}>
-                  <Text style={type(14, '600', Palette.text)}>{`${line.name} × ${line.quantity}`}</Text>
-                  {line.variantLabel !== '' ? (
-                    <Text style={type(12, '400', Palette.muted)}>{line.variantLabel}</Text>
-                  ) : null}
-                </View>
-                <Text style={[type(14, '600', Palette.text), styles.lineTotal]}>
-                  {money(line.price * line.quantity)}
-                </Text>
-              </View>
-            ))}
-          </CheckoutSection>
-
-          <CheckoutSection icon="truck-delivery" title="Shipping Area">
-            <View role="radiogroup" aria-label="Shipping Area">
-              {SHIPPING_AREAS.map((a) => (
-                <ChoiceTile
-                  key={a.key}
-                  title={a.label}
-                  subtitle={a.charge === 0 ? 'Free' : money(a.charge)}
-                  icon={a.icon}
-                  chosen={a.key === area}
-                  onPress={() => setArea(a.key)}
-                />
-              ))}
-            </View>
-          </CheckoutSection>
-
-          <CheckoutSection icon="account" title="Customer">
-            <AppTextField
-              label="Customer Name"
-              icon="account-outline"
-              value={entries.name}
-              onChangeText={edit('name')}
-              error={errors.name}
-            />
-            <AppTextField
-              label="Phone Number"
-              icon="phone-outline"
-              keyboardType="phone-pad"
-              value={entries.phone}
-              onChangeText={edit('phone')}
-              error={errors.phone}
-            />
-            <AppTextField
-              label="Agent ID (optional)"
-              icon="badge-account-outline"
-              value={entries.agentId}
-              onChangeText={edit('agentId')}
-            />
-          </CheckoutSection>
-
-          <CheckoutSection icon="map-marker" title="Delivery Address">
-            <LocationFields
-              cascade={cascade}
-              divisions={meta.data?.divisions ?? []}
-              errors={{ division: errors.division, district: errors.district, upazila: errors.upazila }}
-            />
-            <AppTextField
-              label="Address details"
-              multiline
-              numberOfLines={3}
-              value={entries.address}
-              onChangeText={edit('address')}
-            />
-          </CheckoutSection>
-
-          <CheckoutSection icon="cash-multiple" title="Payment Method">
-            <View role="radiogroup" aria-label="Payment Method">
-              <ChoiceTile
-                title="Cash on Delivery"
-                subtitle="পণ্য হাতে পেয়ে টাকা দিন"
-                icon="credit-card-outline"
-                chosen={method === 'cod'}
-                onPress={() => setMethod('cod')}
-              />
-              <ChoiceTile
-                title="Online Payment"
-                subtitle={gatewayEnabled ? 'bKash · Nagad · Rocket · Card' : 'Send money & give Transaction ID'}
-                icon="credit-card"
-                chosen={method === 'online'}
-                onPress={() => setMethod('online')}
-              />
-            </View>
-            {method === 'online' ? (
-              <View style={styles.online}>
-                {gatewayEnabled ? (
-                  <NoteBox
-                    icon="information-outline"
-                    background={INFO_GROUND}
-                    iconColor={INFO_TEXT}
-                    content={
-                      <Text style={type(13, '400', INFO_TEXT)}>
-                        {
-                          'bKash, Nagad, Rocket অথবা কার্ড দিয়ে সরাসরি পে করুন। "Place Order" চাপলে পেমেন্ট পেজে নিয়ে যাওয়া হবে।'
-                        }
-                      </Text>
-                    }
-                  />
-                ) : (
-                  <>
-                    {deposit ? (
-                      <View style={styles.deposit}>
-                        <NoteBox
-                          icon="wallet-outline"
-                          background={INFO_GROUND}
-                          iconColor={INFO_TEXT}
-                          content={
-                            <>
-                              <Text style={type(13.5, '600', INFO_TEXT)}>{`Method: ${deposit.method}`}</Text>
-                              <Text style={type(13.5, '600', INFO_TEXT)}>{`Payment Number: ${deposit.phone}`}</Text>
-                            </>
-                          }
-                        />
-                      </View>
-                    ) : null}
-                    <AppTextField
-                      label="Transaction ID"
-                      icon="pound"
-                      value={entries.transactionId}
-                      onChangeText={edit('transactionId')}
-                      error={errors.transactionId}
-                      autoCapitalize="characters"
-                    />
-                  </>
-                )}
-              </View>
-            ) : null}
-          </CheckoutSection>
-
-          <CheckoutSection icon="clipboard-text-outline" title="Order Summary">
-            <KeyValueRow label="Subtotal" value={money(subtotal)} />
-            <KeyValueRow label="Shipping" value={charge === 0 ? 'Free' : money(charge)} />
-            <Divider style={styles.divider} />
-            <KeyValueRow label="Total" value={money(grandTotal)} emphasize color={Palette.brand} />
-          </CheckoutSection>
-
-          <Button
-            mode="contained"
-            onPress={_placeOrder}
-            disabled={action.busy}
-            loading={action.busy}
-            icon={action.busy ? undefined : ({ size }) => <Icon name="lock" size={size} color={Palette.text} />}
-            buttonColor={Palette.amber}
-            textColor={Palette.text}
-            style={styles.placeButton}
-            contentStyle={styles.placeContent}
-            labelStyle={[type(16, '800', Palette.text), wrapLabel]}
+        <View ref={clear.ref} onLayout={clear.onLayout} style={{ flex: 1 }}>
+          <ScrollView
+            contentContainerStyle={[styles.list, { paddingBottom: 24 + clear.lift }]}
+            keyboardShouldPersistTaps="handled"
+            testID="checkout-form"
           >
-            {`Place Order · ${money(grandTotal)}`}
-          </Button>
-        </ScrollView>
+            <CheckoutSection icon="receipt" title="Your Order">
+              {lines.map((line) => (
+                <View key={line.cartKey} style={styles.line}>
+                  <View style={{ flex: 1 }}>
+                    <Text style={type(14, '600', Palette.text)}>{`${line.name} × ${line.quantity}`}</Text>
+                    {line.variantLabel !== '' ? (
+                      <Text style={type(12, '400', Palette.muted)}>{line.variantLabel}</Text>
+                    ) : null}
+                  </View>
+                  <Text style={[type(14, '600', Palette.text), styles.lineTotal]}>
+                    {money(line.price * line.quantity)}
+                  </Text>
+                </View>
+              ))}
+            </CheckoutSection>
+
+            <CheckoutSection icon="truck-delivery" title="Shipping Area">
+              <View role="radiogroup" aria-label="Shipping Area">
+                {SHIPPING_AREAS.map((a) => (
+                  <ChoiceTile
+                    key={a.key}
+                    title={a.label}
+                    subtitle={a.charge === 0 ? 'Free' : money(a.charge)}
+                    icon={a.icon}
+                    chosen={a.key === area}
+                    onPress={() => setArea(a.key)}
+                  />
+                ))}
+              </View>
+            </CheckoutSection>
+
+            <CheckoutSection icon="account" title="Customer">
+              <AppTextField
+                label="Customer Name"
+                icon="account-outline"
+                value={entries.name}
+                onChangeText={edit('name')}
+                error={errors.name}
+              />
+              <AppTextField
+                label="Phone Number"
+                icon="phone-outline"
+                keyboardType="phone-pad"
+                value={entries.phone}
+                onChangeText={edit('phone')}
+                error={errors.phone}
+              />
+              <AppTextField
+                label="Agent ID (optional)"
+                icon="badge-account-outline"
+                value={entries.agentId}
+                onChangeText={edit('agentId')}
+              />
+            </CheckoutSection>
+
+            <CheckoutSection icon="map-marker" title="Delivery Address">
+              <LocationFields
+                cascade={cascade}
+                divisions={meta.data?.divisions ?? []}
+                errors={{ division: errors.division, district: errors.district, upazila: errors.upazila }}
+              />
+              <AppTextField
+                label="Address details"
+                multiline
+                numberOfLines={3}
+                value={entries.address}
+                onChangeText={edit('address')}
+              />
+            </CheckoutSection>
+
+            <CheckoutSection icon="cash-multiple" title="Payment Method">
+              <View role="radiogroup" aria-label="Payment Method">
+                <ChoiceTile
+                  title="Cash on Delivery"
+                  subtitle="পণ্য হাতে পেয়ে টাকা দিন"
+                  icon="credit-card-outline"
+                  chosen={method === 'cod'}
+                  onPress={() => setMethod('cod')}
+                />
+                <ChoiceTile
+                  title="Online Payment"
+                  subtitle={gatewayEnabled ? 'bKash · Nagad · Rocket · Card' : 'Send money & give Transaction ID'}
+                  icon="credit-card"
+                  chosen={method === 'online'}
+                  onPress={() => setMethod('online')}
+                />
+              </View>
+              {method === 'online' ? (
+                <View style={styles.online}>
+                  {gatewayEnabled ? (
+                    <NoteBox
+                      icon="information-outline"
+                      background={INFO_GROUND}
+                      iconColor={INFO_TEXT}
+                      content={
+                        <Text style={type(13, '400', INFO_TEXT)}>
+                          {
+                            'bKash, Nagad, Rocket অথবা কার্ড দিয়ে সরাসরি পে করুন। "Place Order" চাপলে পেমেন্ট পেজে নিয়ে যাওয়া হবে।'
+                          }
+                        </Text>
+                      }
+                    />
+                  ) : (
+                    <>
+                      {deposit ? (
+                        <View style={styles.deposit}>
+                          <NoteBox
+                            icon="wallet-outline"
+                            background={INFO_GROUND}
+                            iconColor={INFO_TEXT}
+                            content={
+                              <>
+                                <Text style={type(13.5, '600', INFO_TEXT)}>{`Method: ${deposit.method}`}</Text>
+                                <Text style={type(13.5, '600', INFO_TEXT)}>{`Payment Number: ${deposit.phone}`}</Text>
+                              </>
+                            }
+                          />
+                        </View>
+                      ) : null}
+                      <AppTextField
+                        label="Transaction ID"
+                        icon="pound"
+                        value={entries.transactionId}
+                        onChangeText={edit('transactionId')}
+                        error={errors.transactionId}
+                        autoCapitalize="none"
+                      />
+                    </>
+                  )}
+                </View>
+              ) : null}
+            </CheckoutSection>
+
+            <CheckoutSection icon="clipboard-text-outline" title="Order Summary">
+              <KeyValueRow label="Subtotal" value={money(subtotal)} />
+              <KeyValueRow label="Shipping" value={charge === 0 ? 'Free' : money(charge)} />
+              <Divider style={styles.divider} />
+              <KeyValueRow label="Total" value={money(grandTotal)} emphasize color={Palette.brand} />
+            </CheckoutSection>
+
+            <Button
+              mode="contained"
+              onPress={_placeOrder}
+              disabled={action.busy}
+              loading={action.busy}
+              icon={action.busy ? undefined : ({ size }) => <Icon name="lock" size={size} color={Palette.text} />}
+              buttonColor={Palette.amber}
+              textColor={Palette.text}
+              style={styles.placeButton}
+              contentStyle={styles.placeContent}
+              labelStyle={[type(16, '800', Palette.text), wrapLabel]}
+            >
+              {`Place Order · ${money(grandTotal)}`}
+            </Button>
+          </ScrollView>
+        </View>
       )}
     </AppLayout>
   );

@@ -32,14 +32,14 @@ import { GridCell, ProductCard } from '@/views/product_card';
 import {
   cartArgsOf,
   categoryProducts,
-  chipColors,
   homeBanners,
   homeCategories,
   idOf,
   imageOf,
   searchHome,
   searchQuery,
-} from '@/views/shop_catalogue';
+} from '@/models/catalogue';
+import { chipColors } from '@/views/shop_catalogue';
 import { RefreshControl } from '@/views/refresh_control';
 import { ShoppingWomanStrip } from '@/views/shopping_animation';
 import { useLoad, useMounted } from '@/views/use_load';

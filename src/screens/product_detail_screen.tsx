@@ -27,7 +27,7 @@ import { type } from '@/theme/fonts';
 import { AppTheme } from '@/theme/app_theme';
 import { HtmlDescription } from '@/views/html_description';
 import { Icon } from '@/views/icon';
-import { showMessage } from '@/views/messages';
+import { showMessage, useMessageBarLift } from '@/views/messages';
 import { prefersReducedMotion } from '@/views/reduced_motion';
 import { useLoad, useMounted } from '@/views/use_load';
 import { FieldLabel, LoadingView, MessageView, StatusPill, chosenState, money, wrapLabel } from '@/views/ui';
@@ -463,8 +463,14 @@ const Description = memo(function Description(props: { html: string }) {
 
 function ActionBar(props: { onAdd: () => void; onBuy: () => void }) {
   const insets = useSafeAreaInsets();
+  const clear = useMessageBarLift(true);
   return (
-    <View style={[styles.actionBar, { paddingBottom: 10 + insets.bottom }]}>
+    <View
+      ref={clear.ref}
+      onLayout={clear.onLayout}
+      style={[styles.actionBar, { paddingBottom: 10 + insets.bottom + clear.lift }]}
+      testID="product-actions"
+    >
       <Button
         mode="outlined"
         icon="cart-plus"

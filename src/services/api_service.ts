@@ -1,5 +1,5 @@
 import { Config } from '../config';
-import { isObject, jsonKind, type JsonObject } from '../models/json';
+import { asText, isObject, jsonKind, type JsonObject } from '../models/json';
 import { AuthService } from './auth_service';
 import { browserManagesCookies } from './cookie_mode';
 import { readUploadBytes } from './upload_part';
@@ -977,7 +977,7 @@ function errorMessage(text: string, fallback: string): string {
     const key = firstErrorsKey(text);
     if (key !== null) {
       const first = errors[key];
-      if (Array.isArray(first) && first.length > 0) message = textForm(first[0]);
+      if (Array.isArray(first) && first.length > 0) message = asText(first[0], 'null');
     }
   }
   return message;
@@ -1045,10 +1045,4 @@ function valueEndAt(text: string, i: number): number {
     j += 1;
   }
   return j;
-}
-
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null || typeof value !== 'object') return String(value);
-  return JSON.stringify(value);
 }

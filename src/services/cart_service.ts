@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { CartItem, CartSummary } from '../models/cart_item';
+import { keepCart, readKeptCart } from './kept_cart';
 
 type Listener = () => void;
 
@@ -11,8 +12,12 @@ export interface ObservableNumber {
 }
 
 class CountObservable implements ObservableNumber {
-  private _value = 0;
+  private _value: number;
   private readonly _listeners = new Set<Listener>();
+
+  constructor(initial: number) {
+    this._value = initial;
+  }
 
   get value(): number {
     return this._value;
@@ -42,15 +47,16 @@ export interface AddItemArgs {
   colorValue?: string | null;
 }
 
-/** The one in-memory cart of the running app; nothing is saved on the device. */
+/** The one cart of the running app: in memory on a device; kept for the browser tab on the web. */
 export class CartService {
-  private static readonly _items = new Map<string, CartItem>();
+  private static readonly _items = new Map<string, CartItem>(readKeptCart().map((item) => [item.cartKey, item]));
   private static readonly _itemListeners = new Set<Listener>();
   /** Copies handed to React until the next change, so snapshots stay stable. */
   private static _snapshot: readonly CartItem[] | null = null;
 
   /** Sum of the quantities of all lines; drives the cart badges. */
-  static readonly itemCount: ObservableNumber = new CountObservable();
+  // Lines kept from before a reload count from the start.
+  static readonly itemCount: ObservableNumber = new CountObservable(CartService._sum());
 
   /** Adds a line, or merges into the line of the same product, size and colour. */
   static addItem({ id, name, price, image, quantity = 1, sizeValue = null, colorValue = null }: AddItemArgs): void {
@@ -122,14 +128,19 @@ export class CartService {
 
   private static _changed(): void {
     this._snapshot = null;
+    keepCart([...this._items.values()]);
     this._updateCount();
     for (const listener of [...this._itemListeners]) listener();
   }
 
-  private static _updateCount(): void {
+  private static _sum(): number {
     let sum = 0;
     for (const item of this._items.values()) sum += item.quantity;
-    (this.itemCount as CountObservable)._set(sum);
+    return sum;
+  }
+
+  private static _updateCount(): void {
+    (this.itemCount as CountObservable)._set(this._sum());
   }
 }
 

@@ -1,5 +1,6 @@
 import type { TextStyle } from 'react-native';
 import { useFonts } from 'expo-font';
+import { familyOf, type Weight } from './font_weights';
 
 /** Hind Siliguri covers Latin and Bengali, so both read alike on every device. */
 export const FontFiles = {
@@ -10,27 +11,10 @@ export const FontFiles = {
   HindSiliguri_700Bold: require('@expo-google-fonts/hind-siliguri/700Bold/HindSiliguri_700Bold.ttf'),
 };
 
-export type Weight = '300' | '400' | '500' | '600' | '700' | '800' | '900';
+export type { Weight } from './font_weights';
 
-/**
- * One family per weight: custom fonts on Android ignore fontWeight, so the
- * weight is chosen through the family. 800 and 900 use the boldest cut.
- */
 export function fontFamily(weight: Weight = '400'): string {
-  switch (weight) {
-    case '300':
-      return 'HindSiliguri_300Light';
-    case '500':
-      return 'HindSiliguri_500Medium';
-    case '600':
-      return 'HindSiliguri_600SemiBold';
-    case '700':
-    case '800':
-    case '900':
-      return 'HindSiliguri_700Bold';
-    default:
-      return 'HindSiliguri_400Regular';
-  }
+  return familyOf(weight);
 }
 
 /** A text style of the app's font: `type(13, '700', Palette.brand)`. */

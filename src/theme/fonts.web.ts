@@ -3,6 +3,7 @@ import type { TextStyle } from 'react-native';
 import { Asset } from 'expo-asset';
 import RANGES from '../../assets/fonts/hind_siliguri_subsets.json';
 import { WEB_FONT_FILES } from './web_font_files';
+import { familyOf, type FamilyName, type Weight } from './font_weights';
 
 /**
  * On the web each weight of Hind Siliguri is two small WOFF2 files, Latin and
@@ -13,10 +14,10 @@ import { WEB_FONT_FILES } from './web_font_files';
  */
 export const FontFiles = {};
 
-export type Weight = '300' | '400' | '500' | '600' | '700' | '800' | '900';
+export type { Weight } from './font_weights';
 
 export type Subset = keyof typeof RANGES;
-type Family = keyof typeof WEB_FONT_FILES;
+type Family = FamilyName & keyof typeof WEB_FONT_FILES;
 
 /** What the browser draws with while a face loads, or when it never arrives. */
 export const FALLBACK_FONTS =
@@ -29,24 +30,6 @@ const FAMILY_WEIGHT: Record<Family, string> = {
   HindSiliguri_600SemiBold: '600',
   HindSiliguri_700Bold: '700',
 };
-
-/** Same families as on native; 800 and 900 use the boldest cut. */
-function familyOf(weight: Weight): Family {
-  switch (weight) {
-    case '300':
-      return 'HindSiliguri_300Light';
-    case '500':
-      return 'HindSiliguri_500Medium';
-    case '600':
-      return 'HindSiliguri_600SemiBold';
-    case '700':
-    case '800':
-    case '900':
-      return 'HindSiliguri_700Bold';
-    default:
-      return 'HindSiliguri_400Regular';
-  }
-}
 
 export function fontFamily(weight: Weight = '400'): string {
   return `${familyOf(weight)}, ${FALLBACK_FONTS}`;

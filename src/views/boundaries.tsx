@@ -7,8 +7,22 @@ import { MaterialGlyphs } from './icon';
  * What stands in place of a view whose build failed: plain, not themed. A whole
  * page (`page`) keeps inside the device's safe area; a part of a page needs no inset.
  */
+/** The failure's text; never fails itself, whatever was thrown (an object without a prototype has no text form). */
+export function failureText(error: unknown): string {
+  try {
+    if (error instanceof Error) return error.message || String(error);
+    return String(error);
+  } catch {
+    try {
+      return JSON.stringify(error) ?? 'Unknown failure';
+    } catch {
+      return 'Unknown failure';
+    }
+  }
+}
+
 export function FailedView(props: { error: unknown; page?: boolean }) {
-  const text = props.error instanceof Error ? props.error.message || String(props.error) : String(props.error);
+  const text = failureText(props.error);
   // The context, not the hook: a failure above the provider must still show.
   const insets = useContext(SafeAreaInsetsContext);
   const inset =

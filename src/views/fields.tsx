@@ -348,7 +348,8 @@ function OptionList(props: {
             const chosen = o.id === props.value;
             return (
               <Pressable
-                key={o.id}
+                // Options without a usable id all read 0: the place in the list tells them apart.
+                key={`${o.id}:${index}`}
                 ref={(r) => {
                   items.current[index] = r;
                 }}

@@ -3,9 +3,10 @@
  * the fragment is shown by it, with its default styles, instead of by the native
  * renderer (some 400 KB of script). What the server sent is parsed inert and
  * rebuilt from an allowlist: no script, no handlers, no frames, no addresses
- * other than web pictures and the links the caller agrees to open.
+ * other than HTTPS pictures (sent no referrer) and the links the caller agrees to open.
  */
 import { useLayoutEffect, useRef } from 'react';
+import { Config } from '@/config';
 import { DESCRIPTION_LINK_SCHEMES, safeExternalUrl } from '@/services/link_service';
 import type { HtmlDescriptionProps } from './html_description';
 
@@ -45,6 +46,25 @@ function keepStyle(from: HTMLElement, to: HTMLElement): void {
   }
 }
 
+/**
+ * A picture's address when the page may load it: over HTTPS, or from the shop's own server (plain HTTP
+ * in development); never one carrying a user name or password. Null for anything else.
+ */
+export function pictureAddress(src: string | null): string | null {
+  const match = /^(https?):\/\/([^/?#\\]+)([/?#][^]*)?$/i.exec(src?.trim() ?? '');
+  if (!match) return null;
+  const [, scheme, authority, rest = ''] = match;
+  if (authority.includes('@')) return null;
+  const origin = `${scheme}://${authority}`.toLowerCase();
+  if (scheme.toLowerCase() === 'https' || origin === ownOrigin()) return origin + rest;
+  return null;
+}
+
+/** The scheme, host and port of the shop's server. */
+function ownOrigin(): string {
+  return (/^[a-z]+:\/\/[^/?#]+/i.exec(Config.serverOrigin)?.[0] ?? '').toLowerCase();
+}
+
 function rebuild(from: Node, into: Node, doc: Document, linkAllowed: (href: string) => boolean): void {
   for (const node of Array.from(from.childNodes)) {
     if (node.nodeType === Node.TEXT_NODE) {
@@ -65,9 +85,13 @@ function rebuild(from: Node, into: Node, doc: Document, linkAllowed: (href: stri
       const href = element.getAttribute('href');
       if (href !== null && linkAllowed(href)) copy.setAttribute('href', href);
     } else if (tag === 'img') {
-      const src = element.getAttribute('src') ?? '';
-      if (!/^https?:\/\//i.test(src)) continue;
+      const src = pictureAddress(element.getAttribute('src'));
+      if (src === null) continue;
       copy.setAttribute('src', src);
+      // Other hosts do not learn which shop page showed their picture.
+      copy.setAttribute('referrerpolicy', 'no-referrer');
+      copy.setAttribute('loading', 'lazy');
+      copy.setAttribute('decoding', 'async');
       copy.setAttribute('alt', element.getAttribute('alt') ?? '');
       for (const size of ['width', 'height']) {
         const value = element.getAttribute(size);

@@ -1,5 +1,5 @@
-import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Palette } from '@/theme/palette';
@@ -41,6 +41,7 @@ export function showMessage(text: string, opts: { duration?: number; action?: Me
 export function hideMessage() {
   if (!current) return;
   current = null;
+  setBand(null);
   emit();
 }
 
@@ -52,6 +53,65 @@ export function currentMessage(): string | null {
 function subscribe(fn: () => void) {
   listeners.add(fn);
   return () => listeners.delete(fn);
+}
+
+/** Where the bar on show is: its lower and upper edge, as distances from the window's bottom. */
+export interface BarBand {
+  bottom: number;
+  top: number;
+}
+
+let band: BarBand | null = null;
+const bandListeners = new Set<() => void>();
+
+function setBand(next: BarBand | null) {
+  if (next === band || (next && band && next.bottom === band.bottom && next.top === band.top)) return;
+  band = next;
+  for (const l of bandListeners) l();
+}
+
+function subscribeBand(fn: () => void) {
+  bandListeners.add(fn);
+  return () => bandListeners.delete(fn);
+}
+
+/** The band of the bar on show, or null while none shows. */
+export function useMessageBarBand(): BarBand | null {
+  return useSyncExternalStore(subscribeBand, () => band);
+}
+
+/**
+ * How far a screen's bottom action rises to stay above a message bar that would cover it, the way a
+ * floating button moves over a bar. Give the returned ref and onLayout to the view the action sits in,
+ * and the lift as extra space at its bottom: with `padsItself` that view grows by the lift (a bottom
+ * panel); without, it keeps its size and the lift goes inside it (the end of a scrolling list).
+ */
+export function useMessageBarLift<T extends Pick<View, 'measureInWindow'> = View>(padsItself: boolean) {
+  const shown = useMessageBarBand();
+  const ref = useRef<T>(null);
+  const applied = useRef(0);
+  const [place, setPlace] = useState<{ bottom: number; height: number } | null>(null);
+  const { height: windowHeight } = useWindowDimensions();
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      const height = e.nativeEvent.layout.height - (padsItself ? applied.current : 0);
+      ref.current?.measureInWindow((_x, y, _w, h) => {
+        // A screen kept hidden beneath another measures nothing.
+        if (h <= 0) return;
+        setPlace((old) => {
+          const bottom = Math.round(windowHeight - (y + h));
+          return old && old.bottom === bottom && old.height === height ? old : { bottom, height };
+        });
+      });
+    },
+    [padsItself, windowHeight],
+  );
+  let lift = 0;
+  if (shown && place && shown.bottom < place.bottom + place.height && shown.top > place.bottom) {
+    lift = Math.ceil(shown.top - place.bottom);
+  }
+  applied.current = lift;
+  return { ref, onLayout, lift };
 }
 
 /**
@@ -73,6 +133,12 @@ function MessageBar() {
   const dismiss = () => {
     if (current && current.id === id) hideMessage();
   };
+  // Where the bar stands: the frame's offset, the bar's own bottom inset and its 8 px margin.
+  const lowest = 72 + insets.bottom + insets.bottom + 8;
+  const onLayout = (e: LayoutChangeEvent) => {
+    if (current) setBand({ bottom: lowest, top: lowest + e.nativeEvent.layout.height });
+  };
+
   return (
     <Snackbar
       key={id}
@@ -96,6 +162,7 @@ function MessageBar() {
       icon={message?.action ? 'close' : undefined}
       iconAccessibilityLabel="Dismiss"
       style={styles.bar}
+      onLayout={onLayout}
       wrapperStyle={{ bottom: 72 + insets.bottom }}
     >
       <Text style={type(14, '500', Palette.white)}>{message?.text ?? ''}</Text>

@@ -54,9 +54,12 @@ export function RotatingText(props: {
   const activeRef = useRef(active);
   activeRef.current = active;
   const reduced = useReducedMotion();
-  // The line's height follows the user's text size, so large text is not cut.
+  // One line in a strip of the given height, cut with an ellipsis. Large text makes the strip taller
+  // and lets a line that does not fit wrap, so it is not cut.
   const { fontScale } = useWindowDimensions();
+  const large = (fontScale || 1) > 1;
   const height = (props.height ?? 28) * Math.max(1, fontScale || 1);
+  const lines = large ? undefined : 1;
 
   useEffect(() => {
     if (texts.length < 2) return;
@@ -86,10 +89,10 @@ export function RotatingText(props: {
   const text = texts[index % Math.max(texts.length, 1)] ?? '';
   const half = height / 2;
   return (
-    // At least one line high; a line that does not fit (large text, a narrow window) wraps and the strip grows.
-    <View style={{ minHeight: height, overflow: 'hidden', justifyContent: 'center' }}>
+    <View style={[large ? { minHeight: height } : { height }, { overflow: 'hidden', justifyContent: 'center' }]}>
       {previous !== null && (
         <Animated.Text
+          numberOfLines={lines}
           style={[
             style,
             styles.stacked,
@@ -104,6 +107,7 @@ export function RotatingText(props: {
         </Animated.Text>
       )}
       <Animated.Text
+        numberOfLines={lines}
         style={[
           style,
           {

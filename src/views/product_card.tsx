@@ -6,7 +6,8 @@ import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { Icon } from './icon';
 import { hiddenOnWeb, money, nameFromContent } from './ui';
-import { rawPrice } from './shop_catalogue';
+import { rawPrice } from '@/models/catalogue';
+import { FitText } from './fit_text';
 
 /** The placeholder of a missing product picture. */
 export function _NoImage() {
@@ -89,9 +90,16 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
             {name}
           </Text>
           <View style={styles.priceRow} onLayout={(e) => placeLater(setRow, spotOf(e))}>
-            <Text style={[type(14, '800', Palette.brand), styles.price]} numberOfLines={1}>
-              {price}
-            </Text>
+            {inGrid ? (
+              // A grid cell can be narrower than a rail card: there a price too wide for it shrinks to fit.
+              <FitText style={[type(14, '800', Palette.brand), styles.price]} minimumFontScale={0.6}>
+                {price}
+              </FitText>
+            ) : (
+              <Text style={[type(14, '800', Palette.brand), styles.priceInRail]} numberOfLines={1}>
+                {price}
+              </Text>
+            )}
             <View style={styles.plusSlot} onLayout={(e) => placeLater(setSlot, spotOf(e))} />
           </View>
         </View>
@@ -172,9 +180,11 @@ const styles = StyleSheet.create({
   pictureGrid: { aspectRatio: 1 },
   body: { paddingLeft: 10, paddingTop: 8, paddingRight: 8, paddingBottom: 10 },
   name: { lineHeight: 12.5 * 1.3 },
-  // The plus goes under the price when large text leaves no room beside it.
+  // The plus goes under the price when large text leaves no room beside it; a price wider than the
+  // whole card then shrinks to fit it, shown whole rather than cut.
   priceRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 6 },
-  price: { flexGrow: 1, flexShrink: 0 },
+  price: { flexGrow: 1, flexShrink: 1 },
+  priceInRail: { flexGrow: 1, flexShrink: 0 },
   plusSlot: { width: PLUS, height: PLUS },
   // Laid over the slot once measured; until then where the slot stands at the usual sizes.
   plusPlaced: { position: 'absolute' },

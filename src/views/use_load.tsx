@@ -18,7 +18,7 @@ export interface LoadState<T> {
   /** The last result held; kept while a refresh or retry runs. */
   data: T | undefined;
   loading: boolean;
-  /** The friendly text of the last failure, cleared by the next success. */
+  /** The friendly text of the last failure, cleared when the next load starts. */
   error: string | null;
   /** Starts a new load; an older one still under way is then ignored. */
   reload: () => Promise<void>;
@@ -61,7 +61,9 @@ export function useLoad<T>(
 
   const reload = useCallback(async () => {
     const mine = ++seq.current;
+    // The last failure goes as the new load starts: what is held shows meanwhile, or the spinner.
     setLoading(true);
+    setError(null);
     let settle: () => void = () => undefined;
     try {
       const result = await loadRef.current();
@@ -92,6 +94,7 @@ export function useLoad<T>(
   useEffect(() => {
     if (opts.auto === false) return;
     void reload();
+    // The caller names what the load depends on (the list the hook takes); reload itself never changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
 
@@ -101,7 +104,7 @@ export function useLoad<T>(
 
 /**
  * Renders a load: the spinner while nothing is held (or on every load where
- * asked), the error view with "Retry" whenever the last load failed, else the
+ * asked), the error view with "Retry" when the last load failed, else the
  * content. Old content stays on screen while a refresh or retry runs.
  */
 export function Loaded<T>(props: { state: LoadState<T>; children: (data: T) => ReactNode }) {

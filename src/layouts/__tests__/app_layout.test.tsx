@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 import { CommonActions } from '@react-navigation/native';
 import { AppLayout, _resetWhatsappGroupUrl, updateWhatsappGroupUrl } from '../app_layout';
 import { navigationRef } from '../navigation';
@@ -48,6 +48,13 @@ describe('tab switching', () => {
     expect(stackNames()).toEqual(['/', '/cart']);
   });
 
+  it.each(['Home', 'Cart'])('%s keeps the stack the same one, so the browser history can follow it', (tab) => {
+    renderScreen(Framed, { name: '/categories', below: ['/', '/account'] });
+    const before = navigationRef.getRootState()?.key;
+    fireEvent.press(screen.getByLabelText(tab));
+    expect(navigationRef.getRootState()?.key).toBe(before);
+  });
+
   it('a guest asking for Orders is told to sign in and sent to sign-in', () => {
     renderScreen(Framed, { name: '/categories', below: ['/'] });
     fireEvent.press(screen.getByLabelText('Orders'));
@@ -65,6 +72,20 @@ describe('tab switching', () => {
 });
 
 describe('header', () => {
+  it.each([
+    ['at the default text size: one line, cut', 1, 1],
+    ['at double-size text: a second line rather than a cut', 2, 2],
+  ])('the title takes its lines %s', (_what, fontScale, lines) => {
+    const window = Dimensions.get('window');
+    Dimensions.set({ window: { ...window, fontScale } });
+    try {
+      renderScreen(Framed, { name: '/categories', below: ['/'] });
+      expect(screen.getByRole('header', { name: 'Categories' }).props.numberOfLines).toBe(lines);
+    } finally {
+      Dimensions.set({ window });
+    }
+  });
+
   it('the title bar shows a back button only with a screen beneath', () => {
     renderScreen(Framed, { name: '/categories', below: ['/'] });
     expect(screen.getByLabelText('Back')).toBeTruthy();

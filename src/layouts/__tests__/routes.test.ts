@@ -1,5 +1,5 @@
 import { generateRoute, resolveRoute } from '../routes';
-import { initialStateFor, pathForRoute } from '../navigation';
+import { initialStateFor, pathForRoute, seedHomeEntry, stateForHistoryEntry } from '../navigation';
 
 describe('route generator', () => {
   it.each([
@@ -64,5 +64,56 @@ describe('start-up stack', () => {
       const top = state.routes[state.routes.length - 1] as { name: string; params?: Record<string, unknown> };
       expect(pathForRoute(top.name, top.params)).toBe(path);
     }
+  });
+});
+
+describe('history entries the app no longer holds', () => {
+  const HOME = { index: 0, routes: [{ name: '/' }] };
+  it.each([
+    ['/', HOME],
+    // The splash belongs to a start: stepping back onto its address shows home.
+    ['/splash', HOME],
+    ['/viewer', HOME],
+    ['/nothing/here', HOME],
+    ['/cart', { index: 1, routes: [{ name: '/' }, { name: '/cart' }] }],
+    // A product that is gone still opens its screen, which says so.
+    ['/product/987654', { index: 1, routes: [{ name: '/' }, { name: 'product', params: { id: 987654 } }] }],
+  ])('%s', (path, expected) => {
+    expect(stateForHistoryEntry(path)).toEqual(expected);
+  });
+});
+
+describe('a start on an address', () => {
+  const original = globalThis.window;
+  let calls: string[];
+  function fakeWindow(path: string, state: unknown) {
+    calls = [];
+    (globalThis as { window?: unknown }).window = {
+      location: { pathname: path, search: '', hash: '' },
+      history: {
+        state,
+        replaceState: (_s: unknown, _t: string, url: string) => calls.push(`replace ${url}`),
+        pushState: (_s: unknown, _t: string, url: string) => calls.push(`push ${url}`),
+      },
+    };
+  }
+  afterEach(() => {
+    (globalThis as { window?: unknown }).window = original;
+  });
+
+  it('puts a home entry beneath the addressed screen', () => {
+    fakeWindow('/cart', null);
+    seedHomeEntry();
+    expect(calls).toEqual(['replace /', 'push /cart']);
+  });
+
+  it.each([
+    ['a plain start', '/', null],
+    ['an unknown address', '/nothing/here', null],
+    ['a reload of an entry the app made', '/cart', { id: 'x' }],
+  ])('adds nothing on %s', (_what, path, state) => {
+    fakeWindow(path, state);
+    seedHomeEntry();
+    expect(calls).toEqual([]);
   });
 });

@@ -15,6 +15,8 @@ describe('readCheckoutMeta', () => {
     ).toEqual({
       divisions: [
         { id: 3, name: 'Dhaka' },
+        // An id that does not read as a whole number becomes 0; the option stays.
+        { id: 0, name: 'Broken' },
         { id: 6, name: '' },
       ],
       deposit: { method: 'bKash', phone: '1811112222' },

@@ -27,14 +27,14 @@ describe('Product.fromJson', () => {
       details: '<p>Silk</p>',
       product_code: 'SR-9',
       category: { name: 'Shoes' },
-      sizes: ['M', 42],
+      sizes: ['M', 42, null, true, { cm: 40 }],
       colors: [{ value: 'Red' }, 'plain', null, { image: 'https://x/blue.jpg' }],
       images: ['https://x/1.jpg'],
       has_variants: true,
       unknown_key: { anything: 1 },
     });
     expect(p.categoryName).toBe('Shoes');
-    expect(p.sizes).toEqual(['M', '42']);
+    expect(p.sizes).toEqual(['M', '42', 'null', 'true', '{"cm":40}']);
     expect(p.colors).toEqual([new ProductColorOption('Red', null), new ProductColorOption('', 'https://x/blue.jpg')]);
     expect(p.images).toEqual(['https://x/1.jpg']);
     expect(p.productCode).toBe('SR-9');

@@ -383,12 +383,14 @@ describe('CheckoutScreen manual deposit', () => {
     expect(screen.getByText('Please enter transaction ID')).toBeTruthy();
     expect(api.requests('POST', '/checkout')).toHaveLength(0);
 
-    type('Transaction ID', ' TX9Q2 ');
+    // Ids come in mixed case: the keyboard is not switched to capitals, and the id goes as typed.
+    expect(screen.getByLabelText('Transaction ID').props.autoCapitalize).toBe('none');
+    type('Transaction ID', ' tX9q2 ');
     fireEvent.press(placeButton());
     await waitFor(() => expect(topRouteName()).toBe('OrderPlaced'));
     const sent = api.requests('POST', '/checkout')[0].json as Record<string, unknown>;
     expect(sent.payment_method).toBe('online');
-    expect(sent.transaction_id).toBe('TX9Q2');
+    expect(sent.transaction_id).toBe('tX9q2');
     expect(screen.getByTestId('other-screen')).toHaveTextContent('"paymentLabel":"Online Payment"', { exact: false });
   });
 

@@ -1,7 +1,7 @@
 import './shop_jest_setup';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { CartService } from '@/services/cart_service';
-import { cartArgsOf } from '@/views/shop_catalogue';
+import { cartArgsOf } from '@/models/catalogue';
 import { HomeScreen } from '../home_screen';
 import { CategoriesScreen } from '../categories_screen';
 import { ProductDetailScreen } from '../product_detail_screen';

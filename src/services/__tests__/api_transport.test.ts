@@ -307,6 +307,14 @@ describe('answer decoding', () => {
     ],
     ['untrimmed message', 400, 'application/json', JSON.stringify({ message: '  Out of stock ' }), '  Out of stock '],
     ['text form of a non-text field error', 422, 'application/json', JSON.stringify({ errors: { qty: [5] } }), '5'],
+    ['text form of a null field error', 422, 'application/json', JSON.stringify({ errors: { qty: [null] } }), 'null'],
+    [
+      'text form of an object field error',
+      422,
+      'application/json',
+      JSON.stringify({ errors: { qty: [{ max: 3 }] } }),
+      '{"max":3}',
+    ],
     // Written by hand: a JavaScript object would move the integer-like key first.
     [
       'first field error in the order sent, before an integer-like key',

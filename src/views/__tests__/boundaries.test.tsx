@@ -70,3 +70,28 @@ describe('a view that fails to build', () => {
     });
   });
 });
+
+describe('the failure view', () => {
+  const noText = Object.create(null) as object;
+  const badText = {
+    toString() {
+      throw new Error('no text');
+    },
+  };
+  const circular: Record<string, unknown> = {
+    toString() {
+      throw new Error('no text');
+    },
+  };
+  circular.self = circular;
+  it.each([
+    ['an error', new Error('Could not read the rates'), 'Could not read the rates'],
+    ['a text', 'Something broke', 'Something broke'],
+    ['an object without a prototype', noText, '{}'],
+    ['an object whose text form fails', badText, '{}'],
+    ['an object that has no text form at all', circular, 'Unknown failure'],
+  ])('shows %s as text', (_what, error, text) => {
+    render(<FailedView error={error} />);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+});

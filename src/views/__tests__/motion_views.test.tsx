@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Animated, Dimensions, Text } from 'react-native';
+import { Animated, Dimensions, StyleSheet, Text } from 'react-native';
 import { AnimationsPausedContext, BounceOnIncrease, RotatingText, collapseStep } from '../motion_views';
 import { setReducedMotionForTests } from '../reduced_motion';
 import { CartService } from '@/services/cart_service';
@@ -146,6 +146,26 @@ describe('rotating text', () => {
     expect(screen.getByText('two')).toBeTruthy();
     act(() => jest.advanceTimersByTime(6000));
     expect(screen.getByText('one')).toBeTruthy();
+  });
+
+  it.each([
+    ['at the default text size: one line in the strip, cut', 1, 1, { height: 28 }],
+    ['at double-size text: wrapping in a strip that grows', 2, undefined, { minHeight: 56 }],
+  ])('shows its text %s', (_what, fontScale, lines, box) => {
+    const window = Dimensions.get('window');
+    Dimensions.set({ window: { ...window, fontScale } });
+    try {
+      render(
+        <RotatingText texts={['a slogan far too long for the strip it is shown in']} interval={3000} height={28} />,
+      );
+      const text = screen.getByText('a slogan far too long for the strip it is shown in');
+      expect(text.props.numberOfLines).toBe(lines);
+      let strip = text.parent;
+      while (strip && StyleSheet.flatten(strip.props.style)?.overflow !== 'hidden') strip = strip.parent;
+      expect(StyleSheet.flatten(strip?.props.style)).toMatchObject(box);
+    } finally {
+      Dimensions.set({ window });
+    }
   });
 
   // The box grows with the user's text size (never below the height it is given), and the slide follows the box.

@@ -1,6 +1,7 @@
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { ApiService } from '@/services/api_service';
-import { useLoad } from '@/views/use_load';
+import { Loaded, useLoad, type LoadState } from '@/views/use_load';
 
 /** A load whose answers the test hands out one at a time. */
 function controlled<T>() {
@@ -53,5 +54,44 @@ describe.each([
     await act(async () => pending[0].resolve('old'));
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current.data).toBe('new');
+  });
+});
+
+describe('Retry after a failure', () => {
+  function Screen(props: { load: () => Promise<string>; onState: (s: LoadState<string>) => void }) {
+    const state = useLoad(props.load);
+    props.onState(state);
+    return <Loaded state={state}>{(doc) => <Text>{doc}</Text>}</Loaded>;
+  }
+
+  async function failedOnce(held: boolean) {
+    const { load, pending } = controlled<string>();
+    let state!: LoadState<string>;
+    render(<Screen load={load} onState={(s) => (state = s)} />);
+    if (held) {
+      await act(async () => pending[0].resolve('held doc'));
+      await act(async () => void state.reload());
+    }
+    await act(async () => pending[pending.length - 1].reject(new Error('socket hang up')));
+    await waitFor(() => expect(screen.getByText('Retry')).toBeTruthy());
+    act(() => void state.reload());
+    return { state: () => state, pending };
+  }
+
+  it('clears the error as it starts: with content held, that content shows while it runs', async () => {
+    const { state, pending } = await failedOnce(true);
+    expect(state().error).toBeNull();
+    expect(screen.queryByText('Retry')).toBeNull();
+    expect(screen.getByText('held doc')).toBeTruthy();
+    await act(async () => pending[pending.length - 1].resolve('new doc'));
+    await waitFor(() => expect(screen.getByText('new doc')).toBeTruthy());
+  });
+
+  it('with nothing held, the spinner shows while it runs', async () => {
+    const { pending } = await failedOnce(false);
+    expect(screen.queryByText('Retry')).toBeNull();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await act(async () => pending[pending.length - 1].resolve('doc'));
+    await waitFor(() => expect(screen.getByText('doc')).toBeTruthy());
   });
 });
