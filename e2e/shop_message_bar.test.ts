@@ -55,7 +55,7 @@ test.describe('a message bar never covers a bottom action', () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/cart$/);
     const lifted = (await page.getByTestId('cart-summary').filter({ visible: true }).boundingBox())!;
-    await page.getByRole('button', { name: 'Close icon' }).click();
+    await page.getByRole('button', { name: 'Dismiss' }).click();
     await expect(bar(page)).toBeHidden();
     await expect
       .poll(async () => (await page.getByTestId('cart-summary').filter({ visible: true }).boundingBox())!.height)
