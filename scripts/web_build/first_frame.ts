@@ -80,7 +80,7 @@ export function withFirstFrame(html: string, splash: CapturedSplash | null, scri
   if (splash) head.push(`<style ${MARK}>\n${splash.css}\n</style>`);
   head.push(
     `<style ${MARK}>` +
-      '#kolavik-start-failed{position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;' +
+      '#kolavik-start-failed,#kolavik-no-script{position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;' +
       'justify-content:center;gap:16px;padding:24px;background:#F4F8EC;color:#1B2A12;text-align:center;' +
       'font:16px system-ui,-apple-system,"Segoe UI",Roboto,sans-serif}' +
       '#kolavik-start-failed[hidden]{display:none}' +
@@ -98,7 +98,7 @@ export function withFirstFrame(html: string, splash: CapturedSplash | null, scri
   body.push(
     `<div id="kolavik-start-failed" role="alert" hidden ${MARK}><p>${escapeHtml(START_FAILED_TEXT)}</p>` +
       `<button type="button" id="kolavik-start-retry">Retry</button></div>`,
-    `<noscript ${MARK}><style>#kolavik-splash{display:none}</style><p style="margin:24px;font:16px sans-serif">${escapeHtml(NO_SCRIPT_TEXT)}</p></noscript>`,
+    `<noscript ${MARK}><style>#kolavik-splash{display:none}</style><div id="kolavik-no-script"><p>${escapeHtml(NO_SCRIPT_TEXT)}</p></div></noscript>`,
     `<script ${MARK}>${script}</script>`,
   );
   return page.replace('<div id="root"></div>', () => `<div id="root"></div>${block(body.join('\n'))}\n`);

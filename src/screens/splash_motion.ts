@@ -31,16 +31,17 @@ export function splashMotionCss(letters: number): string {
   const letterSelectors: string[] = [];
   for (let i = 0; i < letters; i++) {
     const at = SplashTiming.wait + (i + 1) * SplashTiming.tick;
-    letterRules.push(`${sel(SplashPart.letter(i))}{animation:kolavik-splash-untyped ${at}ms step-end}`);
+    letterRules.push(`${sel(SplashPart.letter(i))}{animation:kolavik-splash-untyped ${at}ms step-end both}`);
     letterSelectors.push(sel(SplashPart.letter(i)));
   }
   return [
     '@keyframes kolavik-splash-in{from{opacity:0}to{opacity:1}}',
     '@keyframes kolavik-splash-pop{from{transform:scale(0.8)}to{transform:scale(1)}}',
     '@keyframes kolavik-splash-blink{from{opacity:1}to{opacity:0}}',
-    '@keyframes kolavik-splash-untyped{from{font-size:0}to{font-size:0}}',
+    // Held to the end of their time and kept (fill), so a clock set later still finds every animation.
+    '@keyframes kolavik-splash-untyped{from{font-size:0}to{font-size:inherit}}',
     '@keyframes kolavik-splash-gone{from{width:0;margin-left:0;opacity:0}to{width:0;margin-left:0;opacity:0}}',
-    '@keyframes kolavik-splash-unseen{from{opacity:0}to{opacity:0}}',
+    '@keyframes kolavik-splash-unseen{from{opacity:0}to{opacity:1}}',
     `${sel(SplashPart.logoFade)}{animation:kolavik-splash-in 550ms linear both}`,
     `${sel(SplashPart.logo)}{animation:kolavik-splash-pop 550ms ${EASE_OUT_BACK} both}`,
     ...letterRules,
@@ -49,9 +50,9 @@ export function splashMotionCss(letters: number): string {
     // Reduced motion: the whole name at once after the wait, nothing pops, blinks or fades.
     '@media (prefers-reduced-motion: reduce){' +
       `${sel(SplashPart.logoFade)},${sel(SplashPart.logo)}{animation:none}` +
-      `${letterSelectors.join(',')}{animation:kolavik-splash-untyped ${reducedTyped}ms step-end}` +
+      `${letterSelectors.join(',')}{animation:kolavik-splash-untyped ${reducedTyped}ms step-end both}` +
       `${sel(SplashPart.cursor)}{animation:kolavik-splash-gone 1ms ${reducedTyped}ms forwards}` +
-      `${sel(SplashPart.subtitle)}{animation:kolavik-splash-unseen ${reducedTyped}ms step-end}` +
+      `${sel(SplashPart.subtitle)}{animation:kolavik-splash-unseen ${reducedTyped}ms step-end both}` +
       '}',
   ].join('\n');
 }
