@@ -128,3 +128,13 @@ test.describe("the page's first frame", () => {
     }
   });
 });
+
+test.describe("the page's first frame on another address", () => {
+  test('gives way to the addressed screen once the app has drawn it, with no splash sequence', async ({ page }) => {
+    await page.goto('/signin');
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('page-splash')).toHaveCount(0);
+    await expect(page.locator('#root [data-testid="splash"]')).toHaveCount(0);
+    await expect(page.getByText(START_FAILED_TEXT)).toBeHidden();
+  });
+});

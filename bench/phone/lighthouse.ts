@@ -60,8 +60,19 @@ function figuresOf(lhr: LighthouseResult): LighthouseFigures {
   };
 }
 
+/**
+ * How Lighthouse slows the load: "simulate" (its default) loads unthrottled and estimates the
+ * phone from that; "devtools" applies the phone's network and CPU for real, which is what a page
+ * that paints before its script has run needs (the simulation misjudges such a page's first paint).
+ */
+export type ThrottlingMethod = 'simulate' | 'devtools';
+
 /** One Lighthouse run per entry, each in a Chromium of its own. */
-export async function lighthouseRuns(url: string, runs: number): Promise<LighthouseFigures[]> {
+export async function lighthouseRuns(
+  url: string,
+  runs: number,
+  throttlingMethod: ThrottlingMethod = 'simulate',
+): Promise<LighthouseFigures[]> {
   // Both are ES modules; loaded only when the figures are taken.
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
@@ -78,6 +89,7 @@ export async function lighthouseRuns(url: string, runs: number): Promise<Lightho
         output: 'json',
         logLevel: 'error',
         onlyCategories: ['performance', 'accessibility'],
+        throttlingMethod,
       });
       if (!result) throw new Error('Lighthouse returned nothing');
       results.push(figuresOf(result.lhr as unknown as LighthouseResult));
