@@ -19,12 +19,14 @@ function watchSplash() {
   };
   window.__splash = record;
   const tick = () => {
-    const splash = document.querySelector<HTMLElement>('[data-testid="splash"]');
+    // The page's own copy of the splash first, then the app's on the same clock.
+    const splash = document.querySelector<HTMLElement>('[data-testid="splash"], [data-testid="page-splash"]');
     if (splash) {
       record.seen ??= performance.now();
       const opacity = Number(getComputedStyle(splash).opacity);
       if (record.fading === null && opacity < 1) record.fading = performance.now();
-      const name = document.querySelector('[data-testid="splash-name"]')?.textContent ?? '';
+      const name =
+        document.querySelector('[data-testid="splash-name"], [data-testid="page-splash-name"]')?.textContent ?? '';
       if (!record.lengths.includes(name.length)) record.lengths.push(name.length);
     } else if (record.seen !== null) record.gone ??= performance.now();
     if (record.gone === null) requestAnimationFrame(tick);

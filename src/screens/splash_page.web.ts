@@ -18,15 +18,15 @@ function animationsOf(el: unknown): Animated[] {
   return typeof node?.getAnimations === 'function' ? node.getAnimations({ subtree: true }) : [];
 }
 
-let clockTaken = false;
+let handedOver = false;
 
 /**
- * When the page's splash started its sequence, read once: from its running animations (exact),
- * else from the start script's note; null when the page had no splash or it was taken before.
+ * When the page's splash started its sequence: from its running animations (exact), else from
+ * the start script's note; null once the app's splash has taken over (a later splash starts
+ * afresh) or when the page has none. Read as often as a render asks, until the take-over.
  */
 export function pageSplashClock(): number | null {
-  if (clockTaken || typeof document === 'undefined') return null;
-  clockTaken = true;
+  if (handedOver || typeof document === 'undefined') return null;
   const el = document.getElementById(PAGE_SPLASH_ID);
   if (!el) return null;
   const started = animationsOf(el)
@@ -53,6 +53,7 @@ export function ensureSplashMotion(letters: number): void {
 
 /** The app's splash is on screen: the page's copy goes and the start script's fallbacks stand down. */
 export function handOver(): void {
+  handedOver = true;
   pageStart()?.takeOver?.();
   if (typeof document !== 'undefined') document.getElementById(PAGE_SPLASH_ID)?.remove();
 }
