@@ -73,8 +73,9 @@ export function withFirstFrame(html: string, splash: CapturedSplash | null, scri
   const head: string[] = [];
   if (splash?.icon) {
     const icon = `<link rel="preload" href="${escapeHtml(splash.icon)}" as="image" fetchpriority="high" ${MARK}>`;
-    // Ahead of everything else the page asks for.
-    const at = page.search(/<head>/i) + '<head>'.length;
+    // Ahead of everything else the page asks for (after the charset, which belongs first).
+    const charset = /<meta charset[^>]*>/i.exec(page);
+    const at = charset ? charset.index + charset[0].length : page.search(/<head>/i) + '<head>'.length;
     page = page.slice(0, at) + block(icon) + '\n' + page.slice(at);
   }
   if (splash) head.push(`<style ${MARK}>\n${splash.css}\n</style>`);

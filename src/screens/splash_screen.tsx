@@ -200,7 +200,9 @@ export function SplashScreen() {
                 </Text>
               ))}
             </Text>
-            <View style={styles.cursor} {...part(SplashPart.cursor)} />
+            <View style={styles.cursorSlot} {...part(SplashPart.cursorSlot)}>
+              <View style={styles.cursorBar} {...part(SplashPart.cursor)} />
+            </View>
           </View>
           <Text style={[type(13, '600', '#D9F0C0'), styles.subtitle]} {...part(SplashPart.subtitle)}>
             VARNOSKA
@@ -263,6 +265,8 @@ const styles = StyleSheet.create({
   icon: { width: 112, height: 112 },
   nameRow: { marginTop: 22, height: 44, flexDirection: 'row', alignItems: 'center' },
   cursor: { width: 3, height: 30, borderRadius: 2, backgroundColor: Palette.amber, marginLeft: 3 },
+  cursorSlot: { marginLeft: 3 },
+  cursorBar: { width: 3, height: 30, borderRadius: 2, backgroundColor: Palette.amber },
   subtitle: { marginTop: 4, letterSpacing: 2.5 },
 });
 
