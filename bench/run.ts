@@ -528,12 +528,20 @@ async function phoneFigures(
       const label = method === 'devtools' ? ' (DevTools throttling)' : '';
       const appRuns: LighthouseFigures[] = [];
       const baseRuns: LighthouseFigures[] = [];
-      await attempt(`Lighthouse${label}`, async () => {
-        for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-          appRuns.push(...(await lighthouseRuns(`${app.url}/`, 1, method)));
-          if (baseline) baseRuns.push(...(await lighthouseRuns(`${baseline.url}/`, 1, method)));
+      const failed: string[] = [];
+      const one = async (url: string, into: LighthouseFigures[]) => {
+        try {
+          into.push(...(await lighthouseRuns(url, 1, method)));
+        } catch (error) {
+          failed.push(error instanceof Error ? error.message.split('\n')[0] : String(error));
         }
-      });
+      };
+      for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+        await one(`${app.url}/`, appRuns);
+        if (baseline) await one(`${baseline.url}/`, baseRuns);
+      }
+      if (failed.length) note(`Lighthouse${label}: ${failed.length} run(s) failed, e.g. ${failed[0]}`);
+      if (!appRuns.length) await attempt(`Lighthouse${label}`, async () => Promise.reject(new Error(failed[0])));
       if (appRuns.length) addLighthouse(add, '', appRuns, label);
       if (baseRuns.length) addLighthouse(add, 'baseline: ', baseRuns, label);
     }

@@ -42,7 +42,11 @@ function figuresOf(lhr: LighthouseResult): LighthouseFigures {
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
   const score = (name: string) => {
     const value = lhr.categories[name]?.score;
-    if (typeof value !== 'number') throw new Error(`Lighthouse gave no ${name} score`);
+    if (typeof value !== 'number') {
+      const failed = Object.entries(lhr.audits).find(([, a]) => (a as { errorMessage?: string }).errorMessage);
+      const why = failed ? ` (${failed[0]}: ${(failed[1] as { errorMessage?: string }).errorMessage})` : '';
+      throw new Error(`Lighthouse gave no ${name} score${why}`);
+    }
     return Math.round(value * 100);
   };
   const audit = (name: string) => {

@@ -20,6 +20,8 @@ export function adoptClock(_root: unknown, _start: number): void {}
 
 export function ensureSplashMotion(_letters: number): void {}
 
+export function appStarted(): void {}
+
 /** The splash has drawn its first frame: the launch screen goes. */
 export function handOver(): void {
   LaunchScreen.hideAsync().catch(() => undefined);

@@ -51,6 +51,11 @@ export function ensureSplashMotion(letters: number): void {
   document.head.appendChild(style);
 }
 
+/** The app is running: the start script's fallback message is no longer needed. */
+export function appStarted(): void {
+  pageStart()?.takeOver?.();
+}
+
 /** The app's splash is on screen: the page's copy goes and the start script's fallbacks stand down. */
 export function handOver(): void {
   handedOver = true;

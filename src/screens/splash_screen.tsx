@@ -17,11 +17,12 @@ import {
   type SplashClock,
 } from './splash_clock';
 import { SplashPart } from './splash_motion';
-import { adoptClock, ensureSplashMotion, handOver, pageSplashClock, splashNow } from './splash_page';
+import { adoptClock, appStarted, ensureSplashMotion, handOver, pageSplashClock, splashNow } from './splash_page';
 
 export { SplashTiming } from './splash_clock';
 
 const APP_NAME = 'Kolavik';
+const ICON_WAIT_MS = 1000;
 const useNative = Platform.OS !== 'web';
 // In a browser the splash moves by CSS animations (splash_motion.ts): the page's main thread,
 // busy building the shop front beneath, then renders nothing per frame for them, and the page's
@@ -60,7 +61,13 @@ export function SplashScreen() {
     if (css) adoptClock(root.current, clock.start);
   }, [clock]);
 
-  // Once the splash with its icon is on screen, what stood before it (page copy, launch screen) goes.
+  // Once the splash with its icon is on screen, what stood before it (page copy, launch screen) goes;
+  // an icon that reports neither load nor failure holds it back a second at most.
+  useEffect(() => {
+    appStarted();
+    const fallback = setTimeout(() => setIconDrawn(true), ICON_WAIT_MS);
+    return () => clearTimeout(fallback);
+  }, []);
   useEffect(() => {
     if (!iconDrawn) return;
     if (typeof requestAnimationFrame !== 'function') {
