@@ -121,7 +121,8 @@ export function declareFonts(): Declared[] {
   if (typeof document === 'undefined' || !document.fonts || typeof FontFace === 'undefined') return declared;
   // The page declares the splash's faces itself (index.html), so they arrive before this script: reused, not fetched again.
   const norm = (range: string) => range.replace(/\s+/g, '').toUpperCase();
-  const inPage = [...(document.fonts as unknown as Iterable<FontFace>)];
+  const pageFonts = document.fonts as unknown as Partial<Iterable<FontFace>>;
+  const inPage = typeof pageFonts[Symbol.iterator] === 'function' ? [...(pageFonts as Iterable<FontFace>)] : [];
   for (const face of webFaces()) {
     const own = inPage.find(
       (f) =>
