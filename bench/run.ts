@@ -53,6 +53,7 @@ import { BASELINE_TEXT } from './baseline/text';
 import {
   baselineOpen,
   firstOpen,
+  type OpenTimes,
   PLAYWRIGHT_FLAGS,
   repeatVisit,
   type FirstOpen,
@@ -426,44 +427,77 @@ async function demoServer(webRoot: string): Promise<{ url: string; stop: () => P
   };
 }
 
-function addLighthouse(add: Add, who: string, runs: LighthouseFigures[]): void {
+function addLighthouse(add: Add, who: string, runs: LighthouseFigures[], label = ''): void {
   const m = (pick: (r: LighthouseFigures) => number) => median(runs.map(pick));
   const note = (pick: (r: LighthouseFigures) => number, digits = 0) => spread(runs.map(pick), digits);
   add(
-    `${who}Lighthouse performance`,
+    `${who}Lighthouse${label} performance`,
     m((r) => r.performance),
     'score',
     note((r) => r.performance),
   );
   add(
-    `${who}Lighthouse FCP`,
+    `${who}Lighthouse${label} FCP`,
     round(m((r) => r.fcp)),
     'ms',
     note((r) => r.fcp),
   );
   add(
-    `${who}Lighthouse LCP`,
+    `${who}Lighthouse${label} LCP`,
     round(m((r) => r.lcp)),
     'ms',
     note((r) => r.lcp),
   );
   add(
-    `${who}Lighthouse TBT`,
+    `${who}Lighthouse${label} TBT`,
     round(m((r) => r.tbt)),
     'ms',
     note((r) => r.tbt),
   );
   add(
-    `${who}Lighthouse total bytes`,
+    `${who}Lighthouse${label} total bytes`,
     kib(m((r) => r.totalBytes)),
     'KiB',
     note((r) => kib(r.totalBytes)),
   );
   add(
-    `${who}Lighthouse accessibility`,
+    `${who}Lighthouse${label} accessibility`,
     m((r) => r.accessibility),
     'score',
     note((r) => r.accessibility),
+  );
+}
+
+/** What the shopper sees on the throttled opens: the splash, the card beneath it, the shop front uncovered, and the main thread meanwhile. */
+function addOpenTimes(add: Add, name: string, how: string, runs: OpenTimes[]): void {
+  const row = (figure: string, values: number[], note: string) =>
+    add(`${name}: ${figure}`, values.length ? round(median(values)) : null, 'ms', `${note}; ${spread(values)}`);
+  const paints = runs.flatMap((r) => (r.paintMs === null ? [] : [r.paintMs]));
+  row('first paint', paints, how);
+  row(
+    'card in the page',
+    runs.map((r) => r.cardMs),
+    'beneath the splash',
+  );
+  row(
+    'shop front uncovered',
+    runs.map((r) => r.uncoveredMs),
+    'a card on top at its centre, fully opaque',
+  );
+  row(
+    'uncovered − first paint',
+    runs.flatMap((r) => (r.paintMs === null ? [] : [r.uncoveredMs - r.paintMs])),
+    'the splash sequence is 2620 ms',
+  );
+  row(
+    'longest task after first paint',
+    runs.map((r) => r.longestTaskMs),
+    'until uncovered, CPU x4',
+  );
+  row(
+    'blocking time after first paint',
+    runs.map((r) => r.blockingMs),
+    'sum of each task past 50 ms, until uncovered',
   );
 }
 
@@ -489,13 +523,27 @@ async function phoneFigures(
     `Phone figures: ${LIGHTHOUSE_RUNS} Lighthouse run(s), ${PHONE_RUNS} run(s) per throttled journey; app ${app.url}`,
   );
   try {
-    await attempt('Lighthouse', async () =>
-      addLighthouse(add, '', await lighthouseRuns(`${app.url}/`, LIGHTHOUSE_RUNS)),
-    );
-    if (baseline) {
-      await attempt('baseline: Lighthouse', async () =>
-        addLighthouse(add, 'baseline: ', await lighthouseRuns(`${baseline.url}/`, LIGHTHOUSE_RUNS)),
-      );
+    // App and baseline one after the other per run, so a slower stretch of the machine hits both alike.
+    for (const method of ['simulate', 'devtools'] as const) {
+      const label = method === 'devtools' ? ' (DevTools throttling)' : '';
+      const appRuns: LighthouseFigures[] = [];
+      const baseRuns: LighthouseFigures[] = [];
+      const failed: string[] = [];
+      const one = async (url: string, into: LighthouseFigures[]) => {
+        try {
+          into.push(...(await lighthouseRuns(url, 1, method)));
+        } catch (error) {
+          failed.push(error instanceof Error ? error.message.split('\n')[0] : String(error));
+        }
+      };
+      for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+        await one(`${app.url}/`, appRuns);
+        if (baseline) await one(`${baseline.url}/`, baseRuns);
+      }
+      if (failed.length) note(`Lighthouse${label}: ${failed.length} run(s) failed, e.g. ${failed[0]}`);
+      if (!appRuns.length) await attempt(`Lighthouse${label}`, async () => Promise.reject(new Error(failed[0])));
+      if (appRuns.length) addLighthouse(add, '', appRuns, label);
+      if (baseRuns.length) addLighthouse(add, 'baseline: ', baseRuns, label);
     }
 
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: PLAYWRIGHT_FLAGS });
@@ -505,6 +553,12 @@ async function phoneFigures(
         const runs: FirstOpen[] = [];
         for (let i = 0; i < PHONE_RUNS; i++) runs.push(await firstOpen(browser, app.url));
         const ms = runs.map((r) => r.ms);
+        addOpenTimes(
+          add,
+          'fresh open',
+          'fresh profile',
+          runs.map((r) => r.times),
+        );
         add('throttled open → first home card', round(median(ms)), 'ms', `fresh profile; ${spread(ms)}`);
         const shown = runs.map((r) => r.shownMs);
         add('throttled open → home uncovered', round(median(shown)), 'ms', `splash gone; ${spread(shown)}`);
@@ -553,6 +607,12 @@ async function phoneFigures(
       const runs: RepeatVisit[] = [];
       for (let i = 0; i < PHONE_RUNS; i++) runs.push(await repeatVisit(app.url));
       const ms = runs.map((r) => r.ms);
+      addOpenTimes(
+        add,
+        'repeat open',
+        'same profile, browser restarted',
+        runs.map((r) => r.times),
+      );
       add('repeat visit → first home card', round(median(ms)), 'ms', `same profile, browser restarted; ${spread(ms)}`);
       add(
         'repeat visit: received (home answer apart)',

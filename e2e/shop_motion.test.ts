@@ -5,7 +5,13 @@ test.use({ reducedMotion: 'reduce' });
 
 declare global {
   interface Window {
-    __splash?: { seen: number | null; fading: number | null; gone: number | null; lengths: number[] };
+    __splash?: {
+      seen: number | null;
+      fading: number | null;
+      gone: number | null;
+      card: number | null;
+      lengths: number[];
+    };
   }
 }
 
@@ -15,16 +21,20 @@ function watchSplash() {
     seen: null as number | null,
     fading: null as number | null,
     gone: null as number | null,
+    card: null as number | null,
     lengths: [] as number[],
   };
   window.__splash = record;
   const tick = () => {
-    const splash = document.querySelector<HTMLElement>('[data-testid="splash"]');
+    // The page's own copy of the splash first, then the app's on the same clock.
+    const splash = document.querySelector<HTMLElement>('[data-testid="splash"], [data-testid="page-splash"]');
+    if (record.card === null && document.querySelector('[data-testid="product-card"]')) record.card = performance.now();
     if (splash) {
       record.seen ??= performance.now();
       const opacity = Number(getComputedStyle(splash).opacity);
       if (record.fading === null && opacity < 1) record.fading = performance.now();
-      const name = document.querySelector('[data-testid="splash-name"]')?.textContent ?? '';
+      const name =
+        document.querySelector('[data-testid="splash-name"], [data-testid="page-splash-name"]')?.textContent ?? '';
       if (!record.lengths.includes(name.length)) record.lengths.push(name.length);
     } else if (record.seen !== null) record.gone ??= performance.now();
     if (record.gone === null) requestAnimationFrame(tick);
@@ -41,9 +51,10 @@ test.describe('reduced motion', () => {
     const record = await page.evaluate(() => window.__splash!);
     expect(record.seen).not.toBeNull();
     const leaves = (record.fading ?? record.gone!) - record.seen!;
-    // Typing would end at 1370 ms and the fade start at 2170 ms; without it the fade starts at 1500 ms.
+    // Typing would end at 1370 ms and the fade start at 2170 ms; without it the fade starts at 1500 ms,
+    // or as soon as the shop front beneath is built when that comes later.
     expect(leaves).toBeGreaterThan(1300);
-    expect(leaves).toBeLessThan(2000);
+    expect(leaves).toBeLessThan(Math.max(2000, (record.card ?? Infinity) - record.seen! + 1000));
     expect(record.lengths.filter((n) => n > 0 && n < 'Kolavik'.length)).toEqual([]);
   });
 

@@ -29,6 +29,7 @@ import { lazyScreen, whenHomeShown, type LazyScreen } from '@/layouts/lazy_scree
 import { GestureRoot } from '@/views/gesture_root';
 import { firstWindowMetrics } from '@/views/window_metrics';
 import { warmStylesUntilReady } from '@/views/style_warmup';
+import { handOver } from '@/screens/splash_page';
 
 // Every screen but the first one arrives as its own chunk on the web, fetched on first use.
 const CategoriesScreen = lazyScreen('categories', () =>
@@ -160,8 +161,28 @@ const linking: LinkingOptions<RootParamList> = {
   },
 };
 
+/**
+ * A start on another address than the shop front shows no splash: the page's own copy (or the
+ * device's launch screen) stays until the app's first frame is drawn, then goes.
+ */
+function useFirstFrameWithoutSplash(initial: { routes?: { name: string }[] }): void {
+  useEffect(() => {
+    if (initial.routes?.some((route) => route.name === '/splash')) return;
+    if (typeof requestAnimationFrame !== 'function') {
+      handOver();
+      return;
+    }
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(handOver);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [initial]);
+}
+
 /** The root view: theme, route table and the app-wide message and dialog hosts. */
 export function MyApp() {
+  const [initialState] = useState(() => initialStateFor(webPath()));
+  useFirstFrameWithoutSplash(initialState);
   return (
     <GestureRoot>
       <SafeAreaProvider initialMetrics={firstWindowMetrics()}>
@@ -170,7 +191,7 @@ export function MyApp() {
             ref={navigationRef}
             theme={AppTheme.navigation}
             linking={linking}
-            initialState={initialStateFor(webPath()) as any}
+            initialState={initialState as any}
             documentTitle={{ formatter: () => 'Kolavik' }}
           >
             <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Palette.page } }}>

@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { newestMtime } from '../../scripts/start';
 import { WEB_BUILD_STEPS } from '../../scripts/web_build';
-import { homeRequestStep } from '../../scripts/web_build/home_request';
+import { firstFrameStep } from '../../scripts/web_build/first_frame';
 
 const ROOT = resolve(__dirname, '..', '..');
 export const BASELINE_DIR = join(ROOT, 'bench', 'baseline');
@@ -72,8 +72,8 @@ export async function ensureBaselineBuild(): Promise<BaselineBuild> {
   // The steps are written for the app; one that cannot handle the baseline is left out, said so, and the rest still run.
   const skippedSteps: string[] = [];
   for (const step of WEB_BUILD_STEPS) {
-    // The baseline has no shop front to ask for.
-    if (step === homeRequestStep) continue;
+    // The baseline has no splash to copy and no shop front to ask for.
+    if (step === firstFrameStep) continue;
     try {
       await step.run(webRoot, BASELINE_DIR);
     } catch (error) {

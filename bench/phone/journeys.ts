@@ -19,7 +19,46 @@ export const NO_INTERNET = 'No internet connection. Please check your network an
 const OPEN_LIMIT_MS = 120_000;
 const OFFLINE_LIMIT_MS = 20_000;
 
-type Marks = { __marks: Record<string, number>; __watch: (name: string, test: () => boolean) => void };
+type Marks = {
+  __marks: Record<string, number>;
+  __watch: (name: string, test: () => boolean) => void;
+  __longTasks: [number, number][];
+};
+
+/** What the shopper sees on one throttled open, in page time from the navigation start. */
+export interface OpenTimes {
+  /** The first paint: the splash, when the page carries it. */
+  paintMs: number | null;
+  /** The first product card in the page (beneath the splash). */
+  cardMs: number;
+  /** A card on top at its centre and fully opaque: the shop front uncovered. */
+  uncoveredMs: number;
+  /** The longest main-thread task after the first paint, up to the shop front uncovered. */
+  longestTaskMs: number;
+  /** The time past 50 ms of every such task (Lighthouse's blocking time, over the same stretch). */
+  blockingMs: number;
+}
+
+/** Reads the open's times once the shop front is uncovered. */
+async function openTimes(page: Page, cardMs: number): Promise<OpenTimes> {
+  const uncoveredMs = await waitMark(page, 'uncovered', OPEN_LIMIT_MS);
+  return page.evaluate(
+    ({ cardMs, uncoveredMs }) => {
+      const w = window as unknown as Marks;
+      const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-paint');
+      const from = paint?.startTime ?? 0;
+      const after = w.__longTasks.filter(([start]) => start >= from && start < uncoveredMs);
+      return {
+        paintMs: paint ? paint.startTime : null,
+        cardMs,
+        uncoveredMs,
+        longestTaskMs: Math.max(0, ...after.map(([, d]) => d)),
+        blockingMs: after.reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0),
+      };
+    },
+    { cardMs, uncoveredMs },
+  );
+}
 
 /**
  * Marks, in page time, when the first element matching a watch shows up. Runs in
@@ -45,10 +84,41 @@ function phoneProbe(text: string | null): void {
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
   w.__watch('homeCard', () => document.querySelector('[data-testid="product-card"]') !== null);
-  // What the shopper sees: the shop front is uncovered when the splash has come and gone.
-  const splash = () => document.querySelector('[data-testid="splash"]') !== null;
+  // The splash: the app's, or the page's own copy that index.html shows before the script runs.
+  const splash = () => document.querySelector('[data-testid="splash"], [data-testid="page-splash"]') !== null;
   w.__watch('splash', splash);
   w.__watch('homeShown', () => w.__marks.splash !== undefined && !splash());
+  // Main-thread tasks over 50 ms, to read those after the first paint.
+  w.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // No long-task timing in this browser: the figures stay empty.
+  }
+  // What the shopper sees: the shop front is uncovered when a product card is on top at its
+  // centre and drawn fully opaque (nothing over it, no fade on it or around it).
+  const uncovered = () => {
+    const cards = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="product-card"]'));
+    for (const card of cards) {
+      const box = card.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (box.width === 0 || x < 0 || y < 0 || x > innerWidth || y > innerHeight) continue;
+      const top = document.elementFromPoint(x, y);
+      if (!top || !card.contains(top)) continue;
+      let opacity = 1;
+      for (let el: Element | null = card; el; el = el.parentElement) opacity *= Number(getComputedStyle(el).opacity);
+      if (opacity >= 0.999) return true;
+    }
+    return false;
+  };
+  const poll = () => {
+    if (w.__marks.homeCard !== undefined && uncovered()) w.__marks.uncovered = performance.now();
+    else requestAnimationFrame(poll);
+  };
+  requestAnimationFrame(poll);
   // The page's whole text is read on every change, so only pages given a text watch it
   // (by the argument, or by a later script of the page setting __watchText).
   w.__watch('text', () => {
@@ -109,6 +179,7 @@ async function settle(page: Page, log: NetworkLog | null): Promise<void> {
 }
 
 export interface FirstOpen {
+  times: OpenTimes;
   /** Navigation start to the first home product card in the page. */
   ms: number;
   /** Navigation start to the splash gone, the shop front uncovered. */
@@ -133,6 +204,7 @@ export async function firstOpen(browser: Browser, base: string): Promise<FirstOp
     const bytes = await bytesBy(page, log, ms);
     const jsBytes = await bytesBy(page, log, ms, (r) => r.type === 'Script');
     const shownMs = await waitMark(page, 'homeShown', OPEN_LIMIT_MS);
+    const times = await openTimes(page, ms);
     let tapMs: number | null = null;
     let tapError: string | undefined;
     try {
@@ -140,7 +212,7 @@ export async function firstOpen(browser: Browser, base: string): Promise<FirstOp
     } catch (error) {
       tapError = error instanceof Error ? error.message.split('\n')[0] : String(error);
     }
-    return { ms, shownMs, bytes, jsBytes, tapMs, tapError };
+    return { times, ms, shownMs, bytes, jsBytes, tapMs, tapError };
   } finally {
     await context.close();
   }
@@ -190,6 +262,7 @@ export async function baselineOpen(
 }
 
 export interface RepeatVisit {
+  times: OpenTimes;
   ms: number;
   /** Received before the first card, the home answer left out. */
   bytes: number;
@@ -232,7 +305,8 @@ export async function repeatVisit(base: string): Promise<RepeatVisit> {
       const ms = await waitMark(page, 'homeCard', OPEN_LIMIT_MS);
       const bytes = await bytesBy(page, log, ms, (r) => !isHomeAnswer(r));
       const homeBytes = await bytesBy(page, log, ms, isHomeAnswer);
-      return { ms, bytes, homeBytes, offline: await offlineOpen(context) };
+      const times = await openTimes(page, ms);
+      return { times, ms, bytes, homeBytes, offline: await offlineOpen(context) };
     } finally {
       await context.close();
     }

@@ -42,7 +42,11 @@ function figuresOf(lhr: LighthouseResult): LighthouseFigures {
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
   const score = (name: string) => {
     const value = lhr.categories[name]?.score;
-    if (typeof value !== 'number') throw new Error(`Lighthouse gave no ${name} score`);
+    if (typeof value !== 'number') {
+      const failed = Object.entries(lhr.audits).find(([, a]) => (a as { errorMessage?: string }).errorMessage);
+      const why = failed ? ` (${failed[0]}: ${(failed[1] as { errorMessage?: string }).errorMessage})` : '';
+      throw new Error(`Lighthouse gave no ${name} score${why}`);
+    }
     return Math.round(value * 100);
   };
   const audit = (name: string) => {
@@ -60,8 +64,19 @@ function figuresOf(lhr: LighthouseResult): LighthouseFigures {
   };
 }
 
+/**
+ * How Lighthouse slows the load: "simulate" (its default) loads unthrottled and estimates the
+ * phone from that; "devtools" applies the phone's network and CPU for real, which is what a page
+ * that paints before its script has run needs (the simulation misjudges such a page's first paint).
+ */
+export type ThrottlingMethod = 'simulate' | 'devtools';
+
 /** One Lighthouse run per entry, each in a Chromium of its own. */
-export async function lighthouseRuns(url: string, runs: number): Promise<LighthouseFigures[]> {
+export async function lighthouseRuns(
+  url: string,
+  runs: number,
+  throttlingMethod: ThrottlingMethod = 'simulate',
+): Promise<LighthouseFigures[]> {
   // Both are ES modules; loaded only when the figures are taken.
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
@@ -78,6 +93,7 @@ export async function lighthouseRuns(url: string, runs: number): Promise<Lightho
         output: 'json',
         logLevel: 'error',
         onlyCategories: ['performance', 'accessibility'],
+        throttlingMethod,
       });
       if (!result) throw new Error('Lighthouse returned nothing');
       results.push(figuresOf(result.lhr as unknown as LighthouseResult));

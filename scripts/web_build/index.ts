@@ -5,7 +5,7 @@
  */
 import { compressStep } from './compress';
 import { fontsStep } from './fonts';
-import { homeRequestStep } from './home_request';
+import { firstFrameStep } from './first_frame';
 import { manifestStep } from './manifest';
 import { serviceWorkerStep } from './service_worker';
 
@@ -13,7 +13,7 @@ export type WebBuildStep = { name: string; run: (webRoot: string, root: string) 
 
 export const WEB_BUILD_STEPS: WebBuildStep[] = [
   fontsStep,
-  homeRequestStep,
+  firstFrameStep,
   manifestStep,
   serviceWorkerStep,
   compressStep,

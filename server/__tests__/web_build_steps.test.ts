@@ -13,7 +13,14 @@ import {
   withHeadTags,
   writeManifest,
 } from '../../scripts/web_build/manifest';
-import { homeAddress, withHomePreload } from '../../scripts/web_build/home_request';
+import { homeAddress } from '../../scripts/web_build/home_request';
+import {
+  NO_SCRIPT_TEXT,
+  START_FAILED_TEXT,
+  startScript,
+  withFirstFrame,
+  withoutFirstFrame,
+} from '../../scripts/web_build/first_frame';
 import { decodePng, resize } from '../../scripts/web_build/png';
 import { pageReferences, workerBuild, writeServiceWorker } from '../../scripts/web_build/service_worker';
 import { Palette } from '../../src/theme/palette';
@@ -178,22 +185,70 @@ describe('manifest and launcher icons', () => {
   });
 });
 
-describe('the home request named in the page', () => {
+describe('the first frame written into the page', () => {
   it.each<[string | undefined, string]>([
     [undefined, '/api/home'],
     ['', '/api/home'],
     [' https://api.kolavik.test/ ', 'https://api.kolavik.test/api/home'],
-  ])('with the server origin %p the page preloads %s, as the app will ask for it', (origin, address) => {
+  ])('with the server origin %p the start script asks for %s, as the app will', (origin, address) => {
     expect(homeAddress(origin)).toBe(address);
+    const script = startScript(homeAddress(origin), 2170);
+    expect(script).toContain(`"home":${JSON.stringify(address)}`);
+    expect(script).toContain('"sequenceMs":2170');
   });
 
-  it('preloads it once, with the credentials the app sends, and refuses a page without a head', () => {
-    const once = withHomePreload(PAGE, '/api/home');
-    const twice = withHomePreload(once, '/api/home');
+  const SPLASH = {
+    html: '<div class="css-view" data-testid="page-splash"><img src="/assets/icon.png"></div>',
+    css: '#kolavik-splash .css-view{display:flex}',
+    icon: '/assets/icon.png',
+  };
+  const PAGE_WITH_NOSCRIPT = PAGE.replace(
+    '<body>',
+    '<body><noscript>You need to enable JavaScript to run this app.</noscript>',
+  );
+
+  it('puts the splash, the messages and the start script before the app script, once, however often it runs', () => {
+    const script = startScript('/api/home', 2170);
+    const once = withFirstFrame(PAGE_WITH_NOSCRIPT, SPLASH, script);
+    const twice = withFirstFrame(once, SPLASH, script);
     expect(twice).toBe(once);
-    expect(once.match(/rel="preload" href="\/api\/home" as="fetch" crossorigin="use-credentials"/g)).toHaveLength(1);
-    expect(once.indexOf('/api/home')).toBeLessThan(once.indexOf('</head>'));
-    expect(() => withHomePreload('<html><body></body></html>', '/api/home')).toThrow('index.html has no </head>');
+    expect(withoutFirstFrame(once)).not.toMatch(/kolavik-(splash|start)/);
+    const at = (text: string) => once.indexOf(text);
+    // The icon is the first thing the page asks for; the copy's rules are in the head.
+    expect(at('rel="preload" href="/assets/icon.png" as="image"')).toBeGreaterThan(-1);
+    expect(at('rel="preload" href="/assets/icon.png"')).toBeLessThan(at('<title>'));
+    expect(at(SPLASH.css)).toBeLessThan(at('</head>'));
+    // Over the app's root, ahead of the start script, and both ahead of the app script.
+    expect(at('<div id="root"></div>')).toBeLessThan(at('id="kolavik-splash"'));
+    expect(at('id="kolavik-splash"')).toBeLessThan(at(script));
+    expect(at(script)).toBeLessThan(at('/_expo/static/js/web/index-'));
+    expect(once).toContain(START_FAILED_TEXT);
+    expect(once).toMatch(/id="kolavik-start-failed"[^>]*hidden/);
+    expect(once.match(/<noscript/g)).toHaveLength(1);
+    expect(once).toContain(NO_SCRIPT_TEXT);
+    expect(once).not.toContain('You need to enable JavaScript');
+  });
+
+  it('without a captured splash still writes the start script and the messages', () => {
+    const page = withFirstFrame(PAGE, null, startScript('/api/home', 2170));
+    expect(page).not.toContain('id="kolavik-splash"');
+    expect(page).not.toContain('as="image"');
+    expect(page).toContain('kolavik-start-failed');
+    expect(page).toContain('kolavik-start-retry');
+  });
+
+  it('writes nothing a script policy of hashes would refuse: no handler attributes, no javascript: addresses', () => {
+    const page = withFirstFrame(PAGE_WITH_NOSCRIPT, SPLASH, startScript('/api/home', 2170));
+    expect(page).not.toMatch(/\son[a-z]+\s*=/i);
+    expect(page).not.toMatch(/javascript:/i);
+    expect(page).not.toMatch(/\beval\(|new Function/);
+    expect(page.match(/<script>|<script data-kolavik-first-frame>/g)).toHaveLength(1);
+  });
+
+  it('refuses a page without a head or an empty root', () => {
+    const script = startScript('/api/home', 2170);
+    expect(() => withFirstFrame('<html><body><div id="root"></div></body></html>', null, script)).toThrow('no </head>');
+    expect(() => withFirstFrame('<html><head></head><body></body></html>', null, script)).toThrow('<div id="root">');
   });
 });
 

@@ -14,6 +14,7 @@ import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppLayout, AccountShortcut, BrandLogo, updateWhatsappGroupUrl } from '@/layouts/app_layout';
+import { homeBuilding, homeBuilt } from '@/layouts/home_ready';
 import { homeShown } from '@/layouts/lazy_screen';
 import { pushScreen } from '@/layouts/navigation';
 import { asText, type JsonObject } from '@/models/json';
@@ -87,8 +88,14 @@ interface ShopActions {
 export function HomeScreen() {
   const navigation = useNavigation();
   const isMounted = useMounted();
+  // The splash over the first home screen fades only once this one has drawn its answer.
+  useState(homeBuilding);
   const home = useLoad(loadHome, [], { transition: true });
   const shown = home.data !== undefined;
+  const settled = !home.loading && (shown || home.error !== null);
+  useEffect(() => {
+    if (settled) homeBuilt();
+  }, [settled]);
   useEffect(() => {
     if (!shown) return;
     // Beneath the splash the content is not seen yet: background work waits until it is.

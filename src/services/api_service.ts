@@ -2,6 +2,7 @@ import { Config } from '../config';
 import { asText, isObject, jsonKind, type JsonObject } from '../models/json';
 import { AuthService } from './auth_service';
 import { browserManagesCookies } from './cookie_mode';
+import { pageNow, pageStart, takeEarlyRequest, type PageStart } from './page_start';
 import { readUploadBytes } from './upload_part';
 
 // ---------------------------------------------------------------------------
@@ -408,6 +409,8 @@ export class ApiService {
   static _fetch: FetchLike = defaultFetch;
   /** Seconds of a time limit to milliseconds; tests shorten it. */
   static _limitMs: (seconds: number) => number = (seconds) => seconds * 1000;
+  /** What the page sent before the app ran (web); tests put their own here. */
+  static _pageStart: () => PageStart | null = pageStart;
   /** Whether the browser keeps the cookies (web) or the app does (devices). */
   static _browserCookies: boolean = browserManagesCookies;
   /** Server cookies by name, in the order first seen; memory only, never cleared. */
@@ -477,10 +480,13 @@ export class ApiService {
     return text.startsWith('Exception: ') ? text.slice('Exception: '.length) : text;
   }
 
-  /** Resolves with the work, or fails with a time-out; a late result is dropped. */
-  private static _withLimit<T>(work: Promise<T>, seconds: number): Promise<T> {
+  /** Resolves with the work, or fails with a time-out; a late result is dropped. `spentMs` already counts. */
+  private static _withLimit<T>(work: Promise<T>, seconds: number, spentMs = 0): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new TimeoutException(seconds)), this._limitMs(seconds));
+      const timer = setTimeout(
+        () => reject(new TimeoutException(seconds)),
+        Math.max(0, this._limitMs(seconds) - spentMs),
+      );
       work.then(
         (value) => {
           clearTimeout(timer);
@@ -526,13 +532,20 @@ export class ApiService {
       headers = this._headers({ auth });
     }
 
+    const credentials = this._browserCookies ? 'include' : 'omit';
+    // The page may have sent this very request before the app's script arrived: its answer is this one's.
+    const early =
+      payload === undefined && !multipart
+        ? takeEarlyRequest(this._pageStart(), url, { method, headers, credentials })
+        : null;
     const start = async (): Promise<FetchResponseLike> => {
       try {
+        if (early) return await early.answer;
         return await this._fetch(url, {
           method,
           headers,
           ...(payload === undefined ? {} : { body: payload }),
-          credentials: this._browserCookies ? 'include' : 'omit',
+          credentials,
         });
       } catch (e) {
         throw new ClientException(describeError(e), e);
@@ -550,6 +563,7 @@ export class ApiService {
         return { status: response.status, headers: response.headers, bodyBytes: await this._readBody(response) };
       })(),
       limit,
+      early ? Math.max(0, pageNow() - early.sentAt) : 0,
     );
   }
 

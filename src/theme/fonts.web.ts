@@ -102,7 +102,21 @@ export function declareFonts(): Declared[] {
   if (declared) return declared;
   declared = [];
   if (typeof document === 'undefined' || !document.fonts || typeof FontFace === 'undefined') return declared;
+  // The page declares the splash's faces itself (index.html), so they arrive before this script: reused, not fetched again.
+  const norm = (range: string) => range.replace(/\s+/g, '').toUpperCase();
+  const pageFonts = document.fonts as unknown as Partial<Iterable<FontFace>>;
+  const inPage = typeof pageFonts[Symbol.iterator] === 'function' ? [...(pageFonts as Iterable<FontFace>)] : [];
   for (const face of webFaces()) {
+    const own = inPage.find(
+      (f) =>
+        f.family.replace(/"/g, '') === face.family &&
+        f.weight === face.weight &&
+        norm(f.unicodeRange) === norm(face.unicodeRange),
+    );
+    if (own) {
+      declared.push({ face, font: own });
+      continue;
+    }
     const font = new FontFace(face.family, `url(${JSON.stringify(face.url)}) format("woff2")`, {
       weight: face.weight,
       display: 'swap',

@@ -2,6 +2,8 @@ import { act, screen } from '@testing-library/react-native';
 import { SplashScreen } from '../splash_screen';
 import { renderScreen, stackNames } from '@/test_support/render_screen';
 import { setReducedMotionForTests } from '@/views/reduced_motion';
+import { homeBuilding, homeBuilt, resetHomeReadyForTests } from '@/layouts/home_ready';
+import { HOME_WAIT_LIMIT_MS } from '../splash_clock';
 
 function advance(ms: number) {
   act(() => {
@@ -57,5 +59,60 @@ describe('splash timeline', () => {
     view.unmount();
     expect(() => advance(5000)).not.toThrow();
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the splash and the shop front beneath it', () => {
+  afterEach(() => resetHomeReadyForTests());
+
+  it('holds its last frame until the home screen beneath is built, then fades', () => {
+    homeBuilding();
+    renderScreen(SplashScreen, { name: '/splash', below: ['/'] });
+    advance(5000);
+    expect(shownName()).toBe('Kolavik');
+    expect(stackNames()).toEqual(['/', '/splash']);
+    act(() => homeBuilt());
+    advance(450 + 50);
+    expect(stackNames()).toEqual(['/']);
+  });
+
+  it('fades when home is built during the sequence, at the sequence end and not before', () => {
+    homeBuilding();
+    renderScreen(SplashScreen, { name: '/splash', below: ['/'] });
+    advance(300);
+    act(() => homeBuilt());
+    advance(1869);
+    expect(stackNames()).toEqual(['/', '/splash']);
+    advance(1 + 450 + 50);
+    expect(stackNames()).toEqual(['/']);
+  });
+
+  it('does not wait for a home screen that never gets built beyond its bound', () => {
+    homeBuilding();
+    renderScreen(SplashScreen, { name: '/splash', below: ['/'] });
+    advance(2170 + HOME_WAIT_LIMIT_MS - 1);
+    expect(stackNames()).toEqual(['/', '/splash']);
+    advance(1 + 450 + 50);
+    expect(stackNames()).toEqual(['/']);
+  });
+});
+
+describe('a clock that jumps', () => {
+  it('after a long pause (a tab in the background) shows the whole name at once and leaves once', () => {
+    let now = 0;
+    jest.spyOn(performance, 'now').mockImplementation(() => now);
+    try {
+      renderScreen(SplashScreen, { name: '/splash', below: ['/'] });
+      // The first timer fires late, the clock having run on meanwhile: the sequence is over.
+      now = 30_000;
+      advance(600);
+      expect(shownName()).toBe('Kolavik');
+      advance(1570 + 450 + 50);
+      expect(stackNames()).toEqual(['/']);
+      advance(5000);
+      expect(stackNames()).toEqual(['/']);
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 });

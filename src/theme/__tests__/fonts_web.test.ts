@@ -136,6 +136,24 @@ describe('web font faces', () => {
     }
   });
 
+  it('takes the faces the page declared for its splash instead of fetching them again', () => {
+    const fonts = freshFonts();
+    const pageFace = Object.assign(new FakeFontFace('"HindSiliguri_700Bold"', 'url("/page/700.woff2")', {} as never), {
+      weight: '700',
+      unicodeRange: RANGES.latin.replace(/, /g, ','),
+    });
+    const doc = (globalThis as any).document;
+    doc.fonts[Symbol.iterator] = function* () {
+      yield pageFace;
+    };
+    const declared = fonts.declareFonts();
+    expect(added.filter((f) => f.family === 'HindSiliguri_700Bold' && f.source.includes('latin'))).toEqual([]);
+    expect(added.some((f) => f.family === 'HindSiliguri_700Bold' && f.source.includes('bengali'))).toBe(true);
+    expect(declared.find((d) => d.face.family === 'HindSiliguri_700Bold' && d.face.subset === 'latin')?.font).toBe(
+      pageFace,
+    );
+  });
+
   it('declares each face once however often it is asked', () => {
     const fonts = freshFonts();
     fonts.declareFonts();

@@ -1,0 +1,64 @@
+/**
+ * The page's own copy of the splash: index.html shows it from the first paint, with the same
+ * elements and rules as the app's splash (the build copies them from it), and the start script
+ * notes when its sequence began. The app's splash takes over that clock and then removes the copy.
+ */
+import { pageNow, pageStart } from '@/services/page_start';
+import { splashMotionCss } from './splash_motion';
+
+/** The element the build wraps the page's splash in. */
+export const PAGE_SPLASH_ID = 'kolavik-splash';
+const MOTION_ID = 'kolavik-splash-motion';
+
+type Animated = { startTime: number | null };
+type WithAnimations = { getAnimations?: (options?: { subtree?: boolean }) => Animated[] };
+
+function animationsOf(el: unknown): Animated[] {
+  const node = el as WithAnimations | null;
+  return typeof node?.getAnimations === 'function' ? node.getAnimations({ subtree: true }) : [];
+}
+
+let handedOver = false;
+
+/**
+ * When the page's splash started its sequence: from its running animations (exact), else from
+ * the start script's note; null once the app's splash has taken over (a later splash starts
+ * afresh) or when the page has none. Read as often as a render asks, until the take-over.
+ */
+export function pageSplashClock(): number | null {
+  if (handedOver || typeof document === 'undefined') return null;
+  const el = document.getElementById(PAGE_SPLASH_ID);
+  if (!el) return null;
+  const started = animationsOf(el)
+    .map((a) => a.startTime)
+    .find((t): t is number => typeof t === 'number');
+  return started ?? pageStart()?.clock ?? null;
+}
+
+export const splashNow = pageNow;
+
+/** Puts every CSS animation of the splash's elements on the given start, so they run as the page's did. */
+export function adoptClock(root: unknown, start: number): void {
+  for (const animation of animationsOf(root)) animation.startTime = start;
+}
+
+/** The splash's motion rules, once per document. */
+export function ensureSplashMotion(letters: number): void {
+  if (typeof document === 'undefined' || document.getElementById(MOTION_ID)) return;
+  const style = document.createElement('style');
+  style.id = MOTION_ID;
+  style.textContent = splashMotionCss(letters);
+  document.head.appendChild(style);
+}
+
+/** The app is running: the start script's fallback message is no longer needed. */
+export function appStarted(): void {
+  pageStart()?.takeOver?.();
+}
+
+/** The app's splash is on screen: the page's copy goes and the start script's fallbacks stand down. */
+export function handOver(): void {
+  handedOver = true;
+  pageStart()?.takeOver?.();
+  if (typeof document !== 'undefined') document.getElementById(PAGE_SPLASH_ID)?.remove();
+}
