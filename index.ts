@@ -4,14 +4,14 @@ import './src/gesture_setup';
  * On the web the page already shows the splash when this script runs, so its start need not be
  * one long task: the libraries are set up one after another with a yield between them, and the
  * splash's motion and any tap stay answered meanwhile. Devices register the app at once, as
- * their native side expects.
+ * their native side expects. React Native and Paper have no stage of their own: on the web each of
+ * their components is imported from its own module, and requiring their index here would bundle
+ * every one of them.
  */
 const STAGES: (() => unknown)[] = [
   () => require('react'),
   () => require('react-dom/client'),
-  () => require('react-native'),
   () => require('react-native-safe-area-context'),
-  () => require('react-native-paper'),
   () => require('@react-navigation/native'),
   () => require('@react-navigation/native-stack'),
   () => require('expo'),
