@@ -62,5 +62,7 @@ if (require.main === module) {
   mkdirSync(dirname(out), { recursive: true });
   writeFileSync(out, drawIcon(1024));
   writeFileSync(join(root, 'assets/icon/favicon.png'), drawIcon(64));
+  // The splash shows it at 112 px and the page fetches it first: drawn for up to 4 device pixels a point, a third of the bytes.
+  writeFileSync(join(root, 'assets/icon/splash_icon.png'), drawIcon(448));
   console.log(`wrote ${out}`);
 }

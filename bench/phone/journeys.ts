@@ -192,8 +192,8 @@ export interface FirstOpen {
   tapError?: string;
 }
 
-/** One throttled first open in a fresh profile, then a tap on the first product card. */
-export async function firstOpen(browser: Browser, base: string): Promise<FirstOpen> {
+/** One throttled first open in a fresh profile, then (unless `tap` is false) a tap on the first product card. */
+export async function firstOpen(browser: Browser, base: string, { tap = true } = {}): Promise<FirstOpen> {
   const context = await browser.newContext({ viewport: PHONE_SCREEN, baseURL: base });
   try {
     await context.addInitScript(probeScript(null));
@@ -207,11 +207,12 @@ export async function firstOpen(browser: Browser, base: string): Promise<FirstOp
     const times = await openTimes(page, ms);
     let tapMs: number | null = null;
     let tapError: string | undefined;
-    try {
-      tapMs = await tapProduct(page, log);
-    } catch (error) {
-      tapError = error instanceof Error ? error.message.split('\n')[0] : String(error);
-    }
+    if (tap)
+      try {
+        tapMs = await tapProduct(page, log);
+      } catch (error) {
+        tapError = error instanceof Error ? error.message.split('\n')[0] : String(error);
+      }
     return { times, ms, shownMs, bytes, jsBytes, tapMs, tapError };
   } finally {
     await context.close();

@@ -191,7 +191,7 @@ export function SplashScreen() {
           <View {...part(SplashPart.logoFade)}>
             <View style={styles.logo} {...part(SplashPart.logo)}>
               <Image
-                source={require('../../assets/icon/app_icon.png')}
+                source={require('../../assets/icon/splash_icon.png')}
                 style={styles.icon}
                 accessibilityLabel="Kolavik"
                 onLoad={iconLoaded}
@@ -234,7 +234,7 @@ export function SplashScreen() {
       >
         <Animated.View style={[styles.logo, { opacity: logo, transform: [{ scale: logoScale }] }]}>
           <Image
-            source={require('../../assets/icon/app_icon.png')}
+            source={require('../../assets/icon/splash_icon.png')}
             style={styles.icon}
             accessibilityLabel="Kolavik"
             onLoad={iconLoaded}
