@@ -23,13 +23,12 @@ import {
   type RootParamList,
 } from '@/layouts/navigation';
 import type { DirectScreen, TableRoute } from '@/layouts/routes';
-import { SplashScreen } from '@/screens/splash_screen';
+import { handOverOnceDrawn, SplashScreen } from '@/screens/splash_screen';
 import { HomeScreen, startHomeRequest } from '@/screens/home_screen';
 import { lazyScreen, whenHomeShown, type LazyScreen } from '@/layouts/lazy_screen';
 import { GestureRoot } from '@/views/gesture_root';
 import { firstWindowMetrics } from '@/views/window_metrics';
 import { warmStylesUntilReady } from '@/views/style_warmup';
-import { handOver } from '@/screens/splash_page';
 
 // Every screen but the first one arrives as its own chunk on the web, fetched on first use.
 const CategoriesScreen = lazyScreen('categories', () =>
@@ -166,17 +165,10 @@ const linking: LinkingOptions<RootParamList> = {
  * device's launch screen) stays until the app's first frame is drawn, then goes.
  */
 function useFirstFrameWithoutSplash(initial: { routes?: { name: string }[] }): void {
-  useEffect(() => {
-    if (initial.routes?.some((route) => route.name === '/splash')) return;
-    if (typeof requestAnimationFrame !== 'function') {
-      handOver();
-      return;
-    }
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(handOver);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [initial]);
+  useEffect(
+    () => (initial.routes?.some((route) => route.name === '/splash') ? undefined : handOverOnceDrawn()),
+    [initial],
+  );
 }
 
 /** The root view: theme, route table and the app-wide message and dialog hosts. */

@@ -12,9 +12,9 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { freePort } from '../../scripts/free_port';
 import { buildServer } from '../../server/app';
 import { seedLargeCatalogue } from '../../server/seed/large_catalogue';
 
@@ -142,15 +142,6 @@ async function main(): Promise<void> {
 }
 
 const PASSWORD = 'bench-demo-password';
-
-function freePort(): Promise<number> {
-  return new Promise((done) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
-}
 
 /** Peak and current resident memory of a process, in MiB (Linux). */
 function memoryOf(pid: number): { peak: number; now: number } {

@@ -1,10 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { call, login, startTestServer, submitPaymentPage, TEST_PASSWORD, type TestServer } from './helpers';
+import { freePort } from '../../scripts/free_port';
 import { DEMO_ACCOUNTS } from '../seed/accounts';
 
 let server: TestServer;
@@ -235,12 +235,7 @@ describe('a kill -9 inside a money transaction', () => {
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'kolavik-kill-'));
-    port = await new Promise<number>((done) => {
-      const probe = createServer().listen(0, '127.0.0.1', () => {
-        const address = probe.address() as { port: number };
-        probe.close(() => done(address.port));
-      });
-    });
+    port = await freePort();
   });
   afterAll(() => {
     child?.kill('SIGKILL');

@@ -34,6 +34,34 @@ function part(name: string): object {
   return { dataSet: { splash: name } };
 }
 
+/**
+ * Hands over from what stands before the splash once the frame being built now has been drawn (two
+ * frames on); answers how to call it off.
+ */
+export function handOverOnceDrawn(): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    handOver();
+    return () => undefined;
+  }
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(handOver);
+  });
+  return () => cancelAnimationFrame(frame);
+}
+
+/** The app icon in the logo square; a load and a failure both count as drawn. */
+function SplashIcon({ onDrawn }: { onDrawn: () => void }) {
+  return (
+    <Image
+      source={require('../../assets/icon/splash_icon.png')}
+      style={styles.icon}
+      accessibilityLabel="Kolavik"
+      onLoad={onDrawn}
+      onError={onDrawn}
+    />
+  );
+}
+
 /** The opening: the icon pops in, the name types out, the subtitle fades in, then it fades away. */
 export function SplashScreen() {
   const navigation = useNavigation();
@@ -68,17 +96,7 @@ export function SplashScreen() {
     const fallback = setTimeout(() => setIconDrawn(true), ICON_WAIT_MS);
     return () => clearTimeout(fallback);
   }, []);
-  useEffect(() => {
-    if (!iconDrawn) return;
-    if (typeof requestAnimationFrame !== 'function') {
-      handOver();
-      return;
-    }
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(handOver);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [iconDrawn]);
+  useEffect(() => (iconDrawn ? handOverOnceDrawn() : undefined), [iconDrawn]);
 
   useEffect(() => {
     let open = true;
@@ -190,13 +208,7 @@ export function SplashScreen() {
         <View style={[styles.fill, cssMotion.gradient]}>
           <View {...part(SplashPart.logoFade)}>
             <View style={styles.logo} {...part(SplashPart.logo)}>
-              <Image
-                source={require('../../assets/icon/splash_icon.png')}
-                style={styles.icon}
-                accessibilityLabel="Kolavik"
-                onLoad={iconLoaded}
-                onError={iconLoaded}
-              />
+              <SplashIcon onDrawn={iconLoaded} />
             </View>
           </View>
           <View style={styles.nameRow} role="img" accessibilityLabel={APP_NAME}>
@@ -233,13 +245,7 @@ export function SplashScreen() {
         style={styles.fill}
       >
         <Animated.View style={[styles.logo, { opacity: logo, transform: [{ scale: logoScale }] }]}>
-          <Image
-            source={require('../../assets/icon/splash_icon.png')}
-            style={styles.icon}
-            accessibilityLabel="Kolavik"
-            onLoad={iconLoaded}
-            onError={iconLoaded}
-          />
+          <SplashIcon onDrawn={iconLoaded} />
         </Animated.View>
         <View style={styles.nameRow} role="img" accessibilityLabel={APP_NAME}>
           <Text style={type(30, '800', Palette.white)} testID="splash-name">
