@@ -13,7 +13,8 @@ test.describe('app start', () => {
     const splash = page.getByTestId('splash');
     await expect(splash).toBeVisible();
     await expect(page.getByTestId('splash-name')).toHaveText(/^Kolavik/);
-    await expect(page.getByText('VARNOSKA')).toBeAttached();
+    // The page's own copy of the splash stands beneath the app's for a frame or two as it takes over.
+    await expect(splash.getByText('VARNOSKA')).toBeAttached();
 
     await expect(splash).toBeHidden({ timeout: 15_000 });
     for (const label of TABS) {
