@@ -31,6 +31,8 @@ export interface ServerOptions {
   webRoot?: string | null;
   /** Demo account password for the first seed; random (and written to a file) when absent. */
   demoPassword?: string;
+  /** The moment the demo data is counted back from (tests pin it); now by default. */
+  seedClock?: Date;
   /** "demo" fills a new database with the demo data; "none" leaves only locations and settings. */
   seed?: 'demo' | 'none';
   /** Turns the EPS gateway for orders on or off at start (kept in the settings otherwise). */
@@ -240,7 +242,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         options.inMemoryDatabase ? null : dataDir,
         options.demoPassword,
       );
-      await seedDemo(db, { password, scrypt: resolved.scrypt });
+      await seedDemo(db, { password, scrypt: resolved.scrypt, now: options.seedClock });
       resolved.demoPasswordFile = file;
       resolved.seededNow = true;
     } else {

@@ -9,6 +9,7 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Browser } from '@playwright/test';
 import { extname, join, normalize, sep } from 'node:path';
 import { chromiumPath } from '../../e2e/support/chromium';
 import { sequenceEnd } from '../../src/screens/splash_clock';
@@ -210,38 +211,66 @@ function captureInPage(): { html: string; rules: string[]; keyframes: string[]; 
   return { html, rules, keyframes: [...names].filter((n) => keyframes.has(n)).map((n) => keyframes.get(n)!), icon };
 }
 
-/** Renders the built app in Chromium and copies its splash. */
-export async function captureSplash(webRoot: string, fontFaces: string): Promise<CapturedSplash> {
+/** How long the copy may take in all, a browser that never starts or a page that never draws included. */
+export const CAPTURE_LIMIT_MS = 90_000;
+
+/** Rejects after ms, without keeping the process alive for it. */
+function deadline(ms: number, what: string): { promise: Promise<never>; cancel(): void } {
+  let timer: NodeJS.Timeout | undefined;
+  const promise = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took longer than ${Math.round(ms / 1000)} s`)), ms);
+    timer.unref();
+  });
+  return { promise, cancel: () => clearTimeout(timer) };
+}
+
+/** Renders the built app in Chromium and copies its splash; gives up after limitMs. */
+export async function captureSplash(
+  webRoot: string,
+  fontFaces: string,
+  limitMs = CAPTURE_LIMIT_MS,
+): Promise<CapturedSplash> {
   const { chromium } = await import('@playwright/test');
   const server = await serveBuild(webRoot);
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  let browser: Browser | null = null;
+  const limit = deadline(limitMs, 'Copying the splash');
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
-    const { port } = server.address() as AddressInfo;
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await page.waitForSelector('#root [data-testid="splash"]', { state: 'attached', timeout: 60_000 });
-    // The icon is drawn once loaded: copy the splash as it looks with it.
-    await page
-      .waitForFunction(
-        () => {
-          const img = document.querySelector<HTMLImageElement>('#root [data-testid="splash"] img');
-          return !!img && img.complete && img.naturalWidth > 0;
-        },
-        undefined,
-        { timeout: 10_000 },
-      )
-      .catch(() => undefined);
-    await page.waitForTimeout(100);
-    // As text: the build runs under tsx, whose helpers the page does not have.
-    const shot = (await page.evaluate(
-      `var __name = globalThis.__name || ((f) => f);\n(${captureInPage.toString()})()`,
-    )) as ReturnType<typeof captureInPage>;
-    return { html: shot.html, css: [fontFaces, ...shot.keyframes, ...shot.rules].join('\n'), icon: shot.icon };
+    const capture = async (): Promise<CapturedSplash> => {
+      browser = await chromium.launch({ executablePath: chromiumPath(), timeout: limitMs });
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+      const { port } = server.address() as AddressInfo;
+      await page.goto(`http://127.0.0.1:${port}/`, { timeout: limitMs });
+      await page.waitForSelector('#root [data-testid="splash"]', { state: 'attached', timeout: limitMs });
+      // The icon is drawn once loaded: copy the splash as it looks with it.
+      await page
+        .waitForFunction(
+          () => {
+            const img = document.querySelector<HTMLImageElement>('#root [data-testid="splash"] img');
+            return !!img && img.complete && img.naturalWidth > 0;
+          },
+          undefined,
+          { timeout: 10_000 },
+        )
+        .catch(() => undefined);
+      await page.waitForTimeout(100);
+      // As text: the build runs under tsx, whose helpers the page does not have.
+      const shot = (await page.evaluate(
+        `var __name = globalThis.__name || ((f) => f);\n(${captureInPage.toString()})()`,
+      )) as ReturnType<typeof captureInPage>;
+      return { html: shot.html, css: [fontFaces, ...shot.keyframes, ...shot.rules].join('\n'), icon: shot.icon };
+    };
+    return await Promise.race([capture(), limit.promise]);
   } finally {
-    await browser.close();
+    limit.cancel();
+    // A browser that will not close is left to die with the build, never waited on for ever.
+    const opened = browser as Browser | null;
+    if (opened) await Promise.race([opened.close().catch(() => undefined), delay(5_000)]);
+    server.closeAllConnections();
     await new Promise((resolve) => server.close(resolve));
   }
 }
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms).unref());
 
 export const firstFrameStep: WebBuildStep = {
   name: 'first frame',

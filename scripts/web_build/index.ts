@@ -27,8 +27,12 @@ export async function finishWebBuild(webRoot: string, root: string): Promise<voi
 // Run by scripts/start.ts in its own process, so that the build stays one synchronous call there.
 if (require.main === module) {
   const [webRoot, root] = process.argv.slice(2);
-  finishWebBuild(webRoot, root).catch((error) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  });
+  // Ends once the steps have, whatever a step left open (a browser that would not close).
+  finishWebBuild(webRoot, root).then(
+    () => process.exit(0),
+    (error) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
 }

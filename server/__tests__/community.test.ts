@@ -105,30 +105,56 @@ describe('withdrawals', () => {
 });
 
 describe('income history', () => {
-  it('carries six months of commission with the buyer and order', async () => {
-    const { status, body } = await call(server.app, {
-      method: 'GET',
-      url: '/api/wallet/income-history',
-      token: member,
-    });
-    expect(status).toBe(200);
-    const months = new Set(body.data.map((r: any) => r.created_at.slice(0, 7)));
-    const now = new Date();
-    for (let back = 0; back < 6; back++) {
-      const d = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - back, 1));
-      expect(months).toContain(d.toISOString().slice(0, 7));
-    }
-    const commission = body.data.find((r: any) => r.order_id !== null);
-    expect(commission).toEqual(
-      expect.objectContaining({
-        commission: expect.any(Number),
-        type: expect.stringMatching(/^Generation \d$/),
-        order_person: expect.any(String),
-      }),
+  const monthsBack = (clock: Date) =>
+    [5, 4, 3, 2, 1, 0].map((back) =>
+      new Date(Date.UTC(clock.getUTCFullYear(), clock.getUTCMonth() - back, 1)).toISOString().slice(0, 7),
     );
-    const total = body.data.reduce((sum: number, r: any) => sum + r.commission, 0);
-    const dash = await call(server.app, { method: 'GET', url: '/api/dashboard', token: member });
-    expect(dash.body.user.total_income).toBeCloseTo(total, 2);
+
+  // Days on which month arithmetic goes wrong: the first minute of a month and
+  // year, the last day of one, the 29th–31st counting back into shorter
+  // months, a leap day, and a host east of UTC whose local month is already
+  // the next one.
+  it.each([
+    ['the first minute of a year', '2027-01-01T00:00:30Z', 'UTC'],
+    ["New Year's Eve", '2026-12-31T23:59:00Z', 'UTC'],
+    ['the 31st', '2027-01-31T12:00:00Z', 'UTC'],
+    ['the 30th, counting back over February', '2027-03-30T10:00:00Z', 'UTC'],
+    ['a leap day', '2028-02-29T08:00:00Z', 'UTC'],
+    ['a host in Dhaka already in the next month', '2027-01-31T20:00:00Z', 'Asia/Dhaka'],
+  ])("carries six months of commission up to the seed's month on %s", async (_day, at, zone) => {
+    const zoneBefore = process.env.TZ;
+    process.env.TZ = zone;
+    const clock = new Date(at);
+    const pinned = await startTestServer({ seedClock: clock });
+    try {
+      const token = await login(pinned.app, 'member');
+      const { status, body } = await call(pinned.app, { method: 'GET', url: '/api/wallet/income-history', token });
+      expect(status).toBe(200);
+      const months = new Set(body.data.map((r: any) => String(r.created_at).slice(0, 7)));
+      for (const month of monthsBack(clock)) expect(months).toContain(month);
+      for (const row of body.data) expect(Date.parse(row.created_at)).toBeLessThanOrEqual(clock.getTime());
+      const commission = body.data.find((r: any) => r.order_id !== null);
+      expect(commission).toEqual(
+        expect.objectContaining({
+          commission: expect.any(Number),
+          type: expect.stringMatching(/^Generation \d$/),
+          order_person: expect.any(String),
+        }),
+      );
+      const total = body.data.reduce((sum: number, r: any) => sum + r.commission, 0);
+      const dash = await call(pinned.app, { method: 'GET', url: '/api/dashboard', token });
+      expect(dash.body.user.total_income).toBeCloseTo(total, 2);
+      // The member's own orders still stand in every status, none ahead of the clock.
+      const orders = await call(pinned.app, { method: 'GET', url: '/api/orders', token });
+      const list: any[] = orders.body.data;
+      expect(new Set(list.map((o) => o.status))).toEqual(
+        new Set(['pending', 'approved', 'delivered', 'declined', 'returned']),
+      );
+    } finally {
+      await pinned.close();
+      if (zoneBefore === undefined) delete process.env.TZ;
+      else process.env.TZ = zoneBefore;
+    }
   });
 });
 

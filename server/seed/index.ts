@@ -19,15 +19,38 @@ import {
   NETWORK_ORDERS,
   RANKS,
   type OrderSeed,
+  type SeedWhen,
 } from './network';
 import { DEFAULT_SETTINGS } from './settings';
 
 const DAY = 24 * 60 * 60 * 1000;
-const daysAgo = (days: number, hour = 11) => {
-  const d = new Date(Date.now() - days * DAY);
-  d.setUTCHours(hour, 0, 0, 0);
-  return d.toISOString();
-};
+
+/**
+ * Turns the seed tables' relative dates into timestamps from one clock. All in
+ * UTC, as the server writes every timestamp, so the host's time zone moves
+ * nothing; a moment that would lie ahead of the clock is the clock's moment.
+ */
+export function seedDates(now: Date) {
+  const clamp = (d: Date, floor: number) => new Date(Math.max(floor, Math.min(d.getTime(), now.getTime())));
+  return {
+    daysAgo(days: number, hour = 11): string {
+      const d = new Date(now.getTime() - days * DAY);
+      d.setUTCHours(hour, 0, 0, 0);
+      return clamp(d, Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate())).toISOString();
+    },
+    monthDay(monthsAgo: number, day: number, hour = 11): string {
+      const start = Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - monthsAgo, 1);
+      const first = new Date(start);
+      const length = new Date(Date.UTC(first.getUTCFullYear(), first.getUTCMonth() + 1, 0)).getUTCDate();
+      const d = new Date(Date.UTC(first.getUTCFullYear(), first.getUTCMonth(), Math.min(day, length), hour));
+      return clamp(d, start).toISOString();
+    },
+    when(at: SeedWhen, hour = 11): string {
+      return 'daysAgo' in at ? this.daysAgo(at.daysAgo, hour) : this.monthDay(at.monthsAgo, at.day, hour);
+    },
+  };
+}
+type SeedDates = ReturnType<typeof seedDates>;
 
 export function isSeeded(db: KolavikDb): boolean {
   return db.setting('seeded_at') !== undefined;
@@ -80,7 +103,12 @@ function seedCatalogue(db: KolavikDb): Map<string, number> {
   return productIds;
 }
 
-function seedOrder(db: KolavikDb, seed: OrderSeed, userIds: Map<string, number>, productIds: Map<string, number>) {
+function seedOrder(
+  db: KolavikDb,
+  seed: OrderSeed & { created_at: string; n: number },
+  userIds: Map<string, number>,
+  productIds: Map<string, number>,
+) {
   const userId = userIds.get(seed.buyer)!;
   const buyer = db.userById(userId)!;
   const items: NewOrderItem[] = seed.lines.map((line) => {
@@ -109,7 +137,8 @@ function seedOrder(db: KolavikDb, seed: OrderSeed, userIds: Map<string, number>,
       payment_method: seed.payment === 'cod' ? 'cod' : 'online',
       payment_channel: seed.payment,
       payment_status: paymentStatus,
-      transaction_id: seed.payment === 'deposit' ? `TRX${String(userId).padStart(4, '0')}${seed.daysAgo}` : null,
+      transaction_id:
+        seed.payment === 'deposit' ? `TRX${String(userId).padStart(4, '0')}${String(seed.n).padStart(2, '0')}` : null,
       name: buyer.name,
       phone: buyer.phone,
       agent_id: seed.agent ?? null,
@@ -119,7 +148,7 @@ function seedOrder(db: KolavikDb, seed: OrderSeed, userIds: Map<string, number>,
       address_details: 'Holding 21, Main Road',
       shipping_charge: toPaisa(seed.shipping),
       returned_amount: returned,
-      created_at: daysAgo(seed.daysAgo),
+      created_at: seed.created_at,
       items,
     },
     // The same rule as the live shop: commission only for money received and kept.
@@ -139,10 +168,14 @@ function seedPaymentStatus(seed: OrderSeed): string {
 export interface SeedOptions {
   password: string;
   scrypt?: ScryptCost;
+  /** The seed's clock: every demo date is counted back from it. */
+  now?: Date;
 }
 
 /** The whole demo: locations, settings, catalogue, accounts, network, orders, wallet and ranks. */
 export async function seedDemo(db: KolavikDb, opts: SeedOptions): Promise<void> {
+  const dates: SeedDates = seedDates(opts.now ?? new Date());
+  const daysAgo = dates.daysAgo.bind(dates);
   const hashes = new Map<string, string>();
   for (const key of Object.keys(DEMO_ACCOUNTS)) hashes.set(key, await hashPassword(opts.password, opts.scrypt));
 
@@ -193,7 +226,13 @@ export async function seedDemo(db: KolavikDb, opts: SeedOptions): Promise<void> 
       userIds.set(m.key, user.id);
     });
 
-    for (const seed of [...NETWORK_ORDERS, ...MEMBER_ORDERS].sort((a, b) => b.daysAgo - a.daysAgo)) {
+    const orders = [...NETWORK_ORDERS, ...MEMBER_ORDERS].map((seed, n) => ({
+      ...seed,
+      n,
+      created_at: dates.when(seed),
+    }));
+    // Oldest first, so order numbers rise with time as in the live shop.
+    for (const seed of orders.sort((a, b) => a.created_at.localeCompare(b.created_at) || a.n - b.n)) {
       seedOrder(db, seed, userIds, productIds);
     }
 
@@ -219,7 +258,7 @@ export async function seedDemo(db: KolavikDb, opts: SeedOptions): Promise<void> 
       if (reward > 0) db.insertIncome(memberId, toPaisa(reward), 'Rank Reward', null, null, at);
     }
 
-    db.setSetting('seeded_at', new Date().toISOString());
+    db.setSetting('seeded_at', (opts.now ?? new Date()).toISOString());
   });
 }
 

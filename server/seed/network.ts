@@ -1,7 +1,9 @@
 /**
  * The demo member's network, orders, withdrawals and the rank ladder.
- * Dates are relative to the moment of seeding so the last six months always
- * carry income.
+ * Dates are relative to the seed's clock: recent rows count days back, the
+ * network's orders sit in calendar months counted back from the seed's month,
+ * so each of the last six months, the current one included, carries income
+ * whatever the day of seeding.
  */
 import type { DemoAccountKey } from './accounts';
 
@@ -49,16 +51,22 @@ export interface OrderLineSeed {
   returned?: number;
 }
 
-export interface OrderSeed {
+/**
+ * When a seeded row happened: whole days before the seed's clock, or a day of
+ * a calendar month (UTC) counted back from the seed's month. A day still ahead
+ * in the current month is taken as the seed's own moment, never later.
+ */
+export type SeedWhen = { daysAgo: number } | { monthsAgo: number; day: number };
+
+export type OrderSeed = SeedWhen & {
   buyer: string;
   status: 'pending' | 'approved' | 'delivered' | 'declined' | 'returned';
   payment: 'cod' | 'deposit' | 'eps';
   lines: OrderLineSeed[];
   shipping: 0 | 60 | 130;
-  daysAgo: number;
   /** Agent id typed at checkout. */
   agent?: string;
-}
+};
 
 /** The demo member's own orders, one in every status, one partly returned. */
 export const MEMBER_ORDERS: OrderSeed[] = [
@@ -130,7 +138,8 @@ export const NETWORK_ORDERS: OrderSeed[] = [
     payment: 'cod',
     lines: [{ product: 'jamdani-saree', quantity: 2, color: 'Teal' }],
     shipping: 60,
-    daysAgo: 165,
+    monthsAgo: 5,
+    day: 6,
   },
   {
     buyer: 'n2',
@@ -138,7 +147,8 @@ export const NETWORK_ORDERS: OrderSeed[] = [
     payment: 'cod',
     lines: [{ product: 'pressure-cooker', quantity: 1 }],
     shipping: 130,
-    daysAgo: 150,
+    monthsAgo: 5,
+    day: 21,
   },
   {
     buyer: 'n3',
@@ -146,7 +156,8 @@ export const NETWORK_ORDERS: OrderSeed[] = [
     payment: 'eps',
     lines: [{ product: 'premium-cotton-panjabi', quantity: 3, size: 'XL', color: 'White' }],
     shipping: 60,
-    daysAgo: 128,
+    monthsAgo: 4,
+    day: 12,
   },
   {
     buyer: 'n5',
@@ -154,7 +165,8 @@ export const NETWORK_ORDERS: OrderSeed[] = [
     payment: 'cod',
     lines: [{ product: 'bluetooth-earbuds', quantity: 2, color: 'White' }],
     shipping: 60,
-    daysAgo: 118,
+    monthsAgo: 4,
+    day: 24,
   },
   {
     buyer: 'n1',
@@ -162,7 +174,8 @@ export const NETWORK_ORDERS: OrderSeed[] = [
     payment: 'deposit',
     lines: [{ product: 'electric-kettle', quantity: 2 }],
     shipping: 60,
-    daysAgo: 95,
+    monthsAgo: 3,
+    day: 10,
   },
   {
     buyer: 'n6',
@@ -170,7 +183,8 @@ export const NETWORK_ORDERS: OrderSeed[] = [
     payment: 'cod',
     lines: [{ product: 'three-piece-salwar-kameez', quantity: 2, size: 'M', color: 'Pink' }],
     shipping: 130,
-    daysAgo: 88,
+    monthsAgo: 3,
+    day: 19,
   },
   {
     buyer: 'n2',
@@ -178,7 +192,8 @@ export const NETWORK_ORDERS: OrderSeed[] = [
     payment: 'deposit',
     lines: [{ product: 'jamdani-saree', quantity: 1, color: 'Red' }],
     shipping: 60,
-    daysAgo: 62,
+    monthsAgo: 2,
+    day: 8,
   },
   {
     buyer: 'n8',
@@ -186,7 +201,8 @@ export const NETWORK_ORDERS: OrderSeed[] = [
     payment: 'cod',
     lines: [{ product: 'power-bank', quantity: 2 }],
     shipping: 60,
-    daysAgo: 57,
+    monthsAgo: 2,
+    day: 14,
   },
   {
     buyer: 'n3',
@@ -194,7 +210,8 @@ export const NETWORK_ORDERS: OrderSeed[] = [
     payment: 'cod',
     lines: [{ product: 'premium-cotton-panjabi', quantity: 2, size: 'M', color: 'Maroon' }],
     shipping: 60,
-    daysAgo: 33,
+    monthsAgo: 1,
+    day: 9,
   },
   {
     buyer: 'n9',
@@ -202,7 +219,8 @@ export const NETWORK_ORDERS: OrderSeed[] = [
     payment: 'cod',
     lines: [{ product: 'leather-sandal', quantity: 2, size: '41' }],
     shipping: 130,
-    daysAgo: 27,
+    monthsAgo: 1,
+    day: 20,
     agent: 'KLV1002',
   },
   {
@@ -214,7 +232,8 @@ export const NETWORK_ORDERS: OrderSeed[] = [
       { product: 'nonstick-fry-pan', quantity: 1, size: '28 cm' },
     ],
     shipping: 60,
-    daysAgo: 9,
+    monthsAgo: 0,
+    day: 1,
     agent: 'KLV1002',
   },
   {
@@ -223,7 +242,8 @@ export const NETWORK_ORDERS: OrderSeed[] = [
     payment: 'cod',
     lines: [{ product: 'sundarban-honey', quantity: 4 }],
     shipping: 60,
-    daysAgo: 2,
+    monthsAgo: 0,
+    day: 2,
   },
 ];
 

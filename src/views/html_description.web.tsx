@@ -2,7 +2,7 @@
  * A product description on the web: the browser is itself an HTML renderer, so
  * the fragment is shown by it, with its default styles, instead of by the native
  * renderer (some 400 KB of script). What the server sent is parsed inert and
- * rebuilt from an allowlist: no script, no handlers, no frames, no addresses
+ * rebuilt from an allowlist: no script, no handlers (not even parsed), no frames, no addresses
  * other than HTTPS pictures (sent no referrer) and the links the caller agrees to open.
  */
 import { useLayoutEffect, useRef } from 'react';
@@ -41,7 +41,7 @@ const NUMERIC = /^\d{1,4}$/;
 
 function keepStyle(from: HTMLElement, to: HTMLElement): void {
   for (const name of STYLE_KEPT) {
-    const value = from.style.getPropertyValue(name);
+    const value = unmarked(from.style.getPropertyValue(name));
     if (value && !/url\s*\(|expression\s*\(/i.test(value)) to.style.setProperty(name, value);
   }
 }
@@ -65,10 +65,36 @@ function ownOrigin(): string {
   return (/^[a-z]+:\/\/[^/?#]+/i.exec(Config.serverOrigin)?.[0] ?? '').toLowerCase();
 }
 
+/**
+ * A noncharacter: it has no meaning in text, so it can mark what the page must
+ * take out again.
+ */
+const MARK = '\uFDD0';
+const MARKS = new RegExp(MARK, 'g');
+/** "on" wherever an attribute name may begin: after a blank, a slash or a value's closing quote. */
+const HANDLER_START = /([\s/"'])(o)(n)/gi;
+
+/**
+ * The HTML with every name that could be an event handler broken up. Chromium
+ * reports a policy violation for each handler attribute it parses, even into a
+ * document where nothing runs; so no handler may reach the parser. Text and
+ * values that merely hold "on" get the mark too, and lose it when rebuilt.
+ */
+export function _withoutHandlerNames(html: string): string {
+  return html.replace(MARKS, '').replace(HANDLER_START, `$1$2${MARK}$3`);
+}
+
+const unmarked = (text: string) => text.replace(MARKS, '');
+
+function attribute(element: Element, name: string): string | null {
+  const value = element.getAttribute(name);
+  return value === null ? null : unmarked(value);
+}
+
 function rebuild(from: Node, into: Node, doc: Document, linkAllowed: (href: string) => boolean): void {
   for (const node of Array.from(from.childNodes)) {
     if (node.nodeType === Node.TEXT_NODE) {
-      into.appendChild(doc.createTextNode(node.nodeValue ?? ''));
+      into.appendChild(doc.createTextNode(unmarked(node.nodeValue ?? '')));
       continue;
     }
     if (node.nodeType !== Node.ELEMENT_NODE) continue;
@@ -82,19 +108,19 @@ function rebuild(from: Node, into: Node, doc: Document, linkAllowed: (href: stri
     const copy = doc.createElement(tag);
     keepStyle(element, copy);
     if (tag === 'a') {
-      const href = element.getAttribute('href');
+      const href = attribute(element, 'href');
       if (href !== null && linkAllowed(href)) copy.setAttribute('href', href);
     } else if (tag === 'img') {
-      const src = pictureAddress(element.getAttribute('src'));
+      const src = pictureAddress(attribute(element, 'src'));
       if (src === null) continue;
       copy.setAttribute('src', src);
       // Other hosts do not learn which shop page showed their picture.
       copy.setAttribute('referrerpolicy', 'no-referrer');
       copy.setAttribute('loading', 'lazy');
       copy.setAttribute('decoding', 'async');
-      copy.setAttribute('alt', element.getAttribute('alt') ?? '');
+      copy.setAttribute('alt', attribute(element, 'alt') ?? '');
       for (const size of ['width', 'height']) {
-        const value = element.getAttribute(size);
+        const value = attribute(element, size);
         if (value !== null && NUMERIC.test(value)) copy.setAttribute(size, value);
       }
       // Scaled to the content width, as the native renderer does.
@@ -102,7 +128,7 @@ function rebuild(from: Node, into: Node, doc: Document, linkAllowed: (href: stri
       copy.style.height = 'auto';
     } else if (tag === 'td' || tag === 'th' || tag === 'ol') {
       for (const name of tag === 'ol' ? ['start'] : ['colspan', 'rowspan']) {
-        const value = element.getAttribute(name);
+        const value = attribute(element, name);
         if (value !== null && NUMERIC.test(value)) copy.setAttribute(name, value);
       }
     }
@@ -114,7 +140,7 @@ function rebuild(from: Node, into: Node, doc: Document, linkAllowed: (href: stri
 /** The fragment rebuilt from the allowlist, ready to be put into the page. */
 export function _safeFragment(html: string, linkAllowed: (href: string) => boolean): DocumentFragment {
   // A parsed document has no browsing context: nothing in it runs or loads.
-  const parsed = new DOMParser().parseFromString(html, 'text/html');
+  const parsed = new DOMParser().parseFromString(_withoutHandlerNames(html), 'text/html');
   const fragment = document.createDocumentFragment();
   rebuild(parsed.body, fragment, document, linkAllowed);
   return fragment;
