@@ -17,8 +17,15 @@ import { webRoot } from './support/server';
 test.use({ serviceWorkers: 'allow' });
 
 /** Opens the app and waits for the splash to give way to the home rails. */
+/**
+ * Opens the page and waits for what the journey needs to see. The navigation counts as done once
+ * the answer has begun: its load event waits on every file the page asked for, and while a new
+ * worker takes over (claiming the open pages) those can be held up past any fixed limit.
+ */
+const open = (page: Page, url: string) => page.goto(url, { waitUntil: 'commit' });
+
 async function openApp(page: Page, url: string): Promise<void> {
-  await page.goto(url);
+  await open(page, url);
   await expect(page.getByTestId('splash')).toBeHidden({ timeout: 20_000 });
   await expect(page.getByTestId('product-card').first()).toBeVisible({ timeout: 20_000 });
 }
@@ -160,6 +167,8 @@ test.describe('web delivery', () => {
   });
 
   test.describe('with a server of its own', () => {
+    // Each opens the app three times and installs a worker or two: minutes on a loaded machine.
+    test.describe.configure({ timeout: 180_000 });
     let server: OwnServer;
     let dir: string;
     let site: string;
@@ -192,7 +201,7 @@ test.describe('web delivery', () => {
       await goOffline(context);
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
-      await page.goto(server.url);
+      await open(page, server.url);
       await expect(page.getByTestId('splash')).toBeVisible();
       await expect(page.getByTestId('splash-name')).toHaveText(/^Kolavik/);
       await expect(page.getByTestId('splash')).toBeHidden({ timeout: 20_000 });
@@ -231,7 +240,7 @@ test.describe('web delivery', () => {
       await second.close();
       await goOffline(context);
       const third = await context.newPage();
-      await third.goto(server.url);
+      await open(third, server.url);
       await expect(third.getByText(NO_INTERNET)).toBeVisible({ timeout: 20_000 });
       expect(await build(third)).toBe('B');
       expect(await third.locator(`script[src="${entryB}"]`).count()).toBe(1);
@@ -250,7 +259,7 @@ test.describe('web delivery', () => {
       await expect.poll(() => shells(page), { timeout: 30_000 }).toHaveLength(1);
 
       await goOffline(context);
-      await page.goto(server.url);
+      await open(page, server.url);
       await expect(page.getByText(NO_INTERNET)).toBeVisible({ timeout: 20_000 });
     });
 
@@ -289,7 +298,7 @@ test.describe('web delivery', () => {
       await second.close();
       await goOffline(context);
       const third = await context.newPage();
-      await third.goto(server.url);
+      await open(third, server.url);
       await expect(third.getByText(NO_INTERNET)).toBeVisible({ timeout: 20_000 });
       expect(await build(third)).toBeNull();
     });
