@@ -3,8 +3,9 @@
  * sources, then starts the substitute server that serves it and the API.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { hasSplashCopy } from './web_build/first_frame';
 
 const ROOT = resolve(__dirname, '..');
 /** Inputs of the web bundle; a change in any of them means a rebuild. */
@@ -88,6 +89,14 @@ export function ensureWebBuild(root: string, prefix = ''): string {
     buildWeb(root, webRoot);
   } else {
     console.log(`${prefix}The web build is up to date.`);
+  }
+  const page = join(webRoot, 'index.html');
+  if (existsSync(page) && !hasSplashCopy(readFileSync(page, 'utf8'))) {
+    console.warn(
+      `${prefix}This build's page has no splash of its own, so it stays white until the app's script has run ` +
+        '(slow on a phone). The copy needs Chromium when building: install it (apt-get install -y chromium, ' +
+        'or set CHROMIUM_PATH), then run "npm run build:web".',
+    );
   }
   return webRoot;
 }

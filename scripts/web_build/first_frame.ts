@@ -48,6 +48,11 @@ const OPEN = '<!-- kolavik first frame -->';
 const CLOSE = '<!-- /kolavik first frame -->';
 const block = (text: string) => `${OPEN}\n${text}\n${CLOSE}`;
 
+/** Whether the page holds a copy of the splash (a build without a working Chromium has none). */
+export function hasSplashCopy(html: string): boolean {
+  return html.includes('<div id="kolavik-splash"');
+}
+
 /** index.html with an earlier run's pieces taken out again. */
 export function withoutFirstFrame(html: string): string {
   return html.split(OPEN).reduce((out, piece, i) => {
