@@ -2,6 +2,7 @@ import { startTransition, useEffect, useState } from 'react';
 import type { TextStyle } from 'react-native';
 import { Asset } from 'expo-asset';
 import RANGES from '../../assets/fonts/hind_siliguri_subsets.json';
+import { SPLASH_FACES } from '../start/page_contract';
 import { WEB_FONT_FILES } from './web_font_files';
 import { familyOf, type FamilyName, type Weight } from './font_weights';
 
@@ -77,8 +78,7 @@ export function webFaces(): WebFace[] {
  * Its Bengali greeting is fetched by the browser as soon as it is drawn.
  */
 export const FIRST_SCREEN: readonly { family: Family; subset: Subset }[] = [
-  { family: 'HindSiliguri_700Bold', subset: 'latin' },
-  { family: 'HindSiliguri_600SemiBold', subset: 'latin' },
+  ...SPLASH_FACES.map(({ family, subset }) => ({ family: family as Family, subset })),
   { family: 'HindSiliguri_400Regular', subset: 'latin' },
   { family: 'HindSiliguri_500Medium', subset: 'latin' },
 ];

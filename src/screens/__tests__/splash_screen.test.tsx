@@ -2,8 +2,9 @@ import { act, screen } from '@testing-library/react-native';
 import { SplashScreen } from '../splash_screen';
 import { renderScreen, stackNames } from '@/test_support/render_screen';
 import { setReducedMotionForTests } from '@/views/reduced_motion';
-import { homeBuilding, homeBuilt, resetHomeReadyForTests } from '@/layouts/home_ready';
-import { HOME_WAIT_LIMIT_MS } from '../splash_clock';
+import { HomeReadyForTests, resetHomeReadyForTests } from '@/start/home_ready';
+import { HOME_WAIT_LIMIT_MS } from '@/start/splash_clock';
+import { resetSplashStartForTests } from '@/start/use_splash_sequence';
 
 function advance(ms: number) {
   act(() => {
@@ -13,7 +14,10 @@ function advance(ms: number) {
 
 const shownName = () => screen.getByTestId('splash-name').props.children as string;
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetSplashStartForTests();
+});
 afterEach(() => {
   jest.useRealTimers();
   setReducedMotionForTests(false);
@@ -66,21 +70,21 @@ describe('the splash and the shop front beneath it', () => {
   afterEach(() => resetHomeReadyForTests());
 
   it('holds its last frame until the home screen beneath is built, then fades', () => {
-    homeBuilding();
+    HomeReadyForTests.building();
     renderScreen(SplashScreen, { name: '/splash', below: ['/'] });
     advance(5000);
     expect(shownName()).toBe('Kolavik');
     expect(stackNames()).toEqual(['/', '/splash']);
-    act(() => homeBuilt());
+    act(() => HomeReadyForTests.built());
     advance(450 + 50);
     expect(stackNames()).toEqual(['/']);
   });
 
   it('fades when home is built during the sequence, at the sequence end and not before', () => {
-    homeBuilding();
+    HomeReadyForTests.building();
     renderScreen(SplashScreen, { name: '/splash', below: ['/'] });
     advance(300);
-    act(() => homeBuilt());
+    act(() => HomeReadyForTests.built());
     advance(1869);
     expect(stackNames()).toEqual(['/', '/splash']);
     advance(1 + 450 + 50);
@@ -88,7 +92,7 @@ describe('the splash and the shop front beneath it', () => {
   });
 
   it('does not wait for a home screen that never gets built beyond its bound', () => {
-    homeBuilding();
+    HomeReadyForTests.building();
     renderScreen(SplashScreen, { name: '/splash', below: ['/'] });
     advance(2170 + HOME_WAIT_LIMIT_MS - 1);
     expect(stackNames()).toEqual(['/', '/splash']);

@@ -1,13 +1,13 @@
-import { ApiService, type FetchLike, type FetchResponseLike } from '../api_service';
-import type { EarlyRequest, PageStart } from '../page_start';
+import { ApiService, type FetchLike, type FetchResponseLike } from '@/services/api_service';
+import type { EarlyRequest, PageStart } from '../early_answer';
 
-jest.mock('../secure_store', () => require('./memory_secure_store').memorySecureStore());
+jest.mock('@/services/secure_store', () => require('@/services/__tests__/memory_secure_store').memorySecureStore());
 
 const NO_INTERNET = 'No internet connection. Please check your network and try again.';
 const HOME = 'https://shop.kolavik.test/api/home';
 const HEADERS = { Accept: 'application/json', 'X-Requested-With': 'XMLHttpRequest' };
 
-jest.mock('../../config', () => ({ Config: { apiRoot: 'https://shop.kolavik.test/api' } }));
+jest.mock('@/config', () => ({ Config: { apiRoot: 'https://shop.kolavik.test/api' } }));
 
 function answer(status: number, body: string, type = 'application/json'): FetchResponseLike {
   const bytes = new TextEncoder().encode(body);
