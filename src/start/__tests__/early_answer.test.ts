@@ -90,6 +90,64 @@ describe("the page's early home request", () => {
     expect(fetched).toEqual([]);
   });
 
+  describe('its time limit covers the exchange, from the send to the whole answer', () => {
+    const LATE = 11_000;
+    beforeEach(() => jest.useFakeTimers());
+
+    /** As a browser reads a body already received: in a task of its own, not at once. */
+    function received(body: string): FetchResponseLike {
+      const whole = answer(200, body);
+      return {
+        ...whole,
+        arrayBuffer: () => new Promise((resolve) => setTimeout(() => resolve(whole.arrayBuffer()), 0)),
+      };
+    }
+
+    async function homeTextAfter(ms: number): Promise<string> {
+      const result = homeText();
+      await jest.advanceTimersByTimeAsync(ms);
+      return result;
+    }
+
+    it('an answer whole within the limit is taken however late the app asks for it', async () => {
+      const sentAt = performance.now() - LATE;
+      start = pageStartWith({
+        answer: Promise.resolve(received('{"from":"page"}')),
+        sentAt,
+        answeredAt: sentAt + 2_000,
+      });
+      expect(await homeTextAfter(10)).toBe('{"from":"page"}');
+      expect(fetched).toEqual([]);
+    });
+
+    it.each<[string, (sentAt: number) => Partial<EarlyRequest>]>([
+      ['was whole only after the limit', (sentAt) => ({ answeredAt: sentAt + 10_001 })],
+      ['is still arriving past the limit', () => ({ answer: new Promise(() => undefined), answeredAt: null })],
+    ])('an answer that %s fails as a time-out at once, and is not asked again', async (_what, make) => {
+      const sentAt = performance.now() - LATE;
+      start = pageStartWith({ answer: Promise.resolve(received('{"from":"page"}')), sentAt, ...make(sentAt) });
+      expect(await homeTextAfter(10)).toBe(`failure: ${NO_INTERNET}`);
+      expect(fetched).toEqual([]);
+    });
+
+    it('an answer still arriving within the limit gets what is left of it, and no more', async () => {
+      let arrive!: (r: FetchResponseLike) => void;
+      const arriving = () => new Promise<FetchResponseLike>((resolve) => (arrive = resolve));
+      start = pageStartWith({ answer: arriving(), sentAt: performance.now() - 9_000, answeredAt: null });
+      let result = homeText();
+      await jest.advanceTimersByTimeAsync(990);
+      arrive(received('{"from":"page"}'));
+      await jest.advanceTimersByTimeAsync(5);
+      expect(await result).toBe('{"from":"page"}');
+
+      start = pageStartWith({ answer: arriving(), sentAt: performance.now() - 9_000, answeredAt: null });
+      result = homeText();
+      await jest.advanceTimersByTimeAsync(1_000);
+      arrive(received('{"from":"page"}'));
+      expect(await result).toBe(`failure: ${NO_INTERNET}`);
+    });
+  });
+
   it.each<[string, Partial<EarlyRequest>]>([
     ['another address', { url: 'https://shop.kolavik.test/api/categories' }],
     ['other headers', { headers: { Accept: '*/*' } }],
