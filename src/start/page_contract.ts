@@ -4,7 +4,7 @@
  * Read by the web build (under Node) as well as the app, so it imports nothing of the app's
  * toolkit.
  */
-import { familyOf, type FamilyName, type Weight } from '../theme/font_weights';
+import { FACE_WEIGHT, familyOf, type FamilyName, type Weight } from '../theme/font_weights';
 import { graphemes } from '../views/graphemes';
 
 /** The app's name, as the splash types it and the task switcher shows it. */
@@ -39,15 +39,6 @@ export const SPLASH_TEXT = {
   name: { size: 30, weight: '800' },
   subtitle: { size: 13, weight: '600' },
 } as const satisfies Record<string, { size: number; weight: Weight }>;
-
-/** The face files' own weights, as their @font-face rules declare them. */
-const FACE_WEIGHT: Record<FamilyName, string> = {
-  HindSiliguri_300Light: '300',
-  HindSiliguri_400Regular: '400',
-  HindSiliguri_500Medium: '500',
-  HindSiliguri_600SemiBold: '600',
-  HindSiliguri_700Bold: '700',
-};
 
 /** The Latin faces the splash draws its name and subtitle with. */
 export const SPLASH_FACES: readonly { family: FamilyName; weight: string; subset: 'latin' }[] = [

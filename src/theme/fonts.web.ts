@@ -4,7 +4,7 @@ import { Asset } from 'expo-asset';
 import RANGES from '../../assets/fonts/hind_siliguri_subsets.json';
 import { SPLASH_FACES } from '../start/page_contract';
 import { WEB_FONT_FILES } from './web_font_files';
-import { familyOf, type FamilyName, type Weight } from './font_weights';
+import { FACE_WEIGHT, familyOf, type FamilyName, type Weight } from './font_weights';
 
 /**
  * On the web each weight of Hind Siliguri is two small WOFF2 files, Latin and
@@ -24,13 +24,7 @@ type Family = FamilyName & keyof typeof WEB_FONT_FILES;
 export const FALLBACK_FONTS =
   'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", "Noto Sans Bengali", sans-serif';
 
-const FAMILY_WEIGHT: Record<Family, string> = {
-  HindSiliguri_300Light: '300',
-  HindSiliguri_400Regular: '400',
-  HindSiliguri_500Medium: '500',
-  HindSiliguri_600SemiBold: '600',
-  HindSiliguri_700Bold: '700',
-};
+const FAMILY_WEIGHT: Record<Family, string> = FACE_WEIGHT;
 
 export function fontFamily(weight: Weight = '400'): string {
   return `${familyOf(weight)}, ${FALLBACK_FONTS}`;
