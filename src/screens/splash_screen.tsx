@@ -7,8 +7,6 @@ import { useSplashSequence } from '@/start/use_splash_sequence';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 
-export { SplashTiming } from '@/start/splash_clock';
-
 // In a browser the splash moves by CSS (src/start/splash_motion.ts), on a device by Animated.
 const css = Platform.OS === 'web';
 const NAME_STYLE = type(SPLASH_TEXT.name.size, SPLASH_TEXT.name.weight, Palette.white);
