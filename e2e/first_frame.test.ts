@@ -114,6 +114,26 @@ test.describe("the page's first frame", () => {
     }
   });
 
+  test('nothing moves at the hand-over: the page stands where the app does from the first paint', async ({ page }) => {
+    await page.addInitScript(() => {
+      const moved: { width: number; node: string }[] = [];
+      (window as unknown as { __moved: typeof moved }).__moved = moved;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as unknown as { sources?: { node?: Node; previousRect: DOMRect }[] }[])
+          for (const source of entry.sources ?? [])
+            moved.push({ width: source.previousRect.width, node: source.node?.nodeName ?? '?' });
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('product-card').first()).toBeAttached({ timeout: 20_000 });
+    await expect(appSplash(page)).toBeHidden({ timeout: 20_000 });
+    const moved = await page.evaluate(
+      () => (window as unknown as { __moved: { width: number; node: string }[] }).__moved,
+    );
+    // The typed name grows letter by letter (the splash's look); nothing the size of the page moves.
+    expect(moved.filter((m) => m.width >= 300)).toEqual([]);
+  });
+
   test('with JavaScript off the page says the app needs it', async ({ browser, baseURL }) => {
     const context = await browser.newContext({ javaScriptEnabled: false, baseURL });
     try {

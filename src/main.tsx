@@ -23,9 +23,14 @@ import {
   type RootParamList,
 } from '@/layouts/navigation';
 import type { DirectScreen, TableRoute } from '@/layouts/routes';
-import { handOverOnceDrawn, SplashScreen } from '@/screens/splash_screen';
-import { HomeScreen, startHomeRequest } from '@/screens/home_screen';
-import { lazyScreen, whenHomeShown, type LazyScreen } from '@/layouts/lazy_screen';
+import { SplashScreen } from '@/screens/splash_screen';
+import { HomeScreen } from '@/screens/home_screen';
+import { lazyScreen, type LazyScreen } from '@/layouts/lazy_screen';
+import { useHandOverWithoutSplash } from '@/start/hand_over';
+import { whenHomeShown } from '@/start/home_ready';
+import { startHomeRequest } from '@/start/home_request';
+import { APP_NAME } from '@/start/page_contract';
+import { SplashTiming } from '@/start/splash_clock';
 import { GestureRoot } from '@/views/gesture_root';
 import { firstWindowMetrics } from '@/views/window_metrics';
 import { warmStylesUntilReady } from '@/views/style_warmup';
@@ -160,21 +165,10 @@ const linking: LinkingOptions<RootParamList> = {
   },
 };
 
-/**
- * A start on another address than the shop front shows no splash: the page's own copy (or the
- * device's launch screen) stays until the app's first frame is drawn, then goes.
- */
-function useFirstFrameWithoutSplash(initial: { routes?: { name: string }[] }): void {
-  useEffect(
-    () => (initial.routes?.some((route) => route.name === '/splash') ? undefined : handOverOnceDrawn()),
-    [initial],
-  );
-}
-
 /** The root view: theme, route table and the app-wide message and dialog hosts. */
 export function MyApp() {
   const [initialState] = useState(() => initialStateFor(webPath()));
-  useFirstFrameWithoutSplash(initialState);
+  useHandOverWithoutSplash(initialState);
   return (
     <GestureRoot>
       <SafeAreaProvider initialMetrics={firstWindowMetrics()}>
@@ -184,7 +178,7 @@ export function MyApp() {
             theme={AppTheme.navigation}
             linking={linking}
             initialState={initialState as any}
-            documentTitle={{ formatter: () => 'Kolavik' }}
+            documentTitle={{ formatter: () => APP_NAME }}
           >
             <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Palette.page } }}>
               {GUARDED_ROUTES.map(([name, screen]) => (
@@ -197,8 +191,9 @@ export function MyApp() {
                 name="/splash"
                 component={GuardedSplash}
                 options={{
-                  animation: 'fade',
-                  animationDuration: 450,
+                  // iOS fades the splash in by the route; elsewhere the splash fades itself in.
+                  animation: Platform.OS === 'ios' ? 'fade' : 'none',
+                  animationDuration: SplashTiming.fade,
                   gestureEnabled: false,
                   presentation: 'transparentModal',
                 }}
@@ -215,9 +210,11 @@ export function MyApp() {
   );
 }
 
-whenHomeShown(() => {
-  // One after the other, so the likeliest next screen is not slowed by the rest on a thin line.
-  // A failure here is silent: the screen itself shows it, with Retry, if it is opened.
+/**
+ * The next screens' code, one after the other, so the likeliest is not slowed by the rest on a
+ * thin line. A failure here is silent: the screen itself shows it, with Retry, if it is opened.
+ */
+function fetchNextScreens(): void {
   void NEXT_SCREENS.reduce<Promise<unknown>>(
     (previous, screen, i) =>
       previous.then(() =>
@@ -225,7 +222,7 @@ whenHomeShown(() => {
       ),
     Promise.resolve(),
   );
-});
+}
 
 /** Devices carry every screen in the one bundle: have them all at hand before the first frame. */
 function preloadEveryScreen(): Promise<unknown> {
@@ -248,10 +245,15 @@ function MessageFailure(props: { error: unknown }) {
 
 let restored: Promise<void> | null = null;
 
-/** Start-up: the stored session and the motion setting are read before the first frame. */
+/**
+ * Start-up, in order: the shop front request (it carries no session, so it need not wait for
+ * one), the offline worker, the history entry of the shop front beneath the first screen; then
+ * the stored session, the motion setting and (devices) every screen's code, read before the
+ * first frame while the style rules are compiled in the idle time; the next screens' code once
+ * the shop front has shown. The splash's sequence and its hand-over live in `src/start/`.
+ */
 export function main(): Promise<void> {
   if (!restored) {
-    // The shop front request carries no session, so it need not wait for one: it starts with the app.
     startHomeRequest();
     registerServiceWorker();
     if (Platform.OS === 'web') seedHomeEntry();
@@ -262,6 +264,7 @@ export function main(): Promise<void> {
         Platform.OS === 'web' ? null : preloadEveryScreen(),
       ]),
     );
+    whenHomeShown(fetchNextScreens);
   }
   return restored;
 }

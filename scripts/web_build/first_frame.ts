@@ -12,7 +12,17 @@ import type { AddressInfo } from 'node:net';
 import type { Browser } from '@playwright/test';
 import { extname, join, normalize, sep } from 'node:path';
 import { chromiumPath } from '../../e2e/support/chromium';
-import { sequenceEnd } from '../../src/screens/splash_clock';
+import {
+  NO_SCRIPT_ID,
+  PAGE_RESET_CSS,
+  PAGE_SPLASH_ID,
+  SPLASH_FACES,
+  START_FAILED_ID,
+  START_RETRY_ID,
+  splashLetters,
+  startSettings,
+} from '../../src/start/page_contract';
+import { sequenceEnd } from '../../src/start/splash_clock';
 import { homeAddress } from './home_request';
 import type { WebBuildStep } from './index';
 
@@ -20,7 +30,6 @@ const SERVER_ORIGIN_SETTING = 'EXPO_PUBLIC_SERVER_ORIGIN';
 const MARK = 'data-kolavik-first-frame';
 /** How long the page's splash waits for the app before it offers Retry. */
 export const GIVE_UP_MS = 30_000;
-const NAME_LETTERS = 7;
 
 export const START_FAILED_TEXT = 'Kolavik could not start. Please check your internet connection and try again.';
 export const NO_SCRIPT_TEXT = 'Kolavik needs JavaScript. Please turn it on in your browser and load the page again.';
@@ -38,7 +47,7 @@ export interface CapturedSplash {
 /** The start script with this build's settings; its text is fixed once written (the server hashes it). */
 export function startScript(address: string, sequenceMs: number, giveUpMs = GIVE_UP_MS): string {
   const template = readFileSync(join(__dirname, 'start_script.js'), 'utf8');
-  const settings = JSON.stringify({ home: address, giveUpMs, sequenceMs });
+  const settings = JSON.stringify(startSettings(address, sequenceMs, giveUpMs));
   const line = /const SETTINGS = \{[^\n]*\}; \/\/ settings/;
   if (!line.test(template)) throw new Error('start_script.js has lost its settings line');
   return template.replace(line, () => `const SETTINGS = ${settings};`);
@@ -50,7 +59,7 @@ const block = (text: string) => `${OPEN}\n${text}\n${CLOSE}`;
 
 /** Whether the page holds a copy of the splash (a build without a working Chromium has none). */
 export function hasSplashCopy(html: string): boolean {
-  return html.includes('<div id="kolavik-splash"');
+  return html.includes(`<div id="${PAGE_SPLASH_ID}"`);
 }
 
 /** index.html with an earlier run's pieces taken out again. */
@@ -87,11 +96,12 @@ export function withFirstFrame(html: string, splash: CapturedSplash | null, scri
   if (splash) head.push(`<style ${MARK}>\n${splash.css}\n</style>`);
   head.push(
     `<style ${MARK}>` +
-      '#kolavik-start-failed,#kolavik-no-script{position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;' +
+      PAGE_RESET_CSS +
+      `#${START_FAILED_ID},#${NO_SCRIPT_ID}{position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;` +
       'justify-content:center;gap:16px;padding:24px;background:#F4F8EC;color:#1B2A12;text-align:center;' +
       'font:16px system-ui,-apple-system,"Segoe UI",Roboto,sans-serif}' +
-      '#kolavik-start-failed[hidden]{display:none}' +
-      '#kolavik-start-failed button{min-width:120px;min-height:44px;padding:0 24px;border:0;border-radius:22px;' +
+      `#${START_FAILED_ID}[hidden]{display:none}` +
+      `#${START_FAILED_ID} button{min-width:120px;min-height:44px;padding:0 24px;border:0;border-radius:22px;` +
       'background:#2E6B02;color:#fff;font:600 16px system-ui,-apple-system,"Segoe UI",Roboto,sans-serif}' +
       '</style>',
   );
@@ -99,13 +109,13 @@ export function withFirstFrame(html: string, splash: CapturedSplash | null, scri
   const body: string[] = [];
   if (splash) {
     body.push(
-      `<div id="kolavik-splash" style="position:fixed;inset:0;z-index:2147483647;overflow:hidden" ${MARK}>${splash.html}</div>`,
+      `<div id="${PAGE_SPLASH_ID}" style="position:fixed;inset:0;z-index:2147483647;overflow:hidden" ${MARK}>${splash.html}</div>`,
     );
   }
   body.push(
-    `<div id="kolavik-start-failed" role="alert" hidden ${MARK}><p>${escapeHtml(START_FAILED_TEXT)}</p>` +
-      `<button type="button" id="kolavik-start-retry">Retry</button></div>`,
-    `<noscript ${MARK}><style>#kolavik-splash{display:none}</style><div id="kolavik-no-script"><p>${escapeHtml(NO_SCRIPT_TEXT)}</p></div></noscript>`,
+    `<div id="${START_FAILED_ID}" role="alert" hidden ${MARK}><p>${escapeHtml(START_FAILED_TEXT)}</p>` +
+      `<button type="button" id="${START_RETRY_ID}">Retry</button></div>`,
+    `<noscript ${MARK}><style>#${PAGE_SPLASH_ID}{display:none}</style><div id="${NO_SCRIPT_ID}"><p>${escapeHtml(NO_SCRIPT_TEXT)}</p></div></noscript>`,
     `<script ${MARK}>${script}</script>`,
   );
   return page.replace('<div id="root"></div>', () => `<div id="root"></div>${block(body.join('\n'))}\n`);
@@ -115,19 +125,14 @@ export function withFirstFrame(html: string, splash: CapturedSplash | null, scri
 export function splashFontFaces(webRoot: string, ranges: Record<string, string>): string {
   const dir = join(webRoot, 'assets', 'assets', 'fonts');
   const files = existsSync(dir) ? readdirSync(dir) : [];
-  const faces: [string, string][] = [
-    ['HindSiliguri_700Bold', '700'],
-    ['HindSiliguri_600SemiBold', '600'],
-  ];
-  return faces
-    .map(([family, weight]) => {
-      const file = files.find((f) => f.startsWith(`${family}-latin.`) && f.endsWith('.woff2'));
-      if (!file) return '';
-      return (
-        `@font-face{font-family:${JSON.stringify(family)};src:url("/assets/assets/fonts/${file}") format("woff2");` +
-        `font-weight:${weight};font-display:swap;unicode-range:${ranges.latin}}`
-      );
-    })
+  return SPLASH_FACES.map(({ family, weight, subset }) => {
+    const file = files.find((f) => f.startsWith(`${family}-${subset}.`) && f.endsWith('.woff2'));
+    if (!file) return '';
+    return (
+      `@font-face{font-family:${JSON.stringify(family)};src:url("/assets/assets/fonts/${file}") format("woff2");` +
+      `font-weight:${weight};font-display:swap;unicode-range:${ranges[subset]}}`
+    );
+  })
     .filter(Boolean)
     .join('\n');
 }
@@ -163,8 +168,8 @@ function serveBuild(webRoot: string): Promise<Server> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-/** Runs in the page: the splash's markup and the rules its elements use. */
-function captureInPage(): { html: string; rules: string[]; keyframes: string[]; icon: string | null } {
+/** Runs in the page (given the copy's id): the splash's markup and the rules its elements use. */
+function captureInPage(splashId: string): { html: string; rules: string[]; keyframes: string[]; icon: string | null } {
   const root = document.querySelector<HTMLElement>('#root [data-testid="splash"]');
   if (!root) throw new Error('no splash in the page');
   const elements = [root, ...Array.from(root.querySelectorAll<HTMLElement>('*'))];
@@ -178,7 +183,7 @@ function captureInPage(): { html: string; rules: string[]; keyframes: string[]; 
   const scope = (selector: string) =>
     selector
       .split(',')
-      .map((s) => `#kolavik-splash ${s.trim()}`)
+      .map((s) => `#${splashId} ${s.trim()}`)
       .join(',');
   const names = new Set<string>();
   const keyframes = new Map<string, string>();
@@ -260,7 +265,7 @@ export async function captureSplash(
       await page.waitForTimeout(100);
       // As text: the build runs under tsx, whose helpers the page does not have.
       const shot = (await page.evaluate(
-        `var __name = globalThis.__name || ((f) => f);\n(${captureInPage.toString()})()`,
+        `var __name = globalThis.__name || ((f) => f);\n(${captureInPage.toString()})(${JSON.stringify(PAGE_SPLASH_ID)})`,
       )) as ReturnType<typeof captureInPage>;
       return { html: shot.html, css: [fontFaces, ...shot.keyframes, ...shot.rules].join('\n'), icon: shot.icon };
     };
@@ -296,7 +301,7 @@ export const firstFrameStep: WebBuildStep = {
     }
     // Read by name: the app's Babel preset rewrites a literal process.env.EXPO_PUBLIC_… reference.
     const address = homeAddress(process.env[SERVER_ORIGIN_SETTING]);
-    const script = startScript(address, sequenceEnd(NAME_LETTERS, false));
+    const script = startScript(address, sequenceEnd(splashLetters().length, false));
     writeFileSync(index, withFirstFrame(readFileSync(index, 'utf8'), splash, script));
   },
 };

@@ -6,10 +6,11 @@
  */
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { SPLASH_FACES } from '../../src/start/page_contract';
 import type { WebBuildStep } from './index';
 
-/** The splash draws its name at 700 and its subtitle at 600 (src/screens/splash_screen.tsx). */
-export const PRELOADED_FACES = ['HindSiliguri_700Bold-latin', 'HindSiliguri_600SemiBold-latin'];
+/** The faces of the splash's name and subtitle, as their files are named. */
+export const PRELOADED_FACES = SPLASH_FACES.map(({ family, subset }) => `${family}-${subset}`);
 
 const FONT_DIR = ['assets', 'assets', 'fonts'];
 const MARK = 'data-kolavik-font';

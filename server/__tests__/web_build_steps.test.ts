@@ -2,6 +2,7 @@
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { runInNewContext } from 'node:vm';
 import { brotliDecompressSync, deflateSync, gunzipSync } from 'node:zlib';
 import { encodePng } from '../art';
 import { compressWebBuild } from '../../scripts/web_build/compress';
@@ -23,6 +24,7 @@ import {
 } from '../../scripts/web_build/first_frame';
 import { decodePng, resize } from '../../scripts/web_build/png';
 import { pageReferences, workerBuild, writeServiceWorker } from '../../scripts/web_build/service_worker';
+import { PAGE_SPLASH_ID, START_FAILED_ID, START_GLOBAL } from '../../src/start/page_contract';
 import { Palette } from '../../src/theme/palette';
 
 const ROOT = resolve(__dirname, '..', '..');
@@ -249,6 +251,74 @@ describe('the first frame written into the page', () => {
     const script = startScript('/api/home', 2170);
     expect(() => withFirstFrame('<html><body><div id="root"></div></body></html>', null, script)).toThrow('no </head>');
     expect(() => withFirstFrame('<html><head></head><body></body></html>', null, script)).toThrow('<div id="root">');
+  });
+});
+
+describe('the start script as the page runs it', () => {
+  type Home = { url: string; sentAt: number; answeredAt: number | null; answer: Promise<unknown> };
+  const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+  /** Runs the script in a page of its own: a clock, the page's elements by id, and a fetch held open. */
+  function runStart(giveUpMs = 30_000) {
+    let now = 100;
+    let bodyIn!: () => void;
+    let answer!: (response: object) => void;
+    const timers: (() => void)[] = [];
+    const elements = new Map<string, { hidden?: boolean; removed?: boolean; remove?: () => void }>();
+    for (const id of [PAGE_SPLASH_ID, START_FAILED_ID]) {
+      const el: { hidden?: boolean; removed?: boolean; remove?: () => void } = { hidden: true };
+      el.remove = () => (el.removed = true);
+      elements.set(id, el);
+    }
+    const performance = { now: () => now };
+    const window: Record<string, unknown> = { performance, addEventListener: () => undefined };
+    runInNewContext(startScript('/api/home', 2170, giveUpMs), {
+      window,
+      performance,
+      document: { getElementById: (id: string) => elements.get(id) ?? null },
+      location: { href: 'https://shop.kolavik.test/', reload: () => undefined },
+      URL,
+      fetch: () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+      setTimeout: (run: () => void) => timers.push(run),
+      clearTimeout: () => undefined,
+    });
+    const start = window[START_GLOBAL] as { clock: number; home: Home };
+    return {
+      start,
+      elements,
+      timers,
+      at: (ms: number) => (now = ms),
+      answerHead: () =>
+        answer({
+          clone: () => ({ arrayBuffer: () => new Promise((resolve) => (bodyIn = () => resolve(new ArrayBuffer(0)))) }),
+        }),
+      answerBody: () => bodyIn(),
+    };
+  }
+
+  it('leaves its record under the shared global and notes when the whole home answer was in', async () => {
+    const page = runStart();
+    expect(page.start.clock).toBe(100);
+    expect(page.start.home).toMatchObject({ url: 'https://shop.kolavik.test/api/home', sentAt: 100, answeredAt: null });
+    page.at(900);
+    page.answerHead();
+    await flush();
+    // The head alone is not the whole answer.
+    expect(page.start.home.answeredAt).toBeNull();
+    page.at(1_400);
+    page.answerBody();
+    await flush();
+    expect(page.start.home.answeredAt).toBe(1_400);
+  });
+
+  it('gives way to the failure message by the ids the page shares with the app', () => {
+    const page = runStart();
+    page.timers[0]();
+    expect(page.elements.get(PAGE_SPLASH_ID)?.removed).toBe(true);
+    expect(page.elements.get(START_FAILED_ID)?.hidden).toBe(false);
   });
 });
 

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { ApiService, ClientException } from '@/services/api_service';
 import { LoadingView, MessageView } from '@/views/ui';
-import { whenIdle } from '@/views/idle';
 import { useMounted } from '@/views/use_load';
 import { prefetchChunks } from './chunk_prefetch';
 
@@ -91,20 +90,4 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<C
   Lazy.prefetch = prefetch;
   Object.defineProperty(Lazy, 'loaded', { get: () => screen !== null });
   return Lazy as LazyScreen<P>;
-}
-
-const afterHome: (() => void)[] = [];
-let homeHasShown = false;
-
-/** Work to do in an idle moment once the shop front has shown its content. */
-export function whenHomeShown(work: () => void): void {
-  if (homeHasShown) whenIdle(work);
-  else afterHome.push(work);
-}
-
-/** Called by the home screen when its content is on screen; only the first call counts. */
-export function homeShown(): void {
-  if (homeHasShown) return;
-  homeHasShown = true;
-  for (const work of afterHome.splice(0)) whenIdle(work);
 }

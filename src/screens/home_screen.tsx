@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -14,16 +14,16 @@ import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppLayout, AccountShortcut, BrandLogo, updateWhatsappGroupUrl } from '@/layouts/app_layout';
-import { homeBuilding, homeBuilt } from '@/layouts/home_ready';
-import { homeShown } from '@/layouts/lazy_screen';
 import { pushScreen } from '@/layouts/navigation';
 import { asText, type JsonObject } from '@/models/json';
 import { ApiService } from '@/services/api_service';
 import { CartService } from '@/services/cart_service';
 import { useSession } from '@/services/use_session';
+import { useHomeReadySignal } from '@/start/home_ready';
+import { takeStartedHomeRequest } from '@/start/home_request';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
-import { BannerSlider, warmFirstBanner } from '@/views/banner_slider';
+import { BannerSlider } from '@/views/banner_slider';
 import { CardBoundary, ViewBoundary } from '@/views/boundaries';
 import { CategoryBadge } from '@/views/category_badge';
 import { Icon } from '@/views/icon';
@@ -55,24 +55,9 @@ export const HOME_SLOGANS = [
 
 type Nav = ReturnType<typeof useNavigation>;
 
-let early: Promise<JsonObject> | null = null;
-
-/**
- * Sends the shop front request at start-up, so its answer is on the way while
- * the fonts and the session load. It serves the first load of the screen only.
- */
-export function startHomeRequest(): void {
-  if (early) return;
-  early = ApiService.getHome();
-  // A failure is shown by the screen when it takes the answer.
-  early.then((doc) => warmFirstBanner(homeBanners(doc))).catch(() => undefined);
-}
-
 /** Loads the shop front; the group link is handed on even if the screen has closed. */
 async function loadHome(): Promise<JsonObject> {
-  const pending = early;
-  early = null;
-  const doc = await (pending ?? ApiService.getHome());
+  const doc = await (takeStartedHomeRequest() ?? ApiService.getHome());
   updateWhatsappGroupUrl(doc.whatsapp_group_url);
   return doc;
 }
@@ -88,20 +73,10 @@ interface ShopActions {
 export function HomeScreen() {
   const navigation = useNavigation();
   const isMounted = useMounted();
-  // The splash over the first home screen fades only once this one has drawn its answer.
-  useState(homeBuilding);
   const home = useLoad(loadHome, [], { transition: true });
-  const shown = home.data !== undefined;
-  const settled = !home.loading && (shown || home.error !== null);
-  useEffect(() => {
-    if (settled) homeBuilt();
-  }, [settled]);
-  useEffect(() => {
-    if (!shown) return;
-    // Beneath the splash the content is not seen yet: background work waits until it is.
-    if (navigation.isFocused()) homeShown();
-    else return navigation.addListener('focus', homeShown);
-  }, [shown, navigation]);
+  const content = home.data !== undefined;
+  // The splash over the first home screen fades only once this one has drawn its answer.
+  useHomeReadySignal({ settled: !home.loading && (content || home.error !== null), content });
   const [text, setText] = useState('');
   const query = searchQuery(text);
   const [pulling, setPulling] = useState(false);

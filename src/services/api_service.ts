@@ -2,7 +2,8 @@ import { Config } from '../config';
 import { asText, isObject, jsonKind, type JsonObject } from '../models/json';
 import { AuthService } from './auth_service';
 import { browserManagesCookies } from './cookie_mode';
-import { pageNow, pageStart, takeEarlyRequest, type PageStart } from './page_start';
+import { takeEarlyAnswer, type PageStart } from '../start/early_answer';
+import { pageStart } from '../start/page_start';
 import { readUploadBytes } from './upload_part';
 
 // ---------------------------------------------------------------------------
@@ -536,7 +537,7 @@ export class ApiService {
     // The page may have sent this very request before the app's script arrived: its answer is this one's.
     const early =
       payload === undefined && !multipart
-        ? takeEarlyRequest(this._pageStart(), url, { method, headers, credentials })
+        ? takeEarlyAnswer(url, { method, headers, credentials }, this._pageStart())
         : null;
     const start = async (): Promise<FetchResponseLike> => {
       try {
@@ -563,7 +564,7 @@ export class ApiService {
         return { status: response.status, headers: response.headers, bodyBytes: await this._readBody(response) };
       })(),
       limit,
-      early ? Math.max(0, pageNow() - early.sentAt) : 0,
+      early ? early.spentMs(this._limitMs(limit)) : 0,
     );
   }
 

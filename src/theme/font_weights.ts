@@ -28,3 +28,12 @@ export function familyOf(weight: Weight = '400'): FamilyName {
       return 'HindSiliguri_400Regular';
   }
 }
+
+/** The weight each cut's own file declares in its @font-face rule. */
+export const FACE_WEIGHT: Record<FamilyName, string> = {
+  HindSiliguri_300Light: '300',
+  HindSiliguri_400Regular: '400',
+  HindSiliguri_500Medium: '500',
+  HindSiliguri_600SemiBold: '600',
+  HindSiliguri_700Bold: '700',
+};

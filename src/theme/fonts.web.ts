@@ -2,8 +2,9 @@ import { startTransition, useEffect, useState } from 'react';
 import type { TextStyle } from 'react-native';
 import { Asset } from 'expo-asset';
 import RANGES from '../../assets/fonts/hind_siliguri_subsets.json';
+import { SPLASH_FACES } from '../start/page_contract';
 import { WEB_FONT_FILES } from './web_font_files';
-import { familyOf, type FamilyName, type Weight } from './font_weights';
+import { FACE_WEIGHT, familyOf, type FamilyName, type Weight } from './font_weights';
 
 /**
  * On the web each weight of Hind Siliguri is two small WOFF2 files, Latin and
@@ -23,13 +24,7 @@ type Family = FamilyName & keyof typeof WEB_FONT_FILES;
 export const FALLBACK_FONTS =
   'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", "Noto Sans Bengali", sans-serif';
 
-const FAMILY_WEIGHT: Record<Family, string> = {
-  HindSiliguri_300Light: '300',
-  HindSiliguri_400Regular: '400',
-  HindSiliguri_500Medium: '500',
-  HindSiliguri_600SemiBold: '600',
-  HindSiliguri_700Bold: '700',
-};
+const FAMILY_WEIGHT: Record<Family, string> = FACE_WEIGHT;
 
 export function fontFamily(weight: Weight = '400'): string {
   return `${familyOf(weight)}, ${FALLBACK_FONTS}`;
@@ -77,8 +72,7 @@ export function webFaces(): WebFace[] {
  * Its Bengali greeting is fetched by the browser as soon as it is drawn.
  */
 export const FIRST_SCREEN: readonly { family: Family; subset: Subset }[] = [
-  { family: 'HindSiliguri_700Bold', subset: 'latin' },
-  { family: 'HindSiliguri_600SemiBold', subset: 'latin' },
+  ...SPLASH_FACES.map(({ family, subset }) => ({ family: family as Family, subset })),
   { family: 'HindSiliguri_400Regular', subset: 'latin' },
   { family: 'HindSiliguri_500Medium', subset: 'latin' },
 ];

@@ -11,7 +11,7 @@ import { ICON_FONT_FILE, MATERIAL_FONT_FILE } from './icon_font';
  */
 export type IconName = keyof typeof glyphMap | keyof typeof FROM_MATERIAL;
 
-/** The glyphs themselves, also what react-native-paper draws with on the web (src/views/paper_icon_module.tsx). */
+/** The glyphs themselves, also what react-native-paper draws with on the web (src/patches/paper_icon_module.tsx). */
 export const Glyphs = createIconSet(glyphMap, 'KolavikIcons', ICON_FONT_FILE);
 // Started once here, so a font that cannot be fetched is one quiet failure rather than one per icon
 // (on the web the face is declared at once and every icon draws from it when it arrives).

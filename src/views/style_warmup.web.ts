@@ -1,5 +1,5 @@
 import { whenIdle } from './idle';
-import { compilePendingStyles } from './style_sheet.web';
+import { compilePendingStyles } from '../patches/style_sheet.web';
 
 /** Milliseconds of compiling per idle turn. */
 const SLICE_MS = 5;

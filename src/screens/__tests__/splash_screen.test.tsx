@@ -1,9 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
+import { Animated, Platform, StyleSheet } from 'react-native';
 import { SplashScreen } from '../splash_screen';
 import { renderScreen, stackNames } from '@/test_support/render_screen';
 import { setReducedMotionForTests } from '@/views/reduced_motion';
-import { homeBuilding, homeBuilt, resetHomeReadyForTests } from '@/layouts/home_ready';
-import { HOME_WAIT_LIMIT_MS } from '../splash_clock';
+import { HomeReadyForTests, resetHomeReadyForTests } from '@/start/home_ready';
+import { HOME_WAIT_LIMIT_MS, SplashTiming } from '@/start/splash_clock';
+import { resetSplashStartForTests } from '@/start/use_splash_sequence';
 
 function advance(ms: number) {
   act(() => {
@@ -13,7 +15,10 @@ function advance(ms: number) {
 
 const shownName = () => screen.getByTestId('splash-name').props.children as string;
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetSplashStartForTests();
+});
 afterEach(() => {
   jest.useRealTimers();
   setReducedMotionForTests(false);
@@ -66,21 +71,21 @@ describe('the splash and the shop front beneath it', () => {
   afterEach(() => resetHomeReadyForTests());
 
   it('holds its last frame until the home screen beneath is built, then fades', () => {
-    homeBuilding();
+    HomeReadyForTests.building();
     renderScreen(SplashScreen, { name: '/splash', below: ['/'] });
     advance(5000);
     expect(shownName()).toBe('Kolavik');
     expect(stackNames()).toEqual(['/', '/splash']);
-    act(() => homeBuilt());
+    act(() => HomeReadyForTests.built());
     advance(450 + 50);
     expect(stackNames()).toEqual(['/']);
   });
 
   it('fades when home is built during the sequence, at the sequence end and not before', () => {
-    homeBuilding();
+    HomeReadyForTests.building();
     renderScreen(SplashScreen, { name: '/splash', below: ['/'] });
     advance(300);
-    act(() => homeBuilt());
+    act(() => HomeReadyForTests.built());
     advance(1869);
     expect(stackNames()).toEqual(['/', '/splash']);
     advance(1 + 450 + 50);
@@ -88,12 +93,81 @@ describe('the splash and the shop front beneath it', () => {
   });
 
   it('does not wait for a home screen that never gets built beyond its bound', () => {
-    homeBuilding();
+    HomeReadyForTests.building();
     renderScreen(SplashScreen, { name: '/splash', below: ['/'] });
     advance(2170 + HOME_WAIT_LIMIT_MS - 1);
     expect(stackNames()).toEqual(['/', '/splash']);
     advance(1 + 450 + 50);
     expect(stackNames()).toEqual(['/']);
+  });
+});
+
+/** The style a view is drawn with now. */
+const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+const SPLASH_DURATIONS = [SplashTiming.logo, SplashTiming.blink, SplashTiming.subtitle, SplashTiming.fade];
+
+/** Durations of the splash's animations started meanwhile (the navigator runs short ones of its own). */
+function startedAnimations(run: () => void): number[] {
+  const timing = jest.spyOn(Animated, 'timing');
+  try {
+    run();
+    return timing.mock.calls
+      .map(([, config]) => config.duration ?? 0)
+      .filter((duration) => SPLASH_DURATIONS.includes(duration as never));
+  } finally {
+    timing.mockRestore();
+  }
+}
+
+describe('the splash under reduced motion on a device', () => {
+  it('shows the logo whole from the first frame and neither pops it nor blinks the cursor', () => {
+    setReducedMotionForTests(true);
+    const started = startedAnimations(() => {
+      renderScreen(SplashScreen, { name: '/splash', below: ['/'] });
+      expect(styleOf('splash-logo')).toMatchObject({ opacity: 1, transform: [{ scale: 1 }] });
+      expect(styleOf('splash-cursor')).toMatchObject({ opacity: 1 });
+      advance(599);
+    });
+    expect(started).toEqual([]);
+    advance(1);
+    expect(screen.queryByTestId('splash-cursor')).toBeNull();
+  });
+
+  it('with motion allowed, pops the logo in from 0.8 and blinks the cursor', () => {
+    const started = startedAnimations(() => {
+      renderScreen(SplashScreen, { name: '/splash', below: ['/'] });
+      expect(styleOf('splash-logo')).toMatchObject({ opacity: 0, transform: [{ scale: 0.8 }] });
+    });
+    expect(started).toEqual([550, 550, 500, 500]);
+  });
+});
+
+describe('a splash opened later', () => {
+  function openLater() {
+    const first = renderScreen(SplashScreen, { name: '/splash', below: ['/'] });
+    advance(3000);
+    first.unmount();
+    return startedAnimations(() => renderScreen(SplashScreen, { name: '/splash', below: ['/account'] }));
+  }
+
+  it.each<[string, 'android' | 'ios', boolean, number, boolean]>([
+    ['on Android comes in with its own 450 ms fade', 'android', false, 0, true],
+    ['on iOS is faded in by its route', 'ios', false, 1, false],
+    ['under reduced motion shows at once', 'android', true, 1, false],
+  ])('%s', (_what, os, reduced, opacity, fades) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    setReducedMotionForTests(reduced);
+    const started = openLater();
+    expect(styleOf('splash')).toMatchObject({ opacity });
+    expect(started.includes(450)).toBe(fades);
+  });
+
+  it('the first splash of a run is the start and does not fade in', () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const started = startedAnimations(() => renderScreen(SplashScreen, { name: '/splash', below: ['/'] }));
+    expect(styleOf('splash')).toMatchObject({ opacity: 1 });
+    expect(started).not.toContain(450);
   });
 });
 

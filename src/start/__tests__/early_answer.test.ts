@@ -1,13 +1,13 @@
-import { ApiService, type FetchLike, type FetchResponseLike } from '../api_service';
-import type { EarlyRequest, PageStart } from '../page_start';
+import { ApiService, type FetchLike, type FetchResponseLike } from '@/services/api_service';
+import type { EarlyRequest, PageStart } from '../early_answer';
 
-jest.mock('../secure_store', () => require('./memory_secure_store').memorySecureStore());
+jest.mock('@/services/secure_store', () => require('@/services/__tests__/memory_secure_store').memorySecureStore());
 
 const NO_INTERNET = 'No internet connection. Please check your network and try again.';
 const HOME = 'https://shop.kolavik.test/api/home';
 const HEADERS = { Accept: 'application/json', 'X-Requested-With': 'XMLHttpRequest' };
 
-jest.mock('../../config', () => ({ Config: { apiRoot: 'https://shop.kolavik.test/api' } }));
+jest.mock('@/config', () => ({ Config: { apiRoot: 'https://shop.kolavik.test/api' } }));
 
 function answer(status: number, body: string, type = 'application/json'): FetchResponseLike {
   const bytes = new TextEncoder().encode(body);
@@ -88,6 +88,64 @@ describe("the page's early home request", () => {
     jest.advanceTimersByTime(1);
     expect(await result).toBe(`failure: ${NO_INTERNET}`);
     expect(fetched).toEqual([]);
+  });
+
+  describe('its time limit covers the exchange, from the send to the whole answer', () => {
+    const LATE = 11_000;
+    beforeEach(() => jest.useFakeTimers());
+
+    /** As a browser reads a body already received: in a task of its own, not at once. */
+    function received(body: string): FetchResponseLike {
+      const whole = answer(200, body);
+      return {
+        ...whole,
+        arrayBuffer: () => new Promise((resolve) => setTimeout(() => resolve(whole.arrayBuffer()), 0)),
+      };
+    }
+
+    async function homeTextAfter(ms: number): Promise<string> {
+      const result = homeText();
+      await jest.advanceTimersByTimeAsync(ms);
+      return result;
+    }
+
+    it('an answer whole within the limit is taken however late the app asks for it', async () => {
+      const sentAt = performance.now() - LATE;
+      start = pageStartWith({
+        answer: Promise.resolve(received('{"from":"page"}')),
+        sentAt,
+        answeredAt: sentAt + 2_000,
+      });
+      expect(await homeTextAfter(10)).toBe('{"from":"page"}');
+      expect(fetched).toEqual([]);
+    });
+
+    it.each<[string, (sentAt: number) => Partial<EarlyRequest>]>([
+      ['was whole only after the limit', (sentAt) => ({ answeredAt: sentAt + 10_001 })],
+      ['is still arriving past the limit', () => ({ answer: new Promise(() => undefined), answeredAt: null })],
+    ])('an answer that %s fails as a time-out at once, and is not asked again', async (_what, make) => {
+      const sentAt = performance.now() - LATE;
+      start = pageStartWith({ answer: Promise.resolve(received('{"from":"page"}')), sentAt, ...make(sentAt) });
+      expect(await homeTextAfter(10)).toBe(`failure: ${NO_INTERNET}`);
+      expect(fetched).toEqual([]);
+    });
+
+    it('an answer still arriving within the limit gets what is left of it, and no more', async () => {
+      let arrive!: (r: FetchResponseLike) => void;
+      const arriving = () => new Promise<FetchResponseLike>((resolve) => (arrive = resolve));
+      start = pageStartWith({ answer: arriving(), sentAt: performance.now() - 9_000, answeredAt: null });
+      let result = homeText();
+      await jest.advanceTimersByTimeAsync(990);
+      arrive(received('{"from":"page"}'));
+      await jest.advanceTimersByTimeAsync(5);
+      expect(await result).toBe('{"from":"page"}');
+
+      start = pageStartWith({ answer: arriving(), sentAt: performance.now() - 9_000, answeredAt: null });
+      result = homeText();
+      await jest.advanceTimersByTimeAsync(1_000);
+      arrive(received('{"from":"page"}'));
+      expect(await result).toBe(`failure: ${NO_INTERNET}`);
+    });
   });
 
   it.each<[string, Partial<EarlyRequest>]>([

@@ -1,8 +1,16 @@
 /**
  * What the page's start script did before the app's script ran: on the web it shows the splash
- * and sends the shop front request while the script is still arriving.
+ * and sends the shop front request while the script is still arriving. The transport takes that
+ * answer for the same request instead of sending it again.
  */
-import type { FetchResponseLike } from './api_service';
+import { pageStart } from './page_start';
+
+/** An answer as the transport reads it. */
+export interface EarlyResponse {
+  status: number;
+  headers: { get(name: string): string | null };
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
 
 /** A request the page sent ahead, exactly as the app would send it. */
 export interface EarlyRequest {
@@ -12,10 +20,12 @@ export interface EarlyRequest {
   credentials: string;
   /** Page time it was sent at. */
   sentAt: number;
-  answer: Promise<FetchResponseLike>;
+  /** Page time its whole answer, body included, had arrived at; absent until then. */
+  answeredAt?: number | null;
+  answer: Promise<EarlyResponse>;
 }
 
-/** The start script's record, `window.kolavikStart`. */
+/** The start script's record, left in the page's global (page_contract.ts names it). */
 export interface PageStart {
   /** Page time the page's splash started its sequence at. */
   clock: number;
@@ -29,21 +39,40 @@ export function pageNow(): number {
   return typeof performance !== 'undefined' && typeof performance.now === 'function' ? performance.now() : Date.now();
 }
 
+/** The page's answer, taken for the request that would have sent it. */
+export interface EarlyAnswer {
+  answer: Promise<EarlyResponse>;
+  /**
+   * How much of the request's time limit the exchange has used already. The limit covers the
+   * exchange from the page's send: an answer that was whole within it has used none (it is
+   * taken however late the app asks), one that was whole only after it has used it all, and
+   * one still arriving has used the time since it was sent.
+   */
+  spentMs(limitMs: number): number;
+}
+
 /**
  * The answer to a request the page already sent the same way, handed out once; null when
  * there is none, or when it was sent otherwise than the app would send it now.
  */
-export function takeEarlyRequest(
-  start: PageStart | null,
+export function takeEarlyAnswer(
   url: string,
   init: { method: string; headers: Record<string, string>; credentials: string },
-): EarlyRequest | null {
+  start: PageStart | null = pageStart(),
+): EarlyAnswer | null {
   const early = start?.home;
   if (!start || !early) return null;
   if (early.url !== url || early.method !== init.method || early.credentials !== init.credentials) return null;
   if (!sameHeaders(early.headers, init.headers)) return null;
   start.home = null;
-  return early;
+  return {
+    answer: early.answer,
+    spentMs(limitMs) {
+      const answeredAt = early.answeredAt;
+      if (typeof answeredAt === 'number') return answeredAt - early.sentAt <= limitMs ? 0 : limitMs;
+      return Math.max(0, pageNow() - early.sentAt);
+    },
+  };
 }
 
 function sameHeaders(a: Record<string, string>, b: Record<string, string>): boolean {

@@ -3,6 +3,7 @@
  * the splash (written into index.html by the build from the app's splash) and the app's splash
  * carry the same rules, so both move the same way from the same start, on the compositor.
  */
+import { splashKeyframes } from './page_contract';
 import { SplashTiming, typedAt } from './splash_clock';
 
 /** `data-splash` values of the animated elements. */
@@ -21,6 +22,11 @@ const EASE_IN_OUT = 'cubic-bezier(0.42, 0, 0.58, 1)';
 const EASE_OUT_BACK = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
 
 const sel = (part: string) => `[data-splash="${part}"]`;
+const IN = splashKeyframes('in');
+const POP = splashKeyframes('pop');
+const BLINK = splashKeyframes('blink');
+const TYPE = splashKeyframes('type');
+const GONE = splashKeyframes('gone');
 
 /**
  * The rules for a name of `letters` letters. A letter not yet typed has no size (so the cursor
@@ -36,27 +42,27 @@ export function splashMotionCss(letters: number): string {
   const letterSelectors: string[] = [];
   for (let i = 0; i < letters; i++) {
     const at = SplashTiming.wait + (i + 1) * SplashTiming.tick;
-    letterRules.push(`${sel(SplashPart.letter(i))}{animation:kolavik-splash-type 1ms step-start ${at}ms both}`);
+    letterRules.push(`${sel(SplashPart.letter(i))}{animation:${TYPE} 1ms step-start ${at}ms both}`);
     letterSelectors.push(sel(SplashPart.letter(i)));
   }
   return [
-    '@keyframes kolavik-splash-in{from{opacity:0}to{opacity:1}}',
-    '@keyframes kolavik-splash-pop{from{transform:scale(0.8)}to{transform:scale(1)}}',
-    '@keyframes kolavik-splash-blink{from{opacity:1}to{opacity:0}}',
-    '@keyframes kolavik-splash-type{from{font-size:0}to{font-size:inherit}}',
-    '@keyframes kolavik-splash-gone{to{width:0;margin-left:0}}',
-    `${sel(SplashPart.logoFade)}{animation:kolavik-splash-in 550ms linear both}`,
-    `${sel(SplashPart.logo)}{animation:kolavik-splash-pop 550ms ${EASE_OUT_BACK} both}`,
+    `@keyframes ${IN}{from{opacity:0}to{opacity:1}}`,
+    `@keyframes ${POP}{from{transform:scale(0.8)}to{transform:scale(1)}}`,
+    `@keyframes ${BLINK}{from{opacity:1}to{opacity:0}}`,
+    `@keyframes ${TYPE}{from{font-size:0}to{font-size:inherit}}`,
+    `@keyframes ${GONE}{to{width:0;margin-left:0}}`,
+    `${sel(SplashPart.logoFade)}{animation:${IN} ${SplashTiming.logo}ms linear both}`,
+    `${sel(SplashPart.logo)}{animation:${POP} ${SplashTiming.logo}ms ${EASE_OUT_BACK} both}`,
     ...letterRules,
-    `${sel(SplashPart.cursorSlot)}{overflow:hidden;animation:kolavik-splash-gone 1ms step-start ${typed}ms forwards}`,
-    `${sel(SplashPart.cursor)}{animation:kolavik-splash-blink 500ms ${EASE_IN_OUT} infinite alternate}`,
-    `${sel(SplashPart.subtitle)}{animation:kolavik-splash-in 400ms ${EASE_IN_OUT} ${typed}ms both}`,
+    `${sel(SplashPart.cursorSlot)}{overflow:hidden;animation:${GONE} 1ms step-start ${typed}ms forwards}`,
+    `${sel(SplashPart.cursor)}{animation:${BLINK} ${SplashTiming.blink}ms ${EASE_IN_OUT} infinite alternate}`,
+    `${sel(SplashPart.subtitle)}{animation:${IN} ${SplashTiming.subtitle}ms ${EASE_IN_OUT} ${typed}ms both}`,
     // Reduced motion: the whole name at once after the wait, nothing pops, blinks or fades.
     '@media (prefers-reduced-motion: reduce){' +
       `${sel(SplashPart.logoFade)},${sel(SplashPart.logo)},${sel(SplashPart.cursor)}{animation:none}` +
-      `${letterSelectors.join(',')}{animation:kolavik-splash-type 1ms step-start ${reducedTyped}ms both}` +
-      `${sel(SplashPart.cursorSlot)}{animation:kolavik-splash-gone 1ms step-start ${reducedTyped}ms forwards}` +
-      `${sel(SplashPart.subtitle)}{animation:kolavik-splash-in 1ms step-start ${reducedTyped}ms both}` +
+      `${letterSelectors.join(',')}{animation:${TYPE} 1ms step-start ${reducedTyped}ms both}` +
+      `${sel(SplashPart.cursorSlot)}{animation:${GONE} 1ms step-start ${reducedTyped}ms forwards}` +
+      `${sel(SplashPart.subtitle)}{animation:${IN} 1ms step-start ${reducedTyped}ms both}` +
       '}',
   ].join('\n');
 }

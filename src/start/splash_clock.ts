@@ -4,8 +4,21 @@
  * clock, so the app takes over in the same state instead of starting again.
  */
 
-/** Timings of the opening sequence, in milliseconds. */
-export const SplashTiming = { wait: 600, tick: 110, hold: 800, reducedHold: 900, fade: 450 } as const;
+/**
+ * Timings of the opening sequence, in milliseconds: the wait before typing, one letter per tick,
+ * the hold once typed, the logo's pop, the cursor's blink (each way), the subtitle's fade-in and
+ * the splash's own fade in and out.
+ */
+export const SplashTiming = {
+  wait: 600,
+  tick: 110,
+  hold: 800,
+  reducedHold: 900,
+  logo: 550,
+  blink: 500,
+  subtitle: 400,
+  fade: 450,
+} as const;
 
 /** How long past its sequence the splash waits for the shop front beneath it to be built. */
 export const HOME_WAIT_LIMIT_MS = 15_000;

@@ -1,8 +1,9 @@
-import './shop_jest_setup';
+import '@/screens/__tests__/shop_jest_setup';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { HomeScreen, startHomeRequest } from '@/screens/home_screen';
+import { HomeScreen } from '@/screens/home_screen';
 import { renderScreen } from '@/test_support/render_screen';
-import { FakeShopServer } from './shop_fake_server';
+import { FakeShopServer } from '@/screens/__tests__/shop_fake_server';
+import { startHomeRequest } from '../home_request';
 
 const rice = { id: 9, name: 'Miniket Rice', current_price: 820, image: null };
 const oil = { id: 11, name: 'Mustard Oil 1L', price: 240, image: null };

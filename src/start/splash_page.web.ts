@@ -3,12 +3,10 @@
  * elements and rules as the app's splash (the build copies them from it), and the start script
  * notes when its sequence began. The app's splash takes over that clock and then removes the copy.
  */
-import { pageNow, pageStart } from '@/services/page_start';
+import { pageNow } from './early_answer';
+import { PAGE_SPLASH_ID, SPLASH_MOTION_ID } from './page_contract';
+import { pageStart } from './page_start';
 import { splashMotionCss } from './splash_motion';
-
-/** The element the build wraps the page's splash in. */
-export const PAGE_SPLASH_ID = 'kolavik-splash';
-const MOTION_ID = 'kolavik-splash-motion';
 
 type Animated = { startTime: number | null };
 type WithAnimations = { getAnimations?: (options?: { subtree?: boolean }) => Animated[] };
@@ -44,9 +42,9 @@ export function adoptClock(root: unknown, start: number): void {
 
 /** The splash's motion rules, once per document. */
 export function ensureSplashMotion(letters: number): void {
-  if (typeof document === 'undefined' || document.getElementById(MOTION_ID)) return;
+  if (typeof document === 'undefined' || document.getElementById(SPLASH_MOTION_ID)) return;
   const style = document.createElement('style');
-  style.id = MOTION_ID;
+  style.id = SPLASH_MOTION_ID;
   style.textContent = splashMotionCss(letters);
   document.head.appendChild(style);
 }

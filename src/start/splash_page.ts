@@ -3,7 +3,7 @@
  * the splash has drawn its first frame, so there is no blank frame between the two.
  */
 import * as LaunchScreen from 'expo-splash-screen';
-import { pageNow } from '@/services/page_start';
+import { pageNow } from './early_answer';
 
 // Called as the bundle loads, before the launch screen would hide by itself.
 LaunchScreen.preventAutoHideAsync().catch(() => undefined);

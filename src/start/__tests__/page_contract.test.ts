@@ -1,0 +1,32 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { PAGE_RESET_CSS, SPLASH_FACES, SPLASH_TEXT, splashLetters } from '../page_contract';
+import { familyOf } from '@/theme/font_weights';
+
+const ROOT = join(__dirname, '..', '..', '..');
+const RNW_SHEET = 'react-native-web/dist/exports/StyleSheet/dom/index.js';
+
+describe('what the page and the app agree on', () => {
+  it('the splash types the letters of the app name', () => {
+    expect(splashLetters()).toEqual(['K', 'o', 'l', 'a', 'v', 'i', 'k']);
+  });
+
+  it('the page declares the faces the splash draws its two lines with', () => {
+    expect(SPLASH_FACES.map((face) => face.family)).toEqual([
+      familyOf(SPLASH_TEXT.name.weight),
+      familyOf(SPLASH_TEXT.subtitle.weight),
+    ]);
+    expect(SPLASH_FACES.map((face) => face.weight)).toEqual(['700', '600']);
+  });
+
+  // The page carries the reset from its first paint; if react-native-web's changed, the page's
+  // copy would move when the app's rules arrive.
+  it("carries react-native-web's top-level reset exactly", () => {
+    const source = readFileSync(join(ROOT, 'node_modules', RNW_SHEET), 'utf8');
+    const rules = PAGE_RESET_CSS.split('}')
+      .filter(Boolean)
+      .map((rule) => `${rule}}`);
+    const topLevel = [...source.matchAll(/'((?:html|body)\{[^']*\})'/g)].map((m) => m[1]);
+    expect(rules).toEqual(topLevel);
+  });
+});

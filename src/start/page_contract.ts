@@ -1,0 +1,78 @@
+/**
+ * What the page and the app agree on: the build writes the page's copy of the splash, its
+ * messages and its start script with these names, and the app finds them by the same ones.
+ * Read by the web build (under Node) as well as the app, so it imports nothing of the app's
+ * toolkit.
+ */
+import { FACE_WEIGHT, familyOf, type FamilyName, type Weight } from '../theme/font_weights';
+import { graphemes } from '../views/graphemes';
+
+/** The app's name, as the splash types it and the task switcher shows it. */
+export const APP_NAME = 'Kolavik';
+
+/** The element the page's copy of the splash stands in. */
+export const PAGE_SPLASH_ID = 'kolavik-splash';
+
+/** The global the start script leaves its record in (`window.kolavikStart`). */
+export const START_GLOBAL = 'kolavikStart';
+
+/** The page's message when the app could not start, and its Retry button. */
+export const START_FAILED_ID = 'kolavik-start-failed';
+export const START_RETRY_ID = 'kolavik-start-retry';
+
+/** The page's message when scripts are off. */
+export const NO_SCRIPT_ID = 'kolavik-no-script';
+
+/** The app's style element with the splash's motion rules. */
+export const SPLASH_MOTION_ID = `${PAGE_SPLASH_ID}-motion`;
+
+/** Names of the splash's CSS keyframes. */
+export const splashKeyframes = (name: string) => `${PAGE_SPLASH_ID}-${name}`;
+
+/** The letters the splash types: user-perceived characters of the name. */
+export function splashLetters(): string[] {
+  return graphemes(APP_NAME);
+}
+
+/** The splash's two lines of text; their faces are the ones the page declares and preloads. */
+export const SPLASH_TEXT = {
+  name: { size: 30, weight: '800' },
+  subtitle: { size: 13, weight: '600' },
+} as const satisfies Record<string, { size: number; weight: Weight }>;
+
+/** The Latin faces the splash draws its name and subtitle with. */
+export const SPLASH_FACES: readonly { family: FamilyName; weight: string; subset: 'latin' }[] = [
+  SPLASH_TEXT.name,
+  SPLASH_TEXT.subtitle,
+].map(({ weight }) => ({ family: familyOf(weight), weight: FACE_WEIGHT[familyOf(weight)], subset: 'latin' }));
+
+/**
+ * react-native-web's top-level reset, which it writes once its script runs: the page carries it
+ * from the first paint, so nothing moves when the app's rules arrive.
+ */
+export const PAGE_RESET_CSS =
+  'html{-ms-text-size-adjust:100%;-webkit-text-size-adjust:100%;-webkit-tap-highlight-color:rgba(0,0,0,0);}' +
+  'body{margin:0;}';
+
+/** What the build writes into the start script's settings line. */
+export interface StartSettings {
+  home: string;
+  giveUpMs: number;
+  sequenceMs: number;
+  global: string;
+  splashId: string;
+  failedId: string;
+  retryId: string;
+}
+
+export function startSettings(home: string, sequenceMs: number, giveUpMs: number): StartSettings {
+  return {
+    home,
+    giveUpMs,
+    sequenceMs,
+    global: START_GLOBAL,
+    splashId: PAGE_SPLASH_ID,
+    failedId: START_FAILED_ID,
+    retryId: START_RETRY_ID,
+  };
+}

@@ -1,0 +1,237 @@
+/**
+ * The splash's sequence, on the splash clock: the logo pops, the name types out behind a blinking
+ * cursor, the subtitle fades in, and once the shop front beneath is built the splash fades away.
+ * The first splash of the run is the start's own (on the web it continues the page's copy, on a
+ * device it follows the launch screen); a splash opened later comes in with its own fade.
+ */
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Animated, BackHandler, Easing, Platform, type View } from 'react-native';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { prefersReducedMotion } from '@/views/reduced_motion';
+import { handOverOnceDrawn } from './hand_over';
+import { whenHomeBuilt } from './home_ready';
+import { splashLetters } from './page_contract';
+import {
+  HOME_WAIT_LIMIT_MS,
+  SplashTiming,
+  elapsedOf,
+  nextChange,
+  sequenceEnd,
+  splashState,
+  type SplashClock,
+} from './splash_clock';
+import { adoptClock, appStarted, ensureSplashMotion, pageSplashClock, splashNow } from './splash_page';
+
+const ICON_WAIT_MS = 1000;
+// In a browser the splash moves by CSS animations (splash_motion.ts): the page's main thread,
+// busy building the shop front beneath, then renders nothing per frame for them, and the page's
+// own copy of the splash, shown before the script arrives, moves by the same rules.
+const css = Platform.OS === 'web';
+const useNativeDriver = !css;
+
+let startSplashShown = false;
+
+/** Tests start each case as a fresh run, whose first splash is the start's. */
+export function resetSplashStartForTests(): void {
+  startSplashShown = false;
+}
+
+/** The motion a device draws with Animated; the web's runs from CSS and leaves these still. */
+export interface SplashMotion {
+  logoOpacity: Animated.Value;
+  logoScale: Animated.Value;
+  cursor: Animated.Value;
+  subtitle: Animated.Value;
+  screen: Animated.Value;
+}
+
+export interface SplashSequence {
+  letters: readonly string[];
+  /** Letters typed so far (devices; the web types by CSS, every letter in the page). */
+  shown: number;
+  /** The name is whole: the cursor has gone and the subtitle is in. */
+  done: boolean;
+  /** Opened later on the web: it comes in by CSS. */
+  entering: boolean;
+  /** Leaving on the web: it fades out by CSS. */
+  fading: boolean;
+  motion: SplashMotion;
+  /** The splash's outer view, whose CSS animations take the clock's start (web). */
+  root: React.RefObject<View | null>;
+  /** The icon has loaded or failed: what stood before the splash can go. */
+  iconDrawn: () => void;
+}
+
+export function useSplashSequence(): SplashSequence {
+  const navigation = useNavigation();
+  const letters = useRef(splashLetters()).current;
+  // The first splash of a page continues the page's own; any other starts now.
+  const [clock] = useState<SplashClock>(() => {
+    if (css) ensureSplashMotion(letters.length);
+    return { start: pageSplashClock() ?? splashNow(), now: splashNow };
+  });
+  const [initial] = useState(() => {
+    const reduced = prefersReducedMotion();
+    // iOS brings a splash opened later in with the route's own fade; the others fade it in here.
+    const entering = startSplashShown && Platform.OS !== 'ios' && !reduced;
+    return { ...splashState(elapsedOf(clock), letters.length, reduced), reduced, entering };
+  });
+  const [shown, setShown] = useState(initial.shown);
+  const [done, setDone] = useState(initial.done);
+  const [fading, setFading] = useState(false);
+  const [iconDrawn, setIconDrawn] = useState(false);
+  const still = initial.reduced;
+  const motion = useRef<SplashMotion>({
+    logoOpacity: new Animated.Value(still ? 1 : 0),
+    logoScale: new Animated.Value(still ? 1 : 0.8),
+    cursor: new Animated.Value(1),
+    subtitle: new Animated.Value(initial.done ? 1 : 0),
+    screen: new Animated.Value(initial.entering ? 0 : 1),
+  }).current;
+  const leaving = useRef(false);
+  const root = useRef<View>(null);
+
+  // Before the first paint: the CSS animations run from the clock's start, not from now.
+  useLayoutEffect(() => {
+    if (css) adoptClock(root.current, clock.start);
+  }, [clock]);
+
+  // Once the splash with its icon is on screen, what stood before it (page copy, launch screen) goes;
+  // an icon that reports neither load nor failure holds it back a second at most.
+  useEffect(() => {
+    startSplashShown = true;
+    appStarted();
+    const fallback = setTimeout(() => setIconDrawn(true), ICON_WAIT_MS);
+    return () => clearTimeout(fallback);
+  }, []);
+  useEffect(() => (iconDrawn ? handOverOnceDrawn() : undefined), [iconDrawn]);
+
+  useEffect(() => {
+    let open = true;
+    let step: ReturnType<typeof setTimeout> | undefined;
+    let hold: ReturnType<typeof setTimeout> | undefined;
+    let limit: ReturnType<typeof setTimeout> | undefined;
+    let stopWaiting: () => void = () => undefined;
+    const reduced = prefersReducedMotion();
+    const count = letters.length;
+    const { logoOpacity, logoScale, cursor, screen } = motion;
+    const running: Animated.CompositeAnimation[] = [];
+    const run = (animation: Animated.CompositeAnimation, done?: () => void) => {
+      running.push(animation);
+      animation.start(done && (() => done()));
+    };
+    // Under reduced motion nothing pops, blinks or fades in: the logo and cursor stand as they end.
+    if (!css && !reduced) {
+      run(
+        Animated.parallel([
+          Animated.timing(logoOpacity, {
+            toValue: 1,
+            duration: SplashTiming.logo,
+            easing: Easing.linear,
+            useNativeDriver,
+          }),
+          Animated.timing(logoScale, {
+            toValue: 1,
+            duration: SplashTiming.logo,
+            easing: Easing.out(Easing.back(1.70158)),
+            useNativeDriver,
+          }),
+        ]),
+      );
+      run(
+        Animated.loop(
+          Animated.sequence([
+            Animated.timing(cursor, { toValue: 0, duration: SplashTiming.blink, useNativeDriver }),
+            Animated.timing(cursor, { toValue: 1, duration: SplashTiming.blink, useNativeDriver }),
+          ]),
+        ),
+      );
+    }
+    if (!css && initial.entering) {
+      run(Animated.timing(screen, { toValue: 1, duration: SplashTiming.fade, useNativeDriver }));
+    }
+
+    const finish = () => {
+      if (!open || leaving.current) return;
+      leaving.current = true;
+      stopWaiting();
+      if (limit) clearTimeout(limit);
+      if (!navigation.canGoBack()) {
+        navigation.dispatch(StackActions.replace('/'));
+        return;
+      }
+      if (css) {
+        setFading(true);
+        hold = setTimeout(() => open && navigation.goBack(), SplashTiming.fade);
+        return;
+      }
+      screen.stopAnimation();
+      run(Animated.timing(screen, { toValue: 0, duration: SplashTiming.fade, useNativeDriver }), () => {
+        if (open) navigation.goBack();
+      });
+    };
+
+    // Devices draw the typed letters from state, each step read off the clock: a late timer
+    // (the app was in the background) catches up at once, and nothing shows twice or goes back.
+    const advance = () => {
+      if (!open) return;
+      const t = elapsedOf(clock);
+      const now = splashState(t, count, reduced);
+      setShown((before) => Math.max(before, now.shown));
+      if (now.done) setDone(true);
+      const next = nextChange(t, count, reduced);
+      if (next !== null) step = setTimeout(advance, next);
+    };
+    if (!css) advance();
+
+    // The sequence ends on the clock; if the shop front beneath is not built by then, the splash
+    // holds its last frame until it is (within a bound), so it never fades onto a blank page.
+    hold = setTimeout(
+      () => {
+        if (!open) return;
+        stopWaiting = whenHomeBuilt(finish);
+        if (!leaving.current) limit = setTimeout(finish, HOME_WAIT_LIMIT_MS);
+      },
+      Math.max(0, sequenceEnd(count, reduced) - elapsedOf(clock)),
+    );
+
+    // The back gesture cannot leave the splash; only the sequence ends it.
+    const back = BackHandler.addEventListener('hardwareBackPress', () => true);
+    const offRemove = navigation.addListener('beforeRemove', (e) => {
+      if (!leaving.current) e.preventDefault();
+    });
+
+    return () => {
+      open = false;
+      if (step) clearTimeout(step);
+      if (hold) clearTimeout(hold);
+      if (limit) clearTimeout(limit);
+      stopWaiting();
+      for (const animation of running) animation.stop();
+      back.remove();
+      offRemove();
+    };
+  }, [navigation, letters, motion, clock, initial.entering]);
+
+  useEffect(() => {
+    if (!done || css) return;
+    if (prefersReducedMotion()) {
+      motion.subtitle.setValue(1);
+      return;
+    }
+    const anim = Animated.timing(motion.subtitle, { toValue: 1, duration: SplashTiming.subtitle, useNativeDriver });
+    anim.start();
+    return () => anim.stop();
+  }, [done, motion]);
+
+  return {
+    letters,
+    shown,
+    done,
+    entering: css && initial.entering,
+    fading,
+    motion,
+    root,
+    iconDrawn: () => setIconDrawn(true),
+  };
+}
