@@ -321,14 +321,18 @@ describe('a kill -9 inside a money transaction', () => {
     const plain = meta.data.find((p: any) => !p.has_variants);
     const districts = await (await fetch(url('/api/divisions/1/districts'))).json();
     const upazilas = await (await fetch(url(`/api/districts/${districts[0].id}/upazilas`))).json();
-    const placed = await post('/api/checkout', memberToken, {
-      ...body,
-      cart_items: [{ id: plain.id, quantity: 3 }],
-      district_id: districts[0].id,
-      upazila_id: upazilas[0].id,
-    });
-    expect(placed.status).toBe(200);
-    const orderId = placed.body.order_id as number;
+    const placeCashOrder = async () => {
+      const placed = await post('/api/checkout', memberToken, {
+        ...body,
+        cart_items: [{ id: plain.id, quantity: 3 }],
+        district_id: districts[0].id,
+        upazila_id: upazilas[0].id,
+        shipping_charge: districts[0].name === 'Tangail' ? 60 : 130,
+      });
+      expect(placed.status).toBe(200);
+      return placed.body.order_id as number;
+    };
+    const orderId = await placeCashOrder();
     expect(
       (await post(`/api/admin/orders/${orderId}/status`, await signIn('admin'), { status: 'approved' })).status,
     ).toBe(200);
@@ -346,5 +350,17 @@ describe('a kill -9 inside a money transaction', () => {
       (await post(`/api/admin/orders/${orderId}/status`, await signIn('admin'), { status: 'returned' })).status,
     ).toBe(200);
     expect(await state(orderId)).toEqual({ status: 'returned', payment_status: 'refunded', credits: 0 });
+
+    // A return records its refund in the same move as the take-back.
+    const second = await placeCashOrder();
+    for (const status of ['approved', 'delivered']) {
+      expect((await post(`/api/admin/orders/${second}/status`, await signIn('admin'), { status })).status).toBe(200);
+    }
+    await crashDuring('refund', second, 'returned');
+    expect(await state(second)).toEqual({ status: 'delivered', payment_status: 'paid', credits: 1 });
+    expect(
+      (await post(`/api/admin/orders/${second}/status`, await signIn('admin'), { status: 'returned' })).status,
+    ).toBe(200);
+    expect(await state(second)).toEqual({ status: 'returned', payment_status: 'refunded', credits: 0 });
   }, 60_000);
 });

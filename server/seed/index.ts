@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { artPath } from '../art';
 import { hashPassword, LOCKED_PASSWORD, type ScryptCost } from '../auth';
 import type { KolavikDb, NewOrderItem } from '../db';
-import { toPaisa } from '../money';
+import { SHIPPING_OPTIONS, toPaisa } from '../money';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD_FILE } from './accounts';
 import { BANNERS, CATEGORIES, PRODUCTS } from './catalogue';
 import { LOCATIONS, upazilasOf } from './locations';
@@ -52,6 +52,20 @@ export function seedSettings(db: KolavikDb): void {
   for (const [key, value] of Object.entries(DEFAULT_SETTINGS)) {
     if (db.setting(key) === undefined) db.setSetting(key, value);
   }
+}
+
+function seedRanks(db: KolavikDb): void {
+  RANKS.forEach((r, i) => db.insertRank(r.name, r.required_active_users, toPaisa(r.reward_amount), i + 1));
+}
+
+/** What every new database needs, demo or not: locations, settings and the rank ladder; no accounts. */
+export function seedBase(db: KolavikDb): void {
+  db.transaction(() => {
+    seedLocations(db);
+    seedSettings(db);
+    seedRanks(db);
+    db.setSetting('seeded_at', new Date().toISOString());
+  });
 }
 
 function seedCatalogue(db: KolavikDb): Map<string, number> {
@@ -102,7 +116,7 @@ function seedOrder(db: KolavikDb, seed: OrderSeed, userIds: Map<string, number>,
   const tangail = db.districtsOf(dhakaDivision.id).find((d) => d.name === 'Tangail')!;
   const sadar = db.upazilasOf(tangail.id).find((u) => u.name === 'Tangail Sadar')!;
   const paymentStatus = seedPaymentStatus(seed);
-  db.createOrder(
+  db.money.createOrder(
     {
       user_id: userId,
       status: seed.status,
@@ -119,7 +133,10 @@ function seedOrder(db: KolavikDb, seed: OrderSeed, userIds: Map<string, number>,
       address_details: 'Holding 21, Main Road',
       shipping_charge: toPaisa(seed.shipping),
       returned_amount: returned,
+      shipping_area: SHIPPING_OPTIONS.find((o) => o.charge === seed.shipping)!.key,
       created_at: daysAgo(seed.daysAgo),
+      // Delivered two days after the order (and not later than today).
+      delivered_at: ['delivered', 'returned'].includes(seed.status) ? daysAgo(Math.max(0, seed.daysAgo - 2), 16) : null,
       items,
     },
     // The same rule as the live shop: commission only for money received and kept.
@@ -150,7 +167,7 @@ export async function seedDemo(db: KolavikDb, opts: SeedOptions): Promise<void> 
     seedLocations(db);
     seedSettings(db);
     const productIds = seedCatalogue(db);
-    RANKS.forEach((r, i) => db.insertRank(r.name, r.required_active_users, toPaisa(r.reward_amount), i + 1));
+    seedRanks(db);
 
     const userIds = new Map<string, number>();
     const order: (keyof typeof DEMO_ACCOUNTS)[] = ['admin', 'agent', 'member', 'newcomer'];
