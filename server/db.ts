@@ -450,6 +450,7 @@ export class KolavikDb {
       updatePayout: s('UPDATE users SET account_name = ?, account_number = ?, routing_number = ? WHERE id = ?'),
       updatePassword: s('UPDATE users SET password_hash = ? WHERE id = ?'),
       activateUser: s("UPDATE users SET status = 'active', activated_at = ? WHERE id = ?"),
+      anyAdministrator: s('SELECT 1 FROM users WHERE permission_level = 1 LIMIT 1'),
       countUsers: s('SELECT COUNT(*) AS n FROM users WHERE permission_level = 2'),
       countInactiveUsers: s("SELECT COUNT(*) AS n FROM users WHERE permission_level = 2 AND status != 'active'"),
 
@@ -656,6 +657,9 @@ export class KolavikDb {
   }
   updatePassword(id: number, hash: string) {
     this.st.updatePassword.run(hash, id);
+  }
+  hasAdministrator(): boolean {
+    return this.st.anyAdministrator.get() !== undefined;
   }
   countMembers(): number {
     return (this.st.countUsers.get() as { n: number }).n;

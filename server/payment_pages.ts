@@ -150,7 +150,9 @@ const paymentPages: FastifyPluginAsync = async (app) => {
   );
 
   app.get<{ Params: { id: string }; Querystring: { note?: string } }>('/pay/eps/:id', async (request, reply) => {
-    const payment = TRANSACTION_ID.test(request.params.id) ? db.payment(request.params.id) : undefined;
+    // Switched off (EPS_GATEWAY=off or by the administrator), no page of it takes money.
+    const payment =
+      db.money.gatewayOn() && TRANSACTION_ID.test(request.params.id) ? db.payment(request.params.id) : undefined;
     if (!payment) return sendPage(reply, 404, notFoundPage());
     const formToken = payment.status === 'pending' ? formTokenFor(db, payment, request.method === 'GET') : null;
     const note = request.query.note === 'already-active' ? ALREADY_ACTIVE : undefined;
@@ -166,9 +168,10 @@ const paymentPages: FastifyPluginAsync = async (app) => {
       async (request, reply) => {
         const id = request.params.id;
         const token = typeof request.body?.form_token === 'string' ? request.body.form_token : '';
-        const result = TRANSACTION_ID.test(id)
-          ? db.money.settlePayment(id, outcome, hashFormToken(token), FORM_TOKEN_TTL_MS)
-          : undefined;
+        const result =
+          db.money.gatewayOn() && TRANSACTION_ID.test(id)
+            ? db.money.settlePayment(id, outcome, hashFormToken(token), FORM_TOKEN_TTL_MS)
+            : undefined;
         if (!result) return sendPage(reply, 404, notFoundPage());
         // A settled payment just shows its outcome again; an open one refuses a post without its page's form.
         if (!result.settled && result.reason === 'form') return sendPage(reply, 403, expiredFormPage(id));
