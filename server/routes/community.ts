@@ -44,6 +44,8 @@ const communityRoutes: FastifyPluginAsync = async (app) => {
       data.approval_request = db.countInactiveMembers();
       data.approved_percentage =
         total === 0 ? 0 : Math.round((((all.approved ?? 0) + (all.delivered ?? 0)) * 100) / total);
+      // Members a late return left owing money (listed at /api/admin/dues).
+      data.members_owing = db.money.dues().filter((d) => d.owed > 0).length;
     } else if (me.permission_level === AGENT) {
       data.pending_orders = db.pendingOrdersOfAgent(me.referral_code, me.id);
     } else {
