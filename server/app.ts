@@ -18,6 +18,7 @@ import shopRoutes from './routes/shop';
 import staticRoutes from './routes/static';
 import supportRoutes from './routes/support';
 import { demoPasswordForFirstSeed, isSeeded, seedBase, seedDemo } from './seed';
+import { DEMO_ACCOUNTS } from './seed/accounts';
 import { FileTooLarge, MAX_UPLOAD_BYTES, UploadStore } from './uploads';
 import { acceptOnlyUtf8Json, INVALID_UTF8, limitUploads, receivedFiles } from './limits';
 import securityHeaders from './security_headers';
@@ -255,6 +256,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     } else {
       seedBase(db);
     }
+  }
+  if (mode === 'production' && db.userByEmail(DEMO_ACCOUNTS.admin.email)) {
+    db.close();
+    throw new Error(
+      'This data folder holds the demo accounts, whose password is shared; production mode does not start on it. Use a new DATA_DIR and make the administrator with `npm run admin:create`.',
+    );
   }
   if (options.gatewayEnabled !== undefined) db.setSetting('gateway_enabled', options.gatewayEnabled ? '1' : '0');
 

@@ -3,9 +3,11 @@
  * one must now fail with an answer the app can show, and leave no balance
  * below zero.
  */
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../app';
 import { newToken } from '../auth';
 import { createAdministrator } from '../create_admin';
 import { DAY_MS, MAX_OPEN_ORDER_PAYMENTS, normalizeTransactionId, toPaisa } from '../money';
@@ -127,6 +129,25 @@ describe('production mode: no money without money', () => {
       payload: { login: 'owner@example.com', password: 'a long passphrase' },
     });
     expect(signedIn.status).toBe(200);
+  });
+
+  it('does not start on a data folder that holds the demo accounts', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kolavik-demo-folder-'));
+    try {
+      const scrypt = { N: 1024, r: 8, p: 1 };
+      await (await buildServer({ dataDir: dir, webRoot: null, demoPassword: TEST_PASSWORD, scrypt })).close();
+      await expect(
+        buildServer({
+          dataDir: dir,
+          webRoot: null,
+          mode: 'production',
+          publicOrigin: 'https://shop.example.com',
+          scrypt,
+        }),
+      ).rejects.toThrow(/holds the demo accounts/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('has no stand-in gateway: its pages answer 404, online orders need a deposit id, activation is refused', async () => {
@@ -431,6 +452,9 @@ describe('attacks on the money', () => {
     const { buyer } = sponsorAndBuyer(app);
     const path = pathOf((await place(app, buyer.token, { payment_method: 'online' })).body.payment_url);
     const tokenOf = (body: string) => /name="form_token" value="([^"]+)"/.exec(body)![1];
+    // A HEAD shows no form, so it makes none; the first GET does, and later ones show the same.
+    expect((await app.inject({ method: 'HEAD', url: path })).statusCode).toBe(200);
+    expect(app.db.payment(path.split('/').pop()!)!.form_token_hash).toBeNull();
     const shown = tokenOf((await app.inject({ method: 'GET', url: path })).body);
     expect((await app.inject({ method: 'HEAD', url: path })).statusCode).toBe(200);
     expect(tokenOf((await app.inject({ method: 'GET', url: path })).body)).toBe(shown);
