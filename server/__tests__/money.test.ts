@@ -220,6 +220,10 @@ describe('demo data', () => {
       const token = await login(fresh.app, 'member');
       const dash = await call(fresh.app, { method: 'GET', url: '/api/dashboard', token });
       expect(dash.body.user.balance).toBeGreaterThanOrEqual(1000);
+      // Commission of orders not yet delivered is held beside it; the rest has matured.
+      expect(dash.body.data.held_income).toBeGreaterThan(0);
+      expect(dash.body.user.total_income).toBeGreaterThan(dash.body.user.balance + dash.body.data.held_income);
+      expect(dash.body.data.owed).toBe(0);
     } finally {
       await fresh.close();
     }
