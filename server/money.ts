@@ -437,15 +437,29 @@ export class Money {
 
   /** Cancels the member's open payments of one kind that nobody paid in time. Callers hold a transaction. */
   private expireOpenPayments(userId: number, kind: 'order' | 'membership'): void {
-    const cutoff = new Date(this.now() - PAYMENT_TTL_MS).toISOString();
     for (const p of this.st.openPaymentsOfUser.all(userId, kind) as PaymentRow[]) {
-      if (p.created_at <= cutoff) this.cancelPayment(p);
+      if (this.isStale(p)) this.cancelPayment(p);
     }
   }
 
   private cancelPayment(payment: PaymentRow): void {
     this.st.setPaymentStatus.run('cancelled', this.iso(), payment.transaction_id);
     if (payment.kind === 'order' && payment.order_id !== null) this.st.markOrderPaymentCancelled.run(payment.order_id);
+  }
+
+  /** A payment as it stands now: one left open past its time is cancelled first. */
+  currentPayment(transactionId: string): PaymentRow | undefined {
+    const payment = this.db.payment(transactionId);
+    if (!payment || payment.status !== 'pending' || !this.isStale(payment)) return payment;
+    return this.db.transaction(() => {
+      const row = this.db.payment(transactionId)!;
+      if (row.status === 'pending') this.cancelPayment(row);
+      return this.db.payment(transactionId);
+    });
+  }
+
+  private isStale(payment: PaymentRow): boolean {
+    return Date.parse(payment.created_at) <= this.now() - PAYMENT_TTL_MS;
   }
 
   /**
@@ -479,7 +493,7 @@ export class Money {
     return this.db.transaction((): SettleResult | undefined => {
       const payment = this.db.payment(transactionId);
       if (!payment) return undefined;
-      if (payment.status === 'pending' && Date.parse(payment.created_at) <= this.now() - PAYMENT_TTL_MS) {
+      if (payment.status === 'pending' && this.isStale(payment)) {
         this.cancelPayment(payment);
         return { payment: this.db.payment(transactionId)!, settled: false, reason: 'closed' };
       }

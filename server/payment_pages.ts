@@ -152,7 +152,9 @@ const paymentPages: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { id: string }; Querystring: { note?: string } }>('/pay/eps/:id', async (request, reply) => {
     // Switched off (EPS_GATEWAY=off or by the administrator), no page of it takes money.
     const payment =
-      db.money.gatewayOn() && TRANSACTION_ID.test(request.params.id) ? db.payment(request.params.id) : undefined;
+      db.money.gatewayOn() && TRANSACTION_ID.test(request.params.id)
+        ? db.money.currentPayment(request.params.id)
+        : undefined;
     if (!payment) return sendPage(reply, 404, notFoundPage());
     const formToken = payment.status === 'pending' ? formTokenFor(db, payment, request.method === 'GET') : null;
     const note = request.query.note === 'already-active' ? ALREADY_ACTIVE : undefined;

@@ -417,6 +417,16 @@ describe('attacks on the money', () => {
     expect((await place(app, buyer.token, { payment_method: 'online' })).status).toBe(200);
     // Left unpaid for a day, open payments close by themselves.
     later(DAY_MS + 1000);
+    const stale = await app.inject({ method: 'GET', url: pathOf(urls[1]) });
+    expect(stale.body).toContain('Payment cancelled');
+    expect(stale.body).not.toContain('form_token');
+    const verified = await call(app, {
+      method: 'POST',
+      url: '/api/payment/eps/verify',
+      token: buyer.token,
+      payload: { transaction_id: pathOf(urls[2]).split('/').pop() },
+    });
+    expect(verified.body.status).toBe('cancelled');
     expect((await place(app, buyer.token, { payment_method: 'online' })).status).toBe(200);
   });
 

@@ -212,7 +212,7 @@ const ordersRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const payment = db.payment(request.body.transaction_id.trim());
+      const payment = db.money.currentPayment(request.body.transaction_id.trim());
       if (!payment || payment.user_id !== request.member!.id) throw notFound('Payment not found.');
       const messages = {
         approved: 'Payment received. Thank you!',
