@@ -17,7 +17,8 @@ import paymentPages from './payment_pages';
 import shopRoutes from './routes/shop';
 import staticRoutes from './routes/static';
 import supportRoutes from './routes/support';
-import { demoPasswordForFirstSeed, isSeeded, seedDemo, seedLocations, seedSettings } from './seed';
+import { demoPasswordForFirstSeed, isSeeded, seedBase, seedDemo } from './seed';
+import { DEMO_ACCOUNTS } from './seed/accounts';
 import { FileTooLarge, MAX_UPLOAD_BYTES, UploadStore } from './uploads';
 import { acceptOnlyUtf8Json, INVALID_UTF8, limitUploads, receivedFiles } from './limits';
 import securityHeaders from './security_headers';
@@ -33,7 +34,10 @@ export interface ServerOptions {
   demoPassword?: string;
   /** The moment the demo data is counted back from (tests pin it); now by default. */
   seedClock?: Date;
-  /** "demo" fills a new database with the demo data; "none" leaves only locations and settings. */
+  /**
+   * "demo" fills a new database with the demo data; "none" leaves only locations,
+   * settings and the rank ladder. Production mode always seeds "none".
+   */
   seed?: 'demo' | 'none';
   /** Turns the EPS gateway for orders on or off at start (kept in the settings otherwise). */
   gatewayEnabled?: boolean;
@@ -71,6 +75,8 @@ export interface ServerOptions {
   tokenTtlHours?: number;
   /** The API origin the web build was made for, when it is not the page's own. */
   appServerOrigin?: string;
+  /** Days after delivery an order can still be returned; its commission is held until then. */
+  returnWindowDays?: number;
 }
 
 export type ServerMode = 'demo' | 'development' | 'production';
@@ -218,6 +224,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = new KolavikDb(options.inMemoryDatabase ? ':memory:' : join(dataDir, 'kolavik.sqlite'));
   if (options.tokenTtlHours !== undefined) db.tokenTtlMs = options.tokenTtlHours * 60 * 60 * 1000;
   db.deleteExpiredTokens();
+  // The stand-in gateway is a demo part: outside demo and development no page of it takes money.
+  db.money.standInGateway = mode !== 'production';
+  if (options.returnWindowDays !== undefined) db.money.returnWindowMs = options.returnWindowDays * 24 * 60 * 60 * 1000;
   app.addHook('onClose', async () => db.close());
 
   const resolved: ResolvedOptions = {
@@ -237,7 +246,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
 
   if (!isSeeded(db)) {
-    if ((options.seed ?? 'demo') === 'demo') {
+    // Production carries no demo accounts or passwords; its first administrator comes from `npm run admin:create`.
+    if (mode !== 'production' && (options.seed ?? 'demo') === 'demo') {
       const { password, file } = demoPasswordForFirstSeed(
         options.inMemoryDatabase ? null : dataDir,
         options.demoPassword,
@@ -246,12 +256,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       resolved.demoPasswordFile = file;
       resolved.seededNow = true;
     } else {
-      db.transaction(() => {
-        seedLocations(db);
-        seedSettings(db);
-        db.setSetting('seeded_at', new Date().toISOString());
-      });
+      seedBase(db);
     }
+  }
+  if (mode === 'production' && db.userByEmail(DEMO_ACCOUNTS.admin.email)) {
+    db.close();
+    throw new Error(
+      'This data folder holds the demo accounts, whose password is shared; production mode does not start on it. Use a new DATA_DIR and make the administrator with `npm run admin:create`.',
+    );
   }
   if (options.gatewayEnabled !== undefined) db.setSetting('gateway_enabled', options.gatewayEnabled ? '1' : '0');
 

@@ -18,6 +18,14 @@ function positiveInt(name: string, value: string | undefined): number | undefine
   return n;
 }
 
+function wholeDays(name: string, value: string | undefined): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 365)
+    throw new Error(`${name} must be a whole number of days from 0 to 365 (got "${value}").`);
+  return n;
+}
+
 function mode(value: string | undefined): ServerMode | undefined {
   if (value === undefined || value === '') return undefined;
   if (!(SERVER_MODES as readonly string[]).includes(value)) {
@@ -51,6 +59,7 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
       maxUploadsInFlight: positiveInt('MAX_UPLOADS_IN_FLIGHT', env.MAX_UPLOADS_IN_FLIGHT),
       tokenTtlHours: positiveInt('TOKEN_TTL_HOURS', env.TOKEN_TTL_HOURS),
       appServerOrigin: env.EXPO_PUBLIC_SERVER_ORIGIN || undefined,
+      returnWindowDays: wholeDays('RETURN_WINDOW_DAYS', env.RETURN_WINDOW_DAYS),
       corsOrigins: env.CORS_ORIGINS
         ? env.CORS_ORIGINS.split(',')
             .map((o: string) => o.trim())

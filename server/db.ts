@@ -1,11 +1,11 @@
 /**
- * The server's only database module: schema, prepared statements and the few
- * transactions (registration, checkout, payments, withdrawal, rank claim).
+ * The server's only database module: schema, prepared statements and the
+ * catalogue, account and network transactions; the money moves live in
+ * `money.ts` and run on this connection.
  * Every statement takes its values as parameters; no SQL is built from input.
  */
-import { timingSafeEqual } from 'node:crypto';
 import Database from 'better-sqlite3';
-import { ApiError, invalidField, notFound } from './errors';
+import { Money } from './money';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -76,10 +76,12 @@ CREATE TABLE IF NOT EXISTS orders (
   name TEXT NOT NULL, phone TEXT NOT NULL, agent_id TEXT,
   division_id INTEGER, district_id INTEGER, upazila_id INTEGER,
   address_details TEXT NOT NULL DEFAULT '',
+  shipping_area TEXT,
   subtotal INTEGER NOT NULL, shipping_charge INTEGER NOT NULL, total_price INTEGER NOT NULL,
   returned_amount INTEGER NOT NULL DEFAULT 0,
   commission_paid INTEGER NOT NULL DEFAULT 0,
-  created_at TEXT NOT NULL);
+  created_at TEXT NOT NULL,
+  delivered_at TEXT);
 CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, id);
 CREATE INDEX IF NOT EXISTS orders_transaction ON orders(transaction_id COLLATE NOCASE);
 CREATE TABLE IF NOT EXISTS order_items (
@@ -99,10 +101,13 @@ CREATE TABLE IF NOT EXISTS payments (
   status TEXT NOT NULL DEFAULT 'pending',
   created_at TEXT NOT NULL,
   completed_at TEXT,
-  form_token_hash TEXT);
+  form_token_hash TEXT,
+  form_token_issued_at TEXT);
+CREATE INDEX IF NOT EXISTS payments_user ON payments(user_id, status);
 CREATE TABLE IF NOT EXISTS incomes (
   id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id), amount INTEGER NOT NULL,
-  type TEXT NOT NULL, order_id INTEGER, from_user_id INTEGER, created_at TEXT NOT NULL);
+  type TEXT NOT NULL, order_id INTEGER, from_user_id INTEGER, created_at TEXT NOT NULL,
+  held INTEGER NOT NULL DEFAULT 0, matures_at TEXT);
 CREATE INDEX IF NOT EXISTS incomes_user ON incomes(user_id, id);
 CREATE INDEX IF NOT EXISTS incomes_order ON incomes(order_id);
 CREATE TABLE IF NOT EXISTS withdrawals (
@@ -110,6 +115,13 @@ CREATE TABLE IF NOT EXISTS withdrawals (
   status TEXT NOT NULL DEFAULT 'pending',
   account_name TEXT, account_number TEXT NOT NULL, routing_number TEXT, created_at TEXT NOT NULL);
 CREATE INDEX IF NOT EXISTS withdrawals_user ON withdrawals(user_id, id);
+CREATE TABLE IF NOT EXISTS dues (
+  id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id), order_id INTEGER,
+  amount INTEGER NOT NULL, created_at TEXT NOT NULL);
+CREATE INDEX IF NOT EXISTS dues_user ON dues(user_id);
+CREATE TABLE IF NOT EXISTS refunds (
+  id INTEGER PRIMARY KEY, order_id INTEGER NOT NULL UNIQUE REFERENCES orders(id), amount INTEGER NOT NULL,
+  created_at TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS ranks (
   id INTEGER PRIMARY KEY, name TEXT NOT NULL, required_active_users INTEGER NOT NULL,
   reward_amount INTEGER NOT NULL, position INTEGER NOT NULL);
@@ -121,9 +133,6 @@ CREATE TABLE IF NOT EXISTS support_messages (
   message TEXT NOT NULL, created_at TEXT NOT NULL);
 `;
 
-/** Commission shares (percent of the goods value) for generations 1 to 5 above the buyer. */
-export const COMMISSION_PERCENT = [10, 5, 3, 2, 1];
-export const MIN_WITHDRAW_PAISA = 100_000;
 /** How far below themselves members may open their network tree. */
 export const TREE_DEPTH_LIMIT = 5;
 /** A guard against a broken sponsor chain; real chains are far shorter. */
@@ -246,12 +255,14 @@ export interface OrderRow {
   district_id: number | null;
   upazila_id: number | null;
   address_details: string;
+  shipping_area: string | null;
   subtotal: number;
   shipping_charge: number;
   total_price: number;
   returned_amount: number;
   commission_paid: number;
   created_at: string;
+  delivered_at: string | null;
   division_name?: string | null;
   district_name?: string | null;
   upazila_name?: string | null;
@@ -297,9 +308,12 @@ export interface NewOrder {
   district_id: number | null;
   upazila_id: number | null;
   address_details: string;
+  /** The delivery choice: "tangail", "bangladesh" or "outlet" (pickup). */
+  shipping_area?: string | null;
   shipping_charge: number;
   returned_amount?: number;
   created_at?: string;
+  delivered_at?: string | null;
   items: NewOrderItem[];
 }
 
@@ -313,17 +327,11 @@ export interface PaymentRow {
   created_at: string;
   completed_at: string | null;
   form_token_hash: string | null;
+  form_token_issued_at: string | null;
 }
 
 export const ORDER_STATUSES = ['pending', 'approved', 'delivered', 'declined', 'cancelled', 'returned'] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
-
-/** Where an order may go from each status. */
-const ORDER_MOVES: Record<string, readonly OrderStatus[]> = {
-  pending: ['approved', 'declined', 'cancelled'],
-  approved: ['delivered', 'declined', 'cancelled'],
-  delivered: ['returned'],
-};
 
 export interface IncomeRow {
   id: number;
@@ -334,6 +342,8 @@ export interface IncomeRow {
   from_user_id: number | null;
   order_person: string | null;
   created_at: string;
+  held: number;
+  matures_at: string | null;
 }
 
 export interface WithdrawalRow {
@@ -379,7 +389,11 @@ export class KolavikDb {
     this.sql.exec(SCHEMA);
     this.addMissingColumns();
     this.st = this.prepare();
+    this.money = new Money(this);
   }
+
+  /** The money rules, on this connection. */
+  readonly money: Money;
 
   close(): void {
     this.sql.close();
@@ -392,7 +406,15 @@ export class KolavikDb {
   private addMissingColumns(): void {
     const has = (table: string, column: string) =>
       (this.sql.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === column);
-    if (!has('payments', 'form_token_hash')) this.sql.exec('ALTER TABLE payments ADD COLUMN form_token_hash TEXT');
+    const add = (table: string, column: string, type: string) => {
+      if (!has(table, column)) this.sql.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+    };
+    add('payments', 'form_token_hash', 'TEXT');
+    add('payments', 'form_token_issued_at', 'TEXT');
+    add('orders', 'shipping_area', 'TEXT');
+    add('orders', 'delivered_at', 'TEXT');
+    add('incomes', 'held', 'INTEGER NOT NULL DEFAULT 0');
+    add('incomes', 'matures_at', 'TEXT');
   }
 
   private prepare() {
@@ -428,6 +450,7 @@ export class KolavikDb {
       updatePayout: s('UPDATE users SET account_name = ?, account_number = ?, routing_number = ? WHERE id = ?'),
       updatePassword: s('UPDATE users SET password_hash = ? WHERE id = ?'),
       activateUser: s("UPDATE users SET status = 'active', activated_at = ? WHERE id = ?"),
+      anyAdministrator: s('SELECT 1 FROM users WHERE permission_level = 1 LIMIT 1'),
       countUsers: s('SELECT COUNT(*) AS n FROM users WHERE permission_level = 2'),
       countInactiveUsers: s("SELECT COUNT(*) AS n FROM users WHERE permission_level = 2 AND status != 'active'"),
 
@@ -473,16 +496,6 @@ export class KolavikDb {
       insertBanner: s('INSERT INTO banners (image, position) VALUES (?, ?)'),
       banners: s('SELECT image FROM banners ORDER BY position, id'),
 
-      insertOrder:
-        s(`INSERT INTO orders (user_id, status, payment_method, payment_channel, payment_status, transaction_id,
-          name, phone, agent_id, division_id, district_id, upazila_id, address_details, subtotal, shipping_charge,
-          total_price, returned_amount, created_at)
-        VALUES (@user_id, @status, @payment_method, @payment_channel, @payment_status, @transaction_id,
-          @name, @phone, @agent_id, @division_id, @district_id, @upazila_id, @address_details, @subtotal, @shipping_charge,
-          @total_price, @returned_amount, @created_at)`),
-      insertOrderItem: s(`INSERT INTO order_items (order_id, product_id, name, product_code, image, price, quantity,
-          returned_quantity, size_value, color_value)
-        VALUES (@order_id, @product_id, @name, @product_code, @image, @price, @quantity, @returned_quantity, @size_value, @color_value)`),
       ordersOfUser: s(`SELECT o.*, dv.name AS division_name, ds.name AS district_name, up.name AS upazila_name
         FROM orders o LEFT JOIN divisions dv ON dv.id = o.division_id LEFT JOIN districts ds ON ds.id = o.district_id
         LEFT JOIN upazilas up ON up.id = o.upazila_id
@@ -495,35 +508,21 @@ export class KolavikDb {
       itemsOfOrder: s('SELECT * FROM order_items WHERE order_id = ? ORDER BY id'),
       itemsOfUserOrders: s(`SELECT i.* FROM order_items i JOIN orders o ON o.id = i.order_id WHERE o.user_id = ?
         ORDER BY i.order_id, i.id`),
-      markOrderPaid: s("UPDATE orders SET payment_status = 'paid' WHERE id = ?"),
-      markOrderPaymentCancelled: s("UPDATE orders SET payment_status = 'cancelled' WHERE id = ?"),
-      markCommissionPaid: s('UPDATE orders SET commission_paid = 1 WHERE id = ?'),
-      markCommissionTakenBack: s('UPDATE orders SET commission_paid = 0 WHERE id = ?'),
-      deleteOrderCommission: s("DELETE FROM incomes WHERE order_id = ? AND type LIKE 'Generation %'"),
-      setOrderState: s('UPDATE orders SET status = ?, payment_status = ? WHERE id = ?'),
-      orderByTransaction: s('SELECT id FROM orders WHERE transaction_id = ? COLLATE NOCASE LIMIT 1'),
-      pendingPaymentsOfOrder: s("SELECT transaction_id FROM payments WHERE order_id = ? AND status = 'pending'"),
       orderCountsOfUser: s('SELECT status, COUNT(*) AS n FROM orders WHERE user_id = ? GROUP BY status'),
       orderCountsAll: s('SELECT status, COUNT(*) AS n FROM orders GROUP BY status'),
       pendingOrdersOfAgent: s(
         "SELECT COUNT(*) AS n FROM orders WHERE status = 'pending' AND agent_id IN (?, ?) COLLATE NOCASE",
       ),
 
-      insertPayment: s(`INSERT INTO payments (transaction_id, kind, user_id, order_id, amount, status, created_at)
-        VALUES (?, ?, ?, ?, ?, 'pending', ?)`),
       payment: s('SELECT * FROM payments WHERE transaction_id = ?'),
-      setPaymentStatus: s(
-        "UPDATE payments SET status = ?, completed_at = ?, form_token_hash = NULL WHERE transaction_id = ? AND status = 'pending'",
+      setPaymentFormToken: s(
+        "UPDATE payments SET form_token_hash = ?, form_token_issued_at = ? WHERE transaction_id = ? AND status = 'pending'",
       ),
-      setPaymentFormToken: s("UPDATE payments SET form_token_hash = ? WHERE transaction_id = ? AND status = 'pending'"),
 
       insertIncome: s(`INSERT INTO incomes (user_id, amount, type, order_id, from_user_id, created_at)
         VALUES (?, ?, ?, ?, ?, ?)`),
       incomesOfUser: s(`SELECT i.*, u.name AS order_person FROM incomes i LEFT JOIN users u ON u.id = i.from_user_id
         WHERE i.user_id = ? ORDER BY i.created_at DESC, i.id DESC`),
-      totals: s(`SELECT
-          (SELECT COALESCE(SUM(amount), 0) FROM incomes WHERE user_id = @id) AS income,
-          (SELECT COALESCE(SUM(amount), 0) FROM withdrawals WHERE user_id = @id AND status != 'declined') AS withdrawn`),
 
       insertWithdrawal:
         s(`INSERT INTO withdrawals (user_id, amount, status, account_name, account_number, routing_number, created_at)
@@ -535,8 +534,6 @@ export class KolavikDb {
       ranksOfUser: s(`SELECT r.*, ur.id AS user_rank_id, ur.claimed_at FROM ranks r
         LEFT JOIN user_ranks ur ON ur.rank_id = r.id AND ur.user_id = ? ORDER BY r.position, r.id`),
       insertUserRank: s('INSERT OR IGNORE INTO user_ranks (user_id, rank_id, achieved_at) VALUES (?, ?, ?)'),
-      userRank: s(`SELECT ur.*, r.name, r.reward_amount FROM user_ranks ur JOIN ranks r ON r.id = ur.rank_id
-        WHERE ur.id = ? AND ur.user_id = ?`),
       claimUserRank: s('UPDATE user_ranks SET claimed_at = ? WHERE id = ? AND claimed_at IS NULL'),
 
       insertSupportMessage: s(`INSERT INTO support_messages (user_id, name, phone, email, message, created_at)
@@ -655,8 +652,14 @@ export class KolavikDb {
   updatePayout(id: number, accountName: string | null, accountNumber: string | null, routing: string | null) {
     this.st.updatePayout.run(accountName, accountNumber, routing, id);
   }
+  activateUser(id: number, at: string) {
+    this.st.activateUser.run(at, id);
+  }
   updatePassword(id: number, hash: string) {
     this.st.updatePassword.run(hash, id);
+  }
+  hasAdministrator(): boolean {
+    return this.st.anyAdministrator.get() !== undefined;
   }
   countMembers(): number {
     return (this.st.countUsers.get() as { n: number }).n;
@@ -681,12 +684,6 @@ export class KolavikDb {
   }
   deleteOtherTokens(userId: number, keepHash: string) {
     this.st.deleteOtherTokens.run(userId, keepHash);
-  }
-
-  /** Income credited and withdrawals not declined, in paisa. */
-  totals(userId: number): { income: number; withdrawn: number; balance: number } {
-    const row = this.st.totals.get({ id: userId }) as { income: number; withdrawn: number };
-    return { ...row, balance: row.income - row.withdrawn };
   }
 
   // ---- catalogue --------------------------------------------------------
@@ -770,113 +767,6 @@ export class KolavikDb {
 
   // ---- orders and payments ---------------------------------------------
 
-  /**
-   * Stores an order with its lines (prices already taken from the catalogue)
-   * and an optional gateway payment. Commission waits for the money, except
-   * where the caller says it has arrived (the demo data). A deposit's
-   * transaction id is taken once only, checked under the write lock.
-   */
-  createOrder(order: NewOrder, opts: { gatewayTransactionId?: string; creditCommission?: boolean } = {}): OrderRow {
-    return this.transaction(() => {
-      if (order.transaction_id !== null && this.st.orderByTransaction.get(order.transaction_id)) {
-        throw invalidField('transaction_id', 'This transaction ID has already been used.');
-      }
-      const subtotal = order.items.reduce((sum, item) => sum + item.price * item.quantity, 0);
-      const createdAt = order.created_at ?? now();
-      const id = Number(
-        this.st.insertOrder.run({
-          ...order,
-          subtotal,
-          total_price: subtotal + order.shipping_charge,
-          returned_amount: order.returned_amount ?? 0,
-          created_at: createdAt,
-        }).lastInsertRowid,
-      );
-      for (const item of order.items) {
-        this.st.insertOrderItem.run({ returned_quantity: 0, ...item, order_id: id });
-      }
-      if (opts.gatewayTransactionId) {
-        this.st.insertPayment.run(
-          opts.gatewayTransactionId,
-          'order',
-          order.user_id,
-          id,
-          subtotal + order.shipping_charge,
-          createdAt,
-        );
-      }
-      if (opts.creditCommission) this.creditCommission(id, createdAt);
-      return this.order(id)!;
-    });
-  }
-
-  /**
-   * Credits generations 1 to 5 above the buyer (active sponsors only), once per
-   * order, on the goods that were kept. Callers hold a transaction.
-   */
-  private creditCommission(orderId: number, at: string): void {
-    const order = this.order(orderId);
-    if (!order || order.commission_paid) return;
-    const chain = this.st.sponsorChain.all({ start: order.user_id, max: COMMISSION_PERCENT.length }) as (UserRow & {
-      depth: number;
-    })[];
-    const kept = Math.max(0, order.subtotal - order.returned_amount);
-    for (const sponsor of chain) {
-      const percent = COMMISSION_PERCENT[sponsor.depth - 1];
-      if (!percent || sponsor.status !== 'active') continue;
-      const amount = Math.round((kept * percent) / 100);
-      if (amount > 0) {
-        this.st.insertIncome.run(sponsor.id, amount, `Generation ${sponsor.depth}`, orderId, order.user_id, at);
-        this.faultPoint?.('commission');
-      }
-    }
-    this.st.markCommissionPaid.run(orderId);
-  }
-
-  /** Takes back what an order credited up the chain. Callers hold a transaction. */
-  private takeBackCommission(orderId: number): void {
-    const order = this.order(orderId);
-    if (!order || !order.commission_paid) return;
-    this.st.deleteOrderCommission.run(orderId);
-    this.faultPoint?.('take-back');
-    this.st.markCommissionTakenBack.run(orderId);
-  }
-
-  /**
-   * Moves an order on, as the shop does: approving a deposit order accepts its
-   * deposit (paid), delivering a cash order collects the cash (paid), and the
-   * first time an order is paid its commission is credited. Declining,
-   * cancelling or a return takes that commission back; an open gateway
-   * payment of the order is cancelled with it. All in one transaction.
-   */
-  setOrderStatus(orderId: number, status: OrderStatus): OrderRow {
-    return this.transaction(() => {
-      const order = this.order(orderId);
-      if (!order) throw notFound('Order not found.');
-      if (!ORDER_MOVES[order.status]?.includes(status)) {
-        throw invalidField('status', `An order that is ${order.status} cannot become ${status}.`);
-      }
-      const at = now();
-      let paymentStatus = order.payment_status;
-      if (status === 'approved' && order.payment_channel === 'deposit') paymentStatus = 'paid';
-      if (status === 'delivered' && order.payment_channel === 'cod') paymentStatus = 'paid';
-      if (status === 'delivered' && paymentStatus !== 'paid') {
-        throw invalidField('status', 'The order has not been paid yet.');
-      }
-      if (status === 'declined' || status === 'cancelled') {
-        if (paymentStatus !== 'paid') paymentStatus = 'cancelled';
-        for (const p of this.st.pendingPaymentsOfOrder.all(orderId) as { transaction_id: string }[]) {
-          this.st.setPaymentStatus.run('cancelled', at, p.transaction_id);
-        }
-      }
-      if (status === 'returned') paymentStatus = 'refunded';
-      this.st.setOrderState.run(status, paymentStatus, orderId);
-      if (status === 'declined' || status === 'cancelled' || status === 'returned') this.takeBackCommission(orderId);
-      else if (paymentStatus === 'paid') this.creditCommission(orderId, at);
-      return this.order(orderId)!;
-    });
-  }
-
   order(id: number) {
     return this.st.order.get(id) as OrderRow | undefined;
   }
@@ -906,64 +796,13 @@ export class KolavikDb {
     return (this.st.pendingOrdersOfAgent.get(referralCode, String(id)) as { n: number }).n;
   }
 
-  insertPayment(
-    transactionId: string,
-    kind: 'order' | 'membership',
-    userId: number,
-    orderId: number | null,
-    amount: number,
-  ) {
-    this.st.insertPayment.run(transactionId, kind, userId, orderId, amount, now());
-  }
   payment(transactionId: string) {
     return this.st.payment.get(transactionId) as PaymentRow | undefined;
   }
 
-  /**
-   * Settles a pending gateway payment. Paying an order marks it paid and credits
-   * its commission; paying a membership activates the member. A payment that is
-   * no longer pending stays as it is.
-   */
-  settlePayment(
-    transactionId: string,
-    outcome: 'approved' | 'cancelled',
-    formTokenHash: string,
-  ): { payment: PaymentRow; settled: boolean } | undefined {
-    return this.transaction(() => {
-      const payment = this.payment(transactionId);
-      if (!payment) return undefined;
-      if (payment.status !== 'pending') return { payment, settled: false };
-      // Only the form of the page last shown for this payment can settle it, and only once.
-      const expected = payment.form_token_hash;
-      if (
-        !expected ||
-        expected.length !== formTokenHash.length ||
-        !timingSafeEqual(Buffer.from(expected), Buffer.from(formTokenHash))
-      ) {
-        return { payment, settled: false };
-      }
-      const at = now();
-      this.st.setPaymentStatus.run(outcome, at, transactionId);
-      const order = payment.order_id !== null ? this.order(payment.order_id) : undefined;
-      if (payment.kind === 'order' && order) {
-        if (outcome === 'approved') {
-          this.st.markOrderPaid.run(order.id);
-          this.creditCommission(order.id, at);
-        } else {
-          this.st.markOrderPaymentCancelled.run(order.id);
-        }
-      }
-      if (payment.kind === 'membership' && outcome === 'approved') {
-        const user = this.userById(payment.user_id);
-        if (user && user.status !== 'active') this.st.activateUser.run(at, user.id);
-      }
-      return { payment: this.payment(transactionId)!, settled: true };
-    });
-  }
-
-  /** Binds a new one-time form token (its hash) to a pending payment's page. */
-  setPaymentFormToken(transactionId: string, tokenHash: string): void {
-    this.st.setPaymentFormToken.run(tokenHash, transactionId);
+  /** Binds a one-time form token (its hash, and when it was made) to a pending payment's page. */
+  setPaymentFormToken(transactionId: string, tokenHash: string, issuedAt: string): void {
+    this.st.setPaymentFormToken.run(tokenHash, issuedAt, transactionId);
   }
 
   // ---- wallet -----------------------------------------------------------
@@ -995,31 +834,6 @@ export class KolavikDb {
     at = now(),
   ) {
     this.st.insertWithdrawal.run(userId, amount, status, account.name, account.number, account.routing, at);
-  }
-
-  /**
-   * Records a withdrawal request after checking, under the write lock, the
-   * minimum, the balance and the payout account, so that two requests at once
-   * cannot both spend the same money.
-   */
-  requestWithdrawal(userId: number, amount: number): WithdrawalRow {
-    return this.transaction(() => {
-      const user = this.userById(userId);
-      if (!user) throw notFound('Member not found.');
-      if (amount < MIN_WITHDRAW_PAISA) throw invalidField('amount', 'Minimum withdraw amount is 1000.');
-      const { balance } = this.totals(userId);
-      if (amount > balance) throw invalidField('amount', 'Amount exceeds your balance.');
-      const accountNumber = user.account_number?.trim();
-      if (!accountNumber) {
-        throw invalidField('account_number', 'Please add a payout account from Edit Profile before withdrawing.');
-      }
-      this.insertWithdrawal(userId, amount, 'pending', {
-        name: user.account_name,
-        number: accountNumber,
-        routing: user.routing_number,
-      });
-      return this.withdrawalsOfUser(userId)[0];
-    });
   }
 
   // ---- network ----------------------------------------------------------
@@ -1058,23 +872,6 @@ export class KolavikDb {
         }
       }
       return { activeCount, ranks: this.st.ranksOfUser.all(userId) as RankRow[] };
-    });
-  }
-
-  /** Claims a reached rank's reward once, crediting it as income. */
-  claimRank(userId: number, userRankId: number): { name: string; reward: number } {
-    return this.transaction(() => {
-      const row = this.st.userRank.get(userRankId, userId) as
-        { id: number; claimed_at: string | null; name: string; reward_amount: number } | undefined;
-      if (!row) throw notFound('Rank not found.');
-      if (row.claimed_at)
-        throw new ApiError(422, 'This reward has already been claimed.', {
-          rank: ['This reward has already been claimed.'],
-        });
-      const at = now();
-      this.st.claimUserRank.run(at, userRankId);
-      if (row.reward_amount > 0) this.st.insertIncome.run(userId, row.reward_amount, 'Rank Reward', null, null, at);
-      return { name: row.name, reward: row.reward_amount };
     });
   }
 

@@ -10,18 +10,12 @@ export async function startServer(): Promise<void> {
   const address = await app.listen(listen);
   const shown = address.replace('://127.0.0.1', '://localhost');
 
-  const file = demoPasswordFile(app.kolavik.dataDir);
-  let passwordNote: string;
-  if (app.kolavik.seededNow && options.demoPassword) passwordNote = 'password from DEMO_PASSWORD';
-  else if (file) passwordNote = `password in ${file}`;
-  else passwordNote = 'the DEMO_PASSWORD this data folder was first started with';
-  if (!app.kolavik.seededNow && options.demoPassword) {
-    console.log('Note: DEMO_PASSWORD only applies to a new data folder; this one was seeded before.');
-  }
   console.log(`Kolavik is running at ${shown}`);
-  console.log(`Demo sign-in (${passwordNote}):`);
-  for (const account of Object.values(DEMO_ACCOUNTS)) {
-    console.log(`  ${account.email.padEnd(24)} ${account.phone}  ${account.name}`);
+  if (app.kolavik.mode === 'production') {
+    // No demo accounts here; the first administrator comes from `npm run admin:create`.
+    if (!app.db.hasAdministrator()) console.log('No administrator yet: run `npm run admin:create` to make one.');
+  } else {
+    printDemoAccounts(app.kolavik.dataDir, app.kolavik.seededNow, options.demoPassword);
   }
 
   const stop = async () => {
@@ -30,6 +24,21 @@ export async function startServer(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+}
+
+function printDemoAccounts(dataDir: string, seededNow: boolean, demoPassword: string | undefined): void {
+  const file = demoPasswordFile(dataDir);
+  let passwordNote: string;
+  if (seededNow && demoPassword) passwordNote = 'password from DEMO_PASSWORD';
+  else if (file) passwordNote = `password in ${file}`;
+  else passwordNote = 'the DEMO_PASSWORD this data folder was first started with';
+  if (!seededNow && demoPassword) {
+    console.log('Note: DEMO_PASSWORD only applies to a new data folder; this one was seeded before.');
+  }
+  console.log(`Demo sign-in (${passwordNote}):`);
+  for (const account of Object.values(DEMO_ACCOUNTS)) {
+    console.log(`  ${account.email.padEnd(24)} ${account.phone}  ${account.name}`);
+  }
 }
 
 if (require.main === module) {

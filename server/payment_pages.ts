@@ -1,27 +1,26 @@
 /**
- * The stand-in for the EPS payment gateway: a small page per transaction
+ * The stand-in for the EPS payment gateway, a demo part that exists only in
+ * demo and development mode (elsewhere its addresses answer 404): a small page per transaction
  * showing the amount with "Pay" and "Cancel". The transaction id in the
  * address is unguessable and is the key to its page, as with a real
  * gateway's checkout link; "Pay" and "Cancel" also need the one-time token
  * of the form the page was shown with, so nothing settles a payment without
- * the page.
+ * the page. That token is made when the page is first shown and stays the same
+ * for repeated views (a prefetch, a link preview, a reload) until it is used
+ * or its time is up.
  */
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import type { PaymentRow } from './db';
-import { toTaka } from './money';
+import type { KolavikDb, PaymentRow } from './db';
+import { formatTaka } from './money';
+
+/** How long a shown payment page's form can still pay or cancel. */
+export const FORM_TOKEN_TTL_MS = 30 * 60 * 1000;
 
 const TRANSACTION_ID = /^EPS[0-9A-F]{32}$/;
 
 const escapeHtml = (text: string) =>
   text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[c]!);
-
-/** Taka with thousands grouped, as the app shows money. */
-export function formatTaka(paisa: number): string {
-  const taka = toTaka(paisa);
-  const [whole, fraction] = (Number.isInteger(taka) ? String(taka) : taka.toFixed(2)).split('.');
-  return `৳${whole.replace(/(\d)(?=(\d{3})+$)/g, '$1,')}${fraction ? `.${fraction}` : ''}`;
-}
 
 function page(title: string, body: string): string {
   return `<!doctype html>
@@ -42,7 +41,36 @@ code{font-size:12px;word-break:break-all}
 
 const hashFormToken = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
 
-function paymentPage(payment: PaymentRow, formToken: string | null): string {
+/** The key the form tokens are derived with, made once per data folder. */
+function formSecret(db: KolavikDb): string {
+  let secret = db.setting('payment_form_secret');
+  if (!secret) {
+    secret = randomBytes(32).toString('base64url');
+    db.setSetting('payment_form_secret', secret);
+  }
+  return secret;
+}
+
+/**
+ * The form token of an open payment's page: the one already made while it is
+ * valid, else a new one (not for a HEAD, which shows nothing to post from).
+ */
+function formTokenFor(db: KolavikDb, payment: PaymentRow, make: boolean): string | null {
+  const derive = (issuedAt: string) =>
+    createHmac('sha256', formSecret(db)).update(`${payment.transaction_id}.${issuedAt}`).digest('base64url');
+  const issued = payment.form_token_issued_at;
+  if (issued && payment.form_token_hash && Date.parse(issued) + FORM_TOKEN_TTL_MS > db.money.now()) {
+    const token = derive(issued);
+    if (hashFormToken(token) === payment.form_token_hash) return token;
+  }
+  if (!make) return null;
+  const issuedAt = new Date(db.money.now()).toISOString();
+  const token = derive(issuedAt);
+  db.setPaymentFormToken(payment.transaction_id, hashFormToken(token), issuedAt);
+  return token;
+}
+
+function paymentPage(payment: PaymentRow, formToken: string | null, note?: string): string {
   const purpose = payment.kind === 'membership' ? 'Kolavik account activation' : `Kolavik order #${payment.order_id}`;
   const head = `<div class="brand">EPS · Secure Payment</div>
 <p class="muted">${escapeHtml(purpose)}</p>
@@ -59,7 +87,7 @@ function paymentPage(payment: PaymentRow, formToken: string | null): string {
     return page(
       'Payment cancelled',
       `${head}<p class="result bad">Payment cancelled</p>
-<p>No money was taken. You can return to the Kolavik app.</p>`,
+<p>${escapeHtml(note ?? 'No money was taken. You can return to the Kolavik app.')}</p>`,
     );
   }
   const base = `/pay/eps/${payment.transaction_id}`;
@@ -102,8 +130,17 @@ const expiredFormPage = (transactionId: string) =>
 const notFoundPage = () =>
   page('Payment not found', '<div class="brand">EPS</div><p class="result bad">Payment not found</p>');
 
+const ALREADY_ACTIVE = 'This account is already active, so no money was taken. You can return to the Kolavik app.';
+
 const paymentPages: FastifyPluginAsync = async (app) => {
   const { db } = app;
+
+  if (!db.money.standInGateway) {
+    // No stand-in outside the demo: its addresses do not exist (and do not fall through to the web app).
+    app.all('/pay/eps/*', async (_request, reply) => sendPage(reply, 404, notFoundPage()));
+    app.all('/pay/eps', async (_request, reply) => sendPage(reply, 404, notFoundPage()));
+    return;
+  }
 
   // The page's forms post url-encoded bodies; only their form token is read.
   app.addContentTypeParser(
@@ -112,16 +149,16 @@ const paymentPages: FastifyPluginAsync = async (app) => {
     (_req, body, done) => done(null, { form_token: new URLSearchParams(String(body)).get('form_token') ?? '' }),
   );
 
-  app.get<{ Params: { id: string } }>('/pay/eps/:id', async (request, reply) => {
-    const payment = TRANSACTION_ID.test(request.params.id) ? db.payment(request.params.id) : undefined;
+  app.get<{ Params: { id: string }; Querystring: { note?: string } }>('/pay/eps/:id', async (request, reply) => {
+    // Switched off (EPS_GATEWAY=off or by the administrator), no page of it takes money.
+    const payment =
+      db.money.gatewayOn() && TRANSACTION_ID.test(request.params.id)
+        ? db.money.currentPayment(request.params.id)
+        : undefined;
     if (!payment) return sendPage(reply, 404, notFoundPage());
-    let formToken: string | null = null;
-    if (payment.status === 'pending') {
-      // A new token each time the page is shown; an older copy of the page can no longer post.
-      formToken = randomBytes(24).toString('base64url');
-      db.setPaymentFormToken(payment.transaction_id, hashFormToken(formToken));
-    }
-    return sendPage(reply, 200, paymentPage(payment, formToken));
+    const formToken = payment.status === 'pending' ? formTokenFor(db, payment, request.method === 'GET') : null;
+    const note = request.query.note === 'already-active' ? ALREADY_ACTIVE : undefined;
+    return sendPage(reply, 200, paymentPage(payment, formToken, note));
   });
 
   for (const [action, outcome] of [
@@ -133,14 +170,16 @@ const paymentPages: FastifyPluginAsync = async (app) => {
       async (request, reply) => {
         const id = request.params.id;
         const token = typeof request.body?.form_token === 'string' ? request.body.form_token : '';
-        const result = TRANSACTION_ID.test(id) ? db.settlePayment(id, outcome, hashFormToken(token)) : undefined;
+        const result =
+          db.money.gatewayOn() && TRANSACTION_ID.test(id)
+            ? db.money.settlePayment(id, outcome, hashFormToken(token), FORM_TOKEN_TTL_MS)
+            : undefined;
         if (!result) return sendPage(reply, 404, notFoundPage());
         // A settled payment just shows its outcome again; an open one refuses a post without its page's form.
-        if (!result.settled && result.payment.status === 'pending') {
-          return sendPage(reply, 403, expiredFormPage(id));
-        }
+        if (!result.settled && result.reason === 'form') return sendPage(reply, 403, expiredFormPage(id));
+        const note = result.settled && result.refused ? `?note=${result.refused}` : '';
         // Back to the page, so a reload does not post again.
-        return reply.code(303).header('location', `/pay/eps/${id}`).send();
+        return reply.code(303).header('location', `/pay/eps/${id}${note}`).send();
       },
     );
   }

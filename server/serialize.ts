@@ -22,7 +22,7 @@ export function absoluteUrl(origin: string, path: string | null | undefined): st
 }
 
 export function userJson(db: KolavikDb, user: UserRow, origin: string) {
-  const totals = db.totals(user.id);
+  const totals = db.money.totals(user.id);
   return {
     id: user.id,
     name: user.name,
@@ -127,6 +127,7 @@ export function orderJson(o: OrderRow, items: OrderItemRow[], origin: string) {
     returned_amount: toTaka(o.returned_amount),
     agent_id: o.agent_id,
     created_at: o.created_at,
+    shipping_area: o.shipping_area,
     address: {
       name: o.name,
       phone: o.phone,
@@ -156,7 +157,12 @@ export function withdrawalJson(w: WithdrawalRow) {
   };
 }
 
-export function incomeJson(i: IncomeRow) {
+/**
+ * An income row; commission of an order that can still be undone is `held`
+ * until `available_at` (null while the order is not delivered yet).
+ */
+export function incomeJson(i: IncomeRow, nowIso: string) {
+  const held = i.held === 1 && !(i.matures_at !== null && i.matures_at <= nowIso);
   return {
     id: i.id,
     commission: toTaka(i.amount),
@@ -164,6 +170,8 @@ export function incomeJson(i: IncomeRow) {
     order_id: i.order_id,
     order_person: i.order_person,
     created_at: i.created_at,
+    held,
+    available_at: i.held === 1 ? i.matures_at : i.created_at,
   };
 }
 

@@ -76,7 +76,7 @@ describe('withdrawals', () => {
     const results = await Promise.all([withdraw(server.app, token, 1000), withdraw(server.app, token, 1000)]);
     expect(results.map((r) => r.status).sort()).toEqual([200, 422]);
     expect(results.find((r) => r.status === 422)!.body.errors.amount).toEqual(['Amount exceeds your balance.']);
-    expect(server.app.db.totals(user.id).balance).toBe(toPaisa(500));
+    expect(server.app.db.money.totals(user.id).balance).toBe(toPaisa(500));
   });
 
   it('counts a declined request back into the balance', async () => {
@@ -325,7 +325,7 @@ describe('ranks', () => {
       );
       expect(byName.Gold.user_rank_id).toBeUndefined();
 
-      const balanceBefore = own.app.db.totals(own.app.db.userByEmail(DEMO_ACCOUNTS.member.email)!.id).balance;
+      const balanceBefore = own.app.db.money.totals(own.app.db.userByEmail(DEMO_ACCOUNTS.member.email)!.id).balance;
       const claim = () =>
         call(own.app, { method: 'POST', url: `/api/ranks/my/${byName.Silver.user_rank_id}/claim`, token });
       const first = await claim();
@@ -333,7 +333,7 @@ describe('ranks', () => {
       expect(first.body.message).toMatch(/claimed/);
       const second = await claim();
       expect(second.status).toBe(422);
-      const balanceAfter = own.app.db.totals(own.app.db.userByEmail(DEMO_ACCOUNTS.member.email)!.id).balance;
+      const balanceAfter = own.app.db.money.totals(own.app.db.userByEmail(DEMO_ACCOUNTS.member.email)!.id).balance;
       expect(balanceAfter - balanceBefore).toBe(toPaisa(1500));
 
       const other = await login(own.app, 'agent');

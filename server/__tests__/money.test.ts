@@ -220,6 +220,10 @@ describe('demo data', () => {
       const token = await login(fresh.app, 'member');
       const dash = await call(fresh.app, { method: 'GET', url: '/api/dashboard', token });
       expect(dash.body.user.balance).toBeGreaterThanOrEqual(1000);
+      // Commission of orders not yet delivered is held beside it; the rest has matured.
+      expect(dash.body.data.held_income).toBeGreaterThan(0);
+      expect(dash.body.user.total_income).toBeGreaterThan(dash.body.user.balance + dash.body.data.held_income);
+      expect(dash.body.data.owed).toBe(0);
     } finally {
       await fresh.close();
     }
@@ -252,6 +256,8 @@ describe('a kill -9 inside a money transaction', () => {
         WEB_ROOT: join(dataDir, 'no-web'),
         DEMO_PASSWORD: TEST_PASSWORD,
         KOLAVIK_TEST_FAULTS: '1',
+        // Commission matures at delivery, so a return takes back money that was withdrawable.
+        RETURN_WINDOW_DAYS: '0',
       },
       stdio: 'ignore',
     });
@@ -321,14 +327,25 @@ describe('a kill -9 inside a money transaction', () => {
     const plain = meta.data.find((p: any) => !p.has_variants);
     const districts = await (await fetch(url('/api/divisions/1/districts'))).json();
     const upazilas = await (await fetch(url(`/api/districts/${districts[0].id}/upazilas`))).json();
-    const placed = await post('/api/checkout', memberToken, {
-      ...body,
-      cart_items: [{ id: plain.id, quantity: 3 }],
-      district_id: districts[0].id,
-      upazila_id: upazilas[0].id,
-    });
-    expect(placed.status).toBe(200);
-    const orderId = placed.body.order_id as number;
+    const placeCashOrder = async (change: Record<string, unknown> = {}) => {
+      const placed = await post('/api/checkout', memberToken, {
+        ...body,
+        ...change,
+        cart_items: [{ id: plain.id, quantity: 3 }],
+        district_id: districts[0].id,
+        upazila_id: upazilas[0].id,
+        shipping_charge: districts[0].name === 'Tangail' ? 60 : 130,
+      });
+      expect(placed.status).toBe(200);
+      return placed.body as { order_id: number; payment_url?: string };
+    };
+    const orderId = (await placeCashOrder()).order_id;
+    const adminBalance = async () =>
+      (
+        await (
+          await fetch(url('/api/dashboard'), { headers: { authorization: `Bearer ${await signIn('admin')}` } })
+        ).json()
+      ).user.balance as number;
     expect(
       (await post(`/api/admin/orders/${orderId}/status`, await signIn('admin'), { status: 'approved' })).status,
     ).toBe(200);
@@ -340,11 +357,46 @@ describe('a kill -9 inside a money transaction', () => {
     ).toBe(200);
     expect(await state(orderId)).toEqual({ status: 'delivered', payment_status: 'paid', credits: 1 });
 
+    const matured = await adminBalance();
     await crashDuring('take-back', orderId, 'returned');
     expect(await state(orderId)).toEqual({ status: 'delivered', payment_status: 'paid', credits: 1 });
+    expect(await adminBalance()).toBe(matured);
     expect(
       (await post(`/api/admin/orders/${orderId}/status`, await signIn('admin'), { status: 'returned' })).status,
     ).toBe(200);
     expect(await state(orderId)).toEqual({ status: 'returned', payment_status: 'refunded', credits: 0 });
+
+    // A return records its refund in the same move as the take-back.
+    const second = (await placeCashOrder()).order_id;
+    for (const status of ['approved', 'delivered']) {
+      expect((await post(`/api/admin/orders/${second}/status`, await signIn('admin'), { status })).status).toBe(200);
+    }
+    await crashDuring('refund', second, 'returned');
+    expect(await state(second)).toEqual({ status: 'delivered', payment_status: 'paid', credits: 1 });
+    expect(
+      (await post(`/api/admin/orders/${second}/status`, await signIn('admin'), { status: 'returned' })).status,
+    ).toBe(200);
+    expect(await state(second)).toEqual({ status: 'returned', payment_status: 'refunded', credits: 0 });
+
+    // Paying on the gateway page credits the commission in the same move; the page's form outlives the restart.
+    const online = await placeCashOrder({ payment_method: 'online' });
+    const page = new URL(online.payment_url!).pathname;
+    const formToken = async () => /name="form_token" value="([^"]+)"/.exec(await (await fetch(url(page))).text())![1];
+    const pay = async (token: string) =>
+      fetch(url(`${page}/pay`), {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: `form_token=${encodeURIComponent(token)}`,
+        redirect: 'manual',
+      });
+    const token = await formToken();
+    await post('/__test/crash', null, { point: 'commission' });
+    await expect(pay(token)).rejects.toThrow();
+    await exited();
+    await start();
+    expect(await state(online.order_id)).toEqual({ status: 'pending', payment_status: 'awaiting_payment', credits: 0 });
+    expect(await formToken()).toBe(token);
+    expect((await pay(token)).status).toBe(303);
+    expect(await state(online.order_id)).toEqual({ status: 'pending', payment_status: 'paid', credits: 1 });
   }, 60_000);
 });

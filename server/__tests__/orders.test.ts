@@ -23,6 +23,14 @@ function tangailAddress(app: FastifyInstance) {
   return { division_id: division.id, district_id: district.id, upazila_id: upazila.id };
 }
 
+/** An address outside Tangail district, where deliveries go at the All Bangladesh rate. */
+function gazipurAddress(app: FastifyInstance) {
+  const division = app.db.divisions().find((d) => d.name === 'Dhaka')!;
+  const district = app.db.districtsOf(division.id).find((d) => d.name === 'Gazipur')!;
+  const upazila = app.db.upazilasOf(district.id)[0];
+  return { division_id: division.id, district_id: district.id, upazila_id: upazila.id };
+}
+
 function order(app: FastifyInstance, change: Record<string, unknown> = {}) {
   return {
     cart_items: [
@@ -88,7 +96,7 @@ describe('checkout', () => {
       method: 'POST',
       url: '/api/checkout',
       token: member,
-      payload: order(server.app, { shipping_charge: charge }),
+      payload: order(server.app, { shipping_charge: charge, ...(charge === 130 ? gazipurAddress(server.app) : {}) }),
     });
     expect(status).toBe(200);
     expect(body.shipping_charge).toBe(charge);
@@ -205,7 +213,7 @@ describe('gateway payment page', () => {
       method: 'POST',
       url: '/api/checkout',
       token: member,
-      payload: order(server.app, { payment_method: 'online', shipping_charge: 130 }),
+      payload: order(server.app, { payment_method: 'online', shipping_charge: 130, ...gazipurAddress(server.app) }),
     });
     return body as { order_id: number; payment_url: string; transaction_id: string };
   }
@@ -258,7 +266,7 @@ describe('gateway payment page', () => {
     expect((await server.app.inject({ method: 'GET', url: path })).body).toContain('Payment cancelled');
   });
 
-  it('refuses Pay and Cancel without the form token of the page last shown for that payment', async () => {
+  it('refuses Pay and Cancel without the form token of that payment page', async () => {
     const placed = await placeGatewayOrder();
     const other = await placeGatewayOrder();
     const path = new URL(placed.payment_url).pathname;
@@ -273,14 +281,12 @@ describe('gateway payment page', () => {
         payload: body,
       });
 
-    const stale = await tokenOf(path);
     const current = await tokenOf(path);
     const foreign = await tokenOf(otherPath);
     const refused = [
       await server.app.inject({ method: 'POST', url: `${path}/pay` }),
       await post(path, ''),
       await post(path, 'form_token=guess'),
-      await post(path, `form_token=${stale}`),
       await post(path, `form_token=${foreign}`),
       await post(path, `form_token=${foreign}`, 'cancel'),
     ];
@@ -361,7 +367,7 @@ describe('commission', () => {
     const { db } = fresh.app;
     const product = db.product(productId(fresh.app, 'Pressure Cooker 5L'))!;
     const buyer = db.userById(buyerId)!;
-    db.createOrder(
+    db.money.createOrder(
       {
         user_id: buyer.id,
         status: 'pending',
@@ -398,9 +404,9 @@ describe('commission', () => {
   function gains(phones: string[], action: () => number) {
     const { db } = fresh.app;
     const ids = phones.map((phone) => db.userByPhone(phone)!.id);
-    const before = ids.map((id) => db.totals(id).income);
+    const before = ids.map((id) => db.money.totals(id).income);
     const price = action();
-    return { price, gained: ids.map((id, i) => db.totals(id).income - before[i]) };
+    return { price, gained: ids.map((id, i) => db.money.totals(id).income - before[i]) };
   }
 
   it('credits sponsors of generations 1 to 5 and nobody above', () => {

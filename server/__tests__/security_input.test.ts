@@ -6,6 +6,7 @@
  */
 import * as fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
+import { normalizeTransactionId } from '../money';
 import { DEMO_ACCOUNTS } from '../seed/accounts';
 import { call, login, startTestServer, TEST_PASSWORD, type TestServer } from './helpers';
 
@@ -75,6 +76,8 @@ interface FieldCase {
   send: (text: string) => Promise<{ status: number; body: any }>;
   /** Where an accepted text reads back from; undefined when it is not shown back. */
   readBack?: (res: { body: any }) => Promise<unknown>;
+  /** How an accepted text is stored, when it is stored in one spelling. */
+  stored?: (sent: string) => string;
 }
 
 let seq = 0;
@@ -216,6 +219,7 @@ const FIELDS: Record<string, FieldCase> = {
     readBack: async (res) =>
       (await call(server.app, { method: 'GET', url: `/api/orders/${res.body.order_id}`, token: member })).body.data
         .transaction_id,
+    stored: (sent) => normalizeTransactionId(sent) ?? sent,
   },
   'payment verify: transaction_id': {
     send: (t) =>
@@ -298,7 +302,7 @@ const FIELDS: Record<string, FieldCase> = {
 
 describe('hostile text in every text field', () => {
   it.each(Object.keys(FIELDS))('%s: handled, never SQL, and read back as sent', async (name) => {
-    const { send, readBack } = FIELDS[name];
+    const { send, readBack, stored = (sent: string) => sent } = FIELDS[name];
     const before = { users: count('users'), tokens: count('tokens'), orders: count('orders') };
     await fc.assert(
       fc.asyncProperty(hostileText, async (text) => {
@@ -307,7 +311,7 @@ describe('hostile text in every text field', () => {
         if (res.status < 300 && readBack) {
           const raw = await readBack(res);
           const back = typeof raw === 'string' ? asStored(raw) : raw;
-          const sent = asStored(text).trim();
+          const sent = stored(asStored(text).trim());
           // An optional text left blank is stored as absent.
           if (sent === '') expect([null, '', undefined]).toContain(back);
           else expect(back).toBe(sent);

@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireAdmin } from '../auth';
 import { ORDER_STATUSES, type OrderStatus } from '../db';
 import { invalidField } from '../errors';
-import { toPaisa } from '../money';
+import { toPaisa, toTaka } from '../money';
 import { originOf } from '../origin';
 import { categoryJson, productDetailJson } from '../serialize';
 import { checkPicture, FieldCheck } from './account';
@@ -125,7 +125,7 @@ const adminRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const id = idParam(request.params.id, 'Order not found.');
-      const order = db.setOrderStatus(id, request.body.status);
+      const order = db.money.setOrderStatus(id, request.body.status);
       return {
         message: 'Order updated.',
         data: { id: order.id, status: order.status, payment_status: order.payment_status },
@@ -134,7 +134,19 @@ const adminRoutes: FastifyPluginAsync = async (app) => {
   );
 
   app.get('/admin/settings', { onRequest: admin }, async () => ({
-    gateway_enabled: db.setting('gateway_enabled') === '1',
+    gateway_enabled: db.money.gatewayOn(),
+  }));
+
+  // Members whose returned orders took back more commission than their wallet held.
+  app.get('/admin/dues', { onRequest: admin }, async () => ({
+    data: db.money.dues().map((d) => ({
+      user_id: d.user_id,
+      name: d.name,
+      phone: d.phone,
+      owed: toTaka(d.owed),
+      recorded: toTaka(d.recorded),
+      last_recorded_at: d.last_at,
+    })),
   }));
 
   app.post<{ Body: { gateway_enabled?: boolean } }>(
@@ -146,6 +158,12 @@ const adminRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { gateway_enabled } = request.body;
       if (gateway_enabled === undefined) throw invalidField('gateway_enabled', 'Nothing to change.');
+      if (gateway_enabled && !db.money.standInGateway) {
+        throw invalidField(
+          'gateway_enabled',
+          'No online payment gateway is set up on this server; online orders use the manual deposit.',
+        );
+      }
       db.setSetting('gateway_enabled', gateway_enabled ? '1' : '0');
       return { message: 'Settings saved.', gateway_enabled };
     },

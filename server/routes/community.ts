@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ADMIN, AGENT, requireMember } from '../auth';
 import { TREE_DEPTH_LIMIT } from '../db';
 import { ApiError, invalidField, notFound } from '../errors';
-import { toPaisa, toTaka } from '../money';
+import { formatTaka, toPaisa, toTaka } from '../money';
 import { originOf } from '../origin';
 import { incomeJson, networkMemberJson, networkNodeJson, userJson, withdrawalJson } from '../serialize';
 import { newGatewayTransactionId, paymentUrl } from './orders';
@@ -44,10 +44,16 @@ const communityRoutes: FastifyPluginAsync = async (app) => {
       data.approval_request = db.countInactiveMembers();
       data.approved_percentage =
         total === 0 ? 0 : Math.round((((all.approved ?? 0) + (all.delivered ?? 0)) * 100) / total);
+      // Members a late return left owing money (listed at /api/admin/dues).
+      data.members_owing = db.money.dues().filter((d) => d.owed > 0).length;
     } else if (me.permission_level === AGENT) {
       data.pending_orders = db.pendingOrdersOfAgent(me.referral_code, me.id);
     } else {
       data.pending_withdraw_request = db.hasPendingWithdrawal(me.id);
+      // The balance is what can be withdrawn; commission of orders that can still be undone waits beside it.
+      const totals = db.money.totals(me.id);
+      data.held_income = toTaka(totals.held);
+      data.owed = toTaka(totals.owed);
       data.news = db.setting('news') ?? '';
       if (me.status === 'active') data.referral_link = referralLink(origin, me.referral_code);
     }
@@ -59,9 +65,20 @@ const communityRoutes: FastifyPluginAsync = async (app) => {
     if (me.status === 'active') {
       return { already_activated: true, message: 'Your account is already active.' };
     }
-    const transactionId = newGatewayTransactionId();
     const amount = activationAmount();
-    db.insertPayment(transactionId, 'membership', me.id, null, amount);
+    if (!db.money.gatewayOn()) {
+      // No gateway page here: the fee goes by the deposit the dashboard shows, and the shop activates by hand.
+      const how = [db.setting('deposit_method'), db.setting('deposit_phone')].filter(Boolean).join(' to ');
+      throw invalidField(
+        'payment',
+        `Online activation is not available. Please send the activation fee of ${formatTaka(amount)}` +
+          `${how ? ` by ${how}` : ''} and tell support the transaction ID.`,
+      );
+    }
+    const transactionId = newGatewayTransactionId();
+    // Opening a new activation payment closes the older one, so only one can ever be paid.
+    const payment = db.money.openActivationPayment(me.id, transactionId, amount);
+    if (!payment) return { already_activated: true, message: 'Your account is already active.' };
     return {
       already_activated: false,
       message: 'Please complete the activation payment.',
@@ -79,11 +96,11 @@ const communityRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const me = request.member!;
-      const withdrawal = db.requestWithdrawal(me.id, toPaisa(request.body.amount));
+      const withdrawal = db.money.requestWithdrawal(me.id, toPaisa(request.body.amount));
       return {
         message: 'Withdrawal request sent successfully.',
         data: withdrawalJson(withdrawal),
-        balance: toTaka(db.totals(me.id).balance),
+        balance: toTaka(db.money.totals(me.id).balance),
       };
     },
   );
@@ -93,7 +110,7 @@ const communityRoutes: FastifyPluginAsync = async (app) => {
   }));
 
   app.get('/wallet/income-history', { onRequest: member }, async (request) => ({
-    data: db.incomesOfUser(request.member!.id).map(incomeJson),
+    data: db.incomesOfUser(request.member!.id).map((i) => incomeJson(i, new Date(db.money.now()).toISOString())),
   }));
 
   app.get('/community/members', { onRequest: member }, async (request) => {
@@ -164,7 +181,7 @@ const communityRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: { id: string } }>('/ranks/my/:id/claim', { onRequest: member }, async (request) => {
     const id = idParam(request.params.id, 'Rank not found.');
-    const { name, reward } = db.claimRank(request.member!.id, id);
+    const { name, reward } = db.money.claimRank(request.member!.id, id);
     return { message: `${name} reward claimed successfully.`, reward_amount: toTaka(reward) };
   });
 };

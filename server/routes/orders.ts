@@ -4,13 +4,12 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireMember } from '../auth';
 import type { NewOrderItem } from '../db';
 import { notFound } from '../errors';
-import { toPaisa, toTaka } from '../money';
+import { normalizeTransactionId, SHIPPING_OPTIONS, shippingChoice, toPaisa, toTaka } from '../money';
 import { originOf } from '../origin';
 import { isBangladeshiMobile, normalizePhone, PHONE_MESSAGE } from '../phone';
 import { orderJson } from '../serialize';
 import { FieldCheck } from './account';
 import { idParam, optionalText } from './params';
-import { SHIPPING_OPTIONS } from './shop';
 
 const textOrNull = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
 
@@ -38,6 +37,8 @@ interface CheckoutBody {
   upazila_id: number;
   address_details?: string;
   shipping_charge: number;
+  /** The delivery choice; the app sends only the charge, which then stands for it. */
+  shipping_area?: string | null;
 }
 
 const ordersRoutes: FastifyPluginAsync = async (app) => {
@@ -87,6 +88,7 @@ const ordersRoutes: FastifyPluginAsync = async (app) => {
             upazila_id: { type: 'integer' },
             address_details: { type: 'string', maxLength: 500 },
             shipping_charge: { type: 'number' },
+            shipping_area: { type: ['string', 'null'], enum: [...SHIPPING_OPTIONS.map((o) => o.key), null] },
           },
         },
       },
@@ -107,9 +109,12 @@ const ordersRoutes: FastifyPluginAsync = async (app) => {
       if (!district || district.division_id !== body.division_id) check.add('district_id', 'Please select district');
       if (!upazila || upazila.district_id !== body.district_id) check.add('upazila_id', 'Please select upazila');
 
-      if (!SHIPPING_OPTIONS.some((o) => o.charge === body.shipping_charge)) {
-        check.add('shipping_charge', 'The shipping charge must be 60, 130 or 0.');
-      }
+      const shipping = shippingChoice(
+        body.shipping_charge,
+        body.shipping_area,
+        district && district.division_id === body.division_id ? district.name : null,
+      );
+      if ('error' in shipping) check.add('shipping_charge', shipping.error);
 
       // Prices come from the catalogue; the client only says what and how many.
       const items: NewOrderItem[] = [];
@@ -146,15 +151,19 @@ const ordersRoutes: FastifyPluginAsync = async (app) => {
         });
       });
 
-      const gateway = body.payment_method === 'online' && db.setting('gateway_enabled') === '1';
-      const depositId = body.payment_method === 'online' && !gateway ? optionalText(body.transaction_id) : null;
-      if (body.payment_method === 'online' && !gateway && !depositId) {
+      const gateway = body.payment_method === 'online' && db.money.gatewayOn();
+      const typedId = body.payment_method === 'online' && !gateway ? optionalText(body.transaction_id) : null;
+      // Compared and stored in one spelling, so look-alikes of a used id cannot pass as new.
+      const depositId = typedId === null ? null : normalizeTransactionId(typedId);
+      if (body.payment_method === 'online' && !gateway && !typedId) {
         check.add('transaction_id', 'Please enter transaction ID');
+      } else if (typedId !== null && depositId === null) {
+        check.add('transaction_id', 'A transaction ID has only the letters A–Z and the digits 0–9.');
       }
       check.throwIfAny();
 
       const gatewayId = gateway ? newGatewayTransactionId() : undefined;
-      const order = db.createOrder(
+      const order = db.money.createOrder(
         {
           user_id: request.member!.id,
           status: 'pending',
@@ -170,6 +179,7 @@ const ordersRoutes: FastifyPluginAsync = async (app) => {
           district_id: body.district_id,
           upazila_id: body.upazila_id,
           address_details: (body.address_details ?? '').trim(),
+          shipping_area: 'area' in shipping ? shipping.area : null,
           shipping_charge: toPaisa(body.shipping_charge),
           items,
         },
@@ -202,7 +212,7 @@ const ordersRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const payment = db.payment(request.body.transaction_id.trim());
+      const payment = db.money.currentPayment(request.body.transaction_id.trim());
       if (!payment || payment.user_id !== request.member!.id) throw notFound('Payment not found.');
       const messages = {
         approved: 'Payment received. Thank you!',

@@ -4,17 +4,13 @@ import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:z
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { originOf } from '../origin';
 import { notFound } from '../errors';
-import { toTaka } from '../money';
+import { SHIPPING_OPTIONS, toTaka } from '../money';
 import { categoryJson, absoluteUrl, homeCategoriesJson, productDetailJson, productListJson } from '../serialize';
 import { idParam } from './params';
 import { chooseEncoding } from './static';
 
 /** The three shipping charges checkout accepts, in taka. */
-export const SHIPPING_OPTIONS = [
-  { key: 'tangail', label: 'Tangail', charge: 60 },
-  { key: 'bangladesh', label: 'All Bangladesh', charge: 130 },
-  { key: 'outlet', label: 'Outlet Pickup', charge: 0 },
-];
+export { SHIPPING_OPTIONS } from '../money';
 
 const VISITOR_COOKIE = 'kolavik_visitor';
 
@@ -109,7 +105,7 @@ const shopRoutes: FastifyPluginAsync = async (app) => {
       phone: db.setting('deposit_phone') ?? '',
       activation_amount: toTaka(Number(db.setting('activation_amount') ?? '100000')),
     },
-    gateway_enabled: db.setting('gateway_enabled') === '1',
+    gateway_enabled: db.money.gatewayOn(),
     shipping_options: SHIPPING_OPTIONS,
   }));
 

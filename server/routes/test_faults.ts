@@ -7,7 +7,7 @@
  *   GET    /__test/faults  → { faults: [{ id, path, kind, method, times, hits }] }
  *   DELETE /__test/faults  → every fault off
  *   POST   /__test/crash   { point }  → the process kills itself inside the next money
- *                                       transaction that reaches `point` ("commission", "take-back")
+ *                                       transaction that reaches `point` ("commission", "take-back", "refund")
  *
  * Kinds:
  *   slow     the answer comes after `delayMs` (default 11 s), past the app's time limit
@@ -150,7 +150,7 @@ const testFaults: FastifyPluginAsync = async (app) => {
         body: {
           type: 'object',
           required: ['point'],
-          properties: { point: { type: 'string', enum: ['commission', 'take-back'] } },
+          properties: { point: { type: 'string', enum: ['commission', 'take-back', 'refund'] } },
         },
       },
     },

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { artPath } from '../art';
 import { hashPassword, LOCKED_PASSWORD, type ScryptCost } from '../auth';
 import type { KolavikDb, NewOrderItem } from '../db';
-import { toPaisa } from '../money';
+import { SHIPPING_OPTIONS, toPaisa } from '../money';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD_FILE } from './accounts';
 import { BANNERS, CATEGORIES, PRODUCTS } from './catalogue';
 import { LOCATIONS, upazilasOf } from './locations';
@@ -45,6 +45,12 @@ export function seedDates(now: Date) {
       const d = new Date(Date.UTC(first.getUTCFullYear(), first.getUTCMonth(), Math.min(day, length), hour));
       return clamp(d, start).toISOString();
     },
+    /** Some days after a moment, never before it nor after the clock. */
+    after(moment: string, days: number, hour: number): string {
+      const d = new Date(Date.parse(moment) + days * DAY);
+      d.setUTCHours(hour, 0, 0, 0);
+      return clamp(d, Date.parse(moment)).toISOString();
+    },
     when(at: SeedWhen, hour = 11): string {
       return 'daysAgo' in at ? this.daysAgo(at.daysAgo, hour) : this.monthDay(at.monthsAgo, at.day, hour);
     },
@@ -77,6 +83,20 @@ export function seedSettings(db: KolavikDb): void {
   }
 }
 
+function seedRanks(db: KolavikDb): void {
+  RANKS.forEach((r, i) => db.insertRank(r.name, r.required_active_users, toPaisa(r.reward_amount), i + 1));
+}
+
+/** What every new database needs, demo or not: locations, settings and the rank ladder; no accounts. */
+export function seedBase(db: KolavikDb): void {
+  db.transaction(() => {
+    seedLocations(db);
+    seedSettings(db);
+    seedRanks(db);
+    db.setSetting('seeded_at', new Date().toISOString());
+  });
+}
+
 function seedCatalogue(db: KolavikDb): Map<string, number> {
   const categoryIds = new Map<string, number>();
   for (const c of CATEGORIES)
@@ -105,7 +125,7 @@ function seedCatalogue(db: KolavikDb): Map<string, number> {
 
 function seedOrder(
   db: KolavikDb,
-  seed: OrderSeed & { created_at: string; n: number },
+  seed: OrderSeed & { created_at: string; delivered_at: string; n: number },
   userIds: Map<string, number>,
   productIds: Map<string, number>,
 ) {
@@ -130,7 +150,7 @@ function seedOrder(
   const tangail = db.districtsOf(dhakaDivision.id).find((d) => d.name === 'Tangail')!;
   const sadar = db.upazilasOf(tangail.id).find((u) => u.name === 'Tangail Sadar')!;
   const paymentStatus = seedPaymentStatus(seed);
-  db.createOrder(
+  db.money.createOrder(
     {
       user_id: userId,
       status: seed.status,
@@ -148,7 +168,9 @@ function seedOrder(
       address_details: 'Holding 21, Main Road',
       shipping_charge: toPaisa(seed.shipping),
       returned_amount: returned,
+      shipping_area: SHIPPING_OPTIONS.find((o) => o.charge === seed.shipping)!.key,
       created_at: seed.created_at,
+      delivered_at: ['delivered', 'returned'].includes(seed.status) ? seed.delivered_at : null,
       items,
     },
     // The same rule as the live shop: commission only for money received and kept.
@@ -183,7 +205,7 @@ export async function seedDemo(db: KolavikDb, opts: SeedOptions): Promise<void> 
     seedLocations(db);
     seedSettings(db);
     const productIds = seedCatalogue(db);
-    RANKS.forEach((r, i) => db.insertRank(r.name, r.required_active_users, toPaisa(r.reward_amount), i + 1));
+    seedRanks(db);
 
     const userIds = new Map<string, number>();
     const order: (keyof typeof DEMO_ACCOUNTS)[] = ['admin', 'agent', 'member', 'newcomer'];
@@ -226,11 +248,11 @@ export async function seedDemo(db: KolavikDb, opts: SeedOptions): Promise<void> 
       userIds.set(m.key, user.id);
     });
 
-    const orders = [...NETWORK_ORDERS, ...MEMBER_ORDERS].map((seed, n) => ({
-      ...seed,
-      n,
-      created_at: dates.when(seed),
-    }));
+    const orders = [...NETWORK_ORDERS, ...MEMBER_ORDERS].map((seed, n) => {
+      const created_at = dates.when(seed);
+      // Delivered two days after the order (and not later than the clock).
+      return { ...seed, n, created_at, delivered_at: dates.after(created_at, 2, 16) };
+    });
     // Oldest first, so order numbers rise with time as in the live shop.
     for (const seed of orders.sort((a, b) => a.created_at.localeCompare(b.created_at) || a.n - b.n)) {
       seedOrder(db, seed, userIds, productIds);
