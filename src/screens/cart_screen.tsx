@@ -282,6 +282,9 @@ export function _StepButton(props: { icon: IconName; label: string; onPress: () 
   );
 }
 
+// Two blanks before the arrow; a string keeps them where JSX text would be collapsed by the formatter.
+const CHECKOUT_LABEL = 'Proceed to Checkout  \u2192';
+
 function Summary(props: { count: number; total: number; onCheckout: () => void }) {
   const clear = useMessageBarLift(true);
   return (
@@ -302,7 +305,7 @@ function Summary(props: { count: number; total: number; onCheckout: () => void }
         style={AppTheme.controls.filledButton}
         labelStyle={[AppTheme.controls.buttonLabel, wrapLabel]}
       >
-        Proceed to Checkout →
+        {CHECKOUT_LABEL}
       </Button>
     </View>
   );
