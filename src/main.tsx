@@ -13,6 +13,8 @@ import { FailedView, ViewBoundary } from '@/views/boundaries';
 import { PaperIcons } from '@/views/icon';
 import { MessageHost } from '@/views/messages';
 import { DialogHost } from '@/views/dialogs';
+import { askNativeDriverOnlyWhereThereIsOne } from '@/views/native_driver';
+import { ownScrollPositions } from '@/views/page_scroll';
 import { loadReducedMotion } from '@/views/reduced_motion';
 import {
   initialStateFor,
@@ -251,6 +253,8 @@ let restored: Promise<void> | null = null;
 /** Start-up: the stored session and the motion setting are read before the first frame. */
 export function main(): Promise<void> {
   if (!restored) {
+    askNativeDriverOnlyWhereThereIsOne();
+    ownScrollPositions();
     // The shop front request carries no session, so it need not wait for one: it starts with the app.
     startHomeRequest();
     registerServiceWorker();

@@ -26,6 +26,7 @@ import { useReducedMotion } from '@/views/reduced_motion';
 import { useMounted } from '@/views/use_load';
 import { AppCard, KeyValueRow, MessageView, money, wrapLabel } from '@/views/ui';
 import { useMessageBarLift } from '@/views/messages';
+import { pageScroll } from '@/views/page_scroll';
 
 interface Snapshot {
   lines: CartItem[];
@@ -133,6 +134,7 @@ function CartLines(props: {
   );
   return (
     <FlatList
+      {...pageScroll}
       data={props.lines}
       keyExtractor={(line) => line.cartKey}
       renderItem={renderItem}

@@ -31,6 +31,7 @@ import { showMessage, useMessageBarLift } from '@/views/messages';
 import { easedScroll } from '@/views/eased_scroll';
 import { useLoad, useMounted } from '@/views/use_load';
 import { FieldLabel, LoadingView, MessageView, StatusPill, chosenState, money, wrapLabel } from '@/views/ui';
+import { pageScroll } from '@/views/page_scroll';
 
 /** What "Buy Now" hands the checkout: one line, the cart untouched. */
 export interface BuyNowLine {
@@ -151,7 +152,7 @@ export function ProductDetailScreen(props: { route?: { params?: { id?: unknown }
 
   return (
     <View style={styles.page} role="main">
-      <ScrollView contentContainerStyle={{ paddingBottom: 12 }}>
+      <ScrollView {...pageScroll} contentContainerStyle={{ paddingBottom: 12 }}>
         <Gallery
           name={product.name}
           images={galleryImages(product)}

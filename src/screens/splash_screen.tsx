@@ -6,6 +6,7 @@ import { whenHomeBuilt } from '@/layouts/home_ready';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { graphemes } from '@/views/graphemes';
+import { NATIVE_DRIVER } from '@/views/native_driver';
 import { prefersReducedMotion } from '@/views/reduced_motion';
 import {
   HOME_WAIT_LIMIT_MS,
@@ -23,7 +24,6 @@ export { SplashTiming } from './splash_clock';
 
 const APP_NAME = 'Kolavik';
 const ICON_WAIT_MS = 1000;
-const useNative = Platform.OS !== 'web';
 // In a browser the splash moves by CSS animations (splash_motion.ts): the page's main thread,
 // busy building the shop front beneath, then renders nothing per frame for them, and the page's
 // own copy of the splash, shown before the script arrives, moves by the same rules.
@@ -107,18 +107,18 @@ export function SplashScreen() {
     const reduced = prefersReducedMotion();
     const count = letters.length;
     const logoAnim = Animated.parallel([
-      Animated.timing(logo, { toValue: 1, duration: 550, easing: Easing.linear, useNativeDriver: useNative }),
+      Animated.timing(logo, { toValue: 1, duration: 550, easing: Easing.linear, useNativeDriver: NATIVE_DRIVER }),
       Animated.timing(logoScale, {
         toValue: 1,
         duration: 550,
         easing: Easing.out(Easing.back(1.70158)),
-        useNativeDriver: useNative,
+        useNativeDriver: NATIVE_DRIVER,
       }),
     ]);
     const cursorAnim = Animated.loop(
       Animated.sequence([
-        Animated.timing(cursor, { toValue: 0, duration: 500, useNativeDriver: useNative }),
-        Animated.timing(cursor, { toValue: 1, duration: 500, useNativeDriver: useNative }),
+        Animated.timing(cursor, { toValue: 0, duration: 500, useNativeDriver: NATIVE_DRIVER }),
+        Animated.timing(cursor, { toValue: 1, duration: 500, useNativeDriver: NATIVE_DRIVER }),
       ]),
     );
     if (!css) {
@@ -137,9 +137,11 @@ export function SplashScreen() {
           hold = setTimeout(() => open && navigation.goBack(), SplashTiming.fade);
           return;
         }
-        Animated.timing(screen, { toValue: 0, duration: SplashTiming.fade, useNativeDriver: useNative }).start(() => {
-          if (open) navigation.goBack();
-        });
+        Animated.timing(screen, { toValue: 0, duration: SplashTiming.fade, useNativeDriver: NATIVE_DRIVER }).start(
+          () => {
+            if (open) navigation.goBack();
+          },
+        );
       } else {
         navigation.dispatch(StackActions.replace('/'));
       }
@@ -194,7 +196,7 @@ export function SplashScreen() {
       subtitle.setValue(1);
       return;
     }
-    const anim = Animated.timing(subtitle, { toValue: 1, duration: 400, useNativeDriver: useNative });
+    const anim = Animated.timing(subtitle, { toValue: 1, duration: 400, useNativeDriver: NATIVE_DRIVER });
     anim.start();
     return () => anim.stop();
   }, [done, subtitle]);
