@@ -59,13 +59,20 @@ describe('permissions of the resolved app config', () => {
     const { getPrebuildConfigAsync } = require('@expo/prebuild-config');
     const { compileModsAsync } = require('expo/config-plugins');
     const projectRoot = require('path').resolve(__dirname, '../..');
-    const { exp } = await getPrebuildConfigAsync(projectRoot, { platforms: ['ios', 'android'] });
-    await compileModsAsync(exp, {
-      projectRoot,
-      introspect: true,
-      platforms: ['ios', 'android'],
-      assertMissingModProviders: false,
-    });
+    // The plugins' notes about modules the app does not use (expo-system-ui) are not this test's.
+    const notes = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let exp;
+    try {
+      ({ exp } = await getPrebuildConfigAsync(projectRoot, { platforms: ['ios', 'android'] }));
+      await compileModsAsync(exp, {
+        projectRoot,
+        introspect: true,
+        platforms: ['ios', 'android'],
+        assertMissingModProviders: false,
+      });
+    } finally {
+      notes.mockRestore();
+    }
     type Permission = { $: Record<string, string> };
     const manifest = exp._internal.modResults.android.manifest.manifest as { 'uses-permission'?: Permission[] };
     const usesPermission = manifest['uses-permission'] ?? [];
