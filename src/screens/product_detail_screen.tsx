@@ -325,6 +325,7 @@ const Gallery = memo(function Gallery(props: {
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
         scrollEventThrottle={32}
+        onTouchStart={move.cancel}
         onScrollBeginDrag={move.cancel}
         getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
         extraData={width}

@@ -208,6 +208,7 @@ export const BannerSlider = memo(function BannerSlider(props: { banners: string[
           onScroll={onScroll}
           scrollEventThrottle={32}
           // A finger on the pager takes over from a turn under way.
+          onTouchStart={() => turn.current?.cancel()}
           onScrollBeginDrag={() => turn.current?.cancel()}
           style={{ height: width / ASPECT }}
           testID="banner-pager"

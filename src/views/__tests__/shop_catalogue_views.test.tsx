@@ -62,6 +62,17 @@ describe('banner slider', () => {
     scroll.mockRestore();
   });
 
+  it('leaves a turn under way to a finger that touches the pager', () => {
+    const scroll = showSlider(['https://img.example.com/1.png', 'https://img.example.com/2.png']);
+    act(() => jest.advanceTimersByTime(BANNER_ADVANCE_MS + BANNER_TURN_MS / 2));
+    const steps = scroll.mock.calls.length;
+    expect(steps).toBeGreaterThan(0);
+    fireEvent(screen.getByTestId('banner-pager'), 'touchStart', { nativeEvent: {} });
+    act(() => jest.advanceTimersByTime(BANNER_TURN_MS));
+    expect(scroll).toHaveBeenCalledTimes(steps);
+    scroll.mockRestore();
+  });
+
   it('builds its pages at the expected width before its first layout, and follows the measured one', () => {
     // The pages and the pager are as tall as the width makes them at 8:3.
     const pagerHeight = () => StyleSheet.flatten(screen.getByTestId('banner-pager').props.style).height;
