@@ -59,7 +59,7 @@ const BANNER_TEXT = new Map(BANNERS.map((b) => [b.slug, b]));
 
 type Icon = (fill: string, line: string) => string;
 
-const ICONS: Record<string, Icon> = {
+const ICONS = {
   shirt: (f, l) =>
     `<path d="M70 40 L100 55 L130 40 L170 62 L156 98 L140 90 L140 170 L60 170 L60 90 L44 98 L30 62 Z" fill="${f}" stroke="${l}" stroke-width="4" stroke-linejoin="round"/>` +
     `<path d="M100 55 L100 120" stroke="${l}" stroke-width="3"/><circle cx="100" cy="75" r="3" fill="${l}"/><circle cx="100" cy="95" r="3" fill="${l}"/>`,
@@ -99,26 +99,112 @@ const ICONS: Record<string, Icon> = {
   box: (f, l) =>
     `<path d="M40 70 L100 40 L160 70 L160 140 L100 170 L40 140 Z" fill="${f}" stroke="${l}" stroke-width="4" stroke-linejoin="round"/>` +
     `<path d="M40 70 L100 100 L160 70 M100 100 L100 170" fill="none" stroke="${l}" stroke-width="4"/>`,
-};
+  panjabi: (f, l) =>
+    `<path d="M78 28 L100 38 L122 28 L160 48 L152 94 L138 88 L140 186 L60 186 L62 88 L48 94 L40 48 Z" fill="${f}" stroke="${l}" stroke-width="4" stroke-linejoin="round"/>` +
+    `<path d="M100 38 L100 84" stroke="${l}" stroke-width="3"/><circle cx="100" cy="52" r="3" fill="${l}"/><circle cx="100" cy="68" r="3" fill="${l}"/>` +
+    `<path d="M62 160 L70 186 M138 160 L130 186" stroke="${l}" stroke-width="3"/>`,
+  tshirt: (f, l) =>
+    `<path d="M75 40 Q100 56 125 40 L165 62 L150 94 L135 86 L135 170 L65 170 L65 86 L50 94 L35 62 Z" fill="${f}" stroke="${l}" stroke-width="4" stroke-linejoin="round"/>` +
+    `<path d="M75 40 Q100 64 125 40" fill="none" stroke="${l}" stroke-width="4"/>`,
+  lungi: (f, l) =>
+    `<path d="M55 35 L145 35 L154 176 L46 176 Z" fill="${f}" stroke="${l}" stroke-width="4" stroke-linejoin="round"/>` +
+    `<rect x="55" y="35" width="90" height="18" fill="${l}" opacity="0.3"/>` +
+    `<path d="M76 53 L72 176 M100 53 L100 176 M124 53 L128 176 M52 95 L148 95 M50 135 L150 135" stroke="${l}" stroke-width="3" opacity="0.45"/>` +
+    `<path d="M92 53 Q84 72 94 92" fill="none" stroke="${l}" stroke-width="4" stroke-linecap="round"/>`,
+  sandal: (f, l) =>
+    `<path d="M24 142 Q24 128 40 128 L162 128 Q180 128 180 142 Q180 154 162 154 L40 154 Q24 154 24 142 Z" fill="${l}"/>` +
+    `<rect x="30" y="120" width="144" height="12" rx="6" fill="${f}" stroke="${l}" stroke-width="3"/>` +
+    `<path d="M58 122 Q82 72 112 122" fill="none" stroke="${l}" stroke-width="16" stroke-linecap="round"/>` +
+    `<path d="M58 122 Q82 72 112 122" fill="none" stroke="${f}" stroke-width="9" stroke-linecap="round"/>` +
+    `<path d="M106 122 Q132 88 156 122" fill="none" stroke="${l}" stroke-width="16" stroke-linecap="round"/>` +
+    `<path d="M106 122 Q132 88 156 122" fill="none" stroke="${f}" stroke-width="9" stroke-linecap="round"/>`,
+  saree: (f, l) =>
+    `<path d="M84 30 Q100 22 116 30 L122 70 L152 178 L48 178 L78 70 Z" fill="${f}" stroke="${l}" stroke-width="4" stroke-linejoin="round"/>` +
+    `<path d="M116 30 L58 116 L70 126 L122 70 Z" fill="${l}" opacity="0.35"/>` +
+    `<path d="M48 178 L152 178 L148 164 L52 164 Z" fill="#F2B705" stroke="${l}" stroke-width="3" stroke-linejoin="round"/>`,
+  hijab: (f, l) =>
+    `<path d="M100 24 Q152 24 158 86 Q162 132 150 176 L50 176 Q38 132 42 86 Q48 24 100 24 Z" fill="${f}" stroke="${l}" stroke-width="4"/>` +
+    `<ellipse cx="100" cy="86" rx="28" ry="36" fill="#FFFFFF" opacity="0.85" stroke="${l}" stroke-width="3"/>` +
+    `<path d="M66 142 Q100 158 134 142 M74 160 Q100 172 126 160" fill="none" stroke="${l}" stroke-width="3"/>`,
+  dates: (f, l) =>
+    `<ellipse cx="72" cy="100" rx="18" ry="11" fill="#7B4A2A" stroke="${l}" stroke-width="3" transform="rotate(-20 72 100)"/>` +
+    `<ellipse cx="128" cy="100" rx="18" ry="11" fill="#7B4A2A" stroke="${l}" stroke-width="3" transform="rotate(20 128 100)"/>` +
+    `<ellipse cx="100" cy="92" rx="18" ry="11" fill="#8B5A36" stroke="${l}" stroke-width="3"/>` +
+    `<ellipse cx="86" cy="76" rx="17" ry="10" fill="#7B4A2A" stroke="${l}" stroke-width="3" transform="rotate(15 86 76)"/>` +
+    `<ellipse cx="116" cy="76" rx="17" ry="10" fill="#8B5A36" stroke="${l}" stroke-width="3" transform="rotate(-15 116 76)"/>` +
+    `<path d="M28 108 L172 108 Q166 166 100 170 Q34 166 28 108 Z" fill="${f}" stroke="${l}" stroke-width="4"/>`,
+  pan: (f, l) =>
+    `<rect x="128" y="97" width="64" height="16" rx="8" fill="${l}"/>` +
+    `<circle cx="78" cy="105" r="56" fill="${l}"/><circle cx="78" cy="105" r="45" fill="${f}"/>` +
+    `<path d="M52 84 Q66 70 86 70" fill="none" stroke="#FFFFFF" stroke-width="5" stroke-linecap="round" opacity="0.6"/>`,
+  kettle: (f, l) =>
+    `<path d="M56 96 L24 74 L30 68 L60 84" fill="${f}" stroke="${l}" stroke-width="4" stroke-linejoin="round"/>` +
+    `<path d="M144 78 Q180 82 172 122 Q168 140 148 146" fill="none" stroke="${l}" stroke-width="10" stroke-linecap="round"/>` +
+    `<path d="M56 80 Q56 60 76 58 L124 58 Q144 60 144 80 L152 160 Q152 168 142 168 L58 168 Q48 168 48 160 Z" fill="${f}" stroke="${l}" stroke-width="4"/>` +
+    `<rect x="80" y="46" width="40" height="14" rx="5" fill="${l}"/><circle cx="100" cy="42" r="6" fill="${l}"/>` +
+    `<rect x="40" y="166" width="120" height="12" rx="4" fill="${l}"/>`,
+  earbuds: (f, l) =>
+    `<rect x="56" y="92" width="20" height="74" rx="10" fill="${f}" stroke="${l}" stroke-width="4"/>` +
+    `<circle cx="70" cy="80" r="26" fill="${f}" stroke="${l}" stroke-width="4"/><circle cx="64" cy="76" r="9" fill="${l}" opacity="0.6"/>` +
+    `<rect x="124" y="92" width="20" height="74" rx="10" fill="${f}" stroke="${l}" stroke-width="4"/>` +
+    `<circle cx="130" cy="80" r="26" fill="${f}" stroke="${l}" stroke-width="4"/><circle cx="136" cy="76" r="9" fill="${l}" opacity="0.6"/>`,
+  powerbank: (f, l) =>
+    `<rect x="88" y="26" width="24" height="12" rx="3" fill="${l}"/>` +
+    `<rect x="55" y="34" width="90" height="142" rx="14" fill="${f}" stroke="${l}" stroke-width="4"/>` +
+    `<path d="M110 58 L78 112 L98 112 L90 152 L124 94 L103 94 Z" fill="#F2B705" stroke="${l}" stroke-width="3" stroke-linejoin="round"/>`,
+  tube: (f, l) =>
+    `<rect x="60" y="28" width="80" height="14" rx="3" fill="${l}"/>` +
+    `<path d="M64 40 L136 40 L124 150 L76 150 Z" fill="${f}" stroke="${l}" stroke-width="4" stroke-linejoin="round"/>` +
+    `<rect x="82" y="150" width="36" height="26" rx="6" fill="${l}"/>` +
+    `<rect x="80" y="72" width="40" height="42" rx="6" fill="#FFFFFF" opacity="0.85"/>` +
+    `<path d="M100 80 Q116 92 100 106 Q84 92 100 80 Z" fill="#2E6B02"/>`,
+  umbrella: (f, l) =>
+    `<path d="M100 100 L100 162 Q100 180 86 180 Q72 180 72 166" fill="none" stroke="${l}" stroke-width="7" stroke-linecap="round"/>` +
+    `<path d="M100 30 L100 16" stroke="${l}" stroke-width="5" stroke-linecap="round"/>` +
+    `<path d="M24 100 Q100 8 176 100 Q163 88 151 100 Q138 88 125 100 Q113 88 100 100 Q87 88 75 100 Q62 88 49 100 Q37 88 24 100 Z" fill="${f}" stroke="${l}" stroke-width="4" stroke-linejoin="round"/>` +
+    `<path d="M100 30 Q74 60 75 100 M100 30 Q126 60 125 100" fill="none" stroke="${l}" stroke-width="3" opacity="0.6"/>`,
+} satisfies Record<string, Icon>;
 
-const KEYWORD_ICONS: [RegExp, string][] = [
-  [/panjabi|shirt|tshirt|lungi|fashion/, 'shirt'],
-  [/saree|kameez|hijab|dress|women/, 'dress'],
-  [/sandal|shoe/, 'shoe'],
-  [/oil|perfume|attar|wash|beauty|care/, 'bottle'],
+/** The things the server can draw. */
+export type ArtShape = keyof typeof ICONS;
+
+/** Shapes for slugs without one of their own: the categories and generated catalogues. */
+const KEYWORD_ICONS: [RegExp, ArtShape][] = [
+  [/lungi/, 'lungi'],
+  [/panjabi/, 'panjabi'],
+  [/tshirt/, 'tshirt'],
+  [/shirt|fashion/, 'shirt'],
+  [/saree/, 'saree'],
+  [/hijab/, 'hijab'],
+  [/kameez|dress|women/, 'dress'],
+  [/sandal/, 'sandal'],
+  [/shoe/, 'shoe'],
+  [/wash/, 'tube'],
+  [/oil|perfume|attar|beauty|care/, 'bottle'],
   [/rice/, 'sack'],
-  [/honey|lentil|dates|jar/, 'jar'],
-  [/cooker|pan|kettle|kitchen/, 'pot'],
-  [/earbuds|power|phone|electronics/, 'device'],
+  [/dates/, 'dates'],
+  [/honey|lentil|jar/, 'jar'],
+  [/kettle/, 'kettle'],
+  [/fry-pan/, 'pan'],
+  [/cooker|kitchen/, 'pot'],
+  [/earbuds/, 'earbuds'],
+  [/power-bank/, 'powerbank'],
+  [/phone|electronics/, 'device'],
   [/bulb/, 'bulb'],
+  [/umbrella/, 'umbrella'],
   [/blocks|toy|kids/, 'toy'],
   [/eid/, 'star'],
   [/grocer/, 'basket'],
 ];
 
-function iconFor(slug: string): Icon {
-  for (const [pattern, name] of KEYWORD_ICONS) if (pattern.test(slug)) return ICONS[name];
-  return ICONS.box;
+const PRODUCT_SHAPES = new Map<string, ArtShape>(PRODUCTS.map((p) => [p.slug, p.art]));
+
+/** The shape for a slug: a seeded product's own, else the first keyword its slug holds. */
+export function shapeFor(slug: string, kind: ArtKind = 'product'): ArtShape {
+  const own = kind === 'product' ? PRODUCT_SHAPES.get(slug) : undefined;
+  if (own) return own;
+  for (const [pattern, name] of KEYWORD_ICONS) if (pattern.test(slug)) return name;
+  return 'box';
 }
 
 interface ArtName {
@@ -153,7 +239,7 @@ function productSvg(name: ArtName): string {
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${bg1}"/><stop offset="1" stop-color="${bg2}"/></linearGradient></defs>
 <rect width="400" height="400" fill="url(#g)"/>
 <circle cx="200" cy="180" r="130" fill="#FFFFFF" opacity="0.55"/>
-<g transform="translate(200 175) rotate(${angle}) scale(${scale}) translate(-100 -100)">${iconFor(name.slug)(fill, line)}</g>
+<g transform="translate(200 175) rotate(${angle}) scale(${scale}) translate(-100 -100)">${ICONS[shapeFor(name.slug)](fill, line)}</g>
 <text x="200" y="365" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="24" font-weight="700" fill="${line}">${label}</text>
 </svg>`;
 }
@@ -163,7 +249,7 @@ function categorySvg(name: ArtName): string {
   const label = escapeXml(CATEGORY_NAMES.get(name.slug) ?? titleOf(name.slug));
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200" width="200" height="200" role="img" aria-label="${label}">
 <rect width="200" height="200" rx="40" fill="${hsl(hue, 65, 90)}"/>
-<g transform="translate(100 100) scale(0.78) translate(-100 -100)">${iconFor(name.slug)(hsl(hue, 60, 50), '#1B2A12')}</g>
+<g transform="translate(100 100) scale(0.78) translate(-100 -100)">${ICONS[shapeFor(name.slug, 'category')](hsl(hue, 60, 50), '#1B2A12')}</g>
 </svg>`;
 }
 

@@ -1,13 +1,38 @@
 /** Starts the substitute backend: `npm run server` (or `npm start`, which builds the web app first). */
 import { buildServer } from './app';
-import { configFromEnv } from './config';
+import { configFromEnv, type ListenConfig } from './config';
 import { DEMO_ACCOUNTS } from './seed/accounts';
 import { demoPasswordFile } from './seed';
+
+/**
+ * What to tell the user when the server cannot take its address, or null for a failure that is not
+ * about the address (shown as it is).
+ */
+export function listenFailureText(error: unknown, listen: ListenConfig): string | null {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  const where = `${listen.host}:${listen.port}`;
+  const other = `another port, e.g. PORT=${listen.port === 8787 ? 8788 : 8787} npm start`;
+  if (code === 'EADDRINUSE') {
+    return `Port ${listen.port} is already in use on ${listen.host} (another Kolavik server, or another program).\nStop that one, or start on ${other}`;
+  }
+  if (code === 'EACCES') return `This user may not listen on ${where}. Start on ${other}`;
+  if (code === 'EADDRNOTAVAIL') return `${listen.host} is not an address of this machine. Set HOST to one that is.`;
+  return null;
+}
 
 export async function startServer(): Promise<void> {
   const { listen, options } = configFromEnv();
   const app = await buildServer(options);
-  const address = await app.listen(listen);
+  let address: string;
+  try {
+    address = await app.listen(listen);
+  } catch (error) {
+    await app.close();
+    const text = listenFailureText(error, listen);
+    if (!text) throw error;
+    console.error(text);
+    process.exit(1);
+  }
   const shown = address.replace('://127.0.0.1', '://localhost');
 
   console.log(`Kolavik is running at ${shown}`);

@@ -9,8 +9,11 @@ import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 
 export const API_CSP = "default-src 'none'; frame-ancestors 'none'";
-export const PERMISSIONS_POLICY =
-  'camera=(), microphone=(), geolocation=(), payment=(), usb=(), serial=(), bluetooth=()';
+/**
+ * Only features every engine that reads this header knows (Chromium on desktops and phones): a
+ * name it does not know costs a console error on every page load and guards nothing.
+ */
+export const PERMISSIONS_POLICY = 'camera=(), microphone=(), geolocation=(), payment=(), usb=()';
 
 const securityHeaders: FastifyPluginAsync = async (app) => {
   app.addHook('onSend', async (request, reply) => {

@@ -13,6 +13,8 @@ import { FailedView, ViewBoundary } from '@/views/boundaries';
 import { PaperIcons } from '@/views/icon';
 import { MessageHost } from '@/views/messages';
 import { DialogHost } from '@/views/dialogs';
+import { askNativeDriverOnlyWhereThereIsOne } from '@/views/native_driver';
+import { ownScrollPositions } from '@/views/page_scroll';
 import { loadReducedMotion } from '@/views/reduced_motion';
 import {
   initialStateFor,
@@ -254,6 +256,8 @@ let restored: Promise<void> | null = null;
  */
 export function main(): Promise<void> {
   if (!restored) {
+    askNativeDriverOnlyWhereThereIsOne();
+    ownScrollPositions();
     startHomeRequest();
     registerServiceWorker();
     if (Platform.OS === 'web') seedHomeEntry();

@@ -192,7 +192,9 @@ describe('without a web build', () => {
     try {
       const res = await server.app.inject({ method: 'GET', url: '/' });
       expect(res.statusCode).toBe(503);
-      expect(res.body).toContain('npx expo export --platform web');
+      // The build script, not the bare export, which leaves out the finishing steps.
+      expect(res.body).toContain('npm run build:web');
+      expect(res.body).not.toContain('expo export');
       expect((await server.app.inject({ method: 'GET', url: '/api/categories' })).statusCode).toBe(200);
     } finally {
       await server.close();

@@ -14,7 +14,8 @@ import { cspForBuild } from '../web_csp';
 export const BUILD_HINT =
   'The Kolavik web app has not been built yet.\n\n' +
   'Run "npm start" (it builds the web bundle and starts the server), or build it yourself with\n' +
-  '  EXPO_OFFLINE=1 npx expo export --platform web\n' +
+  '  npm run build:web\n' +
+  '(the export and its finishing steps: manifest, offline worker, first frame, compressed copies)\n' +
   'and restart the server. The API is available under /api meanwhile.\n';
 
 const CONTENT_TYPES: Record<string, string> = {

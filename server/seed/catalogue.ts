@@ -1,7 +1,9 @@
 /**
  * The demo shop: categories, products and banners. Pictures are drawn by the
- * server (see art.ts) from the slugs given here.
+ * server (see art.ts) from the slugs and shapes given here.
  */
+import type { ArtShape } from '../art';
+
 export interface CategorySeed {
   slug: string;
   name: string;
@@ -16,6 +18,8 @@ export interface ColorSeed {
 
 export interface ProductSeed {
   slug: string;
+  /** What the server's drawn pictures of it show. */
+  art: ArtShape;
   name: string;
   code: string;
   price: number;
@@ -53,6 +57,7 @@ const p = (s: string) => `<p>${s}</p>`;
 export const PRODUCTS: ProductSeed[] = [
   {
     slug: 'premium-cotton-panjabi',
+    art: 'panjabi',
     name: 'Premium Cotton Panjabi',
     code: 'KLV-PJ-101',
     price: 1850,
@@ -71,6 +76,7 @@ export const PRODUCTS: ProductSeed[] = [
   },
   {
     slug: 'casual-check-shirt',
+    art: 'shirt',
     name: 'Casual Check Shirt',
     code: 'KLV-SH-102',
     price: 950,
@@ -85,6 +91,7 @@ export const PRODUCTS: ProductSeed[] = [
   },
   {
     slug: 'classic-lungi',
+    art: 'lungi',
     name: 'Classic Lungi',
     code: 'KLV-LG-103',
     price: 450,
@@ -93,6 +100,7 @@ export const PRODUCTS: ProductSeed[] = [
   },
   {
     slug: 'leather-sandal',
+    art: 'sandal',
     name: 'Leather Sandal',
     code: 'KLV-SN-104',
     price: 1250,
@@ -103,6 +111,7 @@ export const PRODUCTS: ProductSeed[] = [
   },
   {
     slug: 'jamdani-saree',
+    art: 'saree',
     name: 'Jamdani Saree',
     code: 'KLV-SR-201',
     price: 4500,
@@ -117,6 +126,7 @@ export const PRODUCTS: ProductSeed[] = [
   },
   {
     slug: 'three-piece-salwar-kameez',
+    art: 'dress',
     name: 'Three-Piece Salwar Kameez',
     code: 'KLV-TP-202',
     price: 2350,
@@ -130,6 +140,7 @@ export const PRODUCTS: ProductSeed[] = [
   },
   {
     slug: 'cotton-hijab',
+    art: 'hijab',
     name: 'Cotton Hijab',
     code: 'KLV-HJ-203',
     price: 380,
@@ -142,6 +153,7 @@ export const PRODUCTS: ProductSeed[] = [
   },
   {
     slug: 'attar-perfume',
+    art: 'bottle',
     name: 'Attar Perfume 12ml',
     code: 'KLV-AT-301',
     price: 650,
@@ -150,6 +162,7 @@ export const PRODUCTS: ProductSeed[] = [
   },
   {
     slug: 'premium-dates',
+    art: 'dates',
     name: 'Premium Dates 500g',
     code: 'KLV-DT-302',
     price: 720,
@@ -158,6 +171,7 @@ export const PRODUCTS: ProductSeed[] = [
   },
   {
     slug: 'miniket-rice',
+    art: 'sack',
     name: 'Miniket Rice 5kg',
     code: 'KLV-RC-401',
     price: 420,
@@ -166,6 +180,7 @@ export const PRODUCTS: ProductSeed[] = [
   },
   {
     slug: 'mustard-oil',
+    art: 'bottle',
     name: 'Mustard Oil 1L',
     code: 'KLV-OL-402',
     price: 280,
@@ -174,6 +189,7 @@ export const PRODUCTS: ProductSeed[] = [
   },
   {
     slug: 'red-lentil',
+    art: 'jar',
     name: 'Red Lentil 1kg',
     code: 'KLV-DL-403',
     price: 145,
@@ -182,6 +198,7 @@ export const PRODUCTS: ProductSeed[] = [
   },
   {
     slug: 'sundarban-honey',
+    art: 'jar',
     name: 'Sundarban Honey 500g',
     code: 'KLV-HN-404',
     price: 550,
@@ -191,6 +208,7 @@ export const PRODUCTS: ProductSeed[] = [
   },
   {
     slug: 'pressure-cooker',
+    art: 'pot',
     name: 'Pressure Cooker 5L',
     code: 'KLV-PC-501',
     price: 2650,
@@ -199,6 +217,7 @@ export const PRODUCTS: ProductSeed[] = [
   },
   {
     slug: 'nonstick-fry-pan',
+    art: 'pan',
     name: 'Non-stick Fry Pan',
     code: 'KLV-FP-502',
     price: 990,
@@ -208,6 +227,7 @@ export const PRODUCTS: ProductSeed[] = [
   },
   {
     slug: 'electric-kettle',
+    art: 'kettle',
     name: 'Electric Kettle 1.8L',
     code: 'KLV-KT-503',
     price: 1350,
@@ -216,6 +236,7 @@ export const PRODUCTS: ProductSeed[] = [
   },
   {
     slug: 'bluetooth-earbuds',
+    art: 'earbuds',
     name: 'Bluetooth Earbuds',
     code: 'KLV-EB-601',
     price: 1690,
@@ -230,6 +251,7 @@ export const PRODUCTS: ProductSeed[] = [
   },
   {
     slug: 'power-bank',
+    art: 'powerbank',
     name: 'Power Bank 10000mAh',
     code: 'KLV-PB-602',
     price: 1450,
@@ -238,6 +260,7 @@ export const PRODUCTS: ProductSeed[] = [
   },
   {
     slug: 'led-bulb',
+    art: 'bulb',
     name: 'LED Bulb 12W',
     code: 'KLV-LB-603',
     price: 180,
@@ -246,6 +269,7 @@ export const PRODUCTS: ProductSeed[] = [
   },
   {
     slug: 'herbal-face-wash',
+    art: 'tube',
     name: 'Herbal Face Wash',
     code: 'KLV-FW-701',
     price: 320,
@@ -254,6 +278,7 @@ export const PRODUCTS: ProductSeed[] = [
   },
   {
     slug: 'coconut-hair-oil',
+    art: 'bottle',
     name: 'Coconut Hair Oil 200ml',
     code: 'KLV-HO-702',
     price: 210,
@@ -262,6 +287,7 @@ export const PRODUCTS: ProductSeed[] = [
   },
   {
     slug: 'kids-tshirt',
+    art: 'tshirt',
     name: 'Kids T-Shirt',
     code: 'KLV-KT-801',
     price: 390,
@@ -275,6 +301,7 @@ export const PRODUCTS: ProductSeed[] = [
   },
   {
     slug: 'building-blocks',
+    art: 'toy',
     name: 'Building Blocks Set',
     code: 'KLV-BB-802',
     price: 850,
@@ -283,6 +310,7 @@ export const PRODUCTS: ProductSeed[] = [
   },
   {
     slug: 'old-stock-umbrella',
+    art: 'umbrella',
     name: 'Folding Umbrella',
     code: 'KLV-UM-901',
     price: 350,

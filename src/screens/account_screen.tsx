@@ -23,6 +23,7 @@ import { Icon } from '@/views/icon';
 import { showMessage } from '@/views/messages';
 import { AppCard, Avatar, IconTile, StatusPill } from '@/views/ui';
 import { useMounted } from '@/views/use_load';
+import { pageScroll } from '@/views/page_scroll';
 
 /** The Account tab: the guest welcome or the member's card and menus, the outside links, sign-out. */
 export function AccountScreen() {
@@ -73,7 +74,7 @@ export function AccountScreen() {
 
   return (
     <AppLayout currentIndex={4} title="Account">
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView {...pageScroll} contentContainerStyle={styles.list}>
         {session.isLoggedIn ? (
           <ProfileCard user={user} onTap={() => openRoute('/dashboard', navigation)} />
         ) : (

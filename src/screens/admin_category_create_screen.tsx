@@ -14,6 +14,7 @@ import { asUpload, pickPhoto, type PickedPhoto } from '@/views/photo_picker';
 import { AppCard } from '@/views/ui';
 import { useAction } from '@/views/use_action';
 import { useMounted } from '@/views/use_load';
+import { pageScroll } from '@/views/page_scroll';
 
 /** Adds a product category; anyone but an administrator sees only the refusal. */
 export function AdminCategoryCreateScreen() {
@@ -22,7 +23,7 @@ export function AdminCategoryCreateScreen() {
   const _isAdmin = session.permissionLevel === 1;
   return (
     <AppLayout currentIndex={4} title="Create Category">
-      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+      <ScrollView {...pageScroll} contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         <AppCard padding={18} style={styles.card}>
           {_isAdmin ? (
             <CategoryForm />

@@ -13,6 +13,7 @@ import { showMessage } from '@/views/messages';
 import { AppCard } from '@/views/ui';
 import { useAction } from '@/views/use_action';
 import { useMounted } from '@/views/use_load';
+import { pageScroll } from '@/views/page_scroll';
 
 const STATUSES = ['active', 'inactive'] as const;
 const STATUS_OPTIONS: Option[] = [
@@ -35,7 +36,7 @@ export function AdminProductCreateScreen() {
   const _isAdmin = session.permissionLevel === 1;
   return (
     <AppLayout currentIndex={4} title="Create Product">
-      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+      <ScrollView {...pageScroll} contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         <AppCard padding={18} style={styles.card}>
           {_isAdmin ? (
             <ProductPanel />

@@ -26,6 +26,7 @@ import { useReducedMotion } from '@/views/reduced_motion';
 import { useMounted } from '@/views/use_load';
 import { AppCard, KeyValueRow, MessageView, money, wrapLabel } from '@/views/ui';
 import { useMessageBarLift } from '@/views/messages';
+import { pageScroll } from '@/views/page_scroll';
 
 interface Snapshot {
   lines: CartItem[];
@@ -133,6 +134,7 @@ function CartLines(props: {
   );
   return (
     <FlatList
+      {...pageScroll}
       data={props.lines}
       keyExtractor={(line) => line.cartKey}
       renderItem={renderItem}
@@ -282,6 +284,9 @@ export function _StepButton(props: { icon: IconName; label: string; onPress: () 
   );
 }
 
+// Two blanks before the arrow; a string keeps them where JSX text would be collapsed by the formatter.
+const CHECKOUT_LABEL = 'Proceed to Checkout  \u2192';
+
 function Summary(props: { count: number; total: number; onCheckout: () => void }) {
   const clear = useMessageBarLift(true);
   return (
@@ -302,7 +307,7 @@ function Summary(props: { count: number; total: number; onCheckout: () => void }
         style={AppTheme.controls.filledButton}
         labelStyle={[AppTheme.controls.buttonLabel, wrapLabel]}
       >
-        Proceed to Checkout →
+        {CHECKOUT_LABEL}
       </Button>
     </View>
   );

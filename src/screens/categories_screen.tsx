@@ -16,6 +16,7 @@ import { cartArgsOf, idOf, imageOf } from '@/models/catalogue';
 import { chipColors } from '@/views/shop_catalogue';
 import { useLoad, useMounted } from '@/views/use_load';
 import { LoadingView, MessageView, chosenState } from '@/views/ui';
+import { pageScroll } from '@/views/page_scroll';
 
 export { parsePrice as _parsePrice } from '@/models/catalogue';
 
@@ -152,6 +153,7 @@ const CategoryRail = memo(function CategoryRail(props: {
   );
   return (
     <FlatList
+      {...pageScroll}
       data={categories}
       keyExtractor={(c, i) => `${i}:${asText(c.id)}`}
       renderItem={renderItem}
@@ -243,6 +245,7 @@ function ProductsPane(props: { selected: Selection | null; pane: Pane; actions: 
   }
   return (
     <FlatList
+      {...pageScroll}
       data={showGrid ? rows : []}
       keyExtractor={(_, i) => String(i)}
       renderItem={renderItem}

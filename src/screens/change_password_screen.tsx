@@ -11,6 +11,7 @@ import { AppButton, AppTextField } from '@/views/fields';
 import { showMessage } from '@/views/messages';
 import { AppCard, IconTile } from '@/views/ui';
 import { useAction } from '@/views/use_action';
+import { pageScroll } from '@/views/page_scroll';
 
 interface Errors {
   current?: string;
@@ -59,7 +60,7 @@ export function ChangePasswordScreen() {
 
   return (
     <AppLayout currentIndex={4} title="Change Password">
-      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+      <ScrollView {...pageScroll} contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         <View style={styles.centre}>
           <IconTile icon="shield-lock-outline" color={Palette.brand} background={Palette.pale} size={72} />
         </View>

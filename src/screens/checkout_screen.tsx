@@ -34,6 +34,7 @@ import {
   type PaymentMethod,
   type ShippingAreaKey,
 } from '@/views/checkout_form';
+import { pageScroll } from '@/views/page_scroll';
 
 const INFO_GROUND = '#DCEBFF';
 const INFO_TEXT = '#1D4ED8';
@@ -146,6 +147,7 @@ export function CheckoutScreen(props: { route?: { params?: CheckoutParams } }) {
       ) : (
         <View ref={clear.ref} onLayout={clear.onLayout} style={{ flex: 1 }}>
           <ScrollView
+            {...pageScroll}
             contentContainerStyle={[styles.list, { paddingBottom: 24 + clear.lift }]}
             keyboardShouldPersistTaps="handled"
             testID="checkout-form"

@@ -24,6 +24,7 @@ import { FigureGrid } from '@/views/community_figures';
 import { showWithdrawDialog } from '@/views/withdraw_dialog';
 import { FitText } from '@/views/fit_text';
 import { quietIcon } from '@/views/fields';
+import { pageScroll } from '@/views/page_scroll';
 
 const ALREADY_ACTIVE = 'আপনার পূর্ববর্তী পেমেন্ট পাওয়া গেছে। অ্যাকাউন্ট সক্রিয় হয়েছে!';
 const CANNOT_OPEN = 'Could not open payment page.';
@@ -114,7 +115,7 @@ export function DashboardScreen() {
         {(answer) => {
           const v = readDashboard(answer);
           return (
-            <ScrollView contentContainerStyle={styles.list} refreshControl={refresh}>
+            <ScrollView {...pageScroll} contentContainerStyle={styles.list} refreshControl={refresh}>
               {v.role === 'admin' && <AdminCards view={v} open={open} />}
               {v.role === 'agent' && (
                 <FigureGrid

@@ -18,6 +18,7 @@ import { asUpload, pickPhoto, type PickedPhoto } from '@/views/photo_picker';
 import { AppCard, IconTile, NoteBox, initials } from '@/views/ui';
 import { useAction } from '@/views/use_action';
 import { useMounted } from '@/views/use_load';
+import { pageScroll } from '@/views/page_scroll';
 
 /** The answer's text, or null when nothing is left after trimming. */
 const orNull = (text: string) => (text.trim() === '' ? null : text.trim());
@@ -96,7 +97,7 @@ export function EditProfileScreen() {
 
   return (
     <AppLayout currentIndex={4} title="Edit Profile">
-      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+      <ScrollView {...pageScroll} contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         <PhotoSpot
           size={96}
           background={Palette.brand}

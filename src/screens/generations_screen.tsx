@@ -11,6 +11,7 @@ import { Icon } from '@/views/icon';
 import { CardBoundary } from '@/views/boundaries';
 import { Loaded, useLoad } from '@/views/use_load';
 import { usePullRefresh } from '@/views/community_body';
+import { pageScroll } from '@/views/page_scroll';
 
 /** The network level by level, each generation sized against the largest. */
 export function GenerationsScreen() {
@@ -22,7 +23,7 @@ export function GenerationsScreen() {
         {(list) => {
           const { total, generations } = readGenerations(list);
           return (
-            <ScrollView contentContainerStyle={styles.list} refreshControl={refresh}>
+            <ScrollView {...pageScroll} contentContainerStyle={styles.list} refreshControl={refresh}>
               <AppCard gradient={{ colors: [Palette.brand, Palette.light] }} padding={18}>
                 <View style={styles.row}>
                   <View style={{ flex: 1 }}>

@@ -45,6 +45,7 @@ import { RefreshControl } from '@/views/refresh_control';
 import { ShoppingWomanStrip } from '@/views/shopping_animation';
 import { useLoad, useMounted } from '@/views/use_load';
 import { LoadingView, MessageView, SectionTitle, useTextScale } from '@/views/ui';
+import { pageScroll } from '@/views/page_scroll';
 
 export const HOME_SLOGANS = [
   'What do you need today?',
@@ -261,6 +262,7 @@ const HomeBody = memo(function HomeBody(props: {
   );
   return (
     <FlatList
+      {...pageScroll}
       data={rows}
       keyExtractor={(row) => row.key}
       renderItem={renderItem}

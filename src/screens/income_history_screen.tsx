@@ -11,6 +11,7 @@ import { Loaded, useLoad } from '@/views/use_load';
 import { usePullRefresh } from '@/views/community_body';
 import { IncomeChart } from '@/views/community_income_chart';
 import { FitText } from '@/views/fit_text';
+import { pageScroll } from '@/views/page_scroll';
 
 /** Commissions credited to the member, with two totals and a six-month chart worked out here. */
 export function IncomeHistoryScreen() {
@@ -24,7 +25,7 @@ export function IncomeHistoryScreen() {
           const summary = incomeSummary(records, new Date());
           return (
             // Nothing in the list takes focus, so the list itself does: a keyboard can then scroll it.
-            <ScrollView contentContainerStyle={styles.list} refreshControl={refresh} focusable>
+            <ScrollView {...pageScroll} contentContainerStyle={styles.list} refreshControl={refresh} focusable>
               <View style={styles.summaryRow}>
                 <SummaryCard label="This Month" value={money(summary.thisMonth)} color={Palette.brand} />
                 <View style={{ width: 10 }} />

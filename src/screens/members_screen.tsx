@@ -21,6 +21,7 @@ import { Icon } from '@/views/icon';
 import { Loaded, useLoad, useMounted } from '@/views/use_load';
 import { pressedState, usePullRefresh } from '@/views/community_body';
 import { fieldIcon } from '@/views/fields';
+import { pageScroll } from '@/views/page_scroll';
 
 /** The member's whole network with counters that filter it and a free-text search. */
 export function MembersScreen() {
@@ -39,6 +40,7 @@ export function MembersScreen() {
           const shown = visibleMembers(members, filter, search);
           return (
             <ScrollView
+              {...pageScroll}
               contentContainerStyle={styles.list}
               refreshControl={refresh}
               keyboardShouldPersistTaps="handled"

@@ -14,6 +14,7 @@ import { AppCard, KeyValueRow, LoadingView, MessageView, money, shortDate } from
 import { useLoad, useMounted } from '@/views/use_load';
 import { OrderItemRow, OrderTimeline, statusChip } from '@/views/order_views';
 import { RefreshControl } from '@/views/refresh_control';
+import { pageScroll } from '@/views/page_scroll';
 
 const RETURN_RED = '#B91C1C';
 
@@ -45,6 +46,7 @@ export function MyOrderDetailScreen(props: { route?: { params?: { id?: unknown }
   } else {
     body = (
       <ScrollView
+        {...pageScroll}
         contentContainerStyle={styles.list}
         refreshControl={
           <RefreshControl refreshing={pulling} onRefresh={() => void refresh()} colors={[Palette.brand]} />

@@ -13,6 +13,7 @@ import { RefreshControl } from '@/views/refresh_control';
 import { LoadingView, MessageView } from '@/views/ui';
 import { useLoad, useMounted } from '@/views/use_load';
 import { OrderCard } from '@/views/order_views';
+import { pageScroll } from '@/views/page_scroll';
 
 /** Every order of the signed-in member, with filter chips by status. */
 export function MyOrdersScreen() {
@@ -63,6 +64,7 @@ export function MyOrdersScreen() {
           </ScrollView>
         </View>
         <FlatList
+          {...pageScroll}
           data={visible}
           keyExtractor={(o, i) => `${String(o.id)}-${i}`}
           contentContainerStyle={styles.list}

@@ -8,6 +8,7 @@ import { type } from '@/theme/fonts';
 import { AppButton } from '@/views/fields';
 import { Icon } from '@/views/icon';
 import { AppCard, KeyValueRow, money } from '@/views/ui';
+import { pageScroll } from '@/views/page_scroll';
 
 interface OrderPlacedParams {
   orderId?: unknown;
@@ -31,7 +32,7 @@ export function OrderPlacedScreen(props: { route?: { params?: OrderPlacedParams 
   const number = orderId !== null ? ` #${orderId}` : '';
   return (
     <SafeAreaView style={styles.page}>
-      <ScrollView role="main" contentContainerStyle={styles.column}>
+      <ScrollView {...pageScroll} role="main" contentContainerStyle={styles.column}>
         <View style={styles.badgeOuter}>
           <View style={styles.badgeInner}>
             <Icon name="check" size={52} color={Palette.white} />

@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   FlatList,
   Pressable,
@@ -28,9 +28,10 @@ import { AppTheme } from '@/theme/app_theme';
 import { HtmlDescription } from '@/views/html_description';
 import { Icon } from '@/views/icon';
 import { showMessage, useMessageBarLift } from '@/views/messages';
-import { prefersReducedMotion } from '@/views/reduced_motion';
+import { easedScroll } from '@/views/eased_scroll';
 import { useLoad, useMounted } from '@/views/use_load';
 import { FieldLabel, LoadingView, MessageView, StatusPill, chosenState, money, wrapLabel } from '@/views/ui';
+import { pageScroll } from '@/views/page_scroll';
 
 /** What "Buy Now" hands the checkout: one line, the cart untouched. */
 export interface BuyNowLine {
@@ -151,7 +152,7 @@ export function ProductDetailScreen(props: { route?: { params?: { id?: unknown }
 
   return (
     <View style={styles.page} role="main">
-      <ScrollView contentContainerStyle={{ paddingBottom: 12 }}>
+      <ScrollView {...pageScroll} contentContainerStyle={{ paddingBottom: 12 }}>
         <Gallery
           name={product.name}
           images={galleryImages(product)}
@@ -255,6 +256,9 @@ function FloatingButtons(props: { onBack: () => void; onCart: () => void }) {
   );
 }
 
+/** How long a thumbnail tap takes to bring its picture into the pager (eased in and out). */
+export const THUMBNAIL_MOVE_MS = 300;
+
 const Gallery = memo(function Gallery(props: {
   name: string;
   images: string[];
@@ -267,15 +271,19 @@ const Gallery = memo(function Gallery(props: {
   const { width: windowWidth } = useWindowDimensions();
   const [width, setWidth] = useState(windowWidth);
   const pager = useRef<FlatList<string>>(null);
+  const [move] = useState(() => easedScroll(() => pager.current));
+  useEffect(() => () => move.cancel(), [move]);
   const shown = Math.max(0, Math.min(index, images.length - 1));
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (width <= 0) return;
+      move.seen(e.nativeEvent.contentOffset.x);
+      // The pages a move passes on its way are not chosen: the tapped thumbnail already is.
+      if (width <= 0 || move.running) return;
       const page = Math.round(e.nativeEvent.contentOffset.x / width);
       if (page >= 0 && page < images.length && page !== index) onIndex(page);
     },
-    [width, images.length, index, onIndex],
+    [width, images.length, index, onIndex, move],
   );
 
   const renderPage = useCallback(
@@ -317,6 +325,8 @@ const Gallery = memo(function Gallery(props: {
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
         scrollEventThrottle={32}
+        onTouchStart={move.cancel}
+        onScrollBeginDrag={move.cancel}
         getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
         extraData={width}
         style={{ height: 280 }}
@@ -335,7 +345,7 @@ const Gallery = memo(function Gallery(props: {
             <Pressable
               onPress={() => {
                 onIndex(i);
-                pager.current?.scrollToOffset({ offset: i * width, animated: !prefersReducedMotion() });
+                move.to(i * width, THUMBNAIL_MOVE_MS);
               }}
               style={[styles.thumb, i === shown ? styles.thumbShown : styles.thumbOther]}
               accessibilityRole="button"

@@ -20,6 +20,7 @@ import { Icon } from '@/views/icon';
 import { showMessage } from '@/views/messages';
 import { Loaded, useLoad, useMounted } from '@/views/use_load';
 import { usePullRefresh } from '@/views/community_body';
+import { pageScroll } from '@/views/page_scroll';
 
 /** The rank ladder: the current rank, progress to the next, and a claim per reached reward. */
 export function RanksScreen() {
@@ -54,7 +55,7 @@ export function RanksScreen() {
     <AppLayout currentIndex={4} title="My Ranks">
       <Loaded state={state}>
         {({ activeCount, ranks }) => (
-          <ScrollView contentContainerStyle={styles.list} refreshControl={refresh}>
+          <ScrollView {...pageScroll} contentContainerStyle={styles.list} refreshControl={refresh}>
             <_currentCard activeCount={activeCount} ranks={ranks} />
             {ranks.map((rank, i) => (
               <_rankRow key={i} rank={rank} claiming={claiming} onClaim={(id) => void _claim(id)} />

@@ -13,6 +13,7 @@ import { AppButton, AppTextField, type FieldHandle } from '@/views/fields';
 import { showMessage } from '@/views/messages';
 import { FieldLabel } from '@/views/ui';
 import { useAction } from '@/views/use_action';
+import { pageScroll } from '@/views/page_scroll';
 
 /** Signing in with an e-mail address or phone number, or going on as a guest. */
 export function SignInScreen() {
@@ -42,6 +43,7 @@ export function SignInScreen() {
 
   return (
     <ScrollView
+      {...pageScroll}
       role="main"
       style={styles.page}
       contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}

@@ -22,6 +22,7 @@ import { useAction } from '@/views/use_action';
 import { useMounted } from '@/views/use_load';
 import { toOptions } from '@/models/location';
 import { useLocationCascade } from '@/views/use_locations';
+import { pageScroll } from '@/views/page_scroll';
 
 const STEP_NAMES = ['Account', 'Address', 'More Info'] as const;
 
@@ -194,7 +195,12 @@ export function SignUpScreen() {
         </View>
       ) : (
         <>
-          <ScrollView style={{ flex: 1 }} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <ScrollView
+            {...pageScroll}
+            style={{ flex: 1 }}
+            contentContainerStyle={styles.body}
+            keyboardShouldPersistTaps="handled"
+          >
             <View style={styles.bars}>
               {STEP_NAMES.map((_, i) => (
                 <View

@@ -17,6 +17,7 @@ import { showMessage } from '@/views/messages';
 import { AppCard, ButtonSpinner, IconTile, nameFromContent, wrapLabel } from '@/views/ui';
 import { useAction } from '@/views/use_action';
 import { useMounted } from '@/views/use_load';
+import { pageScroll } from '@/views/page_scroll';
 
 interface Errors {
   name?: string;
@@ -92,7 +93,7 @@ export function SupportScreen() {
           <ActivityIndicator size="large" color={Palette.brand} accessibilityLabel="Loading" />
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+        <ScrollView {...pageScroll} contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
           <Pressable
             onPress={() => open(whatsappGroupUrl)}
             accessibilityRole="button"

@@ -20,6 +20,7 @@ import {
 import { Avatar, NoteBox, StatusPill } from '@/views/ui';
 import { AppButton } from '@/views/fields';
 import { Loaded, useLoad } from '@/views/use_load';
+import { pageScroll } from '@/views/page_scroll';
 
 const TREE_ROUTE = '/tree-view';
 const NOTE = 'কোনো মেম্বারে চাপ দিলে সে উপরে আসবে আর নিচে তার ১ম জেনারেশন দেখাবে। ৫ম জেনারেশনের পর আর খোলা যাবে না।';
@@ -65,7 +66,7 @@ export function TreeViewScreen() {
         {(answer) => {
           const tree = readTree(answer);
           return (
-            <ScrollView contentContainerStyle={styles.list}>
+            <ScrollView {...pageScroll} contentContainerStyle={styles.list}>
               {showLevelUp(tree.levelUpId, ownId) && (
                 <View style={styles.levelUp}>
                   <AppButton

@@ -28,6 +28,7 @@ import { Loaded, useLoad, useMounted } from '@/views/use_load';
 import { usePullRefresh } from '@/views/community_body';
 import { WithdrawAmountField } from '@/views/withdraw_amount_field';
 import { FitText } from '@/views/fit_text';
+import { pageScroll } from '@/views/page_scroll';
 
 interface WithdrawData {
   history: JsonObject[];
@@ -127,6 +128,7 @@ export function WithdrawHistoryScreen() {
           const account = hasPayoutAccount(details);
           return (
             <ScrollView
+              {...pageScroll}
               contentContainerStyle={styles.list}
               refreshControl={refresh}
               keyboardShouldPersistTaps="handled"

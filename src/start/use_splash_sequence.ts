@@ -5,6 +5,7 @@
  * device it follows the launch screen); a splash opened later comes in with its own fade.
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { NATIVE_DRIVER } from '@/views/native_driver';
 import { Animated, BackHandler, Easing, Platform, type View } from 'react-native';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { prefersReducedMotion } from '@/views/reduced_motion';
@@ -27,7 +28,7 @@ const ICON_WAIT_MS = 1000;
 // busy building the shop front beneath, then renders nothing per frame for them, and the page's
 // own copy of the splash, shown before the script arrives, moves by the same rules.
 const css = Platform.OS === 'web';
-const useNativeDriver = !css;
+const useNativeDriver = NATIVE_DRIVER;
 
 let startSplashShown = false;
 

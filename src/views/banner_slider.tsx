@@ -15,11 +15,14 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { Icon } from './icon';
+import { easedScroll, type EasedScroll } from './eased_scroll';
 import { useAnimationsActive } from './motion_views';
-import { prefersReducedMotion, useReducedMotion } from './reduced_motion';
+import { useReducedMotion } from './reduced_motion';
 
-/** Seconds between automatic page turns. */
+/** Milliseconds between automatic page turns. */
 export const BANNER_ADVANCE_MS = 4000;
+/** How long an automatic page turn takes (eased in and out). */
+export const BANNER_TURN_MS = 400;
 const ASPECT = 8 / 3;
 
 /**
@@ -137,6 +140,8 @@ export const BannerSlider = memo(function BannerSlider(props: { banners: string[
   const [index, setIndex] = useState(0);
   const [width, setWidth] = useState(() => Math.max(0, Math.round(props.expectedWidth ?? 0)));
   const list = useRef<ScrollView>(null);
+  const turn = useRef<EasedScroll | null>(null);
+  turn.current ??= easedScroll(() => list.current);
   const indexRef = useRef(0);
   const countRef = useRef(banners.length);
   countRef.current = banners.length;
@@ -154,15 +159,18 @@ export const BannerSlider = memo(function BannerSlider(props: { banners: string[
       const count = countRef.current;
       if (!activeRef.current || count === 0 || widthRef.current <= 0 || !list.current) return;
       const next = (indexRef.current + 1) % count;
-      list.current.scrollTo({ x: next * widthRef.current, y: 0, animated: !prefersReducedMotion() });
+      turn.current?.to(next * widthRef.current, BANNER_TURN_MS);
     }, BANNER_ADVANCE_MS);
     return () => clearInterval(timer);
   }, [advances]);
+  useEffect(() => () => turn.current?.cancel(), []);
 
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = e.nativeEvent.contentOffset.x;
+    turn.current?.seen(x);
     const w = widthRef.current;
     if (w <= 0) return;
-    const page = Math.max(0, Math.min(countRef.current - 1, Math.round(e.nativeEvent.contentOffset.x / w)));
+    const page = Math.max(0, Math.min(countRef.current - 1, Math.round(x / w)));
     if (page !== indexRef.current) {
       indexRef.current = page;
       setIndex(page);
@@ -199,6 +207,9 @@ export const BannerSlider = memo(function BannerSlider(props: { banners: string[
           showsHorizontalScrollIndicator={false}
           onScroll={onScroll}
           scrollEventThrottle={32}
+          // A finger on the pager takes over from a turn under way.
+          onTouchStart={() => turn.current?.cancel()}
+          onScrollBeginDrag={() => turn.current?.cancel()}
           style={{ height: width / ASPECT }}
           testID="banner-pager"
           // Holds no control of its own: focusable, so the keyboard can scroll it.

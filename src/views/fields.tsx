@@ -260,6 +260,33 @@ function webOnly(props: Record<string, unknown>): object {
 
 const LIST_MAX_HEIGHT = 320;
 const EDGE = 8;
+/** An option's room beside its name: its padding at both sides and the name's margin. */
+const OPTION_SIDES = 12 + 12 + 4;
+
+/** The width of a browser element's text as laid out on one line, however wide the element is. */
+function textWidth(node: unknown): number | null {
+  if (typeof document === 'undefined' || !(node instanceof Node)) return null;
+  const range = document.createRange();
+  range.selectNodeContents(node);
+  return range.getBoundingClientRect().width;
+}
+
+/** The room a browser element's vertical scrollbar takes, 0 for one drawn over the content. */
+function scrollbarWidth(node: unknown): number | null {
+  if (typeof HTMLElement === 'undefined' || !(node instanceof HTMLElement)) return null;
+  return Math.max(0, node.offsetWidth - node.clientWidth);
+}
+
+/**
+ * The open list's width: its longest name whole, the option's sides and the list's own
+ * scrollbar, within the menu's limits. A list sized by its content alone leaves the scrollbar out
+ * in Firefox, which then draws it over the names' ends.
+ */
+export function menuWidth(longestName: number, scrollbar: number, limits: { min: number; max: number }): number {
+  // A pixel to spare: the text is laid out in fractions of one.
+  const wanted = Math.ceil(longestName) + 1 + OPTION_SIDES + scrollbar;
+  return Math.max(limits.min, Math.min(limits.max, wanted));
+}
 
 /**
  * The open list of a dropdown: below its field, or above it when there is
@@ -279,6 +306,20 @@ function OptionList(props: {
   const frame = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const items = useRef<(View | null)[]>([]);
+  const names = useRef<unknown[]>([]);
+  const scroller = useRef<ScrollView>(null);
+  const [width, setWidth] = useState<number | null>(null);
+  const maxWidth = Math.max(MENU_MIN_WIDTH, Math.min(MENU_MAX_WIDTH, frame.width - 2 * EDGE));
+  // In a browser the list takes the width its names and scrollbar need; devices draw no
+  // scrollbar beside the content, and the content's own width is right there.
+  const measure = () => {
+    const node = (scroller.current as unknown as { getScrollableNode?: () => unknown } | null)?.getScrollableNode?.();
+    const bar = scrollbarWidth(node);
+    const widths = names.current.slice(0, options.length).map(textWidth);
+    if (bar === null || widths.length === 0 || widths.some((w) => w === null)) return;
+    const measured = menuWidth(Math.max(...(widths as number[])), bar, { min: MENU_MIN_WIDTH, max: maxWidth });
+    if (measured !== width) setWidth(measured);
+  };
   const focused = useRef(0);
   const start = Math.max(
     0,
@@ -319,7 +360,7 @@ function OptionList(props: {
   if (place) {
     const below = frame.height - insets.bottom - (place.y + place.height) - EDGE;
     const above = place.y - insets.top - EDGE;
-    const left = Math.max(EDGE, Math.min(place.x, frame.width - MENU_MIN_WIDTH - EDGE));
+    const left = Math.max(EDGE, Math.min(place.x, frame.width - (width ?? MENU_MIN_WIDTH) - EDGE));
     const downwards = below >= Math.min(LIST_MAX_HEIGHT, 48 * options.length + 16) || below >= above;
     height = Math.min(LIST_MAX_HEIGHT, downwards ? below : above);
     position = downwards
@@ -337,8 +378,11 @@ function OptionList(props: {
       supportedOrientations={['portrait', 'landscape']}
       {...webOnly({ 'aria-label': props.label })}
     >
-      <Surface elevation={2} style={[styles.list, position]}>
+      <Surface elevation={2} style={[styles.list, position, width !== null && { width }]}>
         <ScrollView
+          ref={scroller}
+          onLayout={measure}
+          onContentSizeChange={measure}
           style={{ maxHeight: Math.max(48, height - 16) }}
           keyboardShouldPersistTaps="handled"
           accessibilityLabel={props.label}
@@ -369,7 +413,13 @@ function OptionList(props: {
                   focused?: boolean;
                 }) => [styles.option, (pressed || hovered || hasFocus) && { backgroundColor: Palette.pale }]}
               >
-                <Text numberOfLines={1} style={styles.optionText}>
+                <Text
+                  numberOfLines={1}
+                  style={styles.optionText}
+                  ref={(r) => {
+                    names.current[index] = r;
+                  }}
+                >
                   {o.name}
                 </Text>
               </Pressable>
@@ -390,6 +440,7 @@ function OptionList(props: {
 }
 
 const MENU_MIN_WIDTH = 112;
+const MENU_MAX_WIDTH = 280;
 
 /** The app's filled or outlined button; shows the spinner in place of its label while busy. */
 export function AppButton(props: {
@@ -438,7 +489,7 @@ const styles = StyleSheet.create({
     borderRadius: AppTheme.light.roundness,
     backgroundColor: Palette.surface,
     minWidth: MENU_MIN_WIDTH,
-    maxWidth: 280,
+    maxWidth: MENU_MAX_WIDTH,
     overflow: 'hidden',
   },
   option: { height: 48, justifyContent: 'center', paddingHorizontal: 12 },

@@ -14,9 +14,8 @@ import {
 } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { NATIVE_DRIVER } from './native_driver';
 import { useReducedMotion, prefersReducedMotion } from './reduced_motion';
-
-const useNative = Platform.OS !== 'web';
 
 /** True while a view's animations should rest (collapsed header, covered screen). */
 export const AnimationsPausedContext = createContext(false);
@@ -81,7 +80,7 @@ export function RotatingText(props: {
       return;
     }
     progress.setValue(0);
-    const anim = Animated.timing(progress, { toValue: 1, duration: 350, useNativeDriver: useNative });
+    const anim = Animated.timing(progress, { toValue: 1, duration: 350, useNativeDriver: NATIVE_DRIVER });
     anim.start(({ finished }) => finished && setPrevious(null));
     return () => anim.stop();
   }, [index, previous, reduced, progress]);
@@ -147,19 +146,19 @@ export function BounceOnIncrease(props: { value: ObservableNumber; children: Rea
             toValue: 1.35,
             duration: 168,
             easing: Easing.out(Easing.ease),
-            useNativeDriver: useNative,
+            useNativeDriver: NATIVE_DRIVER,
           }),
           Animated.timing(scale, {
             toValue: 0.92,
             duration: 126,
             easing: Easing.inOut(Easing.ease),
-            useNativeDriver: useNative,
+            useNativeDriver: NATIVE_DRIVER,
           }),
           Animated.timing(scale, {
             toValue: 1,
             duration: 126,
             easing: Easing.out(Easing.ease),
-            useNativeDriver: useNative,
+            useNativeDriver: NATIVE_DRIVER,
           }),
         ]);
         anim.current.start();

@@ -19,6 +19,7 @@ import { type } from '@/theme/fonts';
 import { AppTheme } from '@/theme/app_theme';
 import { Icon, type IconName } from './icon';
 import { initials } from './format';
+import { pageScroll } from './page_scroll';
 
 export { money, shortDate, initials } from './format';
 
@@ -282,7 +283,7 @@ export function MessageView(props: {
   onAction?: () => void;
 }) {
   return (
-    <ScrollView contentContainerStyle={styles.messageView}>
+    <ScrollView {...pageScroll} contentContainerStyle={styles.messageView}>
       <View style={styles.messageCircle}>
         <Icon name={props.icon} size={40} color={Palette.brand} />
       </View>

@@ -1,5 +1,5 @@
 import './shop_jest_setup';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { CartScreen } from '@/screens/cart_screen';
 import { CartService } from '@/services/cart_service';
@@ -108,7 +108,10 @@ describe('checkout', () => {
   it('opens checkout and shows the empty view after an order emptied the cart', async () => {
     CartService.addItem(shirt);
     openCart();
-    fireEvent.press(screen.getByText('Proceed to Checkout  →'));
+    // Matched as written: the default matcher would take one blank before the arrow as well.
+    const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false, trim: false }) };
+    expect(screen.queryByText('Proceed to Checkout →', exact)).toBeNull();
+    fireEvent.press(screen.getByText('Proceed to Checkout  →', exact));
     await waitFor(() => expect(topRouteName()).toBe('/checkout'));
     CartService.clear();
     act(() => navigationRef.goBack());

@@ -1,8 +1,8 @@
 import './shop_jest_setup';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import { Linking } from 'react-native';
-import { ProductDetailScreen, openDescriptionLink } from '@/screens/product_detail_screen';
+import { Dimensions, FlatList, Linking } from 'react-native';
+import { ProductDetailScreen, THUMBNAIL_MOVE_MS, openDescriptionLink } from '@/screens/product_detail_screen';
 import { CartService } from '@/services/cart_service';
 import { currentMessage, hideMessage } from '@/views/messages';
 import { renderScreen, stackNames, topRouteName } from '@/test_support/render_screen';
@@ -174,6 +174,39 @@ describe('what the product shows', () => {
     await open(9);
     expect(screen.getByLabelText('Picture 1 of 1')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Show picture 1' })).toBeNull();
+  });
+
+  it('moves the pager to a tapped thumbnail over 300 ms, eased, with the thumbnail chosen at once', async () => {
+    await open(12);
+    const width = Math.round(Dimensions.get('window').width);
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    jest.useFakeTimers();
+    try {
+      press('Show picture 2');
+      expect(screen.getByRole('button', { name: 'Show picture 2' }).props.accessibilityState.selected).toBe(true);
+      const offsets = () => scrolls.mock.calls.map(([o]) => o.offset);
+      act(() => jest.advanceTimersByTime(THUMBNAIL_MOVE_MS / 2));
+      const halfway = offsets()[offsets().length - 1];
+      expect(halfway).toBeGreaterThan(width * 0.4);
+      expect(halfway).toBeLessThan(width * 0.6);
+      // A page passed on the way does not take the choice from the tapped thumbnail.
+      fireEvent.scroll(screen.getByTestId('gallery-pager'), {
+        nativeEvent: {
+          contentOffset: { x: width * 0.4, y: 0 },
+          layoutMeasurement: { width, height: 280 },
+          contentSize: { width: width * 2, height: 280 },
+        },
+      });
+      expect(screen.getByRole('button', { name: 'Show picture 2' }).props.accessibilityState.selected).toBe(true);
+      act(() => jest.advanceTimersByTime(THUMBNAIL_MOVE_MS / 2 + 20));
+      expect(scrolls).toHaveBeenLastCalledWith({ offset: width, animated: false });
+      const steps = scrolls.mock.calls.length;
+      act(() => jest.advanceTimersByTime(1000));
+      expect(scrolls).toHaveBeenCalledTimes(steps);
+    } finally {
+      jest.useRealTimers();
+      scrolls.mockRestore();
+    }
   });
 
   it('opens the image viewer on the tapped picture', async () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { SelectField } from '../fields';
+import { SelectField, menuWidth } from '../fields';
 import { AppTheme } from '@/theme/app_theme';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -108,5 +108,18 @@ describe('dropdown', () => {
     fireEvent.press(screen.getByLabelText('Division'));
     view.unmount();
     expect(() => act(() => jest.advanceTimersByTime(400))).not.toThrow();
+  });
+});
+
+describe('the width of an open list', () => {
+  const limits = { min: 112, max: 280 };
+  it.each([
+    // Firefox's classic scrollbar is counted beside the longest name, not drawn over its end.
+    ['a long name beside a 12 px scrollbar', 90.4, 12, 91 + 1 + 28 + 12],
+    ['the same name beside a scrollbar drawn over the content', 90.4, 0, 91 + 1 + 28],
+    ['short names', 40, 12, 112],
+    ['a name longer than the menu may be', 400, 12, 280],
+  ])('fits %s', (_label, longest, bar, width) => {
+    expect(menuWidth(longest, bar, limits)).toBe(width);
   });
 });

@@ -2,7 +2,7 @@ import '../../screens/__tests__/shop_jest_setup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Image } from 'expo-image';
-import { BANNER_ADVANCE_MS, BannerSlider } from '@/views/banner_slider';
+import { BANNER_ADVANCE_MS, BANNER_TURN_MS, BannerSlider } from '@/views/banner_slider';
 import { CategoryBadge, badgeLetter } from '@/views/category_badge';
 import { ProductCard } from '@/views/product_card';
 
@@ -38,7 +38,16 @@ describe('banner slider', () => {
     const scroll = showSlider(['https://img.example.com/1.png', 'https://img.example.com/2.png']);
     expect(screen.getByLabelText('Showing banner 1 of 2')).toBeTruthy();
     act(() => jest.advanceTimersByTime(BANNER_ADVANCE_MS));
-    expect(scroll).toHaveBeenLastCalledWith({ x: 320, y: 0, animated: true });
+    // The turn takes 400 ms, eased: half way at half time, there at the end, and no further.
+    act(() => jest.advanceTimersByTime(BANNER_TURN_MS / 2));
+    const halfway = scroll.mock.lastCall![0] as { x: number };
+    expect(halfway.x).toBeGreaterThan(140);
+    expect(halfway.x).toBeLessThan(180);
+    act(() => jest.advanceTimersByTime(BANNER_TURN_MS / 2 + 20));
+    expect(scroll).toHaveBeenLastCalledWith({ x: 320, y: 0, animated: false });
+    const steps = scroll.mock.calls.length;
+    act(() => jest.advanceTimersByTime(1000));
+    expect(scroll).toHaveBeenCalledTimes(steps);
     // The pager reports the page it landed on.
     fireEvent.scroll(screen.getByTestId('banner-pager'), {
       nativeEvent: {
@@ -48,8 +57,19 @@ describe('banner slider', () => {
       },
     });
     expect(screen.getByLabelText('Showing banner 2 of 2')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(BANNER_ADVANCE_MS));
-    expect(scroll).toHaveBeenLastCalledWith({ x: 0, y: 0, animated: true });
+    act(() => jest.advanceTimersByTime(BANNER_ADVANCE_MS + BANNER_TURN_MS + 20));
+    expect(scroll).toHaveBeenLastCalledWith({ x: 0, y: 0, animated: false });
+    scroll.mockRestore();
+  });
+
+  it('leaves a turn under way to a finger that touches the pager', () => {
+    const scroll = showSlider(['https://img.example.com/1.png', 'https://img.example.com/2.png']);
+    act(() => jest.advanceTimersByTime(BANNER_ADVANCE_MS + BANNER_TURN_MS / 2));
+    const steps = scroll.mock.calls.length;
+    expect(steps).toBeGreaterThan(0);
+    fireEvent(screen.getByTestId('banner-pager'), 'touchStart', { nativeEvent: {} });
+    act(() => jest.advanceTimersByTime(BANNER_TURN_MS));
+    expect(scroll).toHaveBeenCalledTimes(steps);
     scroll.mockRestore();
   });
 
