@@ -1,4 +1,4 @@
-/** Two worlds: the app under the Expo preset, the substitute server under plain Node. */
+/** Two worlds: the app under the Expo preset; the substitute server and the scripts under plain Node. */
 const { cpus, totalmem } = require('node:os');
 
 const GIB = 2 ** 30;
@@ -27,6 +27,12 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/__tests__/**/*.test.ts'],
+      transform: { '^.+\\.ts$': 'babel-jest' },
+    },
+    {
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/**/__tests__/**/*.test.ts'],
       transform: { '^.+\\.ts$': 'babel-jest' },
     },
   ],
