@@ -102,14 +102,14 @@ export function CartScreen() {
       ];
 
   return (
-    <AppLayout currentIndex={2} title="My Cart" actions={actions}>
+    <AppLayout tab="/cart" title="My Cart" actions={actions}>
       {empty ? (
         <MessageView
           icon="shopping-outline"
           title="Your cart is empty."
           message="পছন্দের পণ্য কার্টে যোগ করুন।"
           actionLabel="Start Shopping"
-          onAction={() => AppLayout.goToTab(navigation as never, 0)}
+          onAction={() => AppLayout.goToTab(navigation, '/')}
         />
       ) : (
         <View style={{ flex: 1 }}>

@@ -7,6 +7,7 @@ import * as Clipboard from 'expo-clipboard';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppLayout, HeaderIconButton } from '@/layouts/app_layout';
 import { openRoute } from '@/layouts/navigation';
+import type { TableRoute } from '@/layouts/routes';
 import { ApiService } from '@/services/api_service';
 import { WEB_SCHEMES, safeExternalUrl } from '@/services/link_service';
 import { Palette } from '@/theme/palette';
@@ -41,7 +42,7 @@ export function DashboardScreen() {
   const activatingRef = useRef(false);
   const openingWithdraw = useRef(false);
 
-  const open = useCallback((route: string) => openRoute(route, navigation), [navigation]);
+  const open = useCallback((route: TableRoute) => openRoute(route, navigation), [navigation]);
 
   const _startEpsMembership = async () => {
     if (activatingRef.current) return;
@@ -106,7 +107,7 @@ export function DashboardScreen() {
 
   return (
     <AppLayout
-      currentIndex={4}
+      tab="/account"
       title={view ? undefined : 'Dashboard'}
       header={view ? <DashboardHeader view={view} onWithdraw={() => void _showWithdrawDialog()} /> : undefined}
     >
@@ -251,7 +252,7 @@ function HeaderFigure(props: { label: string; value: string }) {
   );
 }
 
-function AdminCards(props: { view: DashboardView; open: (route: string) => void }) {
+function AdminCards(props: { view: DashboardView; open: (route: TableRoute) => void }) {
   const { data } = props.view;
   return (
     <>
@@ -293,7 +294,7 @@ function ActionCard(props: { icon: IconName; title: string; line: string; onTap:
   );
 }
 
-const QUICK_ACTIONS: { label: string; icon: IconName; color: string; background: string; route: string }[] = [
+const QUICK_ACTIONS: { label: string; icon: IconName; color: string; background: string; route: TableRoute }[] = [
   { label: 'Members', icon: 'account-group', color: '#2E6B02', background: '#EAF6D5', route: '/members' },
   { label: 'Tree', icon: 'file-tree', color: '#1D4ED8', background: '#DCEBFF', route: '/tree-view' },
   { label: 'Ranks', icon: 'medal', color: '#9A6700', background: '#FFF4CC', route: '/my-ranks' },
@@ -302,7 +303,7 @@ const QUICK_ACTIONS: { label: string; icon: IconName; color: string; background:
 
 function MemberCards(props: {
   view: DashboardView;
-  open: (route: string) => void;
+  open: (route: TableRoute) => void;
   activating: boolean;
   onActivate: () => void;
   onCopy: (link: string) => void;

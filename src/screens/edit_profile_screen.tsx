@@ -95,7 +95,7 @@ export function EditProfileScreen() {
   };
 
   return (
-    <AppLayout currentIndex={4} title="Edit Profile">
+    <AppLayout tab="/account" title="Edit Profile">
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         <PhotoSpot
           size={96}

@@ -17,7 +17,7 @@ export function GenerationsScreen() {
   const state = useLoad(() => ApiService.getCommunityGenerations(), [], { heldIsEmpty: (list) => list.length === 0 });
   const refresh = usePullRefresh(state.reload);
   return (
-    <AppLayout currentIndex={4} title="All Generation">
+    <AppLayout tab="/account" title="All Generation">
       <Loaded state={state}>
         {(list) => {
           const { total, generations } = readGenerations(list);

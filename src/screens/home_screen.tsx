@@ -53,8 +53,6 @@ export const HOME_SLOGANS = [
   'নতুন পণ্য এসেছে ✨',
 ];
 
-type Nav = ReturnType<typeof useNavigation>;
-
 let early: Promise<JsonObject> | null = null;
 
 /**
@@ -106,11 +104,11 @@ export function HomeScreen() {
   const query = searchQuery(text);
   const [pulling, setPulling] = useState(false);
 
-  const navRef = useRef<Nav>(navigation);
+  const navRef = useRef(navigation);
   navRef.current = navigation;
   const actions = useMemo<ShopActions>(
     () => ({
-      openProductDetails: (id) => pushScreen('product', { id }, navRef.current),
+      openProductDetails: (id) => pushScreen('/product', { id }, navRef.current),
       addToCart: (product) => {
         CartService.addItem(cartArgsOf(product));
         if (!isMounted()) return;
@@ -118,7 +116,7 @@ export function HomeScreen() {
         showMessage(`${name} added to cart`, { duration: MessageDuration.short });
       },
       openCategory: (id, name) => pushScreen('/categories', { categoryId: id, categoryName: name }, navRef.current),
-      seeAllCategories: () => AppLayout.goToTab(navRef.current as never, 1),
+      seeAllCategories: () => AppLayout.goToTab(navRef.current, '/categories'),
     }),
     [isMounted],
   );
@@ -155,7 +153,7 @@ export function HomeScreen() {
   }
 
   return (
-    <AppLayout currentIndex={0} collapsing header={<HomeHero text={text} query={query} onChangeText={setText} />}>
+    <AppLayout tab="/" collapsing header={<HomeHero text={text} query={query} onChangeText={setText} />}>
       {body}
     </AppLayout>
   );

@@ -16,6 +16,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { ScreenProps } from '@/layouts/routes';
 import { asInt, asText } from '@/models/json';
 import { type } from '@/theme/fonts';
 import { Icon } from '@/views/icon';
@@ -201,7 +202,7 @@ const ZoomablePicture = memo(function ZoomablePicture(props: {
 });
 
 /** A product's pictures full screen on black, one per page, each zoomable. */
-export function ImageViewerScreen(props: { route?: { params?: { images?: unknown; initialIndex?: unknown } } }) {
+export function ImageViewerScreen(props: ScreenProps<'/viewer'>) {
   const params = props.route?.params;
   const images = useRef(Array.isArray(params?.images) ? params.images.map((u) => asText(u)) : []).current;
   const navigation = useNavigation();

@@ -17,7 +17,7 @@ export function IncomeHistoryScreen() {
   const state = useLoad(() => ApiService.getIncomeHistory(), [], { heldIsEmpty: (list) => list.length === 0 });
   const refresh = usePullRefresh(state.reload);
   return (
-    <AppLayout currentIndex={4} title="Income History">
+    <AppLayout tab="/account" title="Income History">
       <Loaded state={state}>
         {(records) => {
           // The months follow the device clock at every rebuild.

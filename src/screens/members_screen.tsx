@@ -32,7 +32,7 @@ export function MembersScreen() {
   const search = normaliseSearch(query);
 
   return (
-    <AppLayout currentIndex={4} title="All Member">
+    <AppLayout tab="/account" title="All Member">
       <Loaded state={state}>
         {(members) => {
           const counts = memberCounts(members);

@@ -4,6 +4,7 @@ import { Divider } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { AppLayout, HeaderIconButton } from '@/layouts/app_layout';
 import { openRoute } from '@/layouts/navigation';
+import type { ScreenProps } from '@/layouts/routes';
 import { asText, parseIntStrict } from '@/models/json';
 import { OrderUi, orderAddress, orderItemCount, orderItems, orderPaymentLabel, type OrderRecord } from '@/models/order';
 import { ApiException, ApiService } from '@/services/api_service';
@@ -18,7 +19,7 @@ import { RefreshControl } from '@/views/refresh_control';
 const RETURN_RED = '#B91C1C';
 
 /** One order of the member: status, address, lines and totals. */
-export function MyOrderDetailScreen(props: { route?: { params?: { id?: unknown } } }) {
+export function MyOrderDetailScreen(props: ScreenProps<'/order'>) {
   const navigation = useNavigation();
   const rawId = props.route?.params?.id;
   const [id] = useState(() => parseIntStrict(rawId));
@@ -57,7 +58,7 @@ export function MyOrderDetailScreen(props: { route?: { params?: { id?: unknown }
 
   return (
     <AppLayout
-      currentIndex={3}
+      tab="/my-orders"
       title={`Order #${id ?? asText(rawId)}`}
       actions={[
         <HeaderIconButton

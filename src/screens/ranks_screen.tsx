@@ -51,7 +51,7 @@ export function RanksScreen() {
   };
 
   return (
-    <AppLayout currentIndex={4} title="My Ranks">
+    <AppLayout tab="/account" title="My Ranks">
       <Loaded state={state}>
         {({ activeCount, ranks }) => (
           <ScrollView contentContainerStyle={styles.list} refreshControl={refresh}>

@@ -86,7 +86,7 @@ export function SupportScreen() {
     `${label}${value === undefined || value === null ? '-' : asText(value)}`;
 
   return (
-    <AppLayout currentIndex={4} title="Support">
+    <AppLayout tab="/account" title="Support">
       {loading ? (
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={Palette.brand} accessibilityLabel="Loading" />

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { pushScreen } from '@/layouts/navigation';
+import type { RootParamList } from '@/layouts/routes';
 import { AppLayout, HeaderIconButton } from '@/layouts/app_layout';
 import { ApiService } from '@/services/api_service';
 import { useSession } from '@/services/use_session';
@@ -21,30 +23,24 @@ import { Avatar, NoteBox, StatusPill } from '@/views/ui';
 import { AppButton } from '@/views/fields';
 import { Loaded, useLoad } from '@/views/use_load';
 
-const TREE_ROUTE = '/tree-view';
 const NOTE = 'কোনো মেম্বারে চাপ দিলে সে উপরে আসবে আর নিচে তার ১ম জেনারেশন দেখাবে। ৫ম জেনারেশনের পর আর খোলা যাবে না।';
-
-type StackNavigation = {
-  dispatch: (action: ReturnType<typeof StackActions.push> | ReturnType<typeof StackActions.pop>) => void;
-  getState: () => { index: number; routes: { name: string; params?: object }[] } | undefined;
-};
 
 /** The own tree is the one opened by name, without a user id. */
 function isOwnTree(route: { name: string; params?: object }): boolean {
-  const userId = (route.params as { userId?: unknown } | undefined)?.userId;
-  return route.name === TREE_ROUTE && (userId === undefined || userId === null);
+  const userId = route.params && 'userId' in route.params ? route.params.userId : undefined;
+  return route.name === '/tree-view' && (userId === undefined || userId === null);
 }
 
 /** One member on top with their first generation below; tapping a child walks down. */
 export function TreeViewScreen() {
-  const navigation = useNavigation() as unknown as StackNavigation;
-  const route = useRoute();
+  const navigation = useNavigation();
+  const route = useRoute<RouteProp<RootParamList, '/tree-view'>>();
   const session = useSession();
-  const userId = userIdOf((route.params as { userId?: unknown } | undefined)?.userId);
+  const userId = userIdOf(route.params?.userId);
   const ownId = userIdOf(session.user?.id);
   const state = useLoad(() => ApiService.getCommunityTree(userId), [userId], { spinnerEveryLoad: true });
 
-  const _openTree = (id: number) => navigation.dispatch(StackActions.push(TREE_ROUTE, { userId: id }));
+  const _openTree = (id: number) => pushScreen('/tree-view', { userId: id }, navigation);
 
   const _goToMyTree = () => {
     const nav = navigation.getState();
@@ -60,7 +56,7 @@ export function TreeViewScreen() {
       : undefined;
 
   return (
-    <AppLayout currentIndex={4} title="Tree View" actions={actions}>
+    <AppLayout tab="/account" title="Tree View" actions={actions}>
       <Loaded state={state}>
         {(answer) => {
           const tree = readTree(answer);

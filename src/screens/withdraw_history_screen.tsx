@@ -121,7 +121,7 @@ export function WithdrawHistoryScreen() {
   }, [navigation]);
 
   return (
-    <AppLayout currentIndex={4} title="Withdraw">
+    <AppLayout tab="/account" title="Withdraw">
       <Loaded state={state}>
         {({ history, details }) => {
           const account = hasPayoutAccount(details);

@@ -1,4 +1,5 @@
 import type { IconName } from './icon';
+import type { TableRoute } from '@/layouts/routes';
 
 export type Role = 'admin' | 'agent' | 'user';
 
@@ -15,7 +16,7 @@ export interface _MenuItem {
   icon: IconName;
   iconColor?: string;
   tileColor?: string;
-  route?: string;
+  route?: TableRoute;
   /** Runs instead of opening the route. */
   action?: 'whatsapp' | 'website' | 'facebook' | 'youtube' | 'signOut';
   /** Absent: the right chevron; null: none. */

@@ -127,7 +127,7 @@ describe('cards', () => {
   it('opens the product detail from a card', async () => {
     renderScreen(CategoriesScreen, { name: '/categories' });
     fireEvent.press(await screen.findByText('Soybean Oil'));
-    await waitFor(() => expect(topRouteName()).toBe('product'));
+    await waitFor(() => expect(topRouteName()).toBe('/product'));
     expect(screen.getByTestId('other-screen').props.children).toContain('{"id":12}');
   });
 

@@ -256,7 +256,7 @@ describe('CheckoutScreen placing an order', () => {
     await fillForm();
     type('Agent ID (optional)', '   ');
     fireEvent.press(placeButton());
-    await waitFor(() => expect(topRouteName()).toBe('OrderPlaced'));
+    await waitFor(() => expect(topRouteName()).toBe('/order-placed'));
 
     const [sent] = api.requests('POST', '/checkout');
     expect(sent.headers.Authorization).toBe('Bearer token-1');
@@ -279,9 +279,9 @@ describe('CheckoutScreen placing an order', () => {
     expect(sent.raw).toContain('"shipping_charge":60.0');
     expect(CartService.getItems()).toEqual([]);
     // The checkout screen was replaced, not covered.
-    expect(stackNames()).toEqual(['/', '/cart', 'OrderPlaced']);
+    expect(stackNames()).toEqual(['/', '/cart', '/order-placed']);
     expect(screen.getByTestId('other-screen')).toHaveTextContent(
-      'OrderPlaced {"orderId":57,"total":2360.5,"paymentLabel":"Cash on Delivery"}',
+      '/order-placed {"orderId":57,"total":2360.5,"paymentLabel":"Cash on Delivery"}',
     );
   });
 
@@ -292,7 +292,7 @@ describe('CheckoutScreen placing an order', () => {
     await open();
     await fillForm();
     fireEvent.press(placeButton());
-    await waitFor(() => expect(topRouteName()).toBe('OrderPlaced'));
+    await waitFor(() => expect(topRouteName()).toBe('/order-placed'));
     expect(screen.getByTestId('other-screen')).toHaveTextContent('"orderId":null', { exact: false });
   });
 
@@ -342,7 +342,7 @@ describe('CheckoutScreen placing an order', () => {
     await waitFor(() => expect(api.requests('POST', '/checkout')).toHaveLength(1));
     fireEvent.press(placeButton());
     await act(async () => answer.resolve({ body: { order_id: 9 } }));
-    await waitFor(() => expect(topRouteName()).toBe('OrderPlaced'));
+    await waitFor(() => expect(topRouteName()).toBe('/order-placed'));
     expect(api.requests('POST', '/checkout')).toHaveLength(1);
   });
 
@@ -357,7 +357,7 @@ describe('CheckoutScreen placing an order', () => {
     expect(screen.queryByText('Miniket Rice 5kg × 2')).toBeNull();
     await fillForm();
     fireEvent.press(placeButton());
-    await waitFor(() => expect(topRouteName()).toBe('OrderPlaced'));
+    await waitFor(() => expect(topRouteName()).toBe('/order-placed'));
     expect((api.requests('POST', '/checkout')[0].json as { cart_items: unknown }).cart_items).toEqual([
       { id: 44, quantity: 3, size_value: '1L', color_value: null },
     ]);
@@ -387,7 +387,7 @@ describe('CheckoutScreen manual deposit', () => {
     expect(screen.getByLabelText('Transaction ID').props.autoCapitalize).toBe('none');
     type('Transaction ID', ' tX9q2 ');
     fireEvent.press(placeButton());
-    await waitFor(() => expect(topRouteName()).toBe('OrderPlaced'));
+    await waitFor(() => expect(topRouteName()).toBe('/order-placed'));
     const sent = api.requests('POST', '/checkout')[0].json as Record<string, unknown>;
     expect(sent.payment_method).toBe('online');
     expect(sent.transaction_id).toBe('tX9q2');
@@ -501,7 +501,7 @@ describe('CheckoutScreen gateway payment', () => {
 
   it('treats an answer without a transaction id as an order without gateway payment', async () => {
     await placeOnline({ body: { order_id: 74, payment_url: 'https://pay.example.com/eps/x', transaction_id: null } });
-    await waitFor(() => expect(topRouteName()).toBe('OrderPlaced'));
+    await waitFor(() => expect(topRouteName()).toBe('/order-placed'));
     expect(openUrl).not.toHaveBeenCalled();
   });
 });

@@ -105,7 +105,7 @@ describe('tab switches over home', () => {
     fireEvent.changeText(screen.getByLabelText('Search products'), 'rice');
     fireEvent.press(screen.getByLabelText('Category'));
     await waitFor(() => expect(stackNames()).toEqual(['/', '/categories']));
-    act(() => AppLayout.goToTab(undefined, 0));
+    act(() => AppLayout.goToTab(undefined, '/'));
     await waitFor(() => expect(server.requests.filter((p) => p === '/home')).toEqual(['/home', '/home']));
     expect(stackNames()).toEqual(['/']);
     await screen.findByText('Categories');
@@ -252,7 +252,7 @@ describe('cards', () => {
   it('opens a product with variants instead of adding it', async () => {
     await openHome({ categories: [{ id: 1, name: 'Shelf', products: [shirt] }] });
     fireEvent.press(screen.getByLabelText('Choose options of Blue Shirt'));
-    await waitFor(() => expect(topRouteName()).toBe('product'));
+    await waitFor(() => expect(topRouteName()).toBe('/product'));
     expect(screen.getByTestId('other-screen').props.children).toContain('{"id":7}');
     expect(CartService.itemCount.value).toBe(0);
   });
@@ -260,6 +260,6 @@ describe('cards', () => {
   it('opens the product when the card is tapped', async () => {
     await openHome({ categories: [{ id: 1, name: 'Shelf', products: [rice] }] });
     fireEvent.press(within(screen.getByTestId('product-card')).getByText('Miniket Rice'));
-    await waitFor(() => expect(topRouteName()).toBe('product'));
+    await waitFor(() => expect(topRouteName()).toBe('/product'));
   });
 });

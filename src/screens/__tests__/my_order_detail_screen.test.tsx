@@ -30,7 +30,7 @@ function backend(answer: Answer | (() => Answer | Promise<Answer>), id = 42) {
 }
 
 function open(id: unknown = 42) {
-  renderScreen(MyOrderDetailScreen, { name: 'order', below: ['/', '/my-orders'], params: { id } });
+  renderScreen(MyOrderDetailScreen, { name: '/order', below: ['/', '/my-orders'], params: { id } });
 }
 
 const colorOf = (el: { props: { style?: unknown } }) =>
@@ -146,7 +146,7 @@ describe('MyOrderDetailScreen', () => {
     open();
     await screen.findByText('Items (3)');
     fireEvent.press(screen.getByLabelText('Support'));
-    expect(stackNames()).toEqual(['/', '/my-orders', 'order', '/support']);
+    expect(stackNames()).toEqual(['/', '/my-orders', '/order', '/support']);
   });
 
   it('asks nothing for an id that is not a whole number', async () => {

@@ -107,8 +107,8 @@ describe('MyOrdersScreen', () => {
     fireEvent.press(await screen.findByText('Order #x-14'));
     expect(stackNames()).toEqual(['/', '/my-orders']);
     fireEvent.press(screen.getByText('Order #12'));
-    expect(stackNames()).toEqual(['/', '/my-orders', 'order']);
-    expect(screen.getByTestId('other-screen')).toHaveTextContent('order {"id":12}');
+    expect(stackNames()).toEqual(['/', '/my-orders', '/order']);
+    expect(screen.getByTestId('other-screen')).toHaveTextContent('/order {"id":12}');
   });
 
   it('shows the error view and loads again on Retry', async () => {

@@ -50,7 +50,7 @@ beforeEach(() => {
 afterEach(() => server.close());
 
 async function open(id: number, below: string[] = []) {
-  renderScreen(ProductDetailScreen, { name: 'product', params: { id }, below });
+  renderScreen(ProductDetailScreen, { name: '/product', params: { id }, below });
   await screen.findByText('Quantity');
 }
 
@@ -83,7 +83,7 @@ describe('choices', () => {
       expect(currentMessage()).toBe(message);
     }
     expect(CartService.itemCount.value).toBe(0);
-    expect(topRouteName()).toBe('product');
+    expect(topRouteName()).toBe('/product');
   });
 
   it('adds twice with quantity 2 into one line of 4 and offers the cart', async () => {
@@ -179,7 +179,7 @@ describe('what the product shows', () => {
   it('opens the image viewer on the tapped picture', async () => {
     await open(12);
     fireEvent.press(screen.getByLabelText('Picture 2 of 2'));
-    await waitFor(() => expect(topRouteName()).toBe('ImageViewer'));
+    await waitFor(() => expect(topRouteName()).toBe('/viewer'));
     expect(screen.getByTestId('other-screen').props.children).toContain('"initialIndex":1');
   });
 });
@@ -191,7 +191,7 @@ describe('failures', () => {
     ['a refused request', { message: 'Product not available' }, 404, /Product not available/],
   ])('shows the error view for %s, with back and retry', async (_what, body, status, text) => {
     server.on('/products/12', body, status);
-    renderScreen(ProductDetailScreen, { name: 'product', params: { id: 12 }, below: ['/'] });
+    renderScreen(ProductDetailScreen, { name: '/product', params: { id: 12 }, below: ['/'] });
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByText('Something Went Wrong')).toBeTruthy();
     server.on('/products/12', { data: PANJABI });
@@ -201,7 +201,7 @@ describe('failures', () => {
 
   it('goes back from the error view', async () => {
     server.offline('/products/12');
-    renderScreen(ProductDetailScreen, { name: 'product', params: { id: 12 }, below: ['/'] });
+    renderScreen(ProductDetailScreen, { name: '/product', params: { id: 12 }, below: ['/'] });
     await screen.findByText('No Internet Connection');
     press('Back');
     await waitFor(() => expect(stackNames()).toEqual(['/']));

@@ -123,7 +123,7 @@ const CASES: { where: string; open: () => Promise<void>; names: (string | RegExp
     where: 'product detail (quantity steppers, size chips, floating buttons)',
     open: async () => {
       server.on('/products/12', { data: panjabi });
-      renderScreen(ProductDetailScreen, { name: 'product', params: { id: 12 }, below: ['/'] });
+      renderScreen(ProductDetailScreen, { name: '/product', params: { id: 12 }, below: ['/'] });
       await screen.findByText('Quantity');
     },
     names: ['Decrease quantity', 'Increase quantity', 'M', 'L', 'Back', 'Open cart'],
@@ -146,7 +146,7 @@ describe('touch targets of the guest screens reach 44 x 44', () => {
   it('the measure itself sees a bare 18 px icon button as too small', () => {
     renderScreen(
       () => (
-        <AppLayout currentIndex={0} title="T">
+        <AppLayout tab="/" title="T">
           <Text accessibilityRole="button" accessibilityLabel="bare" style={{ fontSize: 18 }}>
             x
           </Text>
