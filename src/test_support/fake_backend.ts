@@ -30,6 +30,8 @@ export type Routes = Record<string, Answer | Handler>;
 export interface FakeBackendOptions {
   /** What a request no route answers gets: the server's 404 (the default) or no network at all. */
   others?: 'not-found' | 'offline';
+  /** Wraps each exchange, from the request seen to the answer made: to pace answers or count them. */
+  around?: (exchange: () => Promise<FetchResponseLike>) => Promise<FetchResponseLike>;
 }
 
 const NETWORK_DOWN = 'Network request failed';
@@ -86,9 +88,7 @@ function seenRequest(url: string, init: Parameters<FetchLike>[1]): SeenRequest {
 export function fakeBackend(routes: Routes = {}, options: FakeBackendOptions = {}) {
   const seen: SeenRequest[] = [];
   const table: Routes = { ...routes };
-  const fetch: FetchLike = async (url, init) => {
-    const req = seenRequest(url, init);
-    seen.push(req);
+  const exchange = async (req: SeenRequest): Promise<FetchResponseLike> => {
     const route = table[`${req.method} ${req.path}`];
     const answer: Answer =
       route === undefined
@@ -100,6 +100,11 @@ export function fakeBackend(routes: Routes = {}, options: FakeBackendOptions = {
           : route;
     if (answer.fail !== undefined) throw new TypeError(answer.fail);
     return response(answer);
+  };
+  const fetch: FetchLike = (url, init) => {
+    const req = seenRequest(url, init);
+    seen.push(req);
+    return options.around ? options.around(() => exchange(req)) : exchange(req);
   };
   ApiService._setFetch(fetch);
 
@@ -142,3 +147,5 @@ export function fakeBackend(routes: Routes = {}, options: FakeBackendOptions = {
 export function offlineBackend() {
   return fakeBackend({}, { others: 'offline' });
 }
+
+export type FakeBackend = ReturnType<typeof fakeBackend>;

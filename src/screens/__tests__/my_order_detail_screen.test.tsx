@@ -25,8 +25,7 @@ const ORDER = {
 };
 
 function backend(answer: Answer | (() => Answer | Promise<Answer>), id = 42) {
-  return fakeBackend()
-    .on(`GET /orders/${id}`, typeof answer === 'function' ? answer : () => answer);
+  return fakeBackend().on(`GET /orders/${id}`, typeof answer === 'function' ? answer : () => answer);
 }
 
 function open(id: unknown = 42) {

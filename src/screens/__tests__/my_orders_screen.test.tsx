@@ -30,8 +30,7 @@ const ORDERS = [
 ];
 
 function backend(answer: Answer | (() => Answer | Promise<Answer>)) {
-  return fakeBackend()
-    .on('GET /orders', typeof answer === 'function' ? answer : () => answer);
+  return fakeBackend().on('GET /orders', typeof answer === 'function' ? answer : () => answer);
 }
 
 async function open() {
