@@ -308,7 +308,7 @@ function TabButton(props: { tab: Tab; selected: boolean; onPress: () => void }) 
           {
             backgroundColor: fill.interpolate({
               inputRange: [0, 1],
-              outputRange: ['rgba(234,246,213,0)', Palette.pale],
+              outputRange: [Palette.paleClear, Palette.pale],
             }),
           },
         ]}

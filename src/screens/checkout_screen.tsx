@@ -36,8 +36,8 @@ import {
   type ShippingAreaKey,
 } from '@/views/checkout_form';
 
-const INFO_GROUND = '#DCEBFF';
-const INFO_TEXT = '#1D4ED8';
+const INFO_GROUND = Palette.bluePale;
+const INFO_TEXT = Palette.blue;
 
 /** The lines to order: the given "Buy Now" line, else a copy of the cart taken now. */
 function initialLines(params: RootParamList['/checkout']): { lines: CartItem[]; wholeCart: boolean } {

@@ -151,7 +151,7 @@ export function EditProfileScreen() {
               value={email}
               icon="email-outline"
               editable={false}
-              fill="#F3F4F1"
+              fill={Palette.photoGround}
               right={fieldIcon('lock', Palette.muted, 18)}
             />
           ) : null}
@@ -186,8 +186,8 @@ export function EditProfileScreen() {
               <AppTextField label="Routing Number" value={routingNumber} onChangeText={setRoutingNumber} icon="pound" />
               <NoteBox
                 icon="information-outline"
-                iconColor="#1D4ED8"
-                background="#DCEBFF"
+                iconColor={Palette.blue}
+                background={Palette.bluePale}
                 text="Withdraw-এর টাকা এই একাউন্টে যাবে। নম্বর ঠিক আছে কিনা দেখে নিন।"
               />
               <AppButton

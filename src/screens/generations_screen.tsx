@@ -27,11 +27,11 @@ export function GenerationsScreen() {
                 <View style={styles.row}>
                   <View style={{ flex: 1 }}>
                     <Text
-                      style={type(13, '500', 'rgba(255,255,255,0.85)')}
+                      style={type(13, '500', Palette.white85)}
                     >{`Total team (${generations.length} generations)`}</Text>
                     <Text style={[type(26, '800', Palette.white), { marginTop: 2 }]}>{`${total} members`}</Text>
                   </View>
-                  <Icon name="account-group" size={46} color="rgba(255,255,255,0.9)" />
+                  <Icon name="account-group" size={46} color={Palette.white90} />
                 </View>
               </AppCard>
               {generations.length === 0 && (

@@ -195,7 +195,7 @@ const HomeHero = memo(function HomeHero(props: { text: string; query: string; on
         <View style={{ flex: 1 }} />
         <AccountShortcut />
       </View>
-      <Text style={[type(13, '400', 'rgba(255,255,255,0.7)'), { marginTop: 12 }]} numberOfLines={1}>
+      <Text style={[type(13, '400', Palette.white70), { marginTop: 12 }]} numberOfLines={1}>
         {greeting}
       </Text>
       <Slogans />

@@ -21,6 +21,7 @@ import { asInt, asText } from '@/models/json';
 import { type } from '@/theme/fonts';
 import { Icon } from '@/views/icon';
 import { useReducedMotion } from '@/views/reduced_motion';
+import { Palette } from '@/theme/palette';
 
 export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 4;
@@ -179,7 +180,7 @@ const ZoomablePicture = memo(function ZoomablePicture(props: {
     <View style={{ width, height, overflow: 'hidden' }}>
       {failed ? (
         <View style={styles.center} testID="viewer-broken">
-          <Icon name="image-broken" size={80} color="#9E9E9E" />
+          <Icon name="image-broken" size={80} color={Palette.pictureBroken} />
         </View>
       ) : (
         <GestureDetector gesture={gesture}>
@@ -312,11 +313,11 @@ export function ImageViewerScreen(props: ScreenProps<'/viewer'>) {
         accessibilityLabel="Close"
         hitSlop={8}
       >
-        <Icon name="close" size={28} color="#FFFFFF" />
+        <Icon name="close" size={28} color={Palette.white} />
       </Pressable>
       {images.length >= 2 && (
         <Text
-          style={[type(14, '600', '#FFFFFF'), styles.counter, { bottom: 24 + insets.bottom }]}
+          style={[type(14, '600', Palette.white), styles.counter, { bottom: 24 + insets.bottom }]}
           testID="viewer-counter"
         >
           {`${current + 1} / ${images.length}`}
@@ -327,14 +328,14 @@ export function ImageViewerScreen(props: ScreenProps<'/viewer'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: Palette.black },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   close: {
     position: 'absolute',
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: Palette.black45,
     alignItems: 'center',
     justifyContent: 'center',
   },

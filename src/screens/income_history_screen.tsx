@@ -77,7 +77,7 @@ function IncomeRow(props: { record: JsonObject }) {
   if (present(record.created_at)) parts.push(shortDate(record.created_at));
   return (
     <View style={styles.row}>
-      <IconTile icon="cash" color="#9A6700" background="#FFF4CC" size={40} />
+      <IconTile icon="cash" color={Palette.gold} background={Palette.goldPale} size={40} />
       <View style={styles.rowText}>
         <Text style={type(14.5, '700', Palette.text)}>{incomeTitle(record)}</Text>
         {parts.length > 0 && (
@@ -86,7 +86,7 @@ function IncomeRow(props: { record: JsonObject }) {
           </Text>
         )}
       </View>
-      <Text style={type(14.5, '700', '#0D7A2D')}>{`+${money(record.commission)}`}</Text>
+      <Text style={type(14.5, '700', Palette.green)}>{`+${money(record.commission)}`}</Text>
     </View>
   );
 }

@@ -16,7 +16,7 @@ import { useLoad, useMounted } from '@/views/use_load';
 import { OrderItemRow, OrderTimeline, statusChip } from '@/views/order_views';
 import { RefreshControl } from '@/views/refresh_control';
 
-const RETURN_RED = '#B91C1C';
+const RETURN_RED = Palette.returnRed;
 
 /** One order of the member: status, address, lines and totals. */
 export function MyOrderDetailScreen(props: ScreenProps<'/order'>) {

@@ -223,7 +223,7 @@ export function SplashScreen() {
               <View style={styles.cursorBar} {...part(SplashPart.cursor)} />
             </View>
           </View>
-          <Text style={[type(13, '600', '#D9F0C0'), styles.subtitle]} {...part(SplashPart.subtitle)}>
+          <Text style={[type(13, '600', Palette.splashSubtitle), styles.subtitle]} {...part(SplashPart.subtitle)}>
             VARNOSKA
           </Text>
         </View>
@@ -253,7 +253,7 @@ export function SplashScreen() {
           </Text>
           {!done && <Animated.View style={[styles.cursor, { opacity: cursor }]} />}
         </View>
-        <Animated.Text style={[type(13, '600', '#D9F0C0'), styles.subtitle, { opacity: subtitle }]}>
+        <Animated.Text style={[type(13, '600', Palette.splashSubtitle), styles.subtitle, { opacity: subtitle }]}>
           VARNOSKA
         </Animated.Text>
       </LinearGradient>
@@ -269,7 +269,7 @@ const styles = StyleSheet.create({
     borderRadius: 30,
     backgroundColor: Palette.white,
     overflow: 'hidden',
-    shadowColor: '#000',
+    shadowColor: Palette.black,
     shadowOpacity: 0.25,
     shadowOffset: { width: 0, height: 10 },
     shadowRadius: 22,

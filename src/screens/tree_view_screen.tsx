@@ -145,7 +145,7 @@ function _buildNode(props: { node: JsonObject; parent: boolean; childCount?: num
     ? { background: Palette.brand, foreground: Palette.white }
     : active
       ? { background: Palette.pale, foreground: Palette.brand }
-      : { background: '#EDEFEA', foreground: Palette.muted };
+      : { background: Palette.neutralPale, foreground: Palette.muted };
   const body = (
     <>
       {/* The initials only repeat the name below them. */}
@@ -201,7 +201,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     padding: 10,
     alignItems: 'center',
-    shadowColor: '#163D02',
+    shadowColor: Palette.brandDark,
     shadowOpacity: 0.08,
     shadowOffset: { width: 0, height: 3 },
     shadowRadius: 10,
