@@ -12,6 +12,8 @@ export interface SeenRequest {
   form: Record<string, string> | undefined;
   /** The body as it went on the wire (JSON text; empty for none or multipart). */
   raw: string;
+  /** The body exactly as sent, multipart bytes included. */
+  payload: string | Uint8Array | undefined;
 }
 
 export interface Answer {
@@ -31,7 +33,7 @@ export interface FakeBackendOptions {
   /** What a request no route answers gets: the server's 404 (the default) or no network at all. */
   others?: 'not-found' | 'offline';
   /** Wraps each exchange, from the request seen to the answer made: to pace answers or count them. */
-  around?: (exchange: () => Promise<FetchResponseLike>) => Promise<FetchResponseLike>;
+  around?: (exchange: () => Promise<FetchResponseLike>, req: SeenRequest) => Promise<FetchResponseLike>;
 }
 
 const NETWORK_DOWN = 'Network request failed';
@@ -77,7 +79,7 @@ function seenRequest(url: string, init: Parameters<FetchLike>[1]): SeenRequest {
   } catch {
     json = undefined;
   }
-  return { method: init.method, path, headers: init.headers, json, form, raw };
+  return { method: init.method, path, headers: init.headers, json, form, raw, payload: init.body };
 }
 
 /**
@@ -104,7 +106,7 @@ export function fakeBackend(routes: Routes = {}, options: FakeBackendOptions = {
   const fetch: FetchLike = (url, init) => {
     const req = seenRequest(url, init);
     seen.push(req);
-    return options.around ? options.around(() => exchange(req)) : exchange(req);
+    return options.around ? options.around(() => exchange(req), req) : exchange(req);
   };
   ApiService._setFetch(fetch);
 
