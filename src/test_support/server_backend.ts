@@ -11,6 +11,12 @@ import type { FetchResponseLike } from '@/services/api_service';
 import { buildServer } from '../../server/app';
 import { fakeBackend, type Routes, type SeenRequest } from './fake_backend';
 
+// Fastify's inject loads the ESM-only `cookie` package, which Jest's CommonJS loader cannot read;
+// the app's requests carry no inject cookies, so a small stand-in will do.
+jest.mock('cookie', () => ({
+  stringifySetCookie: ({ name, value }: { name: string; value: string }) => `${name}=${encodeURIComponent(value)}`,
+}));
+
 export const SERVER_ORIGIN = 'http://server.test';
 
 /** The demo accounts' password on this server. */

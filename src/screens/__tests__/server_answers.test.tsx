@@ -14,12 +14,6 @@ import {
   type ServerBackend,
 } from '@/test_support/server_backend';
 
-// Fastify's inject loads the ESM-only `cookie` package, which Jest's CommonJS loader cannot read;
-// these requests carry no inject cookies.
-jest.mock('cookie', () => ({
-  stringifySetCookie: ({ name, value }: { name: string; value: string }) => `${name}=${encodeURIComponent(value)}`,
-}));
-
 // The description renderer is an ESM package; its text is enough here.
 jest.mock('@native-html/render', () => {
   const { Text } = require('react-native');
