@@ -8,6 +8,7 @@ import {
   placeOrderButton,
   productId,
   signIn,
+  signInHere,
 } from './orders_steps';
 
 const PANJABI = 'Premium Cotton Panjabi';
@@ -125,5 +126,38 @@ test.describe('a "Buy Now" checkout across a reload', () => {
     await expect(page.getByRole('button', { name: 'Buy Now' })).toBeVisible();
     await expect(page.getByText('L · Navy')).toHaveCount(0);
     await expect(page.getByText('Your Order')).toHaveCount(0);
+  });
+
+  test('a guest sent to sign in from it, reloading there, comes back to the same line after signing in', async ({
+    page,
+    request,
+  }) => {
+    await openProduct(page, await productId(request, PANJABI));
+    await pickChip(page, 'L');
+    await pickChip(page, 'Navy');
+    await addToCart(page);
+    await pickChip(page, 'XL');
+    await pickChip(page, 'White');
+    await page.getByRole('button', { name: 'Buy Now' }).click();
+    await expect(page.getByText('XL · White')).toBeVisible();
+    await placeOrderButton(page).click();
+    await expect(page).toHaveURL(/\/signin$/);
+
+    await page.reload();
+    await expect(page.getByRole('textbox', { name: 'Email or Phone' })).toBeVisible({ timeout: 15_000 });
+    await signInHere(page, 'member');
+    // The checkout's entry, from before the reload.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/checkout$/);
+    await expect(page.getByText(`${PANJABI} × 1`)).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('XL · White')).toBeVisible();
+    await expect(page.getByText('L · Navy')).toHaveCount(0);
+    await fillCheckout(page);
+    const sent = nextOrderRequest(page);
+    await placeOrderButton(page).click();
+    expect((await sent).postDataJSON().cart_items).toEqual([
+      { id: expect.any(Number), quantity: 1, size_value: 'XL', color_value: 'White' },
+    ]);
+    await expect(page.getByText('Order Placed!')).toBeVisible();
   });
 });
