@@ -5,22 +5,9 @@ import { join, resolve } from 'node:path';
 import { brotliDecompressSync, deflateSync, gunzipSync } from 'node:zlib';
 import { encodePng } from '../../../server/art';
 import { compressWebBuild } from '../compress';
-import {
-  APPLE_TOUCH_ICON,
-  ICONS,
-  MANIFEST_PATH,
-  MASKABLE_SCALE,
-  withHeadTags,
-  writeManifest,
-} from '../manifest';
+import { APPLE_TOUCH_ICON, ICONS, MANIFEST_PATH, MASKABLE_SCALE, withHeadTags, writeManifest } from '../manifest';
 import { homeAddress } from '../home_request';
-import {
-  NO_SCRIPT_TEXT,
-  START_FAILED_TEXT,
-  startScript,
-  withFirstFrame,
-  withoutFirstFrame,
-} from '../first_frame';
+import { NO_SCRIPT_TEXT, START_FAILED_TEXT, startScript, withFirstFrame, withoutFirstFrame } from '../first_frame';
 import { decodePng, resize } from '../png';
 import { pageReferences, workerBuild, writeServiceWorker } from '../service_worker';
 import { Palette } from '../../../src/theme/palette';
