@@ -1,4 +1,4 @@
-/** Two worlds: the app under the Expo preset, the substitute server under plain Node. */
+/** Two worlds: the app under the Expo preset; the substitute server and the scripts under plain Node. */
 const { cpus, totalmem } = require('node:os');
 
 const GIB = 2 ** 30;
@@ -26,7 +26,13 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/__tests__/**/*.test.ts', '<rootDir>/scripts/**/__tests__/**/*.test.ts'],
+      testMatch: ['<rootDir>/server/**/__tests__/**/*.test.ts'],
+      transform: { '^.+\\.ts$': 'babel-jest' },
+    },
+    {
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/**/__tests__/**/*.test.ts'],
       transform: { '^.+\\.ts$': 'babel-jest' },
     },
   ],

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Runs every test: lint and formatting, typecheck, Jest (app and server), the browser journeys.
+# Runs every test: lint and formatting, typecheck, Jest (app, server and scripts), the browser journeys.
 # Ends with one line: "N passed, N failed".
 set -u
 cd "$(dirname "$0")/.."

@@ -18,13 +18,14 @@ import { ownScrollPositions } from '@/views/page_scroll';
 import { loadReducedMotion } from '@/views/reduced_motion';
 import {
   initialStateFor,
+  keepHistoryEntry,
   navigationRef,
   pathForRoute,
   seedHomeEntry,
   stateForHistoryEntry,
   type RootParamList,
 } from '@/layouts/navigation';
-import type { DirectScreen, TableRoute } from '@/layouts/routes';
+import type { DirectRoute, RouteName, TableRoute } from '@/layouts/routes';
 import { SplashScreen } from '@/screens/splash_screen';
 import { HomeScreen } from '@/screens/home_screen';
 import { lazyScreen, type LazyScreen } from '@/layouts/lazy_screen';
@@ -120,11 +121,11 @@ export const ROUTES: Record<TableRoute, ComponentType<any>> = {
 };
 
 /** Screens reached by the generator or opened directly with arguments. */
-export const DIRECT: Record<Exclude<DirectScreen, '/splash'>, ComponentType<any>> = {
-  product: ProductDetailScreen,
-  order: MyOrderDetailScreen,
-  ImageViewer: ImageViewerScreen,
-  OrderPlaced: OrderPlacedScreen,
+export const DIRECT: Record<Exclude<DirectRoute, '/splash'>, ComponentType<any>> = {
+  '/product': ProductDetailScreen,
+  '/order': MyOrderDetailScreen,
+  '/viewer': ImageViewerScreen,
+  '/order-placed': OrderPlacedScreen,
 };
 
 const Stack = createNativeStackNavigator<RootParamList>();
@@ -142,8 +143,10 @@ function guarded(Screen: ComponentType<any>): ComponentType<any> {
   return Guarded;
 }
 
-const GUARDED_ROUTES = Object.entries(ROUTES).map(([name, screen]) => [name, guarded(screen)] as const);
-const GUARDED_DIRECT = Object.entries(DIRECT).map(([name, screen]) => [name, guarded(screen)] as const);
+const GUARDED: [RouteName, ComponentType<any>][] = [
+  ...(Object.entries(ROUTES) as [TableRoute, ComponentType<any>][]),
+  ...(Object.entries(DIRECT) as [DirectRoute, ComponentType<any>][]),
+].map(([name, screen]) => [name, guarded(screen)]);
 const GuardedSplash = guarded(SplashScreen);
 
 function webPath(): string | null {
@@ -159,11 +162,13 @@ const linking: LinkingOptions<RootParamList> = {
     let s: any = state;
     while (s?.routes?.[s.index ?? s.routes.length - 1]?.state) s = s.routes[s.index ?? s.routes.length - 1].state;
     const route = s?.routes?.[s.index ?? s.routes.length - 1];
-    return route ? pathForRoute(route.name, route.params) : '/';
+    if (!route) return '/';
+    keepHistoryEntry(route);
+    return pathForRoute(route.name, route.params);
   },
   // Only asked when the browser steps to an entry from before a reload: the start itself uses initialState.
   getStateFromPath(path) {
-    return stateForHistoryEntry(path) as any;
+    return stateForHistoryEntry(path);
   },
 };
 
@@ -179,15 +184,12 @@ export function MyApp() {
             ref={navigationRef}
             theme={AppTheme.navigation}
             linking={linking}
-            initialState={initialState as any}
+            initialState={initialState}
             documentTitle={{ formatter: () => APP_NAME }}
           >
             <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Palette.page } }}>
-              {GUARDED_ROUTES.map(([name, screen]) => (
-                <Stack.Screen key={name} name={name as TableRoute} component={screen} />
-              ))}
-              {GUARDED_DIRECT.map(([name, screen]) => (
-                <Stack.Screen key={name} name={name as DirectScreen} component={screen} />
+              {GUARDED.map(([name, screen]) => (
+                <Stack.Screen key={name} name={name} component={screen} />
               ))}
               <Stack.Screen
                 name="/splash"

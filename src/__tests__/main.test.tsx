@@ -1,6 +1,6 @@
 import '../screens/__tests__/shop_jest_setup';
 import { DIRECT, ROUTES, main } from '@/main';
-import { FakeShopServer } from '../screens/__tests__/shop_fake_server';
+import { fakeBackend } from '@/test_support/fake_backend';
 
 // The description renderer's dependencies ship as ES modules the test runner does not transform.
 jest.mock('@native-html/render', () => ({ __esModule: true, default: () => null }));
@@ -12,11 +12,11 @@ jest.mock('expo-secure-store', () => ({
 
 describe('start-up on a device', () => {
   it('sends the home request at once and has every screen at hand before the first frame', async () => {
-    const server = new FakeShopServer().on('/home', { categories: [] });
+    const server = fakeBackend().on('GET /home', { body: { categories: [] } });
     try {
       const warn = jest.spyOn(console, 'warn');
       const started = main();
-      expect(server.count('/home')).toBe(1);
+      expect(server.count('GET /home')).toBe(1);
       await started;
       const notReady = [...Object.entries(ROUTES), ...Object.entries(DIRECT)]
         .filter(([, screen]) => (screen as { loaded?: boolean }).loaded === false)

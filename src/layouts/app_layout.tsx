@@ -16,13 +16,14 @@ import { Icon, type IconName } from '@/views/icon';
 import { BounceOnIncrease, _CollapsingHeader } from '@/views/motion_views';
 import { nameFromContent } from '@/views/ui';
 import { showMessage } from '@/views/messages';
-import { currentRouteName, navigationRef, openRoute, resetStack } from './navigation';
+import { currentRouteName, navigationRef, openRoute, resetStack, type Navigator, type StackEntry } from './navigation';
+import type { TabRoute } from './routes';
 
 interface Tab {
   label: string;
   icon: IconName;
   selectedIcon: IconName;
-  route: string;
+  route: TabRoute;
 }
 
 export const TABS: readonly Tab[] = [
@@ -48,38 +49,35 @@ export function _resetWhatsappGroupUrl() {
   whatsappGroupUrl = Config.communityGroupUrl;
 }
 
-type Navigator = Parameters<typeof currentRouteName>[0];
-
 /**
  * Switches to a tab from anywhere: Home clears the stack; other tabs keep
  * only the first screen beneath them; a guest asking for Orders signs in first.
  */
-function goToTab(navigation: Navigator | undefined, index: number): void {
-  const tab = TABS[index];
-  const n = (navigation ?? (navigationRef.isReady() ? navigationRef : undefined)) as
-    { getState: () => { routes: { name: string; params?: object; key?: string }[] } | undefined } | undefined;
-  if (!tab || !n) return;
-  if (currentRouteName(n) === tab.route) return;
-  if (index === 3 && !AuthService.isLoggedIn) {
+function goToTab(navigation: Navigator | null | undefined, tab: TabRoute): void {
+  const n = navigation ?? (navigationRef.isReady() ? navigationRef : null);
+  if (!n) return;
+  if (currentRouteName(n) === tab) return;
+  if (tab === '/my-orders' && !AuthService.isLoggedIn) {
     showMessage('Please sign in to see your orders.');
     openRoute('/signin', n);
     return;
   }
-  if (index === 0) {
+  if (tab === '/') {
     resetStack([{ name: '/' }], n);
     return;
   }
   const first = n.getState()?.routes[0];
   // The first route keeps its key, so the screen beneath (home) stays as it was: its load, search and scroll.
-  const routes = first
-    ? [{ key: first.key, name: first.name, params: first.params }, { name: tab.route }]
-    : [{ name: tab.route }];
+  const routes: StackEntry[] = first
+    ? [{ key: first.key, name: first.name, params: first.params }, { name: tab }]
+    : [{ name: tab }];
   resetStack(routes, n);
 }
 
 export interface AppLayoutProps {
   children: ReactNode;
-  currentIndex: number;
+  /** The tab this screen belongs to, highlighted in the bar. */
+  tab: TabRoute;
   title?: string;
   actions?: ReactNode[];
   header?: ReactNode;
@@ -88,7 +86,7 @@ export interface AppLayoutProps {
 
 /** The frame of nearly every screen: a header, the content, and the bottom bar. */
 export function AppLayout(props: AppLayoutProps) {
-  const { children, currentIndex, title, actions, header, collapsing = false } = props;
+  const { children, tab, title, actions, header, collapsing = false } = props;
   const headerView = header ?? (title === undefined ? <BrandBar /> : <TitleBar title={title} actions={actions} />);
   // A body that fails to build gives way to the failure view; the frame goes on working.
   const body = <ViewBoundary>{children}</ViewBoundary>;
@@ -111,7 +109,7 @@ export function AppLayout(props: AppLayoutProps) {
           </View>
         </>
       )}
-      <BottomBar currentIndex={currentIndex} />
+      <BottomBar tab={tab} />
     </View>
   );
 }
@@ -259,18 +257,18 @@ export function _HeaderButton(props: { label: string; primary: boolean; onTap: (
   );
 }
 
-function BottomBar(props: { currentIndex: number }) {
+function BottomBar(props: { tab: TabRoute }) {
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
   return (
     <View role="navigation" aria-label="Main" style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
       <View style={styles.tabs} accessibilityRole="tablist">
-        {TABS.map((tab, i) => (
+        {TABS.map((tab) => (
           <TabButton
             key={tab.route}
             tab={tab}
-            selected={i === props.currentIndex}
-            onPress={() => goToTab(navigation as unknown as Navigator, i)}
+            selected={tab.route === props.tab}
+            onPress={() => goToTab(navigation, tab.route)}
           />
         ))}
       </View>
@@ -310,7 +308,7 @@ function TabButton(props: { tab: Tab; selected: boolean; onPress: () => void }) 
           {
             backgroundColor: fill.interpolate({
               inputRange: [0, 1],
-              outputRange: ['rgba(234,246,213,0)', Palette.pale],
+              outputRange: [Palette.paleClear, Palette.pale],
             }),
           },
         ]}

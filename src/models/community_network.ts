@@ -1,4 +1,5 @@
 import { asList, asObject, asText, parseIntStrict, type JsonObject } from './json';
+import { Palette } from '@/theme/palette';
 
 // -- members ------------------------------------------------------------------
 
@@ -47,7 +48,13 @@ export function memberInfoLine(member: JsonObject): string {
 
 // -- generations --------------------------------------------------------------
 
-export const GENERATION_COLORS = ['#2E6B02', '#4E9A0E', '#72B01D', '#A3CF62', '#C6E39A'] as const;
+export const GENERATION_COLORS = [
+  Palette.brand,
+  Palette.prefixIcon,
+  Palette.light,
+  Palette.lighter,
+  Palette.lightest,
+] as const;
 
 export interface GenerationView {
   number: string;
@@ -68,7 +75,7 @@ export function readGenerations(list: JsonObject[]): { total: number; generation
     return {
       number: given === undefined || given === null ? String(i + 1) : asText(given),
       color: GENERATION_COLORS[i % GENERATION_COLORS.length],
-      badgeText: i < 4 ? '#FFFFFF' : '#163D02',
+      badgeText: i < 4 ? Palette.white : Palette.brandDark,
       members: members.map(asObject),
       count: members.length,
       fraction: members.length / largest,

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Config } from '@/config';
 import { AppLayout, whatsappGroupUrl } from '@/layouts/app_layout';
-import { openRoute, resetToRoute } from '@/layouts/navigation';
+import { openRoute, resetToRoute, type Navigator } from '@/layouts/navigation';
 import { ApiService } from '@/services/api_service';
 import { AuthService } from '@/services/auth_service';
 import { openLink } from '@/services/link_service';
@@ -73,7 +73,7 @@ export function AccountScreen() {
     : [CONNECT_GROUP];
 
   return (
-    <AppLayout currentIndex={4} title="Account">
+    <AppLayout tab="/account" title="Account">
       <ScrollView {...pageScroll} contentContainerStyle={styles.list}>
         {session.isLoggedIn ? (
           <ProfileCard user={user} onTap={() => openRoute('/dashboard', navigation)} />
@@ -88,7 +88,7 @@ export function AccountScreen() {
   );
 }
 
-function GuestCard(props: { navigation: unknown }) {
+function GuestCard(props: { navigation: Navigator }) {
   return (
     <AppCard gradient={{ colors: [Palette.brand, Palette.light] }} padding={18}>
       <Text style={type(18, '800', Palette.white)}>Welcome to Kolavik</Text>

@@ -22,7 +22,7 @@ export function AdminCategoryCreateScreen() {
   // Checked on every build, so a change of session shows at once.
   const _isAdmin = session.permissionLevel === 1;
   return (
-    <AppLayout currentIndex={4} title="Create Category">
+    <AppLayout tab="/account" title="Create Category">
       <ScrollView {...pageScroll} contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         <AppCard padding={18} style={styles.card}>
           {_isAdmin ? (

@@ -35,7 +35,7 @@ export function AdminProductCreateScreen() {
   const session = useSession();
   const _isAdmin = session.permissionLevel === 1;
   return (
-    <AppLayout currentIndex={4} title="Create Product">
+    <AppLayout tab="/account" title="Create Product">
       <ScrollView {...pageScroll} contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         <AppCard padding={18} style={styles.card}>
           {_isAdmin ? (

@@ -103,14 +103,14 @@ export function CartScreen() {
       ];
 
   return (
-    <AppLayout currentIndex={2} title="My Cart" actions={actions}>
+    <AppLayout tab="/cart" title="My Cart" actions={actions}>
       {empty ? (
         <MessageView
           icon="shopping-outline"
           title="Your cart is empty."
           message="পছন্দের পণ্য কার্টে যোগ করুন।"
           actionLabel="Start Shopping"
-          onAction={() => AppLayout.goToTab(navigation as never, 0)}
+          onAction={() => AppLayout.goToTab(navigation, '/')}
         />
       ) : (
         <View style={{ flex: 1 }}>
@@ -319,7 +319,7 @@ const styles = StyleSheet.create({
     flex: 1,
     marginBottom: 12,
     borderRadius: 14,
-    backgroundColor: '#FDE3E1',
+    backgroundColor: Palette.errorPale,
     alignItems: 'flex-end',
     justifyContent: 'center',
     paddingRight: 20,
@@ -347,7 +347,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingTop: 16,
     paddingBottom: 14,
-    shadowColor: '#163D02',
+    shadowColor: Palette.brandDark,
     shadowOpacity: 0x14 / 255,
     shadowOffset: { width: 0, height: -4 },
     shadowRadius: 16,

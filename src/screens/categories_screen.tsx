@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type Li
 import { useNavigation } from '@react-navigation/native';
 import { AppLayout } from '@/layouts/app_layout';
 import { pushScreen } from '@/layouts/navigation';
+import type { ScreenProps } from '@/layouts/routes';
 import { asText, type JsonObject } from '@/models/json';
 import { ApiService } from '@/services/api_service';
 import { CartService } from '@/services/cart_service';
@@ -34,10 +35,8 @@ interface Pane {
   error: string | null;
 }
 
-type Params = { categoryId?: unknown; categoryName?: unknown } | undefined;
-
 /** The category rail beside a grid of the chosen category's products. */
-export function CategoriesScreen(props: { route?: { params?: Params } }) {
+export function CategoriesScreen(props: ScreenProps<'/categories'>) {
   const params = props.route?.params;
   const givenId = params?.categoryId === undefined || params?.categoryId === null ? null : idOf(params.categoryId);
   const givenName =
@@ -97,7 +96,7 @@ export function CategoriesScreen(props: { route?: { params?: Params } }) {
         CartService.addItem(cartArgsOf(product));
         showMessage('Product added to cart.', { duration: MessageDuration.short });
       },
-      _openDetails: (product: JsonObject) => pushScreen('product', { id: idOf(product?.id) }, navigation),
+      _openDetails: (product: JsonObject) => pushScreen('/product', { id: idOf(product?.id) }, navigation),
     }),
     [navigation],
   );
@@ -122,7 +121,7 @@ export function CategoriesScreen(props: { route?: { params?: Params } }) {
   }
 
   return (
-    <AppLayout currentIndex={1} title="Categories">
+    <AppLayout tab="/categories" title="Categories">
       {body}
     </AppLayout>
   );

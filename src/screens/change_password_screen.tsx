@@ -59,7 +59,7 @@ export function ChangePasswordScreen() {
   };
 
   return (
-    <AppLayout currentIndex={4} title="Change Password">
+    <AppLayout tab="/account" title="Change Password">
       <ScrollView {...pageScroll} contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         <View style={styles.centre}>
           <IconTile icon="shield-lock-outline" color={Palette.brand} background={Palette.pale} size={72} />

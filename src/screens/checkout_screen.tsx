@@ -1,9 +1,10 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { AppLayout } from '@/layouts/app_layout';
-import { openRoute } from '@/layouts/navigation';
+import { openRoute, replaceScreen } from '@/layouts/navigation';
+import type { RootParamList, ScreenProps } from '@/layouts/routes';
 import { asText } from '@/models/json';
 import type { CartItem } from '@/models/cart_item';
 import { ApiService } from '@/services/api_service';
@@ -36,16 +37,11 @@ import {
 } from '@/views/checkout_form';
 import { pageScroll } from '@/views/page_scroll';
 
-const INFO_GROUND = '#DCEBFF';
-const INFO_TEXT = '#1D4ED8';
-
-/** What the screen is opened with: nothing (the whole cart) or one "Buy Now" line. */
-interface CheckoutParams {
-  buyNow?: unknown;
-}
+const INFO_GROUND = Palette.bluePale;
+const INFO_TEXT = Palette.blue;
 
 /** The lines to order: the given "Buy Now" line, else a copy of the cart taken now. */
-function initialLines(params: CheckoutParams | undefined): { lines: CartItem[]; wholeCart: boolean } {
+function initialLines(params: RootParamList['/checkout']): { lines: CartItem[]; wholeCart: boolean } {
   if (params && params.buyNow !== undefined) {
     const line = buyNowLine(params.buyNow);
     return { lines: line ? [line] : [], wholeCart: false };
@@ -54,7 +50,8 @@ function initialLines(params: CheckoutParams | undefined): { lines: CartItem[]; 
 }
 
 /** Turns the cart (or one "Buy Now" line) into an order. */
-export function CheckoutScreen(props: { route?: { params?: CheckoutParams } }) {
+/** Opened with nothing (the whole cart) or one "Buy Now" line. */
+export function CheckoutScreen(props: ScreenProps<'/checkout'>) {
   const navigation = useNavigation();
   const [{ lines, wholeCart }] = useState(() => initialLines(props.route?.params));
   const [entries, setEntries] = useState<CheckoutEntries>(() => ({
@@ -129,12 +126,12 @@ export function CheckoutScreen(props: { route?: { params?: CheckoutParams } }) {
         if (action.isMounted() && navigation.canGoBack()) navigation.goBack();
         return;
       }
-      navigation.dispatch(StackActions.replace('OrderPlaced', { orderId, total, paymentLabel }));
+      replaceScreen('/order-placed', { orderId, total, paymentLabel }, navigation);
     });
   };
 
   return (
-    <AppLayout currentIndex={2} title="Checkout">
+    <AppLayout tab="/cart" title="Checkout">
       {meta.loading ? (
         <LoadingView />
       ) : lines.length === 0 ? (
@@ -142,7 +139,7 @@ export function CheckoutScreen(props: { route?: { params?: CheckoutParams } }) {
           icon="shopping-outline"
           title="Your cart is empty."
           actionLabel="Start Shopping"
-          onAction={() => AppLayout.goToTab(navigation as never, 0)}
+          onAction={() => AppLayout.goToTab(navigation, '/')}
         />
       ) : (
         <View ref={clear.ref} onLayout={clear.onLayout} style={{ flex: 1 }}>

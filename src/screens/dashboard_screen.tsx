@@ -7,6 +7,7 @@ import * as Clipboard from 'expo-clipboard';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppLayout, HeaderIconButton } from '@/layouts/app_layout';
 import { openRoute } from '@/layouts/navigation';
+import type { TableRoute } from '@/layouts/routes';
 import { ApiService } from '@/services/api_service';
 import { WEB_SCHEMES, safeExternalUrl } from '@/services/link_service';
 import { Palette } from '@/theme/palette';
@@ -42,7 +43,7 @@ export function DashboardScreen() {
   const activatingRef = useRef(false);
   const openingWithdraw = useRef(false);
 
-  const open = useCallback((route: string) => openRoute(route, navigation), [navigation]);
+  const open = useCallback((route: TableRoute) => openRoute(route, navigation), [navigation]);
 
   const _startEpsMembership = async () => {
     if (activatingRef.current) return;
@@ -107,7 +108,7 @@ export function DashboardScreen() {
 
   return (
     <AppLayout
-      currentIndex={4}
+      tab="/account"
       title={view ? undefined : 'Dashboard'}
       header={view ? <DashboardHeader view={view} onWithdraw={() => void _showWithdrawDialog()} /> : undefined}
     >
@@ -120,7 +121,7 @@ export function DashboardScreen() {
               {v.role === 'agent' && (
                 <FigureGrid
                   columns={1}
-                  tiles={[{ label: 'Pending Orders', value: figure(v.data.pending_orders), color: '#9A6700' }]}
+                  tiles={[{ label: 'Pending Orders', value: figure(v.data.pending_orders), color: Palette.gold }]}
                 />
               )}
               {v.role === 'user' && (
@@ -204,7 +205,7 @@ function DashboardHeader(props: { view: DashboardView; onWithdraw: () => void })
           <Text style={type(17, '700', Palette.white)} numberOfLines={1}>
             {view.name}
           </Text>
-          <Text style={type(12.5, '500', 'rgba(255,255,255,0.85)')} numberOfLines={1}>
+          <Text style={type(12.5, '500', Palette.white85)} numberOfLines={1}>
             {view.subtitle}
           </Text>
         </View>
@@ -244,7 +245,7 @@ function DashboardHeader(props: { view: DashboardView; onWithdraw: () => void })
 function HeaderFigure(props: { label: string; value: string }) {
   return (
     <View style={{ flex: 1 }}>
-      <Text style={type(11.5, '500', 'rgba(255,255,255,0.85)')}>{props.label}</Text>
+      <Text style={type(11.5, '500', Palette.white85)}>{props.label}</Text>
       <FitText style={type(16, '700', Palette.white)} minimumFontScale={0.6}>
         {props.value}
       </FitText>
@@ -252,17 +253,17 @@ function HeaderFigure(props: { label: string; value: string }) {
   );
 }
 
-function AdminCards(props: { view: DashboardView; open: (route: string) => void }) {
+function AdminCards(props: { view: DashboardView; open: (route: TableRoute) => void }) {
   const { data } = props.view;
   return (
     <>
       <FigureGrid
         columns={2}
         tiles={[
-          { label: 'New Orders', value: figure(data.pending_orders), color: '#9A6700' },
-          { label: 'Valid Order Rate', value: `${figure(data.approved_percentage)}%`, color: '#0D7A2D' },
-          { label: 'Users', value: figure(data.users), color: '#1D4ED8' },
-          { label: 'Renew Request', value: figure(data.approval_request), color: '#C2410C' },
+          { label: 'New Orders', value: figure(data.pending_orders), color: Palette.gold },
+          { label: 'Valid Order Rate', value: `${figure(data.approved_percentage)}%`, color: Palette.green },
+          { label: 'Users', value: figure(data.users), color: Palette.blue },
+          { label: 'Renew Request', value: figure(data.approval_request), color: Palette.orange },
         ]}
       />
       <View style={styles.actionRow}>
@@ -294,16 +295,22 @@ function ActionCard(props: { icon: IconName; title: string; line: string; onTap:
   );
 }
 
-const QUICK_ACTIONS: { label: string; icon: IconName; color: string; background: string; route: string }[] = [
-  { label: 'Members', icon: 'account-group', color: '#2E6B02', background: '#EAF6D5', route: '/members' },
-  { label: 'Tree', icon: 'file-tree', color: '#1D4ED8', background: '#DCEBFF', route: '/tree-view' },
-  { label: 'Ranks', icon: 'medal', color: '#9A6700', background: '#FFF4CC', route: '/my-ranks' },
-  { label: 'History', icon: 'cash-multiple', color: '#C2410C', background: '#FFEDD5', route: '/income-history' },
+const QUICK_ACTIONS: { label: string; icon: IconName; color: string; background: string; route: TableRoute }[] = [
+  { label: 'Members', icon: 'account-group', color: Palette.brand, background: Palette.pale, route: '/members' },
+  { label: 'Tree', icon: 'file-tree', color: Palette.blue, background: Palette.bluePale, route: '/tree-view' },
+  { label: 'Ranks', icon: 'medal', color: Palette.gold, background: Palette.goldPale, route: '/my-ranks' },
+  {
+    label: 'History',
+    icon: 'cash-multiple',
+    color: Palette.orange,
+    background: Palette.orangePale,
+    route: '/income-history',
+  },
 ];
 
 function MemberCards(props: {
   view: DashboardView;
-  open: (route: string) => void;
+  open: (route: TableRoute) => void;
   activating: boolean;
   onActivate: () => void;
   onCopy: (link: string) => void;
@@ -313,16 +320,16 @@ function MemberCards(props: {
   return (
     <>
       {view.news !== '' && (
-        <AppCard color="#FFF4CC">
+        <AppCard color={Palette.goldPale}>
           <View style={styles.row}>
-            <Icon name="bullhorn" size={22} color="#9A6700" />
+            <Icon name="bullhorn" size={22} color={Palette.gold} />
             <Text style={[type(15, '700', Palette.text), { marginLeft: 8 }]}>News & Notice</Text>
           </View>
           <Text style={[type(13.5, '400', Palette.text), { marginTop: 8, lineHeight: 20 }]}>{view.news}</Text>
         </AppCard>
       )}
       {view.referralLink === null ? (
-        <AppCard gradient={{ colors: ['#B8860B', '#F2B705'] }}>
+        <AppCard gradient={{ colors: [Palette.goldDeep, Palette.amber] }}>
           <Text style={type(17, '700', Palette.white)}>Activate Your Account</Text>
           <Text style={[type(13, '400', Palette.white), { marginTop: 6 }]}>
             {'Activate Your Account to unlock member features.\nEPS দিয়ে পেমেন্ট করুন, অ্যাকাউন্ট সাথে সাথে সক্রিয় হবে।'}
@@ -336,7 +343,7 @@ function MemberCards(props: {
             style={({ pressed }) => [styles.activateButton, pressed && { opacity: 0.85 }]}
           >
             {props.activating ? (
-              <ActivityIndicator size={18} color="#B8860B" accessibilityLabel="Working" />
+              <ActivityIndicator size={18} color={Palette.goldDeep} accessibilityLabel="Working" />
             ) : (
               <Text style={type(14, '700', Palette.text)}>{`🔔 Activate via EPS — ৳${view.activationAmount}`}</Text>
             )}
@@ -370,10 +377,10 @@ function MemberCards(props: {
         columns={4}
         onTap={() => open('/my-orders')}
         tiles={[
-          { label: 'Pending', value: figure(orders.pending), color: '#9A6700' },
-          { label: 'Approved', value: figure(orders.approved), color: '#1D4ED8' },
-          { label: 'Delivered', value: figure(orders.delivered), color: '#0D7A2D' },
-          { label: 'Declined', value: figure(orders.declined), color: '#D93025' },
+          { label: 'Pending', value: figure(orders.pending), color: Palette.gold },
+          { label: 'Approved', value: figure(orders.approved), color: Palette.blue },
+          { label: 'Delivered', value: figure(orders.delivered), color: Palette.green },
+          { label: 'Declined', value: figure(orders.declined), color: Palette.error },
         ]}
       />
       <SectionTitle title="Quick Actions" />
@@ -433,9 +440,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: 14,
     padding: 12,
-    backgroundColor: 'rgba(255,255,255,0.16)',
+    backgroundColor: Palette.white16,
   },
-  divider: { width: 1, alignSelf: 'stretch', backgroundColor: 'rgba(255,255,255,0.35)', marginHorizontal: 10 },
+  divider: { width: 1, alignSelf: 'stretch', backgroundColor: Palette.white35, marginHorizontal: 10 },
   goldButton: {
     marginLeft: 10,
     backgroundColor: Palette.amber,

@@ -96,7 +96,7 @@ export function EditProfileScreen() {
   };
 
   return (
-    <AppLayout currentIndex={4} title="Edit Profile">
+    <AppLayout tab="/account" title="Edit Profile">
       <ScrollView {...pageScroll} contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         <PhotoSpot
           size={96}
@@ -152,7 +152,7 @@ export function EditProfileScreen() {
               value={email}
               icon="email-outline"
               editable={false}
-              fill="#F3F4F1"
+              fill={Palette.photoGround}
               right={fieldIcon('lock', Palette.muted, 18)}
             />
           ) : null}
@@ -187,8 +187,8 @@ export function EditProfileScreen() {
               <AppTextField label="Routing Number" value={routingNumber} onChangeText={setRoutingNumber} icon="pound" />
               <NoteBox
                 icon="information-outline"
-                iconColor="#1D4ED8"
-                background="#DCEBFF"
+                iconColor={Palette.blue}
+                background={Palette.bluePale}
                 text="Withdraw-এর টাকা এই একাউন্টে যাবে। নম্বর ঠিক আছে কিনা দেখে নিন।"
               />
               <AppButton

@@ -18,7 +18,7 @@ export function GenerationsScreen() {
   const state = useLoad(() => ApiService.getCommunityGenerations(), [], { heldIsEmpty: (list) => list.length === 0 });
   const refresh = usePullRefresh(state.reload);
   return (
-    <AppLayout currentIndex={4} title="All Generation">
+    <AppLayout tab="/account" title="All Generation">
       <Loaded state={state}>
         {(list) => {
           const { total, generations } = readGenerations(list);
@@ -28,11 +28,11 @@ export function GenerationsScreen() {
                 <View style={styles.row}>
                   <View style={{ flex: 1 }}>
                     <Text
-                      style={type(13, '500', 'rgba(255,255,255,0.85)')}
+                      style={type(13, '500', Palette.white85)}
                     >{`Total team (${generations.length} generations)`}</Text>
                     <Text style={[type(26, '800', Palette.white), { marginTop: 2 }]}>{`${total} members`}</Text>
                   </View>
-                  <Icon name="account-group" size={46} color="rgba(255,255,255,0.9)" />
+                  <Icon name="account-group" size={46} color={Palette.white90} />
                 </View>
               </AppCard>
               {generations.length === 0 && (

@@ -54,7 +54,6 @@ export const HOME_SLOGANS = [
   'নতুন পণ্য এসেছে ✨',
 ];
 
-type Nav = ReturnType<typeof useNavigation>;
 
 /** Loads the shop front; the group link is handed on even if the screen has closed. */
 async function loadHome(): Promise<JsonObject> {
@@ -82,11 +81,11 @@ export function HomeScreen() {
   const query = searchQuery(text);
   const [pulling, setPulling] = useState(false);
 
-  const navRef = useRef<Nav>(navigation);
+  const navRef = useRef(navigation);
   navRef.current = navigation;
   const actions = useMemo<ShopActions>(
     () => ({
-      openProductDetails: (id) => pushScreen('product', { id }, navRef.current),
+      openProductDetails: (id) => pushScreen('/product', { id }, navRef.current),
       addToCart: (product) => {
         CartService.addItem(cartArgsOf(product));
         if (!isMounted()) return;
@@ -94,7 +93,7 @@ export function HomeScreen() {
         showMessage(`${name} added to cart`, { duration: MessageDuration.short });
       },
       openCategory: (id, name) => pushScreen('/categories', { categoryId: id, categoryName: name }, navRef.current),
-      seeAllCategories: () => AppLayout.goToTab(navRef.current as never, 1),
+      seeAllCategories: () => AppLayout.goToTab(navRef.current, '/categories'),
     }),
     [isMounted],
   );
@@ -131,7 +130,7 @@ export function HomeScreen() {
   }
 
   return (
-    <AppLayout currentIndex={0} collapsing header={<HomeHero text={text} query={query} onChangeText={setText} />}>
+    <AppLayout tab="/" collapsing header={<HomeHero text={text} query={query} onChangeText={setText} />}>
       {body}
     </AppLayout>
   );
@@ -173,7 +172,7 @@ const HomeHero = memo(function HomeHero(props: { text: string; query: string; on
         <View style={{ flex: 1 }} />
         <AccountShortcut />
       </View>
-      <Text style={[type(13, '400', 'rgba(255,255,255,0.7)'), { marginTop: 12 }]} numberOfLines={1}>
+      <Text style={[type(13, '400', Palette.white70), { marginTop: 12 }]} numberOfLines={1}>
         {greeting}
       </Text>
       <Slogans />

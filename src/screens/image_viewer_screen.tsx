@@ -16,10 +16,12 @@ import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { ScreenProps } from '@/layouts/routes';
 import { asInt, asText } from '@/models/json';
 import { type } from '@/theme/fonts';
 import { Icon } from '@/views/icon';
 import { useReducedMotion } from '@/views/reduced_motion';
+import { Palette } from '@/theme/palette';
 
 export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 4;
@@ -178,7 +180,7 @@ const ZoomablePicture = memo(function ZoomablePicture(props: {
     <View style={{ width, height, overflow: 'hidden' }}>
       {failed ? (
         <View style={styles.center} testID="viewer-broken">
-          <Icon name="image-broken" size={80} color="#9E9E9E" />
+          <Icon name="image-broken" size={80} color={Palette.pictureBroken} />
         </View>
       ) : (
         <GestureDetector gesture={gesture}>
@@ -201,7 +203,7 @@ const ZoomablePicture = memo(function ZoomablePicture(props: {
 });
 
 /** A product's pictures full screen on black, one per page, each zoomable. */
-export function ImageViewerScreen(props: { route?: { params?: { images?: unknown; initialIndex?: unknown } } }) {
+export function ImageViewerScreen(props: ScreenProps<'/viewer'>) {
   const params = props.route?.params;
   const images = useRef(Array.isArray(params?.images) ? params.images.map((u) => asText(u)) : []).current;
   const navigation = useNavigation();
@@ -311,11 +313,11 @@ export function ImageViewerScreen(props: { route?: { params?: { images?: unknown
         accessibilityLabel="Close"
         hitSlop={8}
       >
-        <Icon name="close" size={28} color="#FFFFFF" />
+        <Icon name="close" size={28} color={Palette.white} />
       </Pressable>
       {images.length >= 2 && (
         <Text
-          style={[type(14, '600', '#FFFFFF'), styles.counter, { bottom: 24 + insets.bottom }]}
+          style={[type(14, '600', Palette.white), styles.counter, { bottom: 24 + insets.bottom }]}
           testID="viewer-counter"
         >
           {`${current + 1} / ${images.length}`}
@@ -326,14 +328,14 @@ export function ImageViewerScreen(props: { route?: { params?: { images?: unknown
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: Palette.black },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   close: {
     position: 'absolute',
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: Palette.black45,
     alignItems: 'center',
     justifyContent: 'center',
   },

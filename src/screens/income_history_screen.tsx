@@ -18,7 +18,7 @@ export function IncomeHistoryScreen() {
   const state = useLoad(() => ApiService.getIncomeHistory(), [], { heldIsEmpty: (list) => list.length === 0 });
   const refresh = usePullRefresh(state.reload);
   return (
-    <AppLayout currentIndex={4} title="Income History">
+    <AppLayout tab="/account" title="Income History">
       <Loaded state={state}>
         {(records) => {
           // The months follow the device clock at every rebuild.
@@ -78,7 +78,7 @@ function IncomeRow(props: { record: JsonObject }) {
   if (present(record.created_at)) parts.push(shortDate(record.created_at));
   return (
     <View style={styles.row}>
-      <IconTile icon="cash" color="#9A6700" background="#FFF4CC" size={40} />
+      <IconTile icon="cash" color={Palette.gold} background={Palette.goldPale} size={40} />
       <View style={styles.rowText}>
         <Text style={type(14.5, '700', Palette.text)}>{incomeTitle(record)}</Text>
         {parts.length > 0 && (
@@ -87,7 +87,7 @@ function IncomeRow(props: { record: JsonObject }) {
           </Text>
         )}
       </View>
-      <Text style={type(14.5, '700', '#0D7A2D')}>{`+${money(record.commission)}`}</Text>
+      <Text style={type(14.5, '700', Palette.green)}>{`+${money(record.commission)}`}</Text>
     </View>
   );
 }

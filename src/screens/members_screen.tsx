@@ -33,7 +33,7 @@ export function MembersScreen() {
   const search = normaliseSearch(query);
 
   return (
-    <AppLayout currentIndex={4} title="All Member">
+    <AppLayout tab="/account" title="All Member">
       <Loaded state={state}>
         {(members) => {
           const counts = memberCounts(members);
@@ -49,21 +49,21 @@ export function MembersScreen() {
                 <Counter
                   label="Total"
                   value={counts.total}
-                  color="#2E6B02"
+                  color={Palette.brand}
                   selected={filter === 'all'}
                   onTap={() => setFilter('all')}
                 />
                 <Counter
                   label="Active"
                   value={counts.active}
-                  color="#0D7A2D"
+                  color={Palette.green}
                   selected={filter === 'active'}
                   onTap={() => setFilter('active')}
                 />
                 <Counter
                   label="Inactive"
                   value={counts.inactive}
-                  color="#D93025"
+                  color={Palette.error}
                   selected={filter === 'inactive'}
                   onTap={() => setFilter('inactive')}
                 />

@@ -4,6 +4,7 @@ import { Divider } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { AppLayout, HeaderIconButton } from '@/layouts/app_layout';
 import { openRoute } from '@/layouts/navigation';
+import type { ScreenProps } from '@/layouts/routes';
 import { asText, parseIntStrict } from '@/models/json';
 import { OrderUi, orderAddress, orderItemCount, orderItems, orderPaymentLabel, type OrderRecord } from '@/models/order';
 import { ApiException, ApiService } from '@/services/api_service';
@@ -16,10 +17,10 @@ import { OrderItemRow, OrderTimeline, statusChip } from '@/views/order_views';
 import { RefreshControl } from '@/views/refresh_control';
 import { pageScroll } from '@/views/page_scroll';
 
-const RETURN_RED = '#B91C1C';
+const RETURN_RED = Palette.returnRed;
 
 /** One order of the member: status, address, lines and totals. */
-export function MyOrderDetailScreen(props: { route?: { params?: { id?: unknown } } }) {
+export function MyOrderDetailScreen(props: ScreenProps<'/order'>) {
   const navigation = useNavigation();
   const rawId = props.route?.params?.id;
   const [id] = useState(() => parseIntStrict(rawId));
@@ -59,7 +60,7 @@ export function MyOrderDetailScreen(props: { route?: { params?: { id?: unknown }
 
   return (
     <AppLayout
-      currentIndex={3}
+      tab="/my-orders"
       title={`Order #${id ?? asText(rawId)}`}
       actions={[
         <HeaderIconButton

@@ -78,7 +78,7 @@ export function MyOrdersScreen() {
                   icon="receipt-text-outline"
                   title="You have not placed any order yet."
                   actionLabel="Start Shopping"
-                  onAction={() => AppLayout.goToTab(navigation as never, 0)}
+                  onAction={() => AppLayout.goToTab(navigation, '/')}
                 />
               ) : (
                 <MessageView icon="receipt-text-outline" title={`No ${filter} orders.`} />
@@ -91,7 +91,7 @@ export function MyOrdersScreen() {
                 order={item}
                 onTap={() => {
                   const id = orderId(item);
-                  if (id !== null) pushScreen('order', { id }, navigation);
+                  if (id !== null) pushScreen('/order', { id }, navigation);
                 }}
               />
             </CardBoundary>
@@ -102,7 +102,7 @@ export function MyOrdersScreen() {
   }
 
   return (
-    <AppLayout currentIndex={3} title="My Orders">
+    <AppLayout tab="/my-orders" title="My Orders">
       {body}
     </AppLayout>
   );

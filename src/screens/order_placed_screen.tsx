@@ -1,6 +1,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import { replaceScreen } from '@/layouts/navigation';
+import type { RootParamList, ScreenProps } from '@/layouts/routes';
 import { AppLayout } from '@/layouts/app_layout';
 import { asNum, asText, parseIntStrict } from '@/models/json';
 import { Palette } from '@/theme/palette';
@@ -10,13 +12,7 @@ import { Icon } from '@/views/icon';
 import { AppCard, KeyValueRow, money } from '@/views/ui';
 import { pageScroll } from '@/views/page_scroll';
 
-interface OrderPlacedParams {
-  orderId?: unknown;
-  total?: unknown;
-  paymentLabel?: unknown;
-}
-
-function readParams(params: OrderPlacedParams | undefined) {
+function readParams(params: RootParamList['/order-placed'] | undefined) {
   const id = params?.orderId === undefined || params?.orderId === null ? null : parseIntStrict(params.orderId);
   return {
     orderId: id !== null && Number.isSafeInteger(id) ? id : null,
@@ -26,7 +22,7 @@ function readParams(params: OrderPlacedParams | undefined) {
 }
 
 /** Thanks the customer for an order placed without gateway payment. */
-export function OrderPlacedScreen(props: { route?: { params?: OrderPlacedParams } }) {
+export function OrderPlacedScreen(props: ScreenProps<'/order-placed'>) {
   const navigation = useNavigation();
   const { orderId, total, paymentLabel } = readParams(props.route?.params);
   const number = orderId !== null ? ` #${orderId}` : '';
@@ -53,7 +49,7 @@ export function OrderPlacedScreen(props: { route?: { params?: OrderPlacedParams 
         {orderId !== null ? (
           <AppButton
             label="Track My Order"
-            onPress={() => navigation.dispatch(StackActions.replace('order', { id: orderId }))}
+            onPress={() => replaceScreen('/order', { id: orderId }, navigation)}
             style={styles.fullWidth}
           />
         ) : null}
@@ -61,7 +57,7 @@ export function OrderPlacedScreen(props: { route?: { params?: OrderPlacedParams 
         <AppButton
           label="Continue Shopping"
           mode="outlined"
-          onPress={() => AppLayout.goToTab(navigation as never, 0)}
+          onPress={() => AppLayout.goToTab(navigation, '/')}
           style={styles.fullWidth}
         />
       </ScrollView>

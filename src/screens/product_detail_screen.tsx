@@ -17,6 +17,7 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppLayout, HeaderIconButton } from '@/layouts/app_layout';
 import { pushScreen } from '@/layouts/navigation';
+import type { BuyNowLine, ScreenProps } from '@/layouts/routes';
 import { asInt } from '@/models/json';
 import { Product, type ProductColorOption } from '@/models/product';
 import { ApiService } from '@/services/api_service';
@@ -32,17 +33,6 @@ import { easedScroll } from '@/views/eased_scroll';
 import { useLoad, useMounted } from '@/views/use_load';
 import { FieldLabel, LoadingView, MessageView, StatusPill, chosenState, money, wrapLabel } from '@/views/ui';
 import { pageScroll } from '@/views/page_scroll';
-
-/** What "Buy Now" hands the checkout: one line, the cart untouched. */
-export interface BuyNowLine {
-  id: number;
-  name: string;
-  price: number;
-  image: string | null;
-  quantity: number;
-  sizeValue: string | null;
-  colorValue: string | null;
-}
 
 /** Links in a description may only lead to the web, the dialler or mail. */
 
@@ -62,7 +52,7 @@ export function missingChoices(product: Product, size: string | null, color: str
 }
 
 /** One product: gallery, choices, quantity and description, with add and buy buttons. */
-export function ProductDetailScreen(props: { route?: { params?: { id?: unknown } } }) {
+export function ProductDetailScreen(props: ScreenProps<'/product'>) {
   const productId = asInt(props.route?.params?.id);
   const navigation = useNavigation();
   const isMounted = useMounted();
@@ -100,7 +90,9 @@ export function ProductDetailScreen(props: { route?: { params?: { id?: unknown }
         colorValue: selectedColor,
       });
       // The bar may outlive this screen, so it switches tabs through the app's navigator.
-      showMessage('Added to cart', { action: { label: 'VIEW CART', onPress: () => AppLayout.goToTab(undefined, 2) } });
+      showMessage('Added to cart', {
+        action: { label: 'VIEW CART', onPress: () => AppLayout.goToTab(undefined, '/cart') },
+      });
     } catch (e) {
       showMessage(e instanceof Error ? e.message : String(e));
     }
@@ -158,7 +150,7 @@ export function ProductDetailScreen(props: { route?: { params?: { id?: unknown }
           images={galleryImages(product)}
           index={imageIndex}
           onIndex={setImageIndex}
-          onOpen={(images, initialIndex) => pushScreen('ImageViewer', { images, initialIndex }, navigation)}
+          onOpen={(images, initialIndex) => pushScreen('/viewer', { images, initialIndex }, navigation)}
         />
         <View style={styles.details}>
           <View style={styles.metaRow}>
@@ -221,7 +213,7 @@ export function ProductDetailScreen(props: { route?: { params?: { id?: unknown }
           {product.details !== null && product.details.trim() !== '' && <Description html={product.details} />}
         </View>
       </ScrollView>
-      <FloatingButtons onBack={back} onCart={() => AppLayout.goToTab(navigation as never, 2)} />
+      <FloatingButtons onBack={back} onCart={() => AppLayout.goToTab(navigation, '/cart')} />
       <ActionBar onAdd={addToCart} onBuy={buyNow} />
     </View>
   );

@@ -52,7 +52,7 @@ export function RanksScreen() {
   };
 
   return (
-    <AppLayout currentIndex={4} title="My Ranks">
+    <AppLayout tab="/account" title="My Ranks">
       <Loaded state={state}>
         {({ activeCount, ranks }) => (
           <ScrollView {...pageScroll} contentContainerStyle={styles.list} refreshControl={refresh}>
@@ -73,10 +73,10 @@ function _currentCard(props: { activeCount: number; ranks: JsonObject[] }) {
   const name = current ? asText(current.name) : '';
   const progress = next ? rankProgress(props.activeCount, next) : 0;
   return (
-    <AppCard gradient={{ colors: ['#B8860B', '#F2B705'] }} padding={18}>
+    <AppCard gradient={{ colors: [Palette.goldDeep, Palette.amber] }} padding={18}>
       <View style={styles.center}>
         <Icon name="medal" size={40} color={Palette.white} />
-        <Text style={[type(12.5, '500', 'rgba(255,255,255,0.85)'), { marginTop: 4 }]}>Current Rank</Text>
+        <Text style={[type(12.5, '500', Palette.white85), { marginTop: 4 }]}>Current Rank</Text>
         <Text style={type(24, '800', Palette.white)}>{name !== '' ? name : 'No rank yet'}</Text>
         <Text style={type(13, '500', Palette.white)}>{`Active Count: ${props.activeCount}`}</Text>
         {next && (
@@ -133,9 +133,9 @@ function _rankRow(props: { rank: JsonObject; claiming: number | null; onClaim: (
   } else if (state === 'claimed') {
     trailing = StatusPill.of('claimed');
   } else if (state === 'achieved') {
-    trailing = <StatusPill label="Achieved" background="#DCEBFF" foreground="#1D4ED8" />;
+    trailing = <StatusPill label="Achieved" background={Palette.bluePale} foreground={Palette.blue} />;
   } else {
-    trailing = <StatusPill label="Locked" background="#EDEFEA" foreground="#6B7563" />;
+    trailing = <StatusPill label="Locked" background={Palette.neutralPale} foreground={Palette.muted} />;
   }
   return (
     <AppCard
@@ -144,7 +144,7 @@ function _rankRow(props: { rank: JsonObject; claiming: number | null; onClaim: (
       testID="rank-row"
     >
       <View style={styles.row}>
-        <IconTile icon={achieved ? 'medal' : 'lock'} color="#9A6700" background="#FFF4CC" size={44} />
+        <IconTile icon={achieved ? 'medal' : 'lock'} color={Palette.gold} background={Palette.goldPale} size={44} />
         <View style={styles.rowText}>
           <Text style={type(15, '700', Palette.text)}>{asText(rank.name)}</Text>
           <Text
@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     height: 8,
     borderRadius: 4,
-    backgroundColor: 'rgba(255,255,255,0.3)',
+    backgroundColor: Palette.white30,
     marginTop: 12,
     overflow: 'hidden',
   },

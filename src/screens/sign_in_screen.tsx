@@ -110,11 +110,7 @@ export function SignInScreen() {
           </Button>
         </View>
 
-        <AppButton
-          label="Continue as guest"
-          mode="outlined"
-          onPress={() => AppLayout.goToTab(navigation as never, 0)}
-        />
+        <AppButton label="Continue as guest" mode="outlined" onPress={() => AppLayout.goToTab(navigation, '/')} />
       </View>
     </ScrollView>
   );

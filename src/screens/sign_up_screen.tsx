@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HeaderIconButton } from '@/layouts/app_layout';
 import { replaceRoute } from '@/layouts/navigation';
+import type { RootParamList } from '@/layouts/routes';
 import { ApiService } from '@/services/api_service';
 import { asObjectList } from '@/models/json';
 import { Palette } from '@/theme/palette';
@@ -91,9 +92,9 @@ export function SignUpScreen() {
   const insets = useSafeAreaInsets();
   const isMounted = useMounted();
   const [step, setStep] = useState(0);
-  const route = useRoute();
+  const route = useRoute<RouteProp<RootParamList, '/signup'>>();
   // A referral link (/signup?ref=CODE) fills in the sponsor.
-  const ref = (route.params as { ref?: unknown } | undefined)?.ref;
+  const ref = route.params?.ref;
   const [texts, setTexts] = useState<Texts>(() => ({ ...EMPTY, sponsor: typeof ref === 'string' ? ref.trim() : '' }));
   const [errors, setErrors] = useState<Errors[]>([{}, {}, {}]);
   const [divisions, setDivisions] = useState<Option[]>([]);

@@ -10,7 +10,7 @@ import { type } from '@/theme/fonts';
 // In a browser the splash moves by CSS (src/start/splash_motion.ts), on a device by Animated.
 const css = Platform.OS === 'web';
 const NAME_STYLE = type(SPLASH_TEXT.name.size, SPLASH_TEXT.name.weight, Palette.white);
-const SUBTITLE_STYLE = type(SPLASH_TEXT.subtitle.size, SPLASH_TEXT.subtitle.weight, '#D9F0C0');
+const SUBTITLE_STYLE = type(SPLASH_TEXT.subtitle.size, SPLASH_TEXT.subtitle.weight, Palette.splashSubtitle);
 
 /** Names an element for the motion rules (react-native-web writes it as a data attribute). */
 function part(name: string): object {
@@ -107,7 +107,7 @@ const styles = StyleSheet.create({
     borderRadius: 30,
     backgroundColor: Palette.white,
     overflow: 'hidden',
-    shadowColor: '#000',
+    shadowColor: Palette.black,
     shadowOpacity: 0.25,
     shadowOffset: { width: 0, height: 10 },
     shadowRadius: 22,

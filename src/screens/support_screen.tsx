@@ -87,7 +87,7 @@ export function SupportScreen() {
     `${label}${value === undefined || value === null ? '-' : asText(value)}`;
 
   return (
-    <AppLayout currentIndex={4} title="Support">
+    <AppLayout tab="/account" title="Support">
       {loading ? (
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={Palette.brand} accessibilityLabel="Loading" />
@@ -102,7 +102,7 @@ export function SupportScreen() {
             style={styles.whatsappOuter}
           >
             <LinearGradient
-              colors={['#128C4A', '#25D366']}
+              colors={[Palette.whatsapp, Palette.whatsappLight]}
               start={{ x: 0, y: 0 }}
               end={{ x: 1, y: 1 }}
               style={styles.whatsapp}
@@ -113,7 +113,7 @@ export function SupportScreen() {
                 <Text style={[type(12.5, '400', Palette.white), { marginTop: 2 }]}>অফার আর আপডেট সবার আগে</Text>
               </View>
               <View style={styles.join}>
-                <Text style={type(13, '700', '#128C4A')}>Join</Text>
+                <Text style={type(13, '700', Palette.whatsapp)}>Join</Text>
               </View>
             </LinearGradient>
           </Pressable>
@@ -134,8 +134,8 @@ export function SupportScreen() {
                   title="Email"
                   value={emailText}
                   icon="email-outline"
-                  color="#1D4ED8"
-                  background="#DCEBFF"
+                  color={Palette.blue}
+                  background={Palette.bluePale}
                   onTap={emailText === '-' ? undefined : () => open(`mailto:${emailText}`)}
                 />
               </View>
@@ -196,15 +196,15 @@ export function SupportScreen() {
           <View style={styles.links}>
             <LinkTile
               icon="facebook"
-              color="#1877F2"
-              background="#E7F0FE"
+              color={Palette.facebook}
+              background={Palette.facebookPale}
               label="Facebook"
               onTap={() => open(Config.facebookUrl)}
             />
             <LinkTile
               icon="youtube"
-              color="#FF0000"
-              background="#FDE7E7"
+              color={Palette.youtube}
+              background={Palette.youtubePale}
               label="YouTube"
               onTap={() => open(Config.youtubeUrl)}
             />

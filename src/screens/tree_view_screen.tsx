@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { pushScreen } from '@/layouts/navigation';
+import type { RootParamList } from '@/layouts/routes';
 import { AppLayout, HeaderIconButton } from '@/layouts/app_layout';
 import { ApiService } from '@/services/api_service';
 import { useSession } from '@/services/use_session';
@@ -22,30 +24,24 @@ import { AppButton } from '@/views/fields';
 import { Loaded, useLoad } from '@/views/use_load';
 import { pageScroll } from '@/views/page_scroll';
 
-const TREE_ROUTE = '/tree-view';
 const NOTE = 'কোনো মেম্বারে চাপ দিলে সে উপরে আসবে আর নিচে তার ১ম জেনারেশন দেখাবে। ৫ম জেনারেশনের পর আর খোলা যাবে না।';
-
-type StackNavigation = {
-  dispatch: (action: ReturnType<typeof StackActions.push> | ReturnType<typeof StackActions.pop>) => void;
-  getState: () => { index: number; routes: { name: string; params?: object }[] } | undefined;
-};
 
 /** The own tree is the one opened by name, without a user id. */
 function isOwnTree(route: { name: string; params?: object }): boolean {
-  const userId = (route.params as { userId?: unknown } | undefined)?.userId;
-  return route.name === TREE_ROUTE && (userId === undefined || userId === null);
+  const userId = route.params && 'userId' in route.params ? route.params.userId : undefined;
+  return route.name === '/tree-view' && (userId === undefined || userId === null);
 }
 
 /** One member on top with their first generation below; tapping a child walks down. */
 export function TreeViewScreen() {
-  const navigation = useNavigation() as unknown as StackNavigation;
-  const route = useRoute();
+  const navigation = useNavigation();
+  const route = useRoute<RouteProp<RootParamList, '/tree-view'>>();
   const session = useSession();
-  const userId = userIdOf((route.params as { userId?: unknown } | undefined)?.userId);
+  const userId = userIdOf(route.params?.userId);
   const ownId = userIdOf(session.user?.id);
   const state = useLoad(() => ApiService.getCommunityTree(userId), [userId], { spinnerEveryLoad: true });
 
-  const _openTree = (id: number) => navigation.dispatch(StackActions.push(TREE_ROUTE, { userId: id }));
+  const _openTree = (id: number) => pushScreen('/tree-view', { userId: id }, navigation);
 
   const _goToMyTree = () => {
     const nav = navigation.getState();
@@ -61,7 +57,7 @@ export function TreeViewScreen() {
       : undefined;
 
   return (
-    <AppLayout currentIndex={4} title="Tree View" actions={actions}>
+    <AppLayout tab="/account" title="Tree View" actions={actions}>
       <Loaded state={state}>
         {(answer) => {
           const tree = readTree(answer);
@@ -150,7 +146,7 @@ function _buildNode(props: { node: JsonObject; parent: boolean; childCount?: num
     ? { background: Palette.brand, foreground: Palette.white }
     : active
       ? { background: Palette.pale, foreground: Palette.brand }
-      : { background: '#EDEFEA', foreground: Palette.muted };
+      : { background: Palette.neutralPale, foreground: Palette.muted };
   const body = (
     <>
       {/* The initials only repeat the name below them. */}
@@ -206,7 +202,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     padding: 10,
     alignItems: 'center',
-    shadowColor: '#163D02',
+    shadowColor: Palette.brandDark,
     shadowOpacity: 0.08,
     shadowOffset: { width: 0, height: 3 },
     shadowRadius: 10,

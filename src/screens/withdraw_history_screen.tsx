@@ -36,9 +36,9 @@ interface WithdrawData {
 }
 
 const KIND_LOOK: Record<WithdrawKind, { icon: IconName; color: string; background: string }> = {
-  done: { icon: 'check', color: '#0D7A2D', background: '#D7F5DF' },
-  declined: { icon: 'close', color: '#D93025', background: '#FDE3E1' },
-  waiting: { icon: 'clock-outline', color: '#9A6700', background: '#FFF4CC' },
+  done: { icon: 'check', color: Palette.green, background: Palette.greenPale },
+  declined: { icon: 'close', color: Palette.error, background: Palette.errorPale },
+  waiting: { icon: 'clock-outline', color: Palette.gold, background: Palette.goldPale },
 };
 
 /** The wallet balance, a request form and the history of requests. */
@@ -122,7 +122,7 @@ export function WithdrawHistoryScreen() {
   }, [navigation]);
 
   return (
-    <AppLayout currentIndex={4} title="Withdraw">
+    <AppLayout tab="/account" title="Withdraw">
       <Loaded state={state}>
         {({ history, details }) => {
           const account = hasPayoutAccount(details);
@@ -134,9 +134,9 @@ export function WithdrawHistoryScreen() {
               keyboardShouldPersistTaps="handled"
             >
               <AppCard gradient={{ colors: [Palette.brandDark, Palette.brand] }} padding={18}>
-                <Text style={type(13, '500', 'rgba(255,255,255,0.85)')}>Available Balance</Text>
+                <Text style={type(13, '500', Palette.white85)}>Available Balance</Text>
                 <FitText style={[type(28, '800', Palette.white), { marginTop: 2 }]}>{money(balance)}</FitText>
-                <Text style={[type(12.5, '400', 'rgba(255,255,255,0.9)'), { marginTop: 6 }]}>
+                <Text style={[type(12.5, '400', Palette.white90), { marginTop: 6 }]}>
                   {account ? payoutLine(details) : 'No payout account added yet'}
                 </Text>
               </AppCard>
@@ -156,8 +156,8 @@ export function WithdrawHistoryScreen() {
                       <View style={{ marginBottom: 12 }}>
                         <NoteBox
                           icon="information-outline"
-                          iconColor="#1D4ED8"
-                          background="#DCEBFF"
+                          iconColor={Palette.blue}
+                          background={Palette.bluePale}
                           text="আপনার একটি withdraw request এখনও pending আছে।"
                         />
                       </View>
@@ -170,7 +170,7 @@ export function WithdrawHistoryScreen() {
                       <NoteBox
                         icon="alert-outline"
                         iconColor={Palette.error}
-                        background="#FDE3E1"
+                        background={Palette.errorPale}
                         text={NO_ACCOUNT_MESSAGE}
                       />
                     </View>

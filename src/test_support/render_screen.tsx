@@ -8,6 +8,7 @@ import { AppTheme } from '@/theme/app_theme';
 import { MessageHost } from '@/views/messages';
 import { DialogHost } from '@/views/dialogs';
 import { navigationRef } from '@/layouts/navigation';
+import { ALL_ROUTE_NAMES } from '@/layouts/routes';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -28,35 +29,7 @@ export function renderScreen(
 ) {
   const Stack = createNativeStackNavigator();
   const name = opts.name ?? '/screen-under-test';
-  const others = new Set([
-    '/',
-    '/categories',
-    '/cart',
-    '/checkout',
-    '/admin/category-create',
-    '/admin/product-create',
-    '/dashboard',
-    '/edit-profile',
-    '/change-password',
-    '/members',
-    '/generations',
-    '/tree-view',
-    '/my-ranks',
-    '/my-orders',
-    '/withdraw-history',
-    '/income-history',
-    '/support',
-    '/account',
-    '/signin',
-    '/signup',
-    'product',
-    'order',
-    'ImageViewer',
-    'OrderPlaced',
-    '/splash',
-    ...(opts.otherRoutes ?? []),
-    ...(opts.below ?? []),
-  ]);
+  const others = new Set<string>([...ALL_ROUTE_NAMES, ...(opts.otherRoutes ?? []), ...(opts.below ?? [])]);
   others.delete(name);
   const below = opts.below ?? [];
   const initialState = {

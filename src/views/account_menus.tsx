@@ -1,4 +1,6 @@
 import type { IconName } from './icon';
+import type { TableRoute } from '@/layouts/routes';
+import { Palette } from '@/theme/palette';
 
 export type Role = 'admin' | 'agent' | 'user';
 
@@ -15,7 +17,7 @@ export interface _MenuItem {
   icon: IconName;
   iconColor?: string;
   tileColor?: string;
-  route?: string;
+  route?: TableRoute;
   /** Runs instead of opening the route. */
   action?: 'whatsapp' | 'website' | 'facebook' | 'youtube' | 'signOut';
   /** Absent: the right chevron; null: none. */
@@ -28,7 +30,7 @@ export interface _MenuGroup {
   items: _MenuItem[];
 }
 
-const GOLD = { iconColor: '#9A6700', tileColor: '#FFF4CC' };
+const GOLD = { iconColor: Palette.gold, tileColor: Palette.goldPale };
 
 const dashboard: _MenuItem = { label: 'Dashboard', icon: 'view-dashboard-outline', route: '/dashboard' };
 
@@ -160,26 +162,26 @@ export const CONNECT_GROUP: _MenuGroup = {
     {
       label: 'WhatsApp Group',
       icon: 'account-group',
-      iconColor: '#128C4A',
-      tileColor: '#DCF8E7',
+      iconColor: Palette.whatsapp,
+      tileColor: Palette.whatsappPale,
       action: 'whatsapp',
       trailing: 'open-in-new',
     },
-    { label: 'Support', icon: 'face-agent', iconColor: '#1D4ED8', tileColor: '#DCEBFF', route: '/support' },
+    { label: 'Support', icon: 'face-agent', iconColor: Palette.blue, tileColor: Palette.bluePale, route: '/support' },
     { label: 'Website', icon: 'web', action: 'website', trailing: 'open-in-new' },
     {
       label: 'Facebook',
       icon: 'facebook',
-      iconColor: '#1877F2',
-      tileColor: '#E7F0FE',
+      iconColor: Palette.facebook,
+      tileColor: Palette.facebookPale,
       action: 'facebook',
       trailing: 'open-in-new',
     },
     {
       label: 'YouTube',
       icon: 'play-circle',
-      iconColor: '#FF0000',
-      tileColor: '#FDE7E7',
+      iconColor: Palette.youtube,
+      tileColor: Palette.youtubePale,
       action: 'youtube',
       trailing: 'open-in-new',
     },
@@ -191,8 +193,8 @@ export const SIGN_OUT_GROUP: _MenuGroup = {
     {
       label: 'Sign Out',
       icon: 'logout',
-      iconColor: '#D93025',
-      tileColor: '#FDE3E1',
+      iconColor: Palette.error,
+      tileColor: Palette.errorPale,
       action: 'signOut',
       trailing: null,
       danger: true,

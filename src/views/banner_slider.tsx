@@ -111,7 +111,7 @@ function Dot(props: { active: boolean }) {
           styles.dot,
           webTransition,
           reduced && { transitionDuration: '0ms' },
-          { width: props.active ? 18 : 6, backgroundColor: props.active ? Palette.brand : '#C9D3BE' },
+          { width: props.active ? 18 : 6, backgroundColor: props.active ? Palette.brand : Palette.dotIdle },
         ]}
       />
     );
@@ -122,7 +122,7 @@ function Dot(props: { active: boolean }) {
         styles.dot,
         {
           width: progress.interpolate({ inputRange: [0, 1], outputRange: [6, 18] }),
-          backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: ['#C9D3BE', Palette.brand] }),
+          backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: [Palette.dotIdle, Palette.brand] }),
         },
       ]}
     />
@@ -185,7 +185,7 @@ export const BannerSlider = memo(function BannerSlider(props: { banners: string[
   if (banners.length === 0) {
     return (
       <LinearGradient
-        colors={['#FFF1C2', '#FFE08A']}
+        colors={[Palette.butter, Palette.butterDeep]}
         start={{ x: 0, y: 0.5 }}
         end={{ x: 1, y: 0.5 }}
         style={styles.empty}
@@ -244,9 +244,9 @@ export const BannerSlider = memo(function BannerSlider(props: { banners: string[
 });
 
 const styles = StyleSheet.create({
-  banner: { flex: 1, backgroundColor: '#EEF5E6', overflow: 'hidden' },
+  banner: { flex: 1, backgroundColor: Palette.bannerGround, overflow: 'hidden' },
   backdrop: { transform: [{ scale: 1.12 }] },
-  veil: { backgroundColor: 'rgba(0,0,0,0.08)' },
+  veil: { backgroundColor: Palette.black08 },
   broken: { backgroundColor: Palette.pale, alignItems: 'center', justifyContent: 'center' },
   pageClip: { flex: 1, borderRadius: 18, overflow: 'hidden' },
   dots: { flexDirection: 'row', justifyContent: 'center', marginTop: 8 },

@@ -2,6 +2,7 @@ import { Component, useContext, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { MaterialGlyphs } from './icon';
+import { Palette } from '@/theme/palette';
 
 /**
  * What stands in place of a view whose build failed: plain, not themed. A whole
@@ -100,7 +101,7 @@ export function CardBoundary(props: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  failed: { flex: 1, padding: 16, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  failedText: { marginTop: 16, fontSize: 13, textAlign: 'center', color: '#000' },
+  failed: { flex: 1, padding: 16, alignItems: 'center', justifyContent: 'center', backgroundColor: Palette.white },
+  failedText: { marginTop: 16, fontSize: 13, textAlign: 'center', color: Palette.black },
   card: { minHeight: 120, flex: 1 },
 });

@@ -42,7 +42,7 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     paddingBottom: 6,
     marginBottom: 12,
-    shadowColor: '#163D02',
+    shadowColor: Palette.brandDark,
     shadowOpacity: 0.06,
     shadowOffset: { width: 0, height: 2 },
     shadowRadius: 10,

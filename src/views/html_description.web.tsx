@@ -9,6 +9,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { Config } from '@/config';
 import { DESCRIPTION_LINK_SCHEMES, safeExternalUrl } from '@/services/link_service';
 import type { HtmlDescriptionProps } from './html_description';
+import { Palette } from '@/theme/palette';
 
 export type { HtmlDescriptionProps } from './html_description';
 
@@ -170,7 +171,7 @@ export function HtmlDescription(props: HtmlDescriptionProps) {
       style={{
         fontFamily: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
         fontSize: 14,
-        color: '#000',
+        color: Palette.black,
         overflowWrap: 'anywhere',
       }}
     />

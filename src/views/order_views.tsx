@@ -17,7 +17,7 @@ import {
 import { Icon } from './icon';
 import { AppCard, IconTile, StatusPill, money, shortDate } from './ui';
 
-const RETURN_RED = '#B91C1C';
+const RETURN_RED = Palette.returnRed;
 const LABEL_LINE = 15;
 // Bars stand clear of the labels, level with the circles.
 const CONNECTOR_RAISE = 18;

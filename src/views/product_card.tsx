@@ -13,7 +13,7 @@ import { FitText } from './fit_text';
 export function _NoImage() {
   return (
     <View style={styles.noImage} testID="no-image">
-      <Icon name="image-off-outline" size={32} color="#B5BDAD" />
+      <Icon name="image-off-outline" size={32} color={Palette.pictureMissing} />
     </View>
   );
 }
@@ -160,7 +160,7 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: Palette.surface,
     borderRadius: 16,
-    shadowColor: '#163D02',
+    shadowColor: Palette.brandDark,
     shadowOpacity: 0x12 / 255,
     shadowOffset: { width: 0, height: 3 },
     shadowRadius: 10,
@@ -173,7 +173,7 @@ const styles = StyleSheet.create({
     marginTop: 6,
     marginHorizontal: 6,
     borderRadius: 12,
-    backgroundColor: '#F7FAF2',
+    backgroundColor: Palette.cardGround,
     overflow: 'hidden',
   },
   pictureRail: { height: 120 },

@@ -1,11 +1,13 @@
+import { Palette } from '@/theme/palette';
+
 /** Badge colours of category chips, picked by position (index modulo 6). */
 export const CHIP_COLORS: readonly { background: string; foreground: string }[] = [
-  { background: '#FDE8D7', foreground: '#C2410C' },
-  { background: '#DDF2C7', foreground: '#2E6B02' },
-  { background: '#DCEBFF', foreground: '#1D4ED8' },
-  { background: '#FFF1C2', foreground: '#9A6700' },
-  { background: '#F3DDF7', foreground: '#8E24AA' },
-  { background: '#D6F3EE', foreground: '#00796B' },
+  { background: Palette.peach, foreground: Palette.orange },
+  { background: Palette.leafPale, foreground: Palette.brand },
+  { background: Palette.bluePale, foreground: Palette.blue },
+  { background: Palette.butter, foreground: Palette.gold },
+  { background: Palette.purplePale, foreground: Palette.purple },
+  { background: Palette.tealPale, foreground: Palette.teal },
 ];
 
 export function chipColors(index: number): { background: string; foreground: string } {

@@ -4,6 +4,7 @@ import Svg, { Circle, Ellipse, G, Line, Path, Rect } from 'react-native-svg';
 import { useAnimationsActive } from './motion_views';
 import { useReducedMotion } from './reduced_motion';
 import { useSceneMotion } from './shop_scene_driver';
+import { Palette } from '@/theme/palette';
 
 /** The shopper's four poses, in the order of the loop. */
 export enum ShopperPose {
@@ -104,19 +105,26 @@ export class _ScenePainter {
     return (
       <G>
         {[0, 1, 2, 3].map((i) => (
-          <Rect key={i} x={bx + 4 * i} y={top} width={4} height={awning} fill={i % 2 === 0 ? '#FFFFFF' : '#E11D48'} />
+          <Rect
+            key={i}
+            x={bx + 4 * i}
+            y={top}
+            width={4}
+            height={awning}
+            fill={i % 2 === 0 ? Palette.white : Palette.rose}
+          />
         ))}
-        <Rect x={bx + 1.5} y={top + awning} width={13} height={by - (top + awning)} fill="rgba(255,255,255,0.35)" />
+        <Rect x={bx + 1.5} y={top + awning} width={13} height={by - (top + awning)} fill={Palette.white35} />
       </G>
     );
   }
 }
 
-const HAIR = '#2B1A10';
-const SKIN = '#E8B98A';
-const DRESS = '#E11D48';
-const SASH = '#F2B705';
-const SHOES = '#7A3B12';
+const HAIR = Palette.hair;
+const SKIN = Palette.skin;
+const DRESS = Palette.rose;
+const SASH = Palette.amber;
+const SHOES = Palette.leather;
 const round = { strokeLinecap: 'round', strokeLinejoin: 'round', fill: 'none' } as const;
 
 function Arm(props: { from: [number, number]; to: [number, number] }) {
@@ -161,18 +169,18 @@ function PoseParts(props: { pose: ShopperPose }) {
               ],
               true,
             )}
-            fill="#C68A3A"
+            fill={Palette.wicker}
           />
-          <Handle cx={21.5} cy={21} r={4} color="#9A6700" />
-          <Circle cx={19.5} cy={20} r={1.8} fill="#E11D48" />
-          <Rect x={21.5} y={17} width={2.4} height={4} fill="#4E9A0E" />
+          <Handle cx={21.5} cy={21} r={4} color={Palette.gold} />
+          <Circle cx={19.5} cy={20} r={1.8} fill={Palette.rose} />
+          <Rect x={21.5} y={17} width={2.4} height={4} fill={Palette.prefixIcon} />
         </G>
       );
     case ShopperPose.pick:
       return (
         <G>
           <Arm from={[18, 14]} to={[25, 9]} />
-          <Rect x={24} y={3} width={7} height={7} rx={1} fill="#2563EB" />
+          <Rect x={24} y={3} width={7} height={7} rx={1} fill={Palette.parcelBlue} />
           <Arm from={[10, 14]} to={[8, 21]} />
           <Path
             d={poly(
@@ -184,7 +192,7 @@ function PoseParts(props: { pose: ShopperPose }) {
               ],
               true,
             )}
-            fill="#C68A3A"
+            fill={Palette.wicker}
           />
         </G>
       );
@@ -204,27 +212,27 @@ function PoseParts(props: { pose: ShopperPose }) {
               ],
               false,
             )}
-            stroke="#1B2A12"
+            stroke={Palette.text}
             strokeWidth={1.6}
             {...round}
           />
-          <Rect x={35} y={11} width={7} height={10} rx={1} fill="#F2B705" />
-          <Rect x={43} y={13} width={6} height={8} rx={1} fill="#E11D48" />
-          <Circle cx={53} cy={16.5} r={4} fill="#72B01D" />
-          <Rect x={57} y={12} width={4} height={9} rx={1} fill="#2563EB" />
-          <Circle cx={37} cy={37} r={2.4} fill="#1B2A12" />
-          <Circle cx={58} cy={37} r={2.4} fill="#1B2A12" />
+          <Rect x={35} y={11} width={7} height={10} rx={1} fill={Palette.amber} />
+          <Rect x={43} y={13} width={6} height={8} rx={1} fill={Palette.rose} />
+          <Circle cx={53} cy={16.5} r={4} fill={Palette.light} />
+          <Rect x={57} y={12} width={4} height={9} rx={1} fill={Palette.parcelBlue} />
+          <Circle cx={37} cy={37} r={2.4} fill={Palette.text} />
+          <Circle cx={58} cy={37} r={2.4} fill={Palette.text} />
         </G>
       );
     case ShopperPose.bags:
       return (
         <G>
           <Arm from={[18, 14]} to={[23, 23]} />
-          <Handle cx={24.3} cy={22.5} r={2.8} color="#9A6700" />
-          <Rect x={20} y={22.5} width={9} height={10} rx={1.2} fill="#F2B705" />
+          <Handle cx={24.3} cy={22.5} r={2.8} color={Palette.gold} />
+          <Rect x={20} y={22.5} width={9} height={10} rx={1.2} fill={Palette.amber} />
           <Arm from={[10, 14]} to={[6.5, 22]} />
-          <Rect x={1.5} y={21.5} width={7.5} height={8.5} rx={1} fill="#FFFFFF" />
-          <Handle cx={5.2} cy={21.5} r={2} color="#72B01D" />
+          <Rect x={1.5} y={21.5} width={7.5} height={8.5} rx={1} fill={Palette.white} />
+          <Handle cx={5.2} cy={21.5} r={2} color={Palette.light} />
         </G>
       );
   }
@@ -277,7 +285,7 @@ const SceneBackdrop = memo(function SceneBackdrop(props: { width: number; height
   return (
     <Svg width={w} height={h} style={StyleSheet.absoluteFill}>
       {_ScenePainter.dashes(w).map(([x1, x2]) => (
-        <Line key={x1} x1={x1} y1={ground} x2={x2} y2={ground} stroke="rgba(255,255,255,0.55)" strokeWidth={1.4} />
+        <Line key={x1} x1={x1} y1={ground} x2={x2} y2={ground} stroke={Palette.white55} strokeWidth={1.4} />
       ))}
       {_ScenePainter._drawStall(0.42 * w, ground, 0.72 * h)}
     </Svg>
@@ -343,5 +351,5 @@ export const ShoppingWomanStrip = memo(function ShoppingWomanStrip(props: { heig
 });
 
 const styles = StyleSheet.create({
-  strip: { backgroundColor: 'rgba(255,255,255,0.14)', borderRadius: 12, overflow: 'hidden' },
+  strip: { backgroundColor: Palette.white14, borderRadius: 12, overflow: 'hidden' },
 });

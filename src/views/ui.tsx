@@ -130,7 +130,7 @@ export function AppCard(props: {
     <Pressable
       onPress={onTap}
       style={({ pressed }) => [outer, pressed && { opacity: 0.85 }]}
-      android_ripple={{ color: 'rgba(46,107,2,0.12)', foreground: true }}
+      android_ripple={{ color: Palette.brandRipple, foreground: true }}
       accessibilityRole="button"
       accessibilityLabel={props.accessibilityLabel}
       testID={props.testID}
@@ -209,18 +209,18 @@ interface PillLook {
 }
 
 const PILL_LOOKS: Record<string, PillLook> = {
-  pending: { background: '#FFF4CC', foreground: '#9A6700' },
-  approved: { background: '#DCEBFF', foreground: '#1D4ED8' },
-  delivered: { background: '#D7F5DF', foreground: '#0D7A2D' },
-  done: { background: '#D7F5DF', foreground: '#0D7A2D' },
-  active: { background: '#D7F5DF', foreground: '#0D7A2D' },
-  claimed: { background: '#D7F5DF', foreground: '#0D7A2D' },
-  declined: { background: '#FDE3E1', foreground: '#D93025' },
-  inactive: { background: '#FDE3E1', foreground: '#D93025' },
+  pending: { background: Palette.goldPale, foreground: Palette.gold },
+  approved: { background: Palette.bluePale, foreground: Palette.blue },
+  delivered: { background: Palette.greenPale, foreground: Palette.green },
+  done: { background: Palette.greenPale, foreground: Palette.green },
+  active: { background: Palette.greenPale, foreground: Palette.green },
+  claimed: { background: Palette.greenPale, foreground: Palette.green },
+  declined: { background: Palette.errorPale, foreground: Palette.error },
+  inactive: { background: Palette.errorPale, foreground: Palette.error },
   // The server sometimes misspells it.
-  decliend: { background: '#FDE3E1', foreground: '#D93025', label: 'Declined' },
-  returned: { background: '#FEE2E2', foreground: '#B91C1C' },
-  'partly returned': { background: '#FFEDD5', foreground: '#C2410C', label: 'Partly Returned' },
+  decliend: { background: Palette.errorPale, foreground: Palette.error, label: 'Declined' },
+  returned: { background: Palette.returnPale, foreground: Palette.returnRed },
+  'partly returned': { background: Palette.orangePale, foreground: Palette.orange, label: 'Partly Returned' },
 };
 
 /** Label and colours of a status word. */
@@ -228,7 +228,7 @@ export function statusLook(status: unknown): { label: string; background: string
   const lower = (typeof status === 'string' ? status : status == null ? '' : String(status)).toLowerCase();
   const chars = Array.from(lower);
   const label = chars.length === 0 ? '-' : chars[0].toUpperCase() + chars.slice(1).join('');
-  const look = PILL_LOOKS[lower] ?? { background: '#EDEFEA', foreground: '#6B7563' };
+  const look = PILL_LOOKS[lower] ?? { background: Palette.neutralPale, foreground: Palette.muted };
   return { label: look.label ?? label, background: look.background, foreground: look.foreground };
 }
 
@@ -352,7 +352,7 @@ export function LoadingView() {
 const styles = StyleSheet.create({
   card: { borderRadius: 14, overflow: 'hidden' },
   cardShadow: {
-    shadowColor: '#163D02',
+    shadowColor: Palette.brandDark,
     shadowOpacity: 0.06,
     shadowOffset: { width: 0, height: 2 },
     shadowRadius: 10,

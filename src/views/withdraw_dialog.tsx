@@ -105,8 +105,8 @@ export function WithdrawDialogBody(
             {account ? (
               <NoteBox
                 icon="bank"
-                iconColor="#1D4ED8"
-                background="#DCEBFF"
+                iconColor={Palette.blue}
+                background={Palette.bluePale}
                 content={
                   <View>
                     <Text style={type(13, '700', Palette.text)}>Payout Account</Text>
@@ -117,7 +117,12 @@ export function WithdrawDialogBody(
                 }
               />
             ) : (
-              <NoteBox icon="alert-outline" iconColor={Palette.error} background="#FDE3E1" text={NO_ACCOUNT_MESSAGE} />
+              <NoteBox
+                icon="alert-outline"
+                iconColor={Palette.error}
+                background={Palette.errorPale}
+                text={NO_ACCOUNT_MESSAGE}
+              />
             )}
           </View>
           <WithdrawAmountField value={amount} onChangeText={setAmount} balance={balance} error={error} />

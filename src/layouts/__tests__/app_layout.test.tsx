@@ -11,7 +11,7 @@ import { Config } from '@/config';
 
 function Framed() {
   return (
-    <AppLayout currentIndex={1} title="Categories">
+    <AppLayout tab="/categories" title="Categories">
       <Text>content</Text>
     </AppLayout>
   );
@@ -96,7 +96,7 @@ describe('header', () => {
   it('a guest sees Sign In and Sign Up; a member sees the name', async () => {
     function Branded() {
       return (
-        <AppLayout currentIndex={0}>
+        <AppLayout tab="/">
           <Text>home</Text>
         </AppLayout>
       );

@@ -3,10 +3,10 @@ import { initialStateFor, pathForRoute, seedHomeEntry, stateForHistoryEntry } fr
 
 describe('route generator', () => {
   it.each([
-    ['/product/12', { screen: 'product', params: { id: 12 } }],
-    ['product/12', { screen: 'product', params: { id: 12 } }],
-    ['//product//12/', { screen: 'product', params: { id: 12 } }],
-    ['/order/7', { screen: 'order', params: { id: 7 } }],
+    ['/product/12', { screen: '/product', params: { id: 12 } }],
+    ['product/12', { screen: '/product', params: { id: 12 } }],
+    ['//product//12/', { screen: '/product', params: { id: 12 } }],
+    ['/order/7', { screen: '/order', params: { id: 7 } }],
     ['/splash', { screen: '/splash' }],
   ])('%s opens its screen', (name, expected) => {
     expect(generateRoute(name)).toEqual(expected);
@@ -39,7 +39,7 @@ describe('start-up stack', () => {
   it('an address opens its screen above home, so reloading keeps the screen', () => {
     expect(initialStateFor('/product/12')).toEqual({
       index: 1,
-      routes: [{ name: '/' }, { name: 'product', params: { id: 12 } }],
+      routes: [{ name: '/' }, { name: '/product', params: { id: 12 } }],
     });
     expect(initialStateFor('/cart/')).toEqual({ index: 1, routes: [{ name: '/' }, { name: '/cart' }] });
   });
@@ -56,8 +56,8 @@ describe('start-up stack', () => {
   });
 
   it('addresses follow route names both ways', () => {
-    expect(pathForRoute('product', { id: 12 })).toBe('/product/12');
-    expect(pathForRoute('order', { id: 3 })).toBe('/order/3');
+    expect(pathForRoute('/product', { id: 12 })).toBe('/product/12');
+    expect(pathForRoute('/order', { id: 3 })).toBe('/order/3');
     expect(pathForRoute('/my-orders')).toBe('/my-orders');
     for (const path of ['/product/12', '/order/3', '/my-orders']) {
       const state = initialStateFor(path);
@@ -77,7 +77,7 @@ describe('history entries the app no longer holds', () => {
     ['/nothing/here', HOME],
     ['/cart', { index: 1, routes: [{ name: '/' }, { name: '/cart' }] }],
     // A product that is gone still opens its screen, which says so.
-    ['/product/987654', { index: 1, routes: [{ name: '/' }, { name: 'product', params: { id: 987654 } }] }],
+    ['/product/987654', { index: 1, routes: [{ name: '/' }, { name: '/product', params: { id: 987654 } }] }],
   ])('%s', (path, expected) => {
     expect(stateForHistoryEntry(path)).toEqual(expected);
   });

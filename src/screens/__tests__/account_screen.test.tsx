@@ -5,7 +5,7 @@ import { AuthService } from '@/services/auth_service';
 import { _resetWhatsappGroupUrl, updateWhatsappGroupUrl } from '@/layouts/app_layout';
 import { currentMessage, hideMessage } from '@/views/messages';
 import { AccountScreen } from '../account_screen';
-import { fakeApi, offlineApi } from './account_fake_api';
+import { fakeBackend, offlineBackend } from '@/test_support/fake_backend';
 
 const MEMBER = { id: 7, name: 'Rahim Uddin', phone: '01700000003', status: 'active', permission_level: 2 };
 
@@ -39,7 +39,7 @@ beforeEach(async () => {
   hideMessage();
   _resetWhatsappGroupUrl();
   await AuthService.clear();
-  fakeApi({ 'POST /logout': { body: { message: 'Logged out' } } });
+  fakeBackend({ 'POST /logout': { body: { message: 'Logged out' } } });
 });
 
 describe('AccountScreen', () => {
@@ -137,19 +137,19 @@ describe('AccountScreen', () => {
   });
 
   it('signs out on the server and lands on a fresh home', async () => {
-    const api = fakeApi({ 'POST /logout': { body: { message: 'Logged out' } } });
+    const api = fakeBackend({ 'POST /logout': { body: { message: 'Logged out' } } });
     await signIn(MEMBER);
     open();
     fireEvent.press(screen.getByText('Sign Out'));
     await waitFor(() => expect(stackNames()).toEqual(['/']));
-    expect(api.calls('POST /logout')[0].headers.Authorization).toBe('Bearer tok-7');
+    expect(api.requests('POST /logout')[0].headers.Authorization).toBe('Bearer tok-7');
     expect(AuthService.isLoggedIn).toBe(false);
     expect(currentMessage()).toBeNull();
   });
 
   it.each([
-    ['unreachable', () => offlineApi()],
-    ['refusing', () => fakeApi({ 'POST /logout': { status: 500, body: { message: 'Server Error' } } })],
+    ['unreachable', () => offlineBackend()],
+    ['refusing', () => fakeBackend({ 'POST /logout': { status: 500, body: { message: 'Server Error' } } })],
   ])('still ends the local session when the server is %s', async (_case, arrange) => {
     arrange();
     await signIn(MEMBER);

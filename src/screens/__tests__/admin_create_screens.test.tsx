@@ -6,7 +6,8 @@ import { currentMessage, hideMessage } from '@/views/messages';
 import { pickPhoto } from '@/views/photo_picker';
 import { AdminCategoryCreateScreen } from '../admin_category_create_screen';
 import { AdminProductCreateScreen } from '../admin_product_create_screen';
-import { deferred, fakeApi, offlineApi } from './account_fake_api';
+import { deferred } from '@/test_support/deferred';
+import { fakeBackend, offlineBackend, type Routes } from '@/test_support/fake_backend';
 
 jest.mock('@/views/photo_picker', () => ({
   ...jest.requireActual('@/views/photo_picker'),
@@ -50,7 +51,7 @@ describe('AdminCategoryCreateScreen', () => {
     ['a record without a level', undefined],
   ])('shows %s only the refusal', async (_case, level) => {
     await signInAs(level);
-    fakeApi({});
+    fakeBackend({});
     renderScreen(AdminCategoryCreateScreen, { name: '/admin/category-create' });
     expect(screen.getByText('Only admin can create category.')).toBeTruthy();
     expect(screen.queryByLabelText('Category Name')).toBeNull();
@@ -58,7 +59,7 @@ describe('AdminCategoryCreateScreen', () => {
 
   it('refuses a name of spaces', async () => {
     await signInAs('1');
-    const api = fakeApi({});
+    const api = fakeBackend({});
     renderScreen(AdminCategoryCreateScreen, { name: '/admin/category-create' });
     type('Category Name', '   ');
     fireEvent.press(screen.getByLabelText('Create Category'));
@@ -68,19 +69,19 @@ describe('AdminCategoryCreateScreen', () => {
 
   it('sends JSON with null details without a picture', async () => {
     await signInAs(1);
-    const api = fakeApi({ 'POST /admin/categories': { status: 201, body: { message: 'ok' } } });
+    const api = fakeBackend({ 'POST /admin/categories': { status: 201, body: { message: 'ok' } } });
     renderScreen(AdminCategoryCreateScreen, { name: '/admin/category-create' });
     type('Category Name', ' Fruits ');
     type('Details', '   ');
     fireEvent.press(screen.getByLabelText('Create Category'));
     await waitFor(() => expect(currentMessage()).toBe('Category created successfully.'));
-    expect(api.calls('POST /admin/categories')[0].json).toEqual({ name: 'Fruits', details: null });
+    expect(api.requests('POST /admin/categories')[0].json).toEqual({ name: 'Fruits', details: null });
   });
 
   it('uploads the picture without an empty details field, then clears the form', async () => {
     (pickPhoto as jest.Mock).mockResolvedValue(PICTURE);
     await signInAs(1);
-    const api = fakeApi({ 'POST /admin/categories': { status: 201, body: {} } });
+    const api = fakeBackend({ 'POST /admin/categories': { status: 201, body: {} } });
     renderScreen(AdminCategoryCreateScreen, { name: '/admin/category-create' });
     type('Category Name', 'Fruits');
     type('Details', '  ');
@@ -88,7 +89,7 @@ describe('AdminCategoryCreateScreen', () => {
     await screen.findByText('Change Image');
     fireEvent.press(screen.getByLabelText('Create Category'));
     await waitFor(() => expect(currentMessage()).toBe('Category created successfully.'));
-    expect(api.calls('POST /admin/categories')[0].form).toEqual({ name: 'Fruits', image: '<file:fruits.jpg>' });
+    expect(api.requests('POST /admin/categories')[0].form).toEqual({ name: 'Fruits', image: '<file:fruits.jpg>' });
     expect(screen.getByLabelText('Category Name').props.value).toBe('');
     expect(screen.getByText('Choose Image')).toBeTruthy();
     expect(screen.queryByLabelText('Picked category image')).toBeNull();
@@ -97,7 +98,7 @@ describe('AdminCategoryCreateScreen', () => {
   it('drops the picture with Remove', async () => {
     (pickPhoto as jest.Mock).mockResolvedValue(PICTURE);
     await signInAs(1);
-    fakeApi({});
+    fakeBackend({});
     renderScreen(AdminCategoryCreateScreen, { name: '/admin/category-create' });
     fireEvent.press(screen.getByLabelText('Pick category image'));
     await screen.findByLabelText('Picked category image');
@@ -111,12 +112,12 @@ describe('AdminCategoryCreateScreen', () => {
     [
       'a refusal',
       () =>
-        fakeApi({
+        fakeBackend({
           'POST /admin/categories': { status: 422, body: { message: 'A category with this name already exists.' } },
         }),
       'Exception: A category with this name already exists.',
     ],
-    ['a network failure', () => offlineApi(), 'ClientException: Network request failed'],
+    ['a network failure', () => offlineBackend(), 'ClientException: Network request failed'],
   ])('shows the full text of %s and keeps every input', async (_case, arrange, text) => {
     (pickPhoto as jest.Mock).mockResolvedValue(PICTURE);
     await signInAs(1);
@@ -136,7 +137,7 @@ describe('AdminCategoryCreateScreen', () => {
   it('reads "Saving..." while the request runs', async () => {
     await signInAs(1);
     const answer = deferred<{ body: unknown }>();
-    fakeApi({ 'POST /admin/categories': () => answer.promise });
+    fakeBackend({ 'POST /admin/categories': () => answer.promise });
     renderScreen(AdminCategoryCreateScreen, { name: '/admin/category-create' });
     type('Category Name', 'Fruits');
     fireEvent.press(screen.getByLabelText('Create Category'));
@@ -147,16 +148,16 @@ describe('AdminCategoryCreateScreen', () => {
 });
 
 describe('AdminProductCreateScreen', () => {
-  async function open(routes: Parameters<typeof fakeApi>[0] = CATEGORIES) {
+  async function open(routes: Routes = CATEGORIES) {
     await signInAs(1);
-    const api = fakeApi(routes);
+    const api = fakeBackend(routes);
     renderScreen(AdminProductCreateScreen, { name: '/admin/product-create', below: ['/account'] });
     return api;
   }
 
   it('asks nothing of the server for anyone but an administrator', async () => {
     await signInAs(2);
-    const api = fakeApi(CATEGORIES);
+    const api = fakeBackend(CATEGORIES);
     renderScreen(AdminProductCreateScreen, { name: '/admin/product-create' });
     expect(screen.getByText('Only admin can create product.')).toBeTruthy();
     expect(api.seen).toHaveLength(0);
@@ -204,7 +205,7 @@ describe('AdminProductCreateScreen', () => {
     type('Price', price);
     fireEvent.press(screen.getByLabelText('Create Product'));
     expect(screen.getByText(message)).toBeTruthy();
-    expect(api.calls('POST /admin/products')).toHaveLength(0);
+    expect(api.requests('POST /admin/products')).toHaveLength(0);
   });
 
   it('sends empty code and details as null, then resets to the first category and Active', async () => {
@@ -219,7 +220,7 @@ describe('AdminProductCreateScreen', () => {
     await choose('Status', 'Inactive');
     fireEvent.press(screen.getByLabelText('Create Product'));
     await waitFor(() => expect(currentMessage()).toBe('Product created successfully.'));
-    expect(api.calls('POST /admin/products')[0].json).toEqual({
+    expect(api.requests('POST /admin/products')[0].json).toEqual({
       name: 'Silk Saree',
       price: 0.5,
       category: 9,

@@ -4,7 +4,7 @@ import { CategoriesScreen, _parsePrice } from '@/screens/categories_screen';
 import { CartService } from '@/services/cart_service';
 import { currentMessage, hideMessage } from '@/views/messages';
 import { renderScreen, topRouteName } from '@/test_support/render_screen';
-import { FakeShopServer } from './shop_fake_server';
+import { fakeBackend, type FakeBackend } from '@/test_support/fake_backend';
 
 const CATEGORIES = {
   data: [
@@ -21,13 +21,13 @@ const groceries = {
 };
 const electronics = { data: [{ id: 21, name: 'Power Bank', price: '1500' }] };
 
-let server: FakeShopServer;
+let server: FakeBackend;
 beforeEach(() => {
-  server = new FakeShopServer()
-    .on('/categories', CATEGORIES)
-    .on('/categories/1/products', groceries)
-    .on('/categories/2/products', electronics)
-    .on('/categories/3/products', { data: [] });
+  server = fakeBackend()
+    .on('GET /categories', { body: CATEGORIES })
+    .on('GET /categories/1/products', { body: groceries })
+    .on('GET /categories/2/products', { body: electronics })
+    .on('GET /categories/3/products', { body: { data: [] } });
   CartService.clear();
   hideMessage();
 });
@@ -48,21 +48,21 @@ describe('opening', () => {
     renderScreen(CategoriesScreen, { name: '/categories', params: { categoryId: 2, categoryName: 'Electronics' } });
     expect(await screen.findByText('Power Bank')).toBeTruthy();
     expect(paneTitle().props.children).toBe('Electronics');
-    expect(server.count('/categories/1/products')).toBe(0);
+    expect(server.count('GET /categories/1/products')).toBe(0);
   });
 
   it('shows "No category found" for an empty list and loads no products', async () => {
-    server.on('/categories', { data: [] });
+    server.on('GET /categories', { body: { data: [] } });
     renderScreen(CategoriesScreen, { name: '/categories' });
     expect(await screen.findByText('No category found')).toBeTruthy();
-    expect(server.requests.filter((p) => p.endsWith('/products'))).toEqual([]);
+    expect(server.seen.map((r) => r.path).filter((p) => p.endsWith('/products'))).toEqual([]);
   });
 
   it('shows the error view when the categories fail, and retry loads them', async () => {
-    server.offline('/categories');
+    server.offline('GET /categories');
     renderScreen(CategoriesScreen, { name: '/categories' });
     expect(await screen.findByText('No Internet Connection')).toBeTruthy();
-    server.on('/categories', CATEGORIES);
+    server.on('GET /categories', { body: CATEGORIES });
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('Miniket Rice')).toBeTruthy();
   });
@@ -87,9 +87,9 @@ describe('choosing', () => {
   it('shows the products of the last choice when answers arrive out of order', async () => {
     renderScreen(CategoriesScreen, { name: '/categories' });
     await screen.findByText('Miniket Rice');
-    const slowGroceries = server.hold('/categories/1/products', groceries);
+    const slowGroceries = server.hold('GET /categories/1/products', { body: groceries });
     fireEvent.press(screen.getByRole('button', { name: 'Groceries' }));
-    const slowElectronics = server.hold('/categories/2/products', electronics);
+    const slowElectronics = server.hold('GET /categories/2/products', { body: electronics });
     fireEvent.press(screen.getByRole('button', { name: 'Electronics' }));
     await act(async () => slowElectronics());
     expect(await screen.findByText('Power Bank')).toBeTruthy();
@@ -103,13 +103,13 @@ describe('choosing', () => {
   it('never shows the previous products under a category whose load failed', async () => {
     renderScreen(CategoriesScreen, { name: '/categories' });
     await screen.findByText('Miniket Rice');
-    server.on('/categories/2/products', { message: 'Category is closed' }, 500);
+    server.on('GET /categories/2/products', { status: 500, body: { message: 'Category is closed' } });
     fireEvent.press(screen.getByRole('button', { name: 'Electronics' }));
     expect(await screen.findByText('Something Went Wrong')).toBeTruthy();
     expect(currentMessage()).toBe('Category is closed');
     expect(paneTitle().props.children).toBe('Electronics');
     expect(screen.queryByText('Miniket Rice')).toBeNull();
-    server.on('/categories/2/products', electronics);
+    server.on('GET /categories/2/products', { body: electronics });
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('Power Bank')).toBeTruthy();
   });
@@ -127,7 +127,7 @@ describe('cards', () => {
   it('opens the product detail from a card', async () => {
     renderScreen(CategoriesScreen, { name: '/categories' });
     fireEvent.press(await screen.findByText('Soybean Oil'));
-    await waitFor(() => expect(topRouteName()).toBe('product'));
+    await waitFor(() => expect(topRouteName()).toBe('/product'));
     expect(screen.getByTestId('other-screen').props.children).toContain('{"id":12}');
   });
 

@@ -3,7 +3,7 @@ import { renderScreen, stackNames } from '@/test_support/render_screen';
 import { AuthService } from '@/services/auth_service';
 import { currentMessage, hideMessage } from '@/views/messages';
 import { ChangePasswordScreen } from '../change_password_screen';
-import { fakeApi } from './account_fake_api';
+import { fakeBackend, type Routes } from '@/test_support/fake_backend';
 
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 
@@ -18,8 +18,8 @@ beforeEach(async () => {
   await AuthService.setSession('tok-9', { id: 9, name: 'Rahim' });
 });
 
-function open(routes: Parameters<typeof fakeApi>[0] = {}) {
-  const api = fakeApi(routes);
+function open(routes: Routes = {}) {
+  const api = fakeBackend(routes);
   renderScreen(ChangePasswordScreen, { name: '/change-password', below: ['/account', '/edit-profile'] });
   return api;
 }
@@ -49,7 +49,7 @@ describe('ChangePasswordScreen', () => {
     fill(' old pass ', '        ', '        ');
     fireEvent.press(screen.getByText('Update Password'));
     await waitFor(() => expect(stackNames()).toEqual(['/account', '/edit-profile']));
-    expect(api.calls('POST /profile/password')[0].json).toEqual({
+    expect(api.requests('POST /profile/password')[0].json).toEqual({
       current_password: ' old pass ',
       password: '        ',
       password_confirmation: '        ',

@@ -9,7 +9,8 @@ import { currentMessage, hideMessage } from '@/views/messages';
 import { SelectField } from '@/views/fields';
 import { Icon } from '@/views/icon';
 import { CheckoutScreen } from '../checkout_screen';
-import { deferred, fakeBackend, type Answer } from './order_backend';
+import { deferred } from '@/test_support/deferred';
+import { fakeBackend, type Answer } from '@/test_support/fake_backend';
 
 // The machine is shared: give answers time to arrive.
 configure({ asyncUtilTimeout: 5000 });
@@ -26,12 +27,11 @@ const META = {
 
 function backend(meta: Answer = { body: META }) {
   return fakeBackend()
-    .on('GET', '/checkout', meta)
-    .on('GET', '/divisions/3/districts', { body: [{ id: 31, name: 'Tangail' }] })
-    .on('GET', '/divisions/6/districts', { body: [{ id: 61, name: 'Bogura' }] })
-    .on('GET', '/districts/31/upazilas', { body: [{ id: 311, name: 'Mirzapur' }] })
-    .on('GET', '/districts/61/upazilas', { body: [{ id: 611, name: 'Sherpur' }] })
-    .install();
+    .on('GET /checkout', meta)
+    .on('GET /divisions/3/districts', { body: [{ id: 31, name: 'Tangail' }] })
+    .on('GET /divisions/6/districts', { body: [{ id: 61, name: 'Bogura' }] })
+    .on('GET /districts/31/upazilas', { body: [{ id: 311, name: 'Mirzapur' }] })
+    .on('GET /districts/61/upazilas', { body: [{ id: 611, name: 'Sherpur' }] });
 }
 
 function fillCart() {
@@ -163,7 +163,7 @@ describe('CheckoutScreen form', () => {
 
   it('drops a late district answer for a division no longer chosen', async () => {
     const slow = deferred<Answer>();
-    backend().on('GET', '/divisions/3/districts', () => slow.promise);
+    backend().on('GET /divisions/3/districts', () => slow.promise);
     fillCart();
     await open();
     await choose('Division', 'Dhaka');
@@ -191,7 +191,7 @@ describe('CheckoutScreen address list that fails to load', () => {
     ],
   ])('an empty %s list says so under itself, and a tap loads it again', async (label, path, option, text, above) => {
     let asked = 0;
-    backend().on('GET', path, () => {
+    backend().on(`GET ${path}`, () => {
       asked++;
       return asked === 1 ? { status: 500, body: { message: 'Server busy' } } : { body: [{ id: 99, name: option }] };
     });
@@ -219,7 +219,7 @@ describe('CheckoutScreen placing an order', () => {
     fireEvent.press(placeButton());
     expect(currentMessage()).toBe('Please sign in first to place your order.');
     expect(stackNames()).toEqual(['/', '/cart', '/checkout', '/signin']);
-    expect(api.requests('POST', '/checkout')).toHaveLength(0);
+    expect(api.requests('POST /checkout')).toHaveLength(0);
 
     await signIn();
     act(() => navigationRef.goBack());
@@ -245,20 +245,20 @@ describe('CheckoutScreen placing an order', () => {
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    expect(api.requests('POST', '/checkout')).toHaveLength(0);
+    expect(api.requests('POST /checkout')).toHaveLength(0);
   });
 
   it('places a cash-on-delivery order for the whole cart, empties it and shows the order placed', async () => {
     await signIn();
-    const api = backend().on('POST', '/checkout', { body: { success: true, order_id: 57 } });
+    const api = backend().on('POST /checkout', { body: { success: true, order_id: 57 } });
     fillCart();
     await open();
     await fillForm();
     type('Agent ID (optional)', '   ');
     fireEvent.press(placeButton());
-    await waitFor(() => expect(topRouteName()).toBe('OrderPlaced'));
+    await waitFor(() => expect(topRouteName()).toBe('/order-placed'));
 
-    const [sent] = api.requests('POST', '/checkout');
+    const [sent] = api.requests('POST /checkout');
     expect(sent.headers.Authorization).toBe('Bearer token-1');
     expect(sent.json).toEqual({
       cart_items: [
@@ -279,26 +279,26 @@ describe('CheckoutScreen placing an order', () => {
     expect(sent.raw).toContain('"shipping_charge":60.0');
     expect(CartService.getItems()).toEqual([]);
     // The checkout screen was replaced, not covered.
-    expect(stackNames()).toEqual(['/', '/cart', 'OrderPlaced']);
+    expect(stackNames()).toEqual(['/', '/cart', '/order-placed']);
     expect(screen.getByTestId('other-screen')).toHaveTextContent(
-      'OrderPlaced {"orderId":57,"total":2360.5,"paymentLabel":"Cash on Delivery"}',
+      '/order-placed {"orderId":57,"total":2360.5,"paymentLabel":"Cash on Delivery"}',
     );
   });
 
   it('opens the order placed screen without a number when the answer has no order id', async () => {
     await signIn();
-    backend().on('POST', '/checkout', { body: { success: true } });
+    backend().on('POST /checkout', { body: { success: true } });
     fillCart();
     await open();
     await fillForm();
     fireEvent.press(placeButton());
-    await waitFor(() => expect(topRouteName()).toBe('OrderPlaced'));
+    await waitFor(() => expect(topRouteName()).toBe('/order-placed'));
     expect(screen.getByTestId('other-screen')).toHaveTextContent('"orderId":null', { exact: false });
   });
 
   it('keeps entries, lines and cart when the order fails', async () => {
     await signIn();
-    const api = backend().on('POST', '/checkout', {
+    const api = backend().on('POST /checkout', {
       status: 422,
       body: { message: 'Invalid', errors: { phone: ['The phone is invalid.'] } },
     });
@@ -314,12 +314,12 @@ describe('CheckoutScreen placing an order', () => {
 
     // The button is usable again for another try.
     fireEvent.press(placeButton());
-    await waitFor(() => expect(api.requests('POST', '/checkout')).toHaveLength(2));
+    await waitFor(() => expect(api.requests('POST /checkout')).toHaveLength(2));
   });
 
   it('shows the no-internet text when the order never reaches the server', async () => {
     await signIn();
-    backend().on('POST', '/checkout', { fail: 'Network request failed' });
+    backend().on('POST /checkout', { fail: 'Network request failed' });
     fillCart();
     await open();
     await fillForm();
@@ -333,22 +333,22 @@ describe('CheckoutScreen placing an order', () => {
   it('sends one order for a double tap', async () => {
     await signIn();
     const answer = deferred<Answer>();
-    const api = backend().on('POST', '/checkout', () => answer.promise);
+    const api = backend().on('POST /checkout', () => answer.promise);
     fillCart();
     await open();
     await fillForm();
     fireEvent.press(placeButton());
     fireEvent.press(placeButton());
-    await waitFor(() => expect(api.requests('POST', '/checkout')).toHaveLength(1));
+    await waitFor(() => expect(api.requests('POST /checkout')).toHaveLength(1));
     fireEvent.press(placeButton());
     await act(async () => answer.resolve({ body: { order_id: 9 } }));
-    await waitFor(() => expect(topRouteName()).toBe('OrderPlaced'));
-    expect(api.requests('POST', '/checkout')).toHaveLength(1);
+    await waitFor(() => expect(topRouteName()).toBe('/order-placed'));
+    expect(api.requests('POST /checkout')).toHaveLength(1);
   });
 
   it('orders the "Buy Now" line alone and leaves the cart untouched', async () => {
     await signIn();
-    const api = backend().on('POST', '/checkout', { body: { order_id: 8 } });
+    const api = backend().on('POST /checkout', { body: { order_id: 8 } });
     fillCart();
     await open({
       buyNow: { id: 44, name: 'Mustard Oil', price: 320, image: null, quantity: 3, sizeValue: '1L', colorValue: null },
@@ -357,8 +357,8 @@ describe('CheckoutScreen placing an order', () => {
     expect(screen.queryByText('Miniket Rice 5kg × 2')).toBeNull();
     await fillForm();
     fireEvent.press(placeButton());
-    await waitFor(() => expect(topRouteName()).toBe('OrderPlaced'));
-    expect((api.requests('POST', '/checkout')[0].json as { cart_items: unknown }).cart_items).toEqual([
+    await waitFor(() => expect(topRouteName()).toBe('/order-placed'));
+    expect((api.requests('POST /checkout')[0].json as { cart_items: unknown }).cart_items).toEqual([
       { id: 44, quantity: 3, size_value: '1L', color_value: null },
     ]);
     expect(CartService.getItems()).toHaveLength(2);
@@ -370,7 +370,7 @@ describe('CheckoutScreen placing an order', () => {
 describe('CheckoutScreen manual deposit', () => {
   it('shows the deposit instructions and refuses an empty transaction id', async () => {
     await signIn();
-    const api = backend().on('POST', '/checkout', { body: { order_id: 5 } });
+    const api = backend().on('POST /checkout', { body: { order_id: 5 } });
     fillCart();
     await open();
     fireEvent.press(screen.getByRole('radio', { name: /^Online Payment/ }));
@@ -381,14 +381,14 @@ describe('CheckoutScreen manual deposit', () => {
     type('Transaction ID', '   ');
     fireEvent.press(placeButton());
     expect(screen.getByText('Please enter transaction ID')).toBeTruthy();
-    expect(api.requests('POST', '/checkout')).toHaveLength(0);
+    expect(api.requests('POST /checkout')).toHaveLength(0);
 
     // Ids come in mixed case: the keyboard is not switched to capitals, and the id goes as typed.
     expect(screen.getByLabelText('Transaction ID').props.autoCapitalize).toBe('none');
     type('Transaction ID', ' tX9q2 ');
     fireEvent.press(placeButton());
-    await waitFor(() => expect(topRouteName()).toBe('OrderPlaced'));
-    const sent = api.requests('POST', '/checkout')[0].json as Record<string, unknown>;
+    await waitFor(() => expect(topRouteName()).toBe('/order-placed'));
+    const sent = api.requests('POST /checkout')[0].json as Record<string, unknown>;
     expect(sent.payment_method).toBe('online');
     expect(sent.transaction_id).toBe('tX9q2');
     expect(screen.getByTestId('other-screen')).toHaveTextContent('"paymentLabel":"Online Payment"', { exact: false });
@@ -396,7 +396,7 @@ describe('CheckoutScreen manual deposit', () => {
 
   it('needs no transaction id for cash on delivery', async () => {
     await signIn();
-    const api = backend().on('POST', '/checkout', { body: { order_id: 5 } });
+    const api = backend().on('POST /checkout', { body: { order_id: 5 } });
     fillCart();
     await open();
     fireEvent.press(screen.getByRole('radio', { name: /^Online Payment/ }));
@@ -404,7 +404,7 @@ describe('CheckoutScreen manual deposit', () => {
     expect(screen.queryByLabelText('Transaction ID')).toBeNull();
     await fillForm();
     fireEvent.press(placeButton());
-    await waitFor(() => expect(api.requests('POST', '/checkout')).toHaveLength(1));
+    await waitFor(() => expect(api.requests('POST /checkout')).toHaveLength(1));
   });
 });
 
@@ -414,8 +414,8 @@ describe('CheckoutScreen gateway payment', () => {
   async function placeOnline(answer: Answer, verify?: Answer | ((n: number) => Answer)) {
     await signIn();
     let calls = 0;
-    const api = backend(GATEWAY).on('POST', '/checkout', answer);
-    if (verify) api.on('POST', '/payment/eps/verify', () => (typeof verify === 'function' ? verify(++calls) : verify));
+    const api = backend(GATEWAY).on('POST /checkout', answer);
+    if (verify) api.on('POST /payment/eps/verify', () => (typeof verify === 'function' ? verify(++calls) : verify));
     fillCart();
     await open();
     fireEvent.press(screen.getByRole('radio', { name: /^Online Payment/ }));
@@ -434,13 +434,13 @@ describe('CheckoutScreen gateway payment', () => {
     expect(await screen.findByText('Complete Your Payment')).toBeTruthy();
     expect(openUrl).toHaveBeenCalledWith('https://pay.example.com/eps/TX70');
     expect(CartService.getItems()).toEqual([]);
-    expect((api.requests('POST', '/checkout')[0].json as Record<string, unknown>).transaction_id).toBeNull();
+    expect((api.requests('POST /checkout')[0].json as Record<string, unknown>).transaction_id).toBeNull();
 
     fireEvent.press(screen.getByText("I've completed payment"));
     expect(await screen.findByText('পেমেন্ট এখনও কনফার্ম হয়নি। কিছুক্ষণ পর আবার চেক করুন।')).toBeTruthy();
     fireEvent.press(screen.getByText("I've completed payment"));
     expect(await screen.findByText('পেমেন্ট সফল হয়েছে! অর্ডার কনফার্ম হয়ে গেছে।')).toBeTruthy();
-    expect(api.requests('POST', '/payment/eps/verify').map((r) => r.json)).toEqual([
+    expect(api.requests('POST /payment/eps/verify').map((r) => r.json)).toEqual([
       { transaction_id: 'TX70' },
       { transaction_id: 'TX70' },
     ]);
@@ -501,7 +501,7 @@ describe('CheckoutScreen gateway payment', () => {
 
   it('treats an answer without a transaction id as an order without gateway payment', async () => {
     await placeOnline({ body: { order_id: 74, payment_url: 'https://pay.example.com/eps/x', transaction_id: null } });
-    await waitFor(() => expect(topRouteName()).toBe('OrderPlaced'));
+    await waitFor(() => expect(topRouteName()).toBe('/order-placed'));
     expect(openUrl).not.toHaveBeenCalled();
   });
 });

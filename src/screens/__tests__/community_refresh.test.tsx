@@ -7,7 +7,8 @@ import { IncomeHistoryScreen } from '../income_history_screen';
 import { MembersScreen } from '../members_screen';
 import { GenerationsScreen } from '../generations_screen';
 import { RanksScreen } from '../ranks_screen';
-import { deferred, fakeApi } from './community_fake_api';
+import { deferred } from '@/test_support/deferred';
+import { fakeBackend } from '@/test_support/fake_backend';
 
 type Body = { body: unknown };
 const list = (data: unknown[]): Body => ({ body: { data } });
@@ -68,7 +69,7 @@ describe('pulling to refresh', () => {
         () => ((seen[key] = (seen[key] ?? 0) + 1) === 1 ? answer : held.promise),
       ]),
     );
-    fakeApi(routes);
+    fakeBackend(routes);
     renderScreen(Screen, { name: route });
     await waitFor(() => expect(screen.UNSAFE_getAllByType(ScrollView).some((s) => s.props.refreshControl)).toBe(true));
     expect(screen.queryByLabelText('Loading')).toBeNull();

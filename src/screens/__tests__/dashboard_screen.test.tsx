@@ -5,7 +5,8 @@ import { renderScreen, topRouteName } from '@/test_support/render_screen';
 import { currentMessage, hideMessage } from '@/views/messages';
 import { closeAllDialogs } from '@/views/dialogs';
 import { DashboardScreen } from '../dashboard_screen';
-import { deferred, fakeApi } from './community_fake_api';
+import { deferred } from '@/test_support/deferred';
+import { fakeBackend } from '@/test_support/fake_backend';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
@@ -50,7 +51,7 @@ async function shown(text: string) {
 
 describe('DashboardScreen by role', () => {
   it('shows the member header, cards and profile', async () => {
-    fakeApi({ 'GET /dashboard': { body: MEMBER } });
+    fakeBackend({ 'GET /dashboard': { body: MEMBER } });
     renderScreen(DashboardScreen, { name: '/dashboard', below: ['/account'] });
     await shown('Rahim Uddin');
     expect(screen.getByText('User Dashboard · ID 12')).toBeTruthy();
@@ -70,7 +71,7 @@ describe('DashboardScreen by role', () => {
     ['1', 'Admin Dashboard · ID 1', 'Valid Order Rate'],
     [3, 'Agent Dashboard · ID 1', 'Pending Orders'],
   ])('permission level %p shows figures without the member cards', async (level, subtitle, figure) => {
-    fakeApi({
+    fakeBackend({
       'GET /dashboard': {
         body: {
           user: { id: 1, name: 'Boss', permission_level: level, status: 'active' },
@@ -95,7 +96,7 @@ describe('DashboardScreen by role', () => {
   });
 
   it('shows the admin rate with a percent sign and opens the creation screens', async () => {
-    fakeApi({ 'GET /dashboard': { body: { user: { permission_level: 1 }, data: { approved_percentage: 62.5 } } } });
+    fakeBackend({ 'GET /dashboard': { body: { user: { permission_level: 1 }, data: { approved_percentage: 62.5 } } } });
     renderScreen(DashboardScreen, { name: '/dashboard' });
     await shown('62.5%');
     expect(screen.getByText('Admin Dashboard')).toBeTruthy();
@@ -111,7 +112,7 @@ describe('DashboardScreen by role', () => {
     ['Declined', '/my-orders'],
     ['Edit', '/edit-profile'],
   ])('"%s" opens %s on top', async (label, route) => {
-    fakeApi({ 'GET /dashboard': { body: MEMBER } });
+    fakeBackend({ 'GET /dashboard': { body: MEMBER } });
     renderScreen(DashboardScreen, { name: '/dashboard' });
     await shown('Quick Actions');
     fireEvent.press(screen.getByText(label));
@@ -122,7 +123,9 @@ describe('DashboardScreen by role', () => {
     [true, 'Pending', true],
     ['true', 'Withdraw', false],
   ])('pending_withdraw_request %p shows "%s"', async (flag, label, disabled) => {
-    fakeApi({ 'GET /dashboard': { body: { ...MEMBER, data: { ...MEMBER.data, pending_withdraw_request: flag } } } });
+    fakeBackend({
+      'GET /dashboard': { body: { ...MEMBER, data: { ...MEMBER.data, pending_withdraw_request: flag } } },
+    });
     renderScreen(DashboardScreen, { name: '/dashboard' });
     await shown('Rahim Uddin');
     const button = screen.getByTestId('withdraw-button');
@@ -131,7 +134,7 @@ describe('DashboardScreen by role', () => {
   });
 
   it('offers activation to an active member without a referral link', async () => {
-    fakeApi({ 'GET /dashboard': { body: { user: { status: 'active' }, data: {} } } });
+    fakeBackend({ 'GET /dashboard': { body: { user: { status: 'active' }, data: {} } } });
     renderScreen(DashboardScreen, { name: '/dashboard' });
     await shown('Activate Your Account');
     expect(screen.getByText('🔔 Activate via EPS — ৳1000')).toBeTruthy();
@@ -139,7 +142,7 @@ describe('DashboardScreen by role', () => {
   });
 
   it('shows a non-active status as a red chip in capitals', async () => {
-    fakeApi({ 'GET /dashboard': { body: { user: { status: 'pending' }, data: {} } } });
+    fakeBackend({ 'GET /dashboard': { body: { user: { status: 'pending' }, data: {} } } });
     renderScreen(DashboardScreen, { name: '/dashboard' });
     const chip = await shown('PENDING');
     expect(chip.props.style).toEqual(expect.objectContaining({ color: '#D93025' }));
@@ -149,7 +152,9 @@ describe('DashboardScreen by role', () => {
 describe('DashboardScreen loading', () => {
   it('replaces the list by the error view when a refresh fails, and retries', async () => {
     let fail = false;
-    fakeApi({ 'GET /dashboard': () => (fail ? { status: 500, body: { message: 'Server busy' } } : { body: MEMBER }) });
+    fakeBackend({
+      'GET /dashboard': () => (fail ? { status: 500, body: { message: 'Server busy' } } : { body: MEMBER }),
+    });
     renderScreen(DashboardScreen, { name: '/dashboard' });
     await shown('Rahim Uddin');
     fail = true;
@@ -167,7 +172,7 @@ describe('DashboardScreen loading', () => {
   it('keeps the answer of the load started last', async () => {
     const first = deferred<{ body: unknown }>();
     let n = 0;
-    fakeApi({
+    fakeBackend({
       'GET /dashboard': () => (++n === 1 ? { body: NEWCOMER } : n === 2 ? first.promise : { body: MEMBER }),
       'POST /membership/eps/initiate': { body: { already_activated: true } },
     });
@@ -188,7 +193,7 @@ describe('DashboardScreen loading', () => {
 describe('DashboardScreen activation and referral', () => {
   it('reloads without opening a page when the payment was already made', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    const api = fakeApi({
+    const api = fakeBackend({
       'GET /dashboard': { body: NEWCOMER },
       'POST /membership/eps/initiate': { body: { already_activated: true, payment_url: 'https://pay.test/x' } },
     });
@@ -202,7 +207,7 @@ describe('DashboardScreen activation and referral', () => {
   it('opens the gateway page, then "Done" loads the dashboard again', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     let activated = false;
-    const api = fakeApi({
+    const api = fakeBackend({
       'GET /dashboard': () => ({ body: activated ? MEMBER : NEWCOMER }),
       'POST /membership/eps/initiate': { body: { payment_url: 'https://pay.test/session/9' } },
     });
@@ -218,7 +223,7 @@ describe('DashboardScreen activation and referral', () => {
 
   it('"পরে করব" closes the dialog without loading', async () => {
     jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    const api = fakeApi({
+    const api = fakeBackend({
       'GET /dashboard': { body: NEWCOMER },
       'POST /membership/eps/initiate': { body: { payment_url: 'https://pay.test/session/9' } },
     });
@@ -237,7 +242,10 @@ describe('DashboardScreen activation and referral', () => {
       if (throws) throw new Error('no browser');
       return true;
     });
-    fakeApi({ 'GET /dashboard': { body: NEWCOMER }, 'POST /membership/eps/initiate': { body: { payment_url: url } } });
+    fakeBackend({
+      'GET /dashboard': { body: NEWCOMER },
+      'POST /membership/eps/initiate': { body: { payment_url: url } },
+    });
     renderScreen(DashboardScreen, { name: '/dashboard' });
     fireEvent.press(await shown('🔔 Activate via EPS — ৳750'));
     await waitFor(() => expect(currentMessage()).toBe('Could not open payment page.'));
@@ -246,7 +254,7 @@ describe('DashboardScreen activation and referral', () => {
   });
 
   it('shows the failure and frees the button when the activation request fails', async () => {
-    const api = fakeApi({
+    const api = fakeBackend({
       'GET /dashboard': { body: NEWCOMER },
       'POST /membership/eps/initiate': { status: 422, body: { message: 'EPS is down' } },
     });
@@ -258,7 +266,7 @@ describe('DashboardScreen activation and referral', () => {
   });
 
   it('copies the referral link', async () => {
-    fakeApi({ 'GET /dashboard': { body: MEMBER } });
+    fakeBackend({ 'GET /dashboard': { body: MEMBER } });
     renderScreen(DashboardScreen, { name: '/dashboard' });
     fireEvent.press(await screen.findByLabelText('Copy referral link'));
     await waitFor(() => expect(currentMessage()).toBe('Referral link copied.'));
@@ -269,7 +277,7 @@ describe('DashboardScreen activation and referral', () => {
 describe('the withdraw dialog', () => {
   async function openDialogWith(details: unknown, extra: Record<string, unknown> = {}) {
     let pending = false;
-    const api = fakeApi({
+    const api = fakeBackend({
       'GET /dashboard': () => ({ body: { ...MEMBER, data: { ...MEMBER.data, pending_withdraw_request: pending } } }),
       'GET /profile/payment-details': { body: details },
       'POST /wallet/withdraw-request': () => {
@@ -306,7 +314,7 @@ describe('the withdraw dialog', () => {
     await waitFor(() => expect(screen.getByTestId('withdraw-button').props.accessibilityLabel).toBe('Pending'));
     expect(currentMessage()).toBe('Withdrawal request sent successfully.');
     expect(screen.queryByText('Withdraw Request')).toBeNull();
-    expect(api.calls.find((c) => c.path === '/wallet/withdraw-request')?.body).toEqual({ amount: 2500 });
+    expect(api.seen.find((c) => c.path === '/wallet/withdraw-request')?.json).toEqual({ amount: 2500 });
   });
 
   it('keeps the earlier message while a valid amount is being sent, and the amount after a failure', async () => {
@@ -328,7 +336,7 @@ describe('the withdraw dialog', () => {
   it('shows the balance of a reload that came in while the payout account was on its way', async () => {
     const details = deferred<{ status: number; body: unknown }>();
     let balance = '2500';
-    fakeApi({
+    fakeBackend({
       'GET /dashboard': () => ({ body: { ...MEMBER, user: { ...MEMBER.user, balance } } }),
       'GET /profile/payment-details': () => details.promise,
     });

@@ -4,7 +4,8 @@ import { AuthService } from '@/services/auth_service';
 import { currentMessage, hideMessage } from '@/views/messages';
 import { pickPhoto } from '@/views/photo_picker';
 import { EditProfileScreen } from '../edit_profile_screen';
-import { deferred, fakeApi } from './account_fake_api';
+import { deferred } from '@/test_support/deferred';
+import { fakeBackend, type Routes } from '@/test_support/fake_backend';
 
 jest.mock('@/views/photo_picker', () => ({
   ...jest.requireActual('@/views/photo_picker'),
@@ -24,8 +25,8 @@ beforeEach(async () => {
   await AuthService.setSession('tok-3', USER);
 });
 
-async function open(routes: Parameters<typeof fakeApi>[0] = PAYOUT) {
-  const api = fakeApi(routes);
+async function open(routes: Routes = PAYOUT) {
+  const api = fakeBackend(routes);
   renderScreen(EditProfileScreen, { name: '/edit-profile', below: ['/account'] });
   await screen.findByText('Save Payout Details');
   return api;
@@ -59,7 +60,7 @@ describe('EditProfileScreen', () => {
     type('Phone', phone);
     fireEvent.press(screen.getByText('Save Changes'));
     expect(screen.getByText(message)).toBeTruthy();
-    expect(api.calls('POST /profile/basic')).toHaveLength(0);
+    expect(api.requests('POST /profile/basic')).toHaveLength(0);
   });
 
   it('saves as JSON without a photo, refreshes the stored record and returns', async () => {
@@ -70,7 +71,7 @@ describe('EditProfileScreen', () => {
     type('Full Name', ' Rahim U. ');
     fireEvent.press(screen.getByText('Save Changes'));
     await waitFor(() => expect(stackNames()).toEqual(['/account']));
-    expect(api.calls('POST /profile/basic')[0].json).toEqual({ name: 'Rahim U.', phone: '01700000003' });
+    expect(api.requests('POST /profile/basic')[0].json).toEqual({ name: 'Rahim U.', phone: '01700000003' });
     expect(AuthService.userName).toBe('Rahim U.');
     expect(currentMessage()).toBe('Saved!');
   });
@@ -85,8 +86,8 @@ describe('EditProfileScreen', () => {
     fireEvent.press(screen.getByLabelText('Change profile photo'));
     await screen.findByLabelText('Picked profile photo');
     fireEvent.press(screen.getByText('Save Changes'));
-    await waitFor(() => expect(api.calls('POST /profile/basic')).toHaveLength(1));
-    expect(api.calls('POST /profile/basic')[0].form).toEqual({
+    await waitFor(() => expect(api.requests('POST /profile/basic')).toHaveLength(1));
+    expect(api.requests('POST /profile/basic')[0].form).toEqual({
       name: 'Rahim Uddin',
       phone: '01700000003',
       profile_photo: '<file:face.jpg>',
@@ -116,7 +117,7 @@ describe('EditProfileScreen', () => {
     type('Account Name', '   ');
     fireEvent.press(screen.getByText('Save Payout Details'));
     await waitFor(() => expect(currentMessage()).toBe('Payment details updated successfully.'));
-    expect(api.calls('POST /profile/payment-details')[0].json).toEqual({
+    expect(api.requests('POST /profile/payment-details')[0].json).toEqual({
       account_name: null,
       account_number: null,
       routing_number: null,
@@ -134,7 +135,7 @@ describe('EditProfileScreen', () => {
     fireEvent.press(screen.getByText('Save Changes'));
     fireEvent.press(screen.getByText('Save Payout Details'));
     await waitFor(() => expect(currentMessage()).toBe('Payout saved'));
-    expect(api.calls('POST /profile/payment-details')[0].json).toEqual({
+    expect(api.requests('POST /profile/payment-details')[0].json).toEqual({
       account_name: 'Rahim',
       account_number: '0171',
       routing_number: null,

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { renderScreen } from '@/test_support/render_screen';
 import { GenerationsScreen } from '../generations_screen';
-import { fakeApi } from './community_fake_api';
+import { fakeBackend } from '@/test_support/fake_backend';
 
 function flat(style: unknown) {
   return Object.assign({}, ...[style].flat(Infinity as 1));
@@ -9,7 +9,7 @@ function flat(style: unknown) {
 
 describe('GenerationsScreen', () => {
   it('sums the team and sizes bars against the largest generation', async () => {
-    fakeApi({
+    fakeBackend({
       'GET /community/generations': {
         body: {
           data: [
@@ -33,7 +33,7 @@ describe('GenerationsScreen', () => {
   });
 
   it('opens a generation to list its members, with pills only for a status', async () => {
-    fakeApi({
+    fakeBackend({
       'GET /community/generations': {
         body: {
           data: [
@@ -58,7 +58,7 @@ describe('GenerationsScreen', () => {
   });
 
   it('colours cycle every five and later badges carry dark text', async () => {
-    fakeApi({
+    fakeBackend({
       'GET /community/generations': {
         body: { data: Array.from({ length: 7 }, (_, i) => ({ generation: i + 1, members: [] })) },
       },
@@ -70,7 +70,7 @@ describe('GenerationsScreen', () => {
   });
 
   it('shows "No generation yet" for an empty network', async () => {
-    fakeApi({ 'GET /community/generations': { body: { data: [] } } });
+    fakeBackend({ 'GET /community/generations': { body: { data: [] } } });
     renderScreen(GenerationsScreen, { name: '/generations' });
     await screen.findByText('No generation yet');
     expect(screen.getByText('Total team (0 generations)')).toBeTruthy();

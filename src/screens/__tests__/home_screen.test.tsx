@@ -9,7 +9,7 @@ import { AppLayout, whatsappGroupUrl, _resetWhatsappGroupUrl } from '@/layouts/a
 import { renderScreen, stackNames, topRouteName } from '@/test_support/render_screen';
 import { navigationRef } from '@/layouts/navigation';
 import { AuthService } from '@/services/auth_service';
-import { FakeShopServer } from './shop_fake_server';
+import { fakeBackend, type FakeBackend } from '@/test_support/fake_backend';
 
 const shirt = { id: 7, name: 'Blue Shirt', price: '450.00', image: null, has_variants: true };
 const rice = { id: 9, name: 'Miniket Rice', current_price: 820, image: null };
@@ -26,10 +26,10 @@ const HOME = {
   ],
 };
 
-let server: FakeShopServer;
+let server: FakeBackend;
 
 beforeEach(() => {
-  server = new FakeShopServer();
+  server = fakeBackend();
   CartService.clear();
   hideMessage();
   _resetWhatsappGroupUrl();
@@ -37,7 +37,7 @@ beforeEach(() => {
 afterEach(() => server.close());
 
 async function openHome(doc: unknown = HOME) {
-  server.on('/home', doc);
+  server.on('GET /home', { body: doc });
   renderScreen(HomeScreen, { name: '/' });
   await screen.findByText('Categories');
 }
@@ -55,7 +55,7 @@ describe('home document', () => {
   });
 
   it('holds only the banner slider when there are no categories', async () => {
-    server.on('/home', { banners: null, categories: null });
+    server.on('GET /home', { body: { banners: null, categories: null } });
     renderScreen(HomeScreen, { name: '/' });
     expect(await screen.findByText('Kolavik', { exact: true })).toBeTruthy();
     expect(screen.queryByText('Categories')).toBeNull();
@@ -70,7 +70,7 @@ describe('home document', () => {
   });
 
   it('See all beside Categories keeps only the first screen beneath the categories tab', async () => {
-    server.on('/home', HOME);
+    server.on('GET /home', { body: HOME });
     renderScreen(HomeScreen, { name: '/', below: ['/account'] });
     await screen.findByText('Categories');
     fireEvent.press(screen.getByLabelText('See all categories'));
@@ -96,7 +96,7 @@ describe('tab switches over home', () => {
       await waitFor(() => expect(stackNames()).toEqual(['/']));
       expect(screen.getByLabelText('Search products').props.value).toBe('rice');
       expect(screen.getByText('Search results (1)')).toBeTruthy();
-      expect(server.requests.filter((p) => p === '/home')).toEqual(['/home']);
+      expect(server.seen.map((r) => r.path).filter((p) => p === '/home')).toEqual(['/home']);
     },
   );
 
@@ -105,8 +105,10 @@ describe('tab switches over home', () => {
     fireEvent.changeText(screen.getByLabelText('Search products'), 'rice');
     fireEvent.press(screen.getByLabelText('Category'));
     await waitFor(() => expect(stackNames()).toEqual(['/', '/categories']));
-    act(() => AppLayout.goToTab(undefined, 0));
-    await waitFor(() => expect(server.requests.filter((p) => p === '/home')).toEqual(['/home', '/home']));
+    act(() => AppLayout.goToTab(undefined, '/'));
+    await waitFor(() =>
+      expect(server.seen.map((r) => r.path).filter((p) => p === '/home')).toEqual(['/home', '/home']),
+    );
     expect(stackNames()).toEqual(['/']);
     await screen.findByText('Categories');
     expect(screen.getByLabelText('Search products').props.value).toBe('');
@@ -115,10 +117,10 @@ describe('tab switches over home', () => {
 
 describe('loading and failures', () => {
   it('shows the error view on a failed first load and the spinner again on retry', async () => {
-    server.offline('/home');
+    server.offline('GET /home');
     renderScreen(HomeScreen, { name: '/' });
     expect(await screen.findByText('No Internet Connection')).toBeTruthy();
-    const release = server.hold('/home', HOME);
+    const release = server.hold('GET /home', { body: HOME });
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByLabelText('Loading')).toBeTruthy();
     await act(async () => release());
@@ -140,7 +142,7 @@ describe('loading and failures', () => {
     });
     expect(screen.getByLabelText('Showing banner 2 of 2')).toBeTruthy();
     const categories = [{ id: 2, name: 'Fresh Groceries', products: [rice] }];
-    const release = server.hold('/home', { ...HOME, banners, categories });
+    const release = server.hold('GET /home', { body: { ...HOME, banners, categories } });
     await act(async () => {
       screen.getByTestId('home-list').props.refreshControl.props.onRefresh();
     });
@@ -151,7 +153,7 @@ describe('loading and failures', () => {
 
   it('keeps the content during a refresh and shows the error view when the refresh fails', async () => {
     await openHome();
-    const release = server.hold('/home', { message: 'Server is resting' }, 500);
+    const release = server.hold('GET /home', { status: 500, body: { message: 'Server is resting' } });
     const list = screen.getByTestId('home-list');
     await act(async () => {
       list.props.refreshControl.props.onRefresh();
@@ -185,7 +187,7 @@ describe('loading and failures', () => {
   });
 
   it('shows the failure view in place of the body when categories is not a list, keeping the tabs', async () => {
-    server.on('/home', { categories: { id: 1 } });
+    server.on('GET /home', { body: { categories: { id: 1 } } });
     renderScreen(HomeScreen, { name: '/' });
     expect(await screen.findByText(/Expected "categories" to be a list/)).toBeTruthy();
     expect(screen.getByTestId('tab-Cart')).toBeTruthy();
@@ -252,7 +254,7 @@ describe('cards', () => {
   it('opens a product with variants instead of adding it', async () => {
     await openHome({ categories: [{ id: 1, name: 'Shelf', products: [shirt] }] });
     fireEvent.press(screen.getByLabelText('Choose options of Blue Shirt'));
-    await waitFor(() => expect(topRouteName()).toBe('product'));
+    await waitFor(() => expect(topRouteName()).toBe('/product'));
     expect(screen.getByTestId('other-screen').props.children).toContain('{"id":7}');
     expect(CartService.itemCount.value).toBe(0);
   });
@@ -260,6 +262,6 @@ describe('cards', () => {
   it('opens the product when the card is tapped', async () => {
     await openHome({ categories: [{ id: 1, name: 'Shelf', products: [rice] }] });
     fireEvent.press(within(screen.getByTestId('product-card')).getByText('Miniket Rice'));
-    await waitFor(() => expect(topRouteName()).toBe('product'));
+    await waitFor(() => expect(topRouteName()).toBe('/product'));
   });
 });

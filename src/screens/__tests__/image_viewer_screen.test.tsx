@@ -10,7 +10,7 @@ import { renderScreen, stackNames } from '@/test_support/render_screen';
 const FIVE = [1, 2, 3, 4, 5].map((n) => `https://img.example.com/${n}.png`);
 
 function open(images: unknown, initialIndex: unknown) {
-  renderScreen(ImageViewerScreen, { name: 'ImageViewer', params: { images, initialIndex }, below: ['product'] });
+  renderScreen(ImageViewerScreen, { name: '/viewer', params: { images, initialIndex }, below: ['/product'] });
 }
 
 describe('image viewer', () => {
@@ -51,7 +51,7 @@ describe('image viewer', () => {
   it('closes back to the product', async () => {
     open(FIVE, 0);
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    await waitFor(() => expect(stackNames()).toEqual(['product']));
+    await waitFor(() => expect(stackNames()).toEqual(['/product']));
   });
 
   describe("a pan past a zoomed picture's edge", () => {

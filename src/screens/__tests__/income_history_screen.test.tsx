@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { renderScreen } from '@/test_support/render_screen';
 import { IncomeHistoryScreen } from '../income_history_screen';
-import { fakeApi } from './community_fake_api';
+import { fakeBackend } from '@/test_support/fake_backend';
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2025, 1, 14, 12, 0, 0), advanceTimers: true });
@@ -18,7 +18,7 @@ function barHeight(label: string): string {
 
 describe('IncomeHistoryScreen', () => {
   it('sums this month and the total, and draws six months ending now', async () => {
-    fakeApi({
+    fakeBackend({
       'GET /wallet/income-history': {
         body: {
           data: [
@@ -57,7 +57,7 @@ describe('IncomeHistoryScreen', () => {
   });
 
   it('shows zero totals, six stubs and "No income yet" without records', async () => {
-    fakeApi({ 'GET /wallet/income-history': { body: { data: [] } } });
+    fakeBackend({ 'GET /wallet/income-history': { body: { data: [] } } });
     renderScreen(IncomeHistoryScreen, { name: '/income-history' });
     await screen.findByText('No income yet');
     expect(screen.getByText('Total (0)')).toBeTruthy();
@@ -66,7 +66,7 @@ describe('IncomeHistoryScreen', () => {
   });
 
   it('shows the error view with "Retry" on a failed load', async () => {
-    fakeApi({ 'GET /wallet/income-history': { status: 401, body: { message: 'Unauthenticated.' } } });
+    fakeBackend({ 'GET /wallet/income-history': { status: 401, body: { message: 'Unauthenticated.' } } });
     renderScreen(IncomeHistoryScreen, { name: '/income-history' });
     await screen.findByText('Unauthenticated.');
     expect(screen.getByText('Retry')).toBeTruthy();

@@ -3,7 +3,7 @@ import { MaterialGlyphs } from '@/views/icon';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderScreen } from '@/test_support/render_screen';
 import { MembersScreen } from '../members_screen';
-import { fakeApi } from './community_fake_api';
+import { fakeBackend } from '@/test_support/fake_backend';
 
 const MEMBERS = [
   { name: 'Karim Hossain', phone: '01711111111', referral_code: 'KLV2001', status: 'active', depth: 1 },
@@ -12,7 +12,7 @@ const MEMBERS = [
 ];
 
 async function open(members: unknown[] = MEMBERS) {
-  fakeApi({ 'GET /community/members': { body: { data: members } } });
+  fakeBackend({ 'GET /community/members': { body: { data: members } } });
   renderScreen(MembersScreen, { name: '/members' });
   await screen.findByText('All Member');
   await screen.findByRole('button', { name: 'Total' });

@@ -3,7 +3,8 @@ import { RefreshControl, StyleSheet } from 'react-native';
 import { renderScreen, stackNames } from '@/test_support/render_screen';
 import { AuthService } from '@/services/auth_service';
 import { MyOrderDetailScreen } from '../my_order_detail_screen';
-import { deferred, fakeBackend, type Answer } from './order_backend';
+import { deferred } from '@/test_support/deferred';
+import { fakeBackend, type Answer } from '@/test_support/fake_backend';
 
 configure({ asyncUtilTimeout: 5000 });
 jest.setTimeout(20000);
@@ -24,13 +25,11 @@ const ORDER = {
 };
 
 function backend(answer: Answer | (() => Answer | Promise<Answer>), id = 42) {
-  return fakeBackend()
-    .on('GET', `/orders/${id}`, typeof answer === 'function' ? answer : () => answer)
-    .install();
+  return fakeBackend().on(`GET /orders/${id}`, typeof answer === 'function' ? answer : () => answer);
 }
 
 function open(id: unknown = 42) {
-  renderScreen(MyOrderDetailScreen, { name: 'order', below: ['/', '/my-orders'], params: { id } });
+  renderScreen(MyOrderDetailScreen, { name: '/order', below: ['/', '/my-orders'], params: { id } });
 }
 
 const colorOf = (el: { props: { style?: unknown } }) =>
@@ -146,7 +145,7 @@ describe('MyOrderDetailScreen', () => {
     open();
     await screen.findByText('Items (3)');
     fireEvent.press(screen.getByLabelText('Support'));
-    expect(stackNames()).toEqual(['/', '/my-orders', 'order', '/support']);
+    expect(stackNames()).toEqual(['/', '/my-orders', '/order', '/support']);
   });
 
   it('asks nothing for an id that is not a whole number', async () => {

@@ -3,7 +3,8 @@ import { RefreshControl } from 'react-native';
 import { renderScreen, stackNames } from '@/test_support/render_screen';
 import { AuthService } from '@/services/auth_service';
 import { MyOrdersScreen } from '../my_orders_screen';
-import { deferred, fakeBackend, type Answer } from './order_backend';
+import { deferred } from '@/test_support/deferred';
+import { fakeBackend, type Answer } from '@/test_support/fake_backend';
 
 configure({ asyncUtilTimeout: 5000 });
 jest.setTimeout(20000);
@@ -29,9 +30,7 @@ const ORDERS = [
 ];
 
 function backend(answer: Answer | (() => Answer | Promise<Answer>)) {
-  return fakeBackend()
-    .on('GET', '/orders', typeof answer === 'function' ? answer : () => answer)
-    .install();
+  return fakeBackend().on('GET /orders', typeof answer === 'function' ? answer : () => answer);
 }
 
 async function open() {
@@ -107,8 +106,8 @@ describe('MyOrdersScreen', () => {
     fireEvent.press(await screen.findByText('Order #x-14'));
     expect(stackNames()).toEqual(['/', '/my-orders']);
     fireEvent.press(screen.getByText('Order #12'));
-    expect(stackNames()).toEqual(['/', '/my-orders', 'order']);
-    expect(screen.getByTestId('other-screen')).toHaveTextContent('order {"id":12}');
+    expect(stackNames()).toEqual(['/', '/my-orders', '/order']);
+    expect(screen.getByTestId('other-screen')).toHaveTextContent('/order {"id":12}');
   });
 
   it('shows the error view and loads again on Retry', async () => {

@@ -3,7 +3,7 @@ import { renderScreen, stackNames } from '@/test_support/render_screen';
 import { OrderPlacedScreen } from '../order_placed_screen';
 
 function open(params: Record<string, unknown>) {
-  renderScreen(OrderPlacedScreen, { name: 'OrderPlaced', below: ['/', '/cart'], params });
+  renderScreen(OrderPlacedScreen, { name: '/order-placed', below: ['/', '/cart'], params });
 }
 
 describe('OrderPlacedScreen', () => {
@@ -16,8 +16,8 @@ describe('OrderPlacedScreen', () => {
     expect(screen.getByText('৳1,160')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Track My Order'));
-    expect(stackNames()).toEqual(['/', '/cart', 'order']);
-    expect(screen.getByTestId('other-screen')).toHaveTextContent('order {"id":57}');
+    expect(stackNames()).toEqual(['/', '/cart', '/order']);
+    expect(screen.getByTestId('other-screen')).toHaveTextContent('/order {"id":57}');
   });
 
   it('reads without a number and offers no tracking when there is no order id', () => {

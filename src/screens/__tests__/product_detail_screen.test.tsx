@@ -6,7 +6,7 @@ import { ProductDetailScreen, THUMBNAIL_MOVE_MS, openDescriptionLink } from '@/s
 import { CartService } from '@/services/cart_service';
 import { currentMessage, hideMessage } from '@/views/messages';
 import { renderScreen, stackNames, topRouteName } from '@/test_support/render_screen';
-import { FakeShopServer } from './shop_fake_server';
+import { fakeBackend, type FakeBackend } from '@/test_support/fake_backend';
 
 // The renderer's own dependencies ship as ES modules the test runner does not transform;
 // a stand-in shows the markup and hands the first link to the screen's link handler.
@@ -41,16 +41,18 @@ const PANJABI = {
 };
 const RICE = { id: 9, name: 'Miniket Rice 5kg', current_price: '820', image: null, details: ' \n  ' };
 
-let server: FakeShopServer;
+let server: FakeBackend;
 beforeEach(() => {
-  server = new FakeShopServer().on('/products/12', { data: PANJABI }).on('/products/9', { data: RICE });
+  server = fakeBackend()
+    .on('GET /products/12', { body: { data: PANJABI } })
+    .on('GET /products/9', { body: { data: RICE } });
   CartService.clear();
   hideMessage();
 });
 afterEach(() => server.close());
 
 async function open(id: number, below: string[] = []) {
-  renderScreen(ProductDetailScreen, { name: 'product', params: { id }, below });
+  renderScreen(ProductDetailScreen, { name: '/product', params: { id }, below });
   await screen.findByText('Quantity');
 }
 
@@ -64,7 +66,7 @@ describe('choices', () => {
     ['no image key', false, undefined],
   ])('a colour chip with %s as image shows a picture: %p', async (_label, shown, image) => {
     const colors = [image === undefined ? { value: 'Red' } : { value: 'Red', image }];
-    server.on('/products/12', { data: { ...PANJABI, colors } });
+    server.on('GET /products/12', { body: { data: { ...PANJABI, colors } } });
     await open(12);
     const chip = screen.getByRole('button', { name: 'Red' });
     expect(within(chip).UNSAFE_queryAllByType(Image).length > 0).toBe(shown);
@@ -83,7 +85,7 @@ describe('choices', () => {
       expect(currentMessage()).toBe(message);
     }
     expect(CartService.itemCount.value).toBe(0);
-    expect(topRouteName()).toBe('product');
+    expect(topRouteName()).toBe('/product');
   });
 
   it('adds twice with quantity 2 into one line of 4 and offers the cart', async () => {
@@ -170,7 +172,7 @@ describe('what the product shows', () => {
   });
 
   it('shows one page and no thumbnails for a product with only a main picture', async () => {
-    server.on('/products/9', { data: { ...RICE, image: 'https://img.example.com/r.png' } });
+    server.on('GET /products/9', { body: { data: { ...RICE, image: 'https://img.example.com/r.png' } } });
     await open(9);
     expect(screen.getByLabelText('Picture 1 of 1')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Show picture 1' })).toBeNull();
@@ -212,7 +214,7 @@ describe('what the product shows', () => {
   it('opens the image viewer on the tapped picture', async () => {
     await open(12);
     fireEvent.press(screen.getByLabelText('Picture 2 of 2'));
-    await waitFor(() => expect(topRouteName()).toBe('ImageViewer'));
+    await waitFor(() => expect(topRouteName()).toBe('/viewer'));
     expect(screen.getByTestId('other-screen').props.children).toContain('"initialIndex":1');
   });
 });
@@ -223,18 +225,18 @@ describe('failures', () => {
     ['a data that is no object', { data: [PANJABI] }, 200, /Expected "data" to be an object/],
     ['a refused request', { message: 'Product not available' }, 404, /Product not available/],
   ])('shows the error view for %s, with back and retry', async (_what, body, status, text) => {
-    server.on('/products/12', body, status);
-    renderScreen(ProductDetailScreen, { name: 'product', params: { id: 12 }, below: ['/'] });
+    server.on('GET /products/12', { status: status, body });
+    renderScreen(ProductDetailScreen, { name: '/product', params: { id: 12 }, below: ['/'] });
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByText('Something Went Wrong')).toBeTruthy();
-    server.on('/products/12', { data: PANJABI });
+    server.on('GET /products/12', { body: { data: PANJABI } });
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('Quantity')).toBeTruthy();
   });
 
   it('goes back from the error view', async () => {
-    server.offline('/products/12');
-    renderScreen(ProductDetailScreen, { name: 'product', params: { id: 12 }, below: ['/'] });
+    server.offline('GET /products/12');
+    renderScreen(ProductDetailScreen, { name: '/product', params: { id: 12 }, below: ['/'] });
     await screen.findByText('No Internet Connection');
     press('Back');
     await waitFor(() => expect(stackNames()).toEqual(['/']));

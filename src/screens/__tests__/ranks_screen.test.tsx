@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { renderScreen } from '@/test_support/render_screen';
 import { currentMessage, hideMessage } from '@/views/messages';
 import { RanksScreen } from '../ranks_screen';
-import { deferred, fakeApi } from './community_fake_api';
+import { deferred } from '@/test_support/deferred';
+import { fakeBackend } from '@/test_support/fake_backend';
 
 const LADDER = [
   { name: 'Bronze', required_active_users: 3, reward_amount: 500, achieved: true, claimed: true, user_rank_id: 1 },
@@ -19,7 +20,7 @@ beforeEach(() => hideMessage());
 
 describe('RanksScreen', () => {
   it('shows the current rank, the progress to the next, and each row state', async () => {
-    fakeApi({ 'GET /ranks/my': { body: { active_count: '7', data: LADDER } } });
+    fakeBackend({ 'GET /ranks/my': { body: { active_count: '7', data: LADDER } } });
     renderScreen(RanksScreen, { name: '/my-ranks' });
     await screen.findByText('Active Count: 7');
     expect(screen.getAllByText('Silver').length).toBeGreaterThan(0);
@@ -52,14 +53,14 @@ describe('RanksScreen', () => {
       'Gold পেতে আর 0 জন active member দরকার',
     ],
   ])('with %s', async (_case, body, title, line) => {
-    fakeApi({ 'GET /ranks/my': { body } });
+    fakeBackend({ 'GET /ranks/my': { body } });
     renderScreen(RanksScreen, { name: '/my-ranks' });
     await screen.findByText(title);
     expect(screen.getByText(line)).toBeTruthy();
   });
 
   it('hides progress when every rank is achieved', async () => {
-    fakeApi({
+    fakeBackend({
       'GET /ranks/my': {
         body: {
           active_count: 60,
@@ -81,7 +82,7 @@ describe('RanksScreen', () => {
     const answer = deferred<{ body: unknown }>();
     let claimed = false;
     const twoClaimable = [LADDER[1], { ...LADDER[1], name: 'Silver Plus', user_rank_id: 3 }];
-    const api = fakeApi({
+    const api = fakeBackend({
       'GET /ranks/my': () => ({
         body: {
           active_count: 7,
@@ -99,11 +100,11 @@ describe('RanksScreen', () => {
     await act(async () => answer.resolve({ body: {} }));
     await screen.findByText('Claimed');
     expect(currentMessage()).toBe('Reward claimed successfully.');
-    expect(api.calls.filter((c) => c.method === 'POST').map((c) => c.path)).toEqual(['/ranks/my/2/claim']);
+    expect(api.seen.filter((c) => c.method === 'POST').map((c) => c.path)).toEqual(['/ranks/my/2/claim']);
   });
 
   it('keeps the row claimable when the claim is refused', async () => {
-    fakeApi({
+    fakeBackend({
       'GET /ranks/my': { body: { active_count: 7, data: [LADDER[1]] } },
       'POST /ranks/my/2/claim': { status: 422, body: { message: 'Reward already claimed.' } },
     });
@@ -115,7 +116,7 @@ describe('RanksScreen', () => {
   });
 
   it('shows the server message of a claim', async () => {
-    fakeApi({
+    fakeBackend({
       'GET /ranks/my': { body: { active_count: 7, data: [LADDER[1]] } },
       'POST /ranks/my/2/claim': { body: { message: 'Silver reward added to your wallet.' } },
     });

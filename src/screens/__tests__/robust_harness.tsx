@@ -7,7 +7,6 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import { ApiService, type FetchLike } from '@/services/api_service';
 import { AuthService } from '@/services/auth_service';
 import { CartService } from '@/services/cart_service';
 import { ViewBoundary } from '@/views/boundaries';
@@ -15,6 +14,7 @@ import { hideMessage } from '@/views/messages';
 import { closeAllDialogs } from '@/views/dialogs';
 import { SelectField } from '@/views/fields';
 import { renderScreen } from '@/test_support/render_screen';
+import { fakeBackend, type Routes } from '@/test_support/fake_backend';
 import type { JsonObject } from '@/models/json';
 
 export type Path = readonly (string | number)[];
@@ -201,27 +201,22 @@ export function answersFor(c: ScreenCase) {
 
 let pending = 0;
 
-function fetchFor(byRoute: Record<string, { status: number; text: string }>, requests: string[]): FetchLike {
-  return async (url, init) => {
-    const path = url.replace(/^https?:\/\/[^/]+\/api/, '');
-    const key = `${init.method} ${path}`;
-    requests.push(key);
-    pending++;
-    try {
-      await new Promise((r) => setTimeout(r, 0));
-      const answer = byRoute[key];
-      if (!answer) throw new TypeError('Network request failed');
-      const bytes = new TextEncoder().encode(answer.text);
-      return {
-        status: answer.status,
-        headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? 'application/json' : null) },
-        arrayBuffer: async () =>
-          bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
-      };
-    } finally {
-      pending--;
-    }
-  };
+/** The screen's backend: the given answers, each on a later turn; no network for anything else. */
+function backendFor(byRoute: Record<string, { status: number; text: string }>) {
+  const routes: Routes = {};
+  for (const [key, answer] of Object.entries(byRoute)) routes[key] = { status: answer.status, body: answer.text };
+  return fakeBackend(routes, {
+    others: 'offline',
+    around: async (exchange) => {
+      pending++;
+      try {
+        await new Promise((r) => setTimeout(r, 0));
+        return await exchange();
+      } finally {
+        pending--;
+      }
+    },
+  });
 }
 
 /** Lets answers arrive and the screen rebuild until nothing is outstanding. */
@@ -270,7 +265,6 @@ export async function runOnce(
     changes: string[];
   },
 ): Promise<Outcome> {
-  const requests: string[] = [];
   const unhandled: unknown[] = [];
   const onUnhandled = (reason: unknown) => unhandled.push(reason);
   process.on('unhandledRejection', onUnhandled);
@@ -278,7 +272,7 @@ export async function runOnce(
     hideMessage();
     closeAllDialogs();
     CartService.clear();
-    ApiService._setFetch(fetchFor(answers.byRoute, requests));
+    const backend = backendFor(answers.byRoute);
     if (answers.user) await AuthService.setSession('robust-token', answers.user as JsonObject);
     else if (c.session === null || c.session === undefined) await AuthService.clear();
     const params = answers.params ?? c.params;
@@ -294,7 +288,7 @@ export async function runOnce(
       screenFailed: failed ? String(failed.props.children) : null,
       partFailures: partFailures(),
       changes: answers.changes,
-      requests,
+      requests: backend.seen.map((r) => `${r.method} ${r.path}`),
       unhandled,
     };
     view.unmount();

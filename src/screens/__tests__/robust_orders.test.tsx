@@ -176,7 +176,7 @@ const CASES: [string, ScreenCase][] = [
     'MyOrderDetailScreen',
     {
       Screen: MyOrderDetailScreen,
-      name: 'order',
+      name: '/order',
       params: { id: 7 },
       routes: { 'GET /orders/7': { base: { data: ORDER }, paths: [[], ...orderPaths(['data'])] } },
     },
@@ -185,7 +185,7 @@ const CASES: [string, ScreenCase][] = [
     'OrderPlacedScreen',
     {
       Screen: OrderPlacedScreen,
-      name: 'OrderPlaced',
+      name: '/order-placed',
       generatedParams: {
         base: { orderId: 57, total: 2360.5, paymentLabel: 'Cash on Delivery' },
         paths: [['orderId'], ['total'], ['paymentLabel']],
@@ -223,7 +223,7 @@ const CASES: [string, ScreenCase][] = [
     {
       Screen: CheckoutScreen,
       name: '/checkout',
-      below: ['/', 'product'],
+      below: ['/', '/product'],
       session: SESSION,
       generatedParams: {
         base: {

@@ -200,7 +200,7 @@ const CASES: [string, ScreenCase][] = [
     'ProductDetailScreen',
     {
       Screen: ProductDetailScreen,
-      name: 'product',
+      name: '/product',
       params: { id: 12 },
       below: ['/'],
       routes: {
@@ -244,8 +244,8 @@ const CASES: [string, ScreenCase][] = [
     'ImageViewerScreen',
     {
       Screen: ImageViewerScreen,
-      name: 'ImageViewer',
-      below: ['product'],
+      name: '/viewer',
+      below: ['/product'],
       generatedParams: {
         base: { images: ['https://x.test/p1.svg', 'https://x.test/p2.svg'], initialIndex: 1 },
         paths: [['images'], ['images', 0], ['images', 1], ['initialIndex']],

@@ -3,7 +3,8 @@ import { renderScreen, stackNames, topRouteName } from '@/test_support/render_sc
 import { AuthService } from '@/services/auth_service';
 import { currentMessage, hideMessage } from '@/views/messages';
 import { SignInScreen } from '../sign_in_screen';
-import { deferred, fakeApi, offlineApi } from './account_fake_api';
+import { deferred } from '@/test_support/deferred';
+import { fakeBackend, offlineBackend } from '@/test_support/fake_backend';
 
 const USER = { id: 7, name: 'Rahim Uddin', phone: '01700000003' };
 
@@ -23,7 +24,7 @@ describe('SignInScreen', () => {
     ['a login of spaces', '   ', 'secret123'],
     ['an empty password', '01700000003', ''],
   ])('refuses %s without sending anything', (_case, login, password) => {
-    const api = fakeApi({});
+    const api = fakeBackend({});
     renderScreen(SignInScreen, { name: '/signin', below: ['/account'] });
     fill(login, password);
     fireEvent.press(screen.getByText('Sign In'));
@@ -32,12 +33,12 @@ describe('SignInScreen', () => {
   });
 
   it('sends the trimmed login and the password as typed, then replaces itself with the dashboard', async () => {
-    const api = fakeApi({ 'POST /login': { body: { token: 'tok-1', user: USER } } });
+    const api = fakeBackend({ 'POST /login': { body: { token: 'tok-1', user: USER } } });
     renderScreen(SignInScreen, { name: '/signin', below: ['/account'] });
     fill('  01700000003 ', '  pass word ');
     fireEvent.press(screen.getByText('Sign In'));
     await waitFor(() => expect(topRouteName()).toBe('/dashboard'));
-    expect(api.calls('POST /login')[0].json).toEqual({ login: '01700000003', password: '  pass word ' });
+    expect(api.requests('POST /login')[0].json).toEqual({ login: '01700000003', password: '  pass word ' });
     expect(AuthService.token).toBe('tok-1');
     expect(currentMessage()).toBe('Signed in successfully');
     // Back from the dashboard returns to the screen that opened the sign-in.
@@ -46,24 +47,26 @@ describe('SignInScreen', () => {
 
   it('sends one request for a double tap', async () => {
     const answer = deferred<{ body: unknown }>();
-    const api = fakeApi({ 'POST /login': () => answer.promise });
+    const api = fakeBackend({ 'POST /login': () => answer.promise });
     renderScreen(SignInScreen, { name: '/signin' });
     fill('member@kolavik.test', 'secret123');
     fireEvent.press(screen.getByText('Sign In'));
     fireEvent.press(screen.getByLabelText('Sign In'));
     await act(async () => answer.resolve({ body: { token: 't', user: USER } }));
     await waitFor(() => expect(topRouteName()).toBe('/dashboard'));
-    expect(api.calls('POST /login')).toHaveLength(1);
+    expect(api.requests('POST /login')).toHaveLength(1);
   });
 
   it.each([
     [
       'the server refuses',
       () =>
-        fakeApi({ 'POST /login': { status: 422, body: { message: 'These credentials do not match our records.' } } }),
+        fakeBackend({
+          'POST /login': { status: 422, body: { message: 'These credentials do not match our records.' } },
+        }),
       'These credentials do not match our records.',
     ],
-    ['the network is down', () => offlineApi(), 'No internet connection. Please check your network and try again.'],
+    ['the network is down', () => offlineBackend(), 'No internet connection. Please check your network and try again.'],
   ])('keeps the fields and shows the reason when %s', async (_case, arrange, text) => {
     arrange();
     renderScreen(SignInScreen, { name: '/signin' });
@@ -77,7 +80,7 @@ describe('SignInScreen', () => {
   });
 
   it('shows a back button only when there is a screen to go back to', () => {
-    fakeApi({});
+    fakeBackend({});
     const first = renderScreen(SignInScreen, { name: '/signin' });
     expect(screen.queryByLabelText('Back')).toBeNull();
     first.unmount();
@@ -87,7 +90,7 @@ describe('SignInScreen', () => {
   });
 
   it('reveals and hides the password with the eye button', () => {
-    fakeApi({});
+    fakeBackend({});
     renderScreen(SignInScreen, { name: '/signin' });
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
     fireEvent.press(screen.getByLabelText('Show password'));
@@ -97,14 +100,14 @@ describe('SignInScreen', () => {
   });
 
   it('replaces itself with sign-up', () => {
-    fakeApi({});
+    fakeBackend({});
     renderScreen(SignInScreen, { name: '/signin', below: ['/account'] });
     fireEvent.press(screen.getByText('Sign Up'));
     expect(stackNames()).toEqual(['/account', '/signup']);
   });
 
   it('continues as a guest on a cleared stack with home', () => {
-    fakeApi({});
+    fakeBackend({});
     renderScreen(SignInScreen, { name: '/signin', below: ['/account'] });
     fireEvent.press(screen.getByText('Continue as guest'));
     expect(stackNames()).toEqual(['/']);

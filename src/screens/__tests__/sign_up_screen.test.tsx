@@ -5,7 +5,8 @@ import { currentMessage, hideMessage } from '@/views/messages';
 import { pickPhoto } from '@/views/photo_picker';
 import { SelectField, type Option } from '@/views/fields';
 import { SignUpScreen } from '../sign_up_screen';
-import { deferred, fakeApi, offlineApi } from './account_fake_api';
+import { deferred } from '@/test_support/deferred';
+import { fakeBackend, offlineBackend, type Routes } from '@/test_support/fake_backend';
 import { pickerProps } from './account_fake_date_picker';
 
 jest.mock('react-native-paper-dates', () => require('./account_fake_date_picker').fakeDatePickerModule());
@@ -36,8 +37,8 @@ beforeEach(async () => {
   await AuthService.clear();
 });
 
-async function open(routes: Parameters<typeof fakeApi>[0] = LOCATIONS) {
-  const api = fakeApi(routes);
+async function open(routes: Routes = LOCATIONS) {
+  const api = fakeBackend(routes);
   renderScreen(SignUpScreen, { name: '/signup', below: ['/account'] });
   await screen.findByText('Step 1 of 3 · Account');
   return api;
@@ -109,7 +110,7 @@ describe('SignUpScreen', () => {
     expect(screen.getByText('Step 3 of 3 · More Info')).toBeTruthy();
     press('Sign Up');
     await waitFor(() => expect(stackNames()).toEqual(['/account', '/cart']));
-    expect(api.calls('POST /register')[0].json).toEqual({
+    expect(api.requests('POST /register')[0].json).toEqual({
       name: 'Karim Mia',
       email: 'karim@example.com',
       mobile: '01811111111',
@@ -138,8 +139,8 @@ describe('SignUpScreen', () => {
     await fillAddress();
     press('Next');
     press('Sign Up');
-    await waitFor(() => expect(api.calls('POST /register')).toHaveLength(1));
-    const { form, json } = api.calls('POST /register')[0];
+    await waitFor(() => expect(api.requests('POST /register')).toHaveLength(1));
+    const { form, json } = api.requests('POST /register')[0];
     expect(json).toBeUndefined();
     expect(form).toMatchObject({ sponsor_id: 'KLV1003', name: 'Karim Mia', profile_photo: '<file:me.jpg>' });
   });
@@ -152,8 +153,8 @@ describe('SignUpScreen', () => {
     await fillAddress();
     press('Next');
     press('Sign Up');
-    await waitFor(() => expect(api.calls('POST /register')).toHaveLength(1));
-    expect(api.calls('POST /register')[0].json).toMatchObject({ sponsor_id: 'klv1003' });
+    await waitFor(() => expect(api.requests('POST /register')).toHaveLength(1));
+    expect(api.requests('POST /register')[0].json).toMatchObject({ sponsor_id: 'klv1003' });
   });
 
   it('clears district and upazila when another division is chosen', async () => {
@@ -229,8 +230,8 @@ describe('SignUpScreen', () => {
     await act(async () => pickerProps().onDismiss());
     expect(screen.getByDisplayValue('1998-03-07', { includeHiddenElements: true })).toBeTruthy();
     press('Sign Up');
-    await waitFor(() => expect(api.calls('POST /register')).toHaveLength(1));
-    expect(api.calls('POST /register')[0].json).toMatchObject({ date_of_birth: '1998-03-07' });
+    await waitFor(() => expect(api.requests('POST /register')).toHaveLength(1));
+    expect(api.requests('POST /register')[0].json).toMatchObject({ date_of_birth: '1998-03-07' });
   });
 
   it('keeps the entries of every step while moving back and forth', async () => {
@@ -259,7 +260,7 @@ describe('SignUpScreen', () => {
   });
 
   it('shows the form with no divisions when the location data cannot load', async () => {
-    offlineApi();
+    offlineBackend();
     renderScreen(SignUpScreen, { name: '/signup' });
     await screen.findByText('Step 1 of 3 · Account');
     expect(currentMessage()).toBe(

@@ -6,7 +6,7 @@ import { Config } from '@/config';
 import * as Layout from '@/layouts/app_layout';
 import { currentMessage, hideMessage } from '@/views/messages';
 import { SupportScreen } from '../support_screen';
-import { fakeApi, offlineApi } from './account_fake_api';
+import { fakeBackend, offlineBackend, type Routes } from '@/test_support/fake_backend';
 
 const DETAILS = {
   name: 'Kolavik Ltd.',
@@ -28,8 +28,8 @@ beforeEach(async () => {
 
 afterEach(() => openURL.mockRestore());
 
-async function open(routes: Parameters<typeof fakeApi>[0]) {
-  const api = fakeApi(routes);
+async function open(routes: Routes) {
+  const api = fakeBackend(routes);
   renderScreen(SupportScreen, { name: '/support', below: ['/account'] });
   await screen.findByText('Send a message');
   return api;
@@ -71,7 +71,7 @@ describe('SupportScreen', () => {
   });
 
   it('still offers the form, silently, when the details cannot load', async () => {
-    offlineApi();
+    offlineBackend();
     renderScreen(SupportScreen, { name: '/support' });
     await screen.findByText('Send a message');
     expect(screen.queryByText('Call Us')).toBeNull();
@@ -88,7 +88,7 @@ describe('SupportScreen', () => {
     type('Message', '  Where is my order?  ');
     fireEvent.press(screen.getByLabelText('Send Message'));
     await waitFor(() => expect(currentMessage()).toBe('We will get back to you soon.'));
-    expect(api.calls('POST /support')[0].json).toEqual({
+    expect(api.requests('POST /support')[0].json).toEqual({
       name: 'Rahim',
       phone: '01700000003',
       email: 'member@kolavik.test',
@@ -99,7 +99,7 @@ describe('SupportScreen', () => {
     // Pressing again at once is refused: the message is empty now.
     fireEvent.press(screen.getByLabelText('Send Message'));
     expect(screen.getByText('Please enter message')).toBeTruthy();
-    expect(api.calls('POST /support')).toHaveLength(1);
+    expect(api.requests('POST /support')).toHaveLength(1);
   });
 
   it('refuses a guest form with empty name and phone and a message of spaces', async () => {
@@ -109,7 +109,7 @@ describe('SupportScreen', () => {
     expect(screen.getByText('Please enter name')).toBeTruthy();
     expect(screen.getByText('Please enter phone')).toBeTruthy();
     expect(screen.getByText('Please enter message')).toBeTruthy();
-    expect(api.calls('POST /support')).toHaveLength(0);
+    expect(api.requests('POST /support')).toHaveLength(0);
   });
 
   it('keeps every field when sending fails', async () => {

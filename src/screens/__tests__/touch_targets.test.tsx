@@ -9,7 +9,7 @@ import { AppLayout } from '@/layouts/app_layout';
 import { CartService } from '@/services/cart_service';
 import { hideMessage } from '@/views/messages';
 import { renderScreen } from '@/test_support/render_screen';
-import { FakeShopServer } from './shop_fake_server';
+import { fakeBackend, type FakeBackend } from '@/test_support/fake_backend';
 
 // The description renderer ships ES modules the test runner does not transform; no product here has a description.
 jest.mock('@native-html/render', () => ({ __esModule: true, default: () => null }));
@@ -68,10 +68,10 @@ export function touchTarget(node: ReactTestInstance): { width: number; height: n
   };
 }
 
-let server: FakeShopServer;
+let server: FakeBackend;
 
 beforeEach(() => {
-  server = new FakeShopServer();
+  server = fakeBackend();
   CartService.clear();
   hideMessage();
 });
@@ -93,7 +93,7 @@ const CASES: { where: string; open: () => Promise<void>; names: (string | RegExp
   {
     where: 'home (card plus, search clear, See all)',
     open: async () => {
-      server.on('/home', { banners: [], categories: [{ id: 2, name: 'Groceries', products: [rice] }] });
+      server.on('GET /home', { body: { banners: [], categories: [{ id: 2, name: 'Groceries', products: [rice] }] } });
       renderScreen(HomeScreen, { name: '/' });
       await screen.findByText('Categories');
       fireEvent.changeText(screen.getByLabelText('Search products'), 'rice');
@@ -104,7 +104,7 @@ const CASES: { where: string; open: () => Promise<void>; names: (string | RegExp
   {
     where: 'home rails',
     open: async () => {
-      server.on('/home', { banners: [], categories: [{ id: 2, name: 'Groceries', products: [rice] }] });
+      server.on('GET /home', { body: { banners: [], categories: [{ id: 2, name: 'Groceries', products: [rice] }] } });
       renderScreen(HomeScreen, { name: '/' });
       await screen.findByText('Categories');
     },
@@ -122,8 +122,8 @@ const CASES: { where: string; open: () => Promise<void>; names: (string | RegExp
   {
     where: 'product detail (quantity steppers, size chips, floating buttons)',
     open: async () => {
-      server.on('/products/12', { data: panjabi });
-      renderScreen(ProductDetailScreen, { name: 'product', params: { id: 12 }, below: ['/'] });
+      server.on('GET /products/12', { body: { data: panjabi } });
+      renderScreen(ProductDetailScreen, { name: '/product', params: { id: 12 }, below: ['/'] });
       await screen.findByText('Quantity');
     },
     names: ['Decrease quantity', 'Increase quantity', 'M', 'L', 'Back', 'Open cart'],
@@ -146,7 +146,7 @@ describe('touch targets of the guest screens reach 44 x 44', () => {
   it('the measure itself sees a bare 18 px icon button as too small', () => {
     renderScreen(
       () => (
-        <AppLayout currentIndex={0} title="T">
+        <AppLayout tab="/" title="T">
           <Text accessibilityRole="button" accessibilityLabel="bare" style={{ fontSize: 18 }}>
             x
           </Text>

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { AuthService } from '@/services/auth_service';
 import { renderScreen, stackNames } from '@/test_support/render_screen';
 import { TreeViewScreen } from '../tree_view_screen';
-import { fakeApi } from './community_fake_api';
+import { fakeBackend } from '@/test_support/fake_backend';
 
 const OWN_ID = 3;
 
@@ -25,7 +25,7 @@ function backend() {
   for (const [id, tree] of Object.entries(TREES)) {
     routes[`GET /community/tree${id ? `?user_id=${id}` : ''}`] = { body: { data: tree } };
   }
-  return fakeApi(routes);
+  return fakeBackend(routes);
 }
 
 beforeEach(async () => {
@@ -63,7 +63,7 @@ describe('TreeViewScreen', () => {
     await waitFor(() => expect(stackNames()).toEqual(['/account', '/tree-view']));
     expect(screen.getByText('1st Generation · 2')).toBeTruthy();
     expect(api.count('GET /community/tree')).toBe(1);
-    expect(api.calls.map((c) => c.path)).toEqual([
+    expect(api.seen.map((c) => c.path)).toEqual([
       '/community/tree',
       '/community/tree?user_id=10',
       '/community/tree?user_id=20',
@@ -71,7 +71,7 @@ describe('TreeViewScreen', () => {
   });
 
   it('lays seven children out in rows of 3, 3 and 1 at 360 wide', async () => {
-    fakeApi({
+    fakeBackend({
       'GET /community/tree': {
         body: { data: { parent: {}, children: Array.from({ length: 7 }, (_, i) => node(30 + i, `Member ${i}`)) } },
       },
@@ -89,7 +89,7 @@ describe('TreeViewScreen', () => {
   });
 
   it('shows an active child without a code with the "Inactive" pill at full opacity', async () => {
-    fakeApi({
+    fakeBackend({
       'GET /community/tree': {
         body: { data: { parent: node(3, 'Me'), children: [{ id: 9, name: 'Nabil', status: 'active' }] } },
       },
@@ -103,7 +103,7 @@ describe('TreeViewScreen', () => {
 
   it('shows a refusal as the error view and retries with the spinner', async () => {
     let refuse = true;
-    fakeApi({
+    fakeBackend({
       'GET /community/tree?user_id=99': () =>
         refuse
           ? { status: 403, body: { message: 'You can open your network down to the fifth generation only.' } }

@@ -4,7 +4,8 @@ import { AuthService } from '@/services/auth_service';
 import { renderScreen, topRouteName } from '@/test_support/render_screen';
 import { currentMessage, hideMessage } from '@/views/messages';
 import { WithdrawHistoryScreen } from '../withdraw_history_screen';
-import { deferred, fakeApi } from './community_fake_api';
+import { deferred } from '@/test_support/deferred';
+import { fakeBackend } from '@/test_support/fake_backend';
 
 const PAYOUT = { account_name: 'Rahim Uddin', account_number: '01700000003', routing_number: 'bKash Personal' };
 const HISTORY = [
@@ -14,7 +15,7 @@ const HISTORY = [
 ];
 
 function backend(opts: { balance?: unknown; details?: unknown; history?: unknown[]; dashboard?: 'fail' } = {}) {
-  return fakeApi({
+  return fakeBackend({
     'GET /wallet/withdraw-history': { body: { data: opts.history ?? [] } },
     'GET /profile/payment-details': { body: opts.details ?? PAYOUT },
     'GET /dashboard':
@@ -93,7 +94,7 @@ describe('WithdrawHistoryScreen', () => {
     fireEvent.press(screen.getByText('Request Withdraw'));
     expect(screen.queryByText('Minimum withdraw amount is 1000.')).toBeNull();
     await waitFor(() => expect(currentMessage()).toBe('Withdrawal request sent successfully.'));
-    expect(api.calls.find((c) => c.method === 'POST')?.body).toEqual({ amount: 1000 });
+    expect(api.seen.find((c) => c.method === 'POST')?.json).toEqual({ amount: 1000 });
     expect(screen.getByLabelText('Amount').props.value).toBe('');
     await waitFor(() => expect(api.count('GET /wallet/withdraw-history')).toBe(2));
   });

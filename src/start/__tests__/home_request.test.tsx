@@ -2,7 +2,7 @@ import '@/screens/__tests__/shop_jest_setup';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { HomeScreen } from '@/screens/home_screen';
 import { renderScreen } from '@/test_support/render_screen';
-import { FakeShopServer } from '@/screens/__tests__/shop_fake_server';
+import { fakeBackend, type FakeBackend } from '@/test_support/fake_backend';
 import { startHomeRequest } from '../home_request';
 
 const rice = { id: 9, name: 'Miniket Rice', current_price: 820, image: null };
@@ -10,10 +10,10 @@ const oil = { id: 11, name: 'Mustard Oil 1L', price: 240, image: null };
 const HOME = { banners: [], categories: [{ id: 2, name: 'Groceries', products: [rice] }] };
 const LATER = { banners: [], categories: [{ id: 2, name: 'Groceries', products: [oil] }] };
 
-let server: FakeShopServer;
+let server: FakeBackend;
 
 beforeEach(() => {
-  server = new FakeShopServer();
+  server = fakeBackend();
 });
 afterEach(() => server.close());
 
@@ -22,53 +22,53 @@ describe('the home request sent at start-up', () => {
     ['after the screen has opened', false],
     ['before the screen exists', true],
   ])('serves the first load when its answer arrives %s, with no second request', async (_when, early) => {
-    const release = server.hold('/home', HOME);
+    const release = server.hold('GET /home', { body: HOME });
     startHomeRequest();
-    expect(server.count('/home')).toBe(1);
+    expect(server.count('GET /home')).toBe(1);
     if (early) await act(async () => release());
     renderScreen(HomeScreen, { name: '/' });
     if (!early) await act(async () => release());
     expect(await screen.findByText('Miniket Rice')).toBeTruthy();
-    expect(server.count('/home')).toBe(1);
+    expect(server.count('GET /home')).toBe(1);
   });
 
   it('shows the error view when it failed, and Retry asks the server again', async () => {
-    server.offline('/home');
+    server.offline('GET /home');
     startHomeRequest();
     renderScreen(HomeScreen, { name: '/' });
     expect(await screen.findByText('No Internet Connection')).toBeTruthy();
-    server.on('/home', HOME);
+    server.on('GET /home', { body: HOME });
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('Miniket Rice')).toBeTruthy();
-    expect(server.count('/home')).toBe(2);
+    expect(server.count('GET /home')).toBe(2);
   });
 
   it('is used once: a pull-to-refresh afterwards asks the server afresh', async () => {
-    server.on('/home', HOME);
+    server.on('GET /home', { body: HOME });
     startHomeRequest();
     renderScreen(HomeScreen, { name: '/' });
     expect(await screen.findByText('Miniket Rice')).toBeTruthy();
-    server.on('/home', LATER);
+    server.on('GET /home', { body: LATER });
     await act(async () => {
       screen.getByTestId('home-list').props.refreshControl.props.onRefresh();
     });
     expect(await screen.findByText('Mustard Oil 1L')).toBeTruthy();
-    expect(server.count('/home')).toBe(2);
+    expect(server.count('GET /home')).toBe(2);
   });
 
   it.each([
     ['while the first screen is open', false],
     ['before the first screen is built', true],
   ])('is used once: a fresh home screen (the Home tab) loads again (answer arriving %s)', async (_when, early) => {
-    server.on('/home', HOME);
+    server.on('GET /home', { body: HOME });
     startHomeRequest();
     if (early) await act(async () => undefined);
     const first = renderScreen(HomeScreen, { name: '/' });
     expect(await screen.findByText('Miniket Rice')).toBeTruthy();
     first.unmount();
-    server.on('/home', LATER);
+    server.on('GET /home', { body: LATER });
     renderScreen(HomeScreen, { name: '/' });
     expect(await screen.findByText('Mustard Oil 1L')).toBeTruthy();
-    expect(server.count('/home')).toBe(2);
+    expect(server.count('GET /home')).toBe(2);
   });
 });

@@ -25,7 +25,7 @@ describe('a view that fails to build', () => {
   it('gives way where it stood inside the frame; header and bottom bar go on working', () => {
     function Framed() {
       return (
-        <AppLayout currentIndex={1} title="Categories">
+        <AppLayout tab="/categories" title="Categories">
           <Broken />
         </AppLayout>
       );

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, renameSync, rmSync, unlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildReason } from '../../scripts/start';
+import { buildReason } from '../start';
 
 describe('when npm start rebuilds the web app', () => {
   let root: string;

@@ -4,30 +4,17 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { brotliDecompressSync, deflateSync, gunzipSync } from 'node:zlib';
-import { encodePng } from '../art';
-import { compressWebBuild } from '../../scripts/web_build/compress';
-import {
-  APPLE_TOUCH_ICON,
-  ICONS,
-  MANIFEST_PATH,
-  MASKABLE_SCALE,
-  withHeadTags,
-  writeManifest,
-} from '../../scripts/web_build/manifest';
-import { homeAddress } from '../../scripts/web_build/home_request';
-import {
-  NO_SCRIPT_TEXT,
-  START_FAILED_TEXT,
-  startScript,
-  withFirstFrame,
-  withoutFirstFrame,
-} from '../../scripts/web_build/first_frame';
-import { decodePng, resize } from '../../scripts/web_build/png';
-import { pageReferences, workerBuild, writeServiceWorker } from '../../scripts/web_build/service_worker';
-import { PAGE_SPLASH_ID, START_FAILED_ID, START_GLOBAL } from '../../src/start/page_contract';
-import { Palette } from '../../src/theme/palette';
+import { encodePng } from '../../../server/art';
+import { compressWebBuild } from '../compress';
+import { APPLE_TOUCH_ICON, ICONS, MANIFEST_PATH, MASKABLE_SCALE, withHeadTags, writeManifest } from '../manifest';
+import { homeAddress } from '../home_request';
+import { NO_SCRIPT_TEXT, START_FAILED_TEXT, startScript, withFirstFrame, withoutFirstFrame } from '../first_frame';
+import { decodePng, resize } from '../png';
+import { pageReferences, workerBuild, writeServiceWorker } from '../service_worker';
+import { PAGE_SPLASH_ID, START_FAILED_ID, START_GLOBAL } from '../../../src/start/page_contract';
+import { Palette } from '../../../src/theme/palette';
 
-const ROOT = resolve(__dirname, '..', '..');
+const ROOT = resolve(__dirname, '..', '..', '..');
 const PAGE =
   '<!DOCTYPE html><html><head><title>Kolavik</title>\n<link rel="icon" href="/favicon.ico" /></head><body><div id="root"></div><script src="/_expo/static/js/web/index-0123456789abcdef.js" defer></script></body></html>';
 

@@ -4,7 +4,7 @@
  */
 import { createHash } from 'node:crypto';
 import { runInNewContext } from 'node:vm';
-import { workerSource, type WorkerBuild } from '../../scripts/web_build/service_worker';
+import { workerSource, type WorkerBuild } from '../service_worker';
 
 const ORIGIN = 'https://shop.example.com';
 const INDEX_V1 = '<!doctype html><script src="/_expo/static/js/web/index-aaaaaaaaaa.js"></script>';

@@ -1,5 +1,5 @@
 import type { NetworkInterfaceInfo } from 'node:os';
-import { networkAddress, phoneSetup, type Interfaces } from '../../scripts/phone/origin';
+import { networkAddress, phoneSetup, type Interfaces } from '../origin';
 
 const v4 = (address: string, internal = false): NetworkInterfaceInfo => ({
   address,
