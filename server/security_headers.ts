@@ -12,6 +12,15 @@ export const API_CSP = "default-src 'none'; frame-ancestors 'none'";
 export const PERMISSIONS_POLICY =
   'camera=(), microphone=(), geolocation=(), payment=(), usb=(), serial=(), bluetooth=()';
 
+function decodedPath(url: string): string {
+  const path = url.split('?')[0];
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
 const securityHeaders: FastifyPluginAsync = async (app) => {
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
@@ -19,7 +28,8 @@ const securityHeaders: FastifyPluginAsync = async (app) => {
     if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'same-origin');
     reply.header('permissions-policy', PERMISSIONS_POLICY);
     if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', API_CSP);
-    const path = request.url;
+    // Judged on the path as routed (decoded), not as written: "/%61pi/profile" is "/api/profile".
+    const path = request.routeOptions.url ?? decodedPath(request.url);
     if (path.startsWith('/api/') && (request.headers.authorization !== undefined || request.method !== 'GET')) {
       reply.header('cache-control', 'no-store');
     }
