@@ -219,7 +219,7 @@ export function validationErrors(issues: AjvIssue[]): FieldErrors {
 }
 
 /** What the multipart reader throws for a form that breaks off or is not a form. */
-const MULTIPART_FAULT = /^(Unexpected end of (form|file)|Malformed|Multipart|Part terminated|Boundary)/i;
+const MULTIPART_FAULT = /^(Unexpected end of|Malformed|Multipart|Part terminated|Boundary)/i;
 
 function firstMessage(errors: FieldErrors): string {
   return Object.values(errors)[0]?.[0] ?? 'The given data was invalid.';
