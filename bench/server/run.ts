@@ -307,6 +307,8 @@ async function demoServerCases(rows: Row[]): Promise<Record<string, string | num
       WEB_ROOT: join(dataDir, 'no-web'),
       DEMO_PASSWORD: PASSWORD,
       LOGIN_RATE_LIMIT: '100000',
+      // One member sends every picture here; the daily picture quota is not what is measured.
+      UPLOAD_QUOTA_PER_DAY: '100000',
     },
     stdio: 'ignore',
   });
