@@ -33,7 +33,7 @@ export function acceptOnlyUtf8Json(app: FastifyInstance): void {
       return;
     }
     parseJson(request, text, (error: Error | null, value?: unknown) => {
-      // An escaped lone surrogate ("\\ud800") decodes to a string no UTF-8 can carry.
+      // An escaped lone surrogate ("\ud800") decodes to a string no UTF-8 can carry.
       if (!error && !wellFormed(value)) done(new ApiError(400, INVALID_UTF8), undefined);
       else done(error, value);
     });

@@ -29,8 +29,8 @@ const securityHeaders: FastifyPluginAsync = async (app) => {
     reply.header('permissions-policy', PERMISSIONS_POLICY);
     if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', API_CSP);
     // Judged on the path as routed (decoded), not as written: "/%61pi/profile" is "/api/profile".
-    const path = request.routeOptions.url ?? decodedPath(request.url);
-    if (path.startsWith('/api/') && (request.headers.authorization !== undefined || request.method !== 'GET')) {
+    const api = request.routeOptions.url?.startsWith('/api/') || decodedPath(request.url).startsWith('/api/');
+    if (api && (request.headers.authorization !== undefined || request.method !== 'GET')) {
       reply.header('cache-control', 'no-store');
     }
   });
