@@ -121,10 +121,13 @@ const hasBody = (request: FastifyRequest) => {
  * also where the answer went out first (a 413 for a body too large).
  */
 export function limitBodyTime(app: FastifyInstance, deadlines: { jsonMs: number; uploadMs: number }): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (!hasBody(request)) return;
+  // A plain (not async) hook: it runs on every request, and most have no body.
+  app.addHook('onRequest', (request, reply, next) => {
+    if (hasBody(request) && !request.raw.complete) watch(request, reply);
+    next();
+  });
+  const watch = (request: FastifyRequest, reply: FastifyReply) => {
     const raw = request.raw;
-    if (raw.complete) return;
     const ms = isMultipart(request) ? deadlines.uploadMs : deadlines.jsonMs;
     const timer = setTimeout(() => {
       const socket = raw.socket as Socket | null;
@@ -143,10 +146,10 @@ export function limitBodyTime(app: FastifyInstance, deadlines: { jsonMs: number;
     }, ms);
     timer.unref();
     const clear = () => clearTimeout(timer);
+    // The request closes with its connection too; a keep-alive socket gets no listener per request.
     raw.once('end', clear);
     raw.once('close', clear);
-    raw.socket?.once('close', clear);
-  });
+  };
 }
 
 /**
