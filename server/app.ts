@@ -1,5 +1,5 @@
 /** Builds the substitute backend: one Fastify instance with a plugin per area. */
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
@@ -20,7 +20,17 @@ import supportRoutes from './routes/support';
 import { demoPasswordForFirstSeed, isSeeded, seedBase, seedDemo } from './seed';
 import { DEMO_ACCOUNTS } from './seed/accounts';
 import { FileTooLarge, MAX_UPLOAD_BYTES, UploadStore } from './uploads';
-import { acceptOnlyUtf8Json, INVALID_UTF8, limitUploads, receivedFiles } from './limits';
+import {
+  acceptOnlyUtf8Json,
+  BAD_MULTIPART,
+  BODY_TOO_LARGE,
+  INVALID_UTF8,
+  JSON_BODY_LIMIT,
+  limitBodyTime,
+  limitConnections,
+  limitUploads,
+  receivedFiles,
+} from './limits';
 import securityHeaders from './security_headers';
 
 export interface ServerOptions {
@@ -61,8 +71,13 @@ export interface ServerOptions {
    * neither. Outside "demo", `publicOrigin` is required.
    */
   mode?: ServerMode;
-  /** Believe X-Forwarded-For/-Proto/-Host (the server stands behind a proxy that sets them). */
-  trustProxy?: boolean;
+  /**
+   * Believe X-Forwarded-For/-Proto/-Host (the server stands behind a proxy that
+   * sets them): true for one proxy, or the number of proxies in front. The
+   * client address is the one the nearest proxies appended, never what the
+   * client itself put in the header.
+   */
+  trustProxy?: boolean | number;
   /** Sign-ups allowed per hour and address. */
   registerRateLimit?: number;
   /** Sign-ups allowed per minute from everyone together. */
@@ -71,6 +86,19 @@ export interface ServerOptions {
   loginBackoffAfter?: number;
   /** Multipart uploads read at the same time; more are refused with 503 until one ends. */
   maxUploadsInFlight?: number;
+  /** Multipart uploads read at the same time from one address. */
+  maxUploadsPerAddress?: number;
+  /** Open connections at once, overall and from one address (the latter not behind a proxy). */
+  maxConnections?: number;
+  maxConnectionsPerAddress?: number;
+  /** How long a client may take to send its request headers, a JSON body and an upload (ms). */
+  headersDeadlineMs?: number;
+  bodyDeadlineMs?: number;
+  uploadDeadlineMs?: number;
+  /** Password checks per minute for one account from addresses that have not signed in to it before. */
+  loginAccountLimit?: number;
+  /** Pictures one member may upload per day. */
+  uploadQuotaPerDay?: number;
   /** How long a sign-in token stays valid, in hours. */
   tokenTtlHours?: number;
   /** The API origin the web build was made for, when it is not the page's own. */
@@ -88,6 +116,8 @@ export interface ResolvedOptions {
   registerRateLimit: number;
   registerGlobalLimit: number;
   loginBackoffAfter: number;
+  loginAccountLimit: number;
+  uploadQuotaPerDay: number;
   dataDir: string;
   webRoot: string | null;
   loginRateLimit: number;
@@ -196,6 +226,9 @@ export function validationErrors(issues: AjvIssue[]): FieldErrors {
   return errors;
 }
 
+/** What the multipart reader throws for a form that breaks off or is not a form. */
+const MULTIPART_FAULT = /^(Unexpected end of|Malformed|Multipart|Part terminated|Boundary)/i;
+
 function firstMessage(errors: FieldErrors): string {
   return Object.values(errors)[0]?.[0] ?? 'The given data was invalid.';
 }
@@ -214,14 +247,39 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     );
   }
 
+  const trustProxy = options.trustProxy === true ? 1 : options.trustProxy || 0;
+  if (!Number.isInteger(trustProxy) || trustProxy < 0)
+    throw new Error('trustProxy must be on, off or a number of proxies.');
+  const headersMs = options.headersDeadlineMs ?? 5_000;
+  const bodyMs = options.bodyDeadlineMs ?? 10_000;
+  const uploadMs = options.uploadDeadlineMs ?? 30_000;
+
   const app = Fastify({
     logger: options.logger ?? false,
-    bodyLimit: 1024 * 1024,
-    trustProxy: options.trustProxy ?? false,
+    bodyLimit: JSON_BODY_LIMIT,
+    // One hop per trusted proxy: the address is the one the nearest proxy appended.
+    trustProxy: trustProxy > 0 ? (_address: string, hop: number) => hop < trustProxy : false,
+    // Headers must arrive within a few seconds; the whole request within the upload deadline
+    // (the shorter deadline of a JSON body is kept by a hook). Checked often enough to keep them.
+    http: {
+      headersTimeout: headersMs,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersMs / 4))),
+    },
+    requestTimeout: headersMs + uploadMs + 1000,
     ajv: { customOptions: { allErrors: true, coerceTypes: false, removeAdditional: false } },
   });
+  limitConnections(app.server, {
+    overall: options.maxConnections ?? 10_000,
+    perAddress: trustProxy > 0 ? null : (options.maxConnectionsPerAddress ?? 256),
+  });
 
-  const db = new KolavikDb(options.inMemoryDatabase ? ':memory:' : join(dataDir, 'kolavik.sqlite'));
+  const dbFile = join(dataDir, 'kolavik.sqlite');
+  if (!options.inMemoryDatabase) {
+    // Password hashes and tokens live here: the owner's alone (SQLite gives its journal the same mode).
+    if (!existsSync(dbFile)) closeSync(openSync(dbFile, 'a', 0o600));
+    chmodSync(dbFile, 0o600);
+  }
+  const db = new KolavikDb(options.inMemoryDatabase ? ':memory:' : dbFile);
   if (options.tokenTtlHours !== undefined) db.tokenTtlMs = options.tokenTtlHours * 60 * 60 * 1000;
   db.deleteExpiredTokens();
   // The stand-in gateway is a demo part: outside demo and development no page of it takes money.
@@ -235,6 +293,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     registerRateLimit: options.registerRateLimit ?? 20,
     registerGlobalLimit: options.registerGlobalLimit ?? 60,
     loginBackoffAfter: options.loginBackoffAfter ?? 5,
+    loginAccountLimit: options.loginAccountLimit ?? 10,
+    uploadQuotaPerDay: options.uploadQuotaPerDay ?? 30,
     dataDir,
     webRoot,
     loginRateLimit: options.loginRateLimit ?? 20,
@@ -291,6 +351,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       const errors = { [field]: ['The picture may not be larger than 5 MB.'] };
       return reply.code(422).send({ message: errors[field][0], errors });
     }
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return reply.code(413).send({ message: BODY_TOO_LARGE });
+    }
+    // The form reader's own complaints about a broken form are the client's, not ours.
+    if (!error.statusCode && request.isMultipart() && MULTIPART_FAULT.test(error.message)) {
+      return reply.code(400).send({ message: BAD_MULTIPART });
+    }
     if (error.statusCode === 429) {
       return reply.code(429).send({ message: 'Too many attempts. Please wait a minute and try again.' });
     }
@@ -309,7 +376,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(fastifyRateLimit, { global: false });
   await app.register(securityHeaders);
   acceptOnlyUtf8Json(app);
-  limitUploads(app, options.maxUploadsInFlight ?? 16);
+  limitBodyTime(app, { jsonMs: bodyMs, uploadMs });
+  limitUploads(app, options.maxUploadsInFlight ?? 16, options.maxUploadsPerAddress ?? 4);
   await app.register(fastifyMultipart, {
     attachFieldsToBody: 'keyValues',
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 24, fieldSize: 16 * 1024, parts: 32 },

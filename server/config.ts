@@ -26,6 +26,21 @@ function wholeDays(name: string, value: string | undefined): number | undefined 
   return n;
 }
 
+/** on/off (and their usual spellings) or the number of proxies in front; anything else stops the start. */
+function proxyHops(value: string | undefined): boolean | number | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (/^(true|on|yes)$/i.test(value)) return true;
+  if (/^(false|off|no)$/i.test(value)) return false;
+  if (/^\d{1,2}$/.test(value)) return Number(value);
+  throw new Error(`TRUST_PROXY must be on, off or the number of proxies in front of the server (got "${value}").`);
+}
+
+/** A deadline in whole seconds, handed on in milliseconds. */
+function seconds(name: string, value: string | undefined): number | undefined {
+  const n = positiveInt(name, value);
+  return n === undefined ? undefined : n * 1000;
+}
+
 function mode(value: string | undefined): ServerMode | undefined {
   if (value === undefined || value === '') return undefined;
   if (!(SERVER_MODES as readonly string[]).includes(value)) {
@@ -52,11 +67,19 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
       logger: flag(env.LOG_REQUESTS) ?? false,
       testFaults: env.KOLAVIK_TEST_FAULTS === '1',
       mode: mode(env.SERVER_MODE),
-      trustProxy: flag(env.TRUST_PROXY) ?? false,
+      trustProxy: proxyHops(env.TRUST_PROXY) ?? false,
       registerRateLimit: positiveInt('REGISTER_RATE_LIMIT', env.REGISTER_RATE_LIMIT),
       registerGlobalLimit: positiveInt('REGISTER_GLOBAL_LIMIT', env.REGISTER_GLOBAL_LIMIT),
       loginBackoffAfter: positiveInt('LOGIN_BACKOFF_AFTER', env.LOGIN_BACKOFF_AFTER),
       maxUploadsInFlight: positiveInt('MAX_UPLOADS_IN_FLIGHT', env.MAX_UPLOADS_IN_FLIGHT),
+      maxUploadsPerAddress: positiveInt('MAX_UPLOADS_PER_ADDRESS', env.MAX_UPLOADS_PER_ADDRESS),
+      maxConnections: positiveInt('MAX_CONNECTIONS', env.MAX_CONNECTIONS),
+      maxConnectionsPerAddress: positiveInt('MAX_CONNECTIONS_PER_ADDRESS', env.MAX_CONNECTIONS_PER_ADDRESS),
+      headersDeadlineMs: seconds('HEADERS_DEADLINE', env.HEADERS_DEADLINE),
+      bodyDeadlineMs: seconds('BODY_DEADLINE', env.BODY_DEADLINE),
+      uploadDeadlineMs: seconds('UPLOAD_DEADLINE', env.UPLOAD_DEADLINE),
+      loginAccountLimit: positiveInt('LOGIN_ACCOUNT_LIMIT', env.LOGIN_ACCOUNT_LIMIT),
+      uploadQuotaPerDay: positiveInt('UPLOAD_QUOTA_PER_DAY', env.UPLOAD_QUOTA_PER_DAY),
       tokenTtlHours: positiveInt('TOKEN_TTL_HOURS', env.TOKEN_TTL_HOURS),
       appServerOrigin: env.EXPO_PUBLIC_SERVER_ORIGIN || undefined,
       returnWindowDays: wholeDays('RETURN_WINDOW_DAYS', env.RETURN_WINDOW_DAYS),

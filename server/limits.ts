@@ -1,5 +1,7 @@
-/** What the server reads of a request before any route does: UTF-8 JSON, and uploads within bounds. */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+/** What the server reads of a request before any route does: UTF-8 JSON, bodies in time, and uploads within bounds. */
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from './errors';
 import { MAX_MULTIPART_BYTES, type UploadedFile } from './uploads';
 
@@ -7,6 +9,14 @@ export const INVALID_UTF8 = 'The request could not be read: its text is not vali
 export const UPLOAD_TOO_LARGE = 'The upload is too large. A picture may be at most 5 MB.';
 export const NO_UPLOADS_HERE = 'This request takes no file upload. Please send the form without a file.';
 export const UPLOADS_BUSY = 'The server is busy receiving other uploads. Please try again in a moment.';
+export const UPLOADS_BUSY_HERE =
+  'Too many uploads are being sent from this network at once. Please wait for them to finish and try again.';
+export const BODY_TOO_SLOW = 'The request took too long to arrive. Please check your connection and try again.';
+export const BAD_MULTIPART = 'The form could not be read: it is not a well-formed multipart form.';
+export const BODY_TOO_LARGE = 'The request is too large.';
+
+/** The largest JSON body any route needs (a support message is the longest). */
+export const JSON_BODY_LIMIT = 64 * 1024;
 
 const fatalUtf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -22,39 +32,149 @@ export function acceptOnlyUtf8Json(app: FastifyInstance): void {
       done(new ApiError(400, INVALID_UTF8), undefined);
       return;
     }
-    parseJson(request, text, done);
+    parseJson(request, text, (error: Error | null, value?: unknown) => {
+      // An escaped lone surrogate ("\ud800") decodes to a string no UTF-8 can carry.
+      if (!error && !wellFormed(value)) done(new ApiError(400, INVALID_UTF8), undefined);
+      else done(error, value);
+    });
   });
 }
+
+function wellFormed(value: unknown): boolean {
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const item = pending.pop();
+    if (typeof item === 'string') {
+      if (!item.isWellFormed()) return false;
+    } else if (Array.isArray(item)) {
+      pending.push(...item);
+    } else if (item !== null && typeof item === 'object') {
+      for (const [key, inner] of Object.entries(item)) {
+        if (!key.isWellFormed()) return false;
+        pending.push(inner);
+      }
+    }
+  }
+  return true;
+}
+
+/** A multipart boundary as forms may use it: 1 to 70 of a small set of characters. */
+const BOUNDARY =
+  /;\s*boundary=(?:"([0-9A-Za-z'()+_,\-./:=? ]{0,69}[0-9A-Za-z'()+_,\-./:=?])"|([0-9A-Za-z'()+_,\-./:=?]{1,70}))\s*(?:;|$)/i;
 
 const isMultipart = (request: FastifyRequest) =>
   /^multipart\/form-data\b/i.test(String(request.headers['content-type'] ?? ''));
 
 /**
  * Refuses a multipart body before reading it where the route takes no file,
- * or where its declared length is over the limit, and holds the number of
- * uploads read at once to `maxInFlight` (each streams to disk, so memory is
- * bounded by that number, not by the number of clients).
+ * where its boundary is missing or malformed, or where its declared length is
+ * over the limit, and holds the number of uploads read at once to
+ * `maxInFlight` overall and `perAddress` from one address (each streams to
+ * disk, so memory is bounded by that number, not by the number of clients;
+ * and one address cannot hold every slot).
  */
-export function limitUploads(app: FastifyInstance, maxInFlight: number): void {
+export function limitUploads(app: FastifyInstance, maxInFlight: number, perAddress: number): void {
   let inFlight = 0;
+  const byAddress = new Map<string, number>();
+  const busy = (reply: FastifyReply, message: string) => {
+    reply.header('retry-after', '2');
+    return new ApiError(503, message);
+  };
   app.addHook('onRequest', async (request, reply) => {
     if (!isMultipart(request)) return;
     if (!request.routeOptions.config?.uploadField) throw new ApiError(415, NO_UPLOADS_HERE);
+    if (!BOUNDARY.test(String(request.headers['content-type']))) throw new ApiError(400, BAD_MULTIPART);
     const length = Number(request.headers['content-length']);
     if (Number.isFinite(length) && length > MAX_MULTIPART_BYTES) throw new ApiError(413, UPLOAD_TOO_LARGE);
-    if (inFlight >= maxInFlight) {
-      reply.header('retry-after', '2');
-      throw new ApiError(503, UPLOADS_BUSY);
-    }
+    if (inFlight >= maxInFlight) throw busy(reply, UPLOADS_BUSY);
+    const address = request.ip;
+    const fromHere = byAddress.get(address) ?? 0;
+    if (fromHere >= perAddress) throw busy(reply, UPLOADS_BUSY_HERE);
     inFlight += 1;
+    byAddress.set(address, fromHere + 1);
     let released = false;
     const release = () => {
       if (released) return;
       released = true;
       inFlight -= 1;
+      const left = (byAddress.get(address) ?? 1) - 1;
+      if (left > 0) byAddress.set(address, left);
+      else byAddress.delete(address);
+      // A request cut off (by its deadline or by the client) may end without a response hook.
+      for (const file of receivedFiles(request)) file.discard();
     };
     reply.raw.once('finish', release);
     reply.raw.once('close', release);
+  });
+}
+
+const hasBody = (request: FastifyRequest) => {
+  const length = request.headers['content-length'];
+  return request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+};
+
+/**
+ * A request body must have arrived within its deadline (an upload's is longer
+ * than a JSON body's), or the request gets 408 and its connection is closed:
+ * a client that trickles its body cannot hold a connection, an upload slot or
+ * memory for long. The deadline runs until the body has been read to its end,
+ * also where the answer went out first (a 413 for a body too large).
+ */
+export function limitBodyTime(app: FastifyInstance, deadlines: { jsonMs: number; uploadMs: number }): void {
+  // A plain (not async) hook: it runs on every request, and most have no body.
+  app.addHook('onRequest', (request, reply, next) => {
+    if (hasBody(request) && !request.raw.complete) watch(request, reply);
+    next();
+  });
+  const watch = (request: FastifyRequest, reply: FastifyReply) => {
+    const raw = request.raw;
+    const ms = isMultipart(request) ? deadlines.uploadMs : deadlines.jsonMs;
+    const timer = setTimeout(() => {
+      const socket = raw.socket as Socket | null;
+      // Requests made in-process (tests) have a stand-in socket without one.
+      if (typeof socket?.destroy !== 'function') return;
+      const res = reply.raw;
+      if (!res.headersSent && !reply.sent) {
+        reply.hijack();
+        res.writeHead(408, { 'content-type': 'application/json; charset=utf-8', connection: 'close' });
+        res.end(JSON.stringify({ message: BODY_TOO_SLOW }), () => socket.destroy());
+        // A client that does not read its answer is not waited for either.
+        setTimeout(() => socket.destroy(), 1000).unref();
+      } else {
+        socket.destroy();
+      }
+    }, ms);
+    timer.unref();
+    const clear = () => clearTimeout(timer);
+    // The request closes with its connection too; a keep-alive socket gets no listener per request.
+    raw.once('end', clear);
+    raw.once('close', clear);
+  };
+}
+
+/**
+ * Holds open connections to `overall`, and to `perAddress` from one address
+ * (left out behind a proxy, where every connection comes from the proxy).
+ * A connection beyond either is closed at once.
+ */
+export function limitConnections(server: Server, limits: { overall: number; perAddress: number | null }): void {
+  server.maxConnections = limits.overall;
+  const perAddress = limits.perAddress;
+  if (perAddress === null) return;
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const n = open.get(address) ?? 0;
+    if (n >= perAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, n + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
   });
 }
 
@@ -166,5 +286,79 @@ export class Gate {
       if (next) next();
       else this.running -= 1;
     }
+  }
+}
+
+/** Whether a sign-in attempt may check its password, and how to report how it went. */
+export type LoginTicket =
+  { wait: number; reason: 'failures' | 'account' } | { wait: 0; succeeded(): void; failed(): void };
+
+/**
+ * Guards the password check of sign-in. Every attempt is counted before its
+ * password is checked, so a burst arriving at once gets a single check.
+ * Failures make the account wait per address (one address's guesses never
+ * hold up another's), and guesses from addresses that have not signed in to
+ * the account before share one more wait of the account's, one check at a
+ * time and at most `strangerChecksPerMinute`; an address that has signed in
+ * to the account before is held only to its own failures, so the owner signs
+ * in while strangers guess.
+ */
+export class LoginGuard {
+  private readonly perAddress: LoginBackoff;
+  private readonly strangers: LoginBackoff;
+  private readonly strangerWindow: WindowLimit;
+  private readonly strangerChecking = new Set<string>();
+  /** Addresses that have signed in, per account; a few per account, for a bounded number of accounts. */
+  private readonly known = new Map<string, string[]>();
+  static readonly KNOWN_PER_ACCOUNT = 8;
+  static readonly KNOWN_ACCOUNTS = 50_000;
+
+  constructor(freeFailures: number, strangerChecksPerMinute: number, now: () => number = () => Date.now()) {
+    this.perAddress = new LoginBackoff(freeFailures, now);
+    this.strangers = new LoginBackoff(freeFailures, now);
+    this.strangerWindow = new WindowLimit(strangerChecksPerMinute, 60_000, now);
+  }
+
+  isKnown(account: string, address: string): boolean {
+    return this.known.get(account)?.includes(address) ?? false;
+  }
+
+  /** Takes an attempt at once (synchronously): either a wait in seconds or a ticket to check the password. */
+  begin(account: string, address: string): LoginTicket {
+    const pair = `${account}\n${address}`;
+    const own = this.perAddress.waiting(pair);
+    if (own > 0) return { wait: own, reason: 'failures' };
+    const stranger = !this.isKnown(account, address);
+    if (stranger) {
+      const shared = this.strangers.waiting(account);
+      if (shared > 0) return { wait: shared, reason: 'failures' };
+      if (this.strangerChecking.has(account)) return { wait: 1, reason: 'account' };
+      const full = this.strangerWindow.take(account);
+      if (full > 0) return { wait: full, reason: 'account' };
+      this.strangerChecking.add(account);
+      this.strangers.failed(account);
+    }
+    // Counted as a failure until the password proves right.
+    this.perAddress.failed(pair);
+    let done = false;
+    const finish = (ok: boolean) => {
+      if (done) return;
+      done = true;
+      if (stranger) this.strangerChecking.delete(account);
+      if (!ok) return;
+      this.perAddress.succeeded(pair);
+      if (stranger) this.strangers.succeeded(account);
+      this.remember(account, address);
+    };
+    return { wait: 0, succeeded: () => finish(true), failed: () => finish(false) };
+  }
+
+  private remember(account: string, address: string): void {
+    const list = this.known.get(account) ?? [];
+    if (!list.includes(address)) list.push(address);
+    if (list.length > LoginGuard.KNOWN_PER_ACCOUNT) list.shift();
+    this.known.delete(account);
+    if (this.known.size >= LoginGuard.KNOWN_ACCOUNTS) this.known.delete(this.known.keys().next().value!);
+    this.known.set(account, list);
   }
 }

@@ -15,6 +15,15 @@ export const API_CSP = "default-src 'none'; frame-ancestors 'none'";
  */
 export const PERMISSIONS_POLICY = 'camera=(), microphone=(), geolocation=(), payment=(), usb=()';
 
+function decodedPath(url: string): string {
+  const path = url.split('?')[0];
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
 const securityHeaders: FastifyPluginAsync = async (app) => {
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
@@ -22,8 +31,9 @@ const securityHeaders: FastifyPluginAsync = async (app) => {
     if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'same-origin');
     reply.header('permissions-policy', PERMISSIONS_POLICY);
     if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', API_CSP);
-    const path = request.url;
-    if (path.startsWith('/api/') && (request.headers.authorization !== undefined || request.method !== 'GET')) {
+    // Judged on the path as routed (decoded), not as written: "/%61pi/profile" is "/api/profile".
+    const api = request.routeOptions.url?.startsWith('/api/') || decodedPath(request.url).startsWith('/api/');
+    if (api && (request.headers.authorization !== undefined || request.method !== 'GET')) {
       reply.header('cache-control', 'no-store');
     }
   });

@@ -1,6 +1,6 @@
 /** Uploaded pictures: recognised by their bytes, streamed to disk as they arrive, stored under generated names. */
 import { randomUUID } from 'node:crypto';
-import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { chmodSync, createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { once } from 'node:events';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
@@ -59,9 +59,12 @@ export class FileTooLarge extends Error {}
 export class UploadStore {
   readonly incoming: string;
   constructor(readonly dir: string) {
-    mkdirSync(dir, { recursive: true });
+    // Only this server reads the pictures (it serves them), so the folders and files are the owner's alone.
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
+    chmodSync(dir, 0o700);
     this.incoming = join(dir, '..', 'incoming');
     mkdirSync(this.incoming, { recursive: true, mode: 0o700 });
+    chmodSync(this.incoming, 0o700);
   }
 
   /**
@@ -114,5 +117,11 @@ export class UploadStore {
     renameSync(file.tempPath, join(this.dir, name));
     file.tempPath = null;
     return `/uploads/${name}`;
+  }
+
+  /** Removes a kept picture by its public path (one a newer picture replaced); other paths are left alone. */
+  remove(publicPath: string | null | undefined): void {
+    const name = publicPath?.startsWith('/uploads/') ? publicPath.slice('/uploads/'.length) : null;
+    if (name && UPLOAD_NAME.test(name)) rmSync(join(this.dir, name), { force: true });
   }
 }

@@ -3,7 +3,10 @@
  * data folder, then GET /api/home (with and without brotli) and GET
  * /api/products/{id} on loopback with autocannon. Then a demo server in a
  * process of its own for an authenticated read, 400 concurrent 5 MB uploads
- * (the server's peak memory) and sign-ins during a registration flood.
+ * (the server's peak memory), slow clients (uploads trickled from one address
+ * beside a real one, 1,000 slow 1 MB bodies and the server's memory) and
+ * sign-ins during a registration flood. Distinct clients are distinct
+ * loopback source addresses (127.0.x.y).
  * Prints median and p99 latency and requests per second.
  *
  *   npm run bench:server            (10 s per case)
@@ -12,6 +15,7 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { freePort } from '../../scripts/free_port';
@@ -156,12 +160,30 @@ interface Answer {
   body: string;
 }
 
-/** One request on its own connection; the body is streamed from a buffer in 64 KiB pieces. */
-function send(port: number, method: string, path: string, headers: Record<string, string>, body?: Buffer) {
+/**
+ * One request on its own connection; the body is streamed from a buffer in 64 KiB pieces.
+ * `from` is the loopback source address (127.0.0.x), so that the server sees distinct clients.
+ */
+function send(
+  port: number,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: Buffer,
+  from?: string,
+) {
   return new Promise<Answer>((done) => {
     const started = performance.now();
     const req = httpRequest(
-      { host: '127.0.0.1', port, method, path, headers: { ...headers, connection: 'close' }, agent: false },
+      {
+        host: '127.0.0.1',
+        port,
+        method,
+        path,
+        headers: { ...headers, connection: 'close' },
+        agent: false,
+        localAddress: from,
+      },
       (res) => {
         let text = '';
         res.setEncoding('utf8');
@@ -184,6 +206,89 @@ function send(port: number, method: string, path: string, headers: Record<string
   });
 }
 
+/**
+ * A connection that sends its headers and the start of its body, then one
+ * byte a second; `answer` is whatever the server sent back.
+ */
+function trickle(port: number, from: string, head: string, start: Buffer) {
+  const socket = connect({ host: '127.0.0.1', port, localAddress: from });
+  let answer = '';
+  let open = true;
+  socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
+  socket.on('error', () => undefined);
+  const closed = new Promise<void>((done) => socket.once('close', () => ((open = false), done())));
+  socket.once('connect', () => {
+    socket.write(head);
+    socket.write(start);
+  });
+  const timer = setInterval(() => socket.writable && socket.write('x'), 1000);
+  closed.then(() => clearInterval(timer));
+  return {
+    status: () => Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1] ?? 0),
+    open: () => open,
+    closed,
+    stop: () => socket.destroy(),
+  };
+}
+
+const tally = (statuses: number[]) => {
+  const byStatus = new Map<number, number>();
+  for (const s of statuses) byStatus.set(s, (byStatus.get(s) ?? 0) + 1);
+  return [...byStatus].map(([s, n]) => `${n} x ${s || 'none yet'}`).join(', ');
+};
+
+/** 16 uploads trickled from one address, and then a real one from another. */
+async function slowUploads(port: number, headers: Record<string, string>, form: Buffer) {
+  const head =
+    'POST /api/profile/basic HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+    Object.entries({ ...headers, 'content-length': '5000000' })
+      .map(([k, v]) => `${k}: ${v}\r\n`)
+      .join('') +
+    '\r\n';
+  const slow = Array.from({ length: 16 }, () => trickle(port, '127.0.2.1', head, form.subarray(0, 300)));
+  await new Promise((r) => setTimeout(r, 1500));
+  const real = await send(port, 'POST', '/api/profile/basic', headers, form, '127.0.2.2');
+  const early = tally(slow.map((s) => s.status()));
+  for (const s of slow) s.stop();
+  await Promise.all(slow.map((s) => s.closed));
+  return {
+    case: '16 uploads trickled from one address, then a real one from another',
+    answers: `trickled: ${early}; real: ${real.status} in ${Math.round(real.ms)} ms`,
+  };
+}
+
+/** 1,000 connections from 10 addresses, each declaring a 1 MB JSON body, sending most of it, then a byte a second. */
+async function slowBodies(port: number, pid: number) {
+  await new Promise((r) => setTimeout(r, 2000));
+  const resting = memoryOf(pid).now;
+  const head =
+    'POST /api/support HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+    'Content-Length: 1048000\r\n\r\n';
+  const start = Buffer.concat([Buffer.from('{"name":"'), Buffer.alloc(983 * 1024, 0x61)]);
+  let peak = resting;
+  const sampler = setInterval(() => (peak = Math.max(peak, memoryOf(pid).now)), 200);
+  const started = performance.now();
+  const clients = Array.from({ length: 1000 }, (_, i) => trickle(port, `127.0.3.${10 + (i % 10)}`, head, start));
+  await new Promise((r) => setTimeout(r, 3000));
+  const aliveAt3 = clients.filter((c) => c.open()).length;
+  const answers = tally(clients.map((c) => c.status()));
+  // The body deadline (10 s by default) ends every one of them.
+  const waitAll = Promise.all(clients.map((c) => c.closed));
+  await Promise.race([waitAll, new Promise((r) => setTimeout(r, 20_000))]);
+  const allGoneAfter = (performance.now() - started) / 1000;
+  const aliveAtEnd = clients.filter((c) => c.open()).length;
+  for (const c of clients) c.stop();
+  clearInterval(sampler);
+  await new Promise((r) => setTimeout(r, 3000));
+  return {
+    case: '1,000 slow 1 MB JSON bodies from 10 addresses',
+    answers: `${answers}; ${aliveAt3} open at 3 s, ${aliveAtEnd} open after ${Math.round(allGoneAfter)} s`,
+    server_rss_before_mib: resting,
+    server_peak_rss_mib: peak,
+    server_rss_after_mib: memoryOf(pid).now,
+  };
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted.length ? Math.round(sorted[Math.floor(sorted.length / 2)] * 10) / 10 : 0;
@@ -202,6 +307,8 @@ async function demoServerCases(rows: Row[]): Promise<Record<string, string | num
       WEB_ROOT: join(dataDir, 'no-web'),
       DEMO_PASSWORD: PASSWORD,
       LOGIN_RATE_LIMIT: '100000',
+      // One member sends every picture here; the daily picture quota is not what is measured.
+      UPLOAD_QUOTA_PER_DAY: '100000',
     },
     stdio: 'ignore',
   });
@@ -254,19 +361,15 @@ async function demoServerCases(rows: Row[]): Promise<Record<string, string | num
       }
     })();
     const started = performance.now();
+    const formHeaders = {
+      ...auth,
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+      'content-length': String(form.length),
+    };
+    // From 100 addresses, four each: as many as one address may send at once.
     const uploads = await Promise.all(
-      Array.from({ length: 400 }, () =>
-        send(
-          port,
-          'POST',
-          '/api/profile/basic',
-          {
-            ...auth,
-            'content-type': `multipart/form-data; boundary=${boundary}`,
-            'content-length': String(form.length),
-          },
-          form,
-        ),
+      Array.from({ length: 400 }, (_, i) =>
+        send(port, 'POST', '/api/profile/basic', formHeaders, form, `127.0.1.${10 + (i % 100)}`),
       ),
     );
     const seconds = (performance.now() - started) / 1000;
@@ -286,6 +389,9 @@ async function demoServerCases(rows: Row[]): Promise<Record<string, string | num
       home_ms_during_max: most(homeDuring),
     });
     homeDuring = [];
+
+    out.push(await slowUploads(port, formHeaders, form));
+    out.push(await slowBodies(port, child.pid!));
 
     // Sign-ins alone, then while 50 clients register as fast as they can.
     const quiet: number[] = [];

@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { hashPassword, newToken, requireMember, verifyPassword } from '../auth';
 import type { KolavikDb, UserRow } from '../db';
 import { ApiError, invalid, invalidField, type FieldErrors } from '../errors';
-import { Gate, LoginBackoff, WindowLimit } from '../limits';
+import { Gate, LoginGuard, WindowLimit } from '../limits';
 import { originOf } from '../origin';
 import { isBangladeshiMobile, normalizePhone, PHONE_MESSAGE } from '../phone';
 import { userJson } from '../serialize';
@@ -94,8 +94,9 @@ function checkDateOfBirth(check: FieldCheck, value: unknown): string | null {
   return raw;
 }
 
+const plural = (n: number, unit: string) => `${n} ${unit}${n === 1 ? '' : 's'}`;
 const waitText = (seconds: number) =>
-  seconds < 60 ? `${seconds} second${seconds === 1 ? '' : 's'}` : `${Math.ceil(seconds / 60)} minutes`;
+  seconds < 60 ? plural(seconds, 'second') : plural(Math.ceil(seconds / 60), 'minute');
 
 interface LoginBody {
   login: string;
@@ -125,11 +126,12 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
   /** A well-formed hash no password matches, so unknown logins cost as much as known ones. */
   const DUMMY_HASH = `scrypt$${N}$${r}$${p}$${Buffer.alloc(16, 1).toString('base64')}$${Buffer.alloc(64, 7).toString('base64')}`;
 
-  const { registerRateLimit, registerGlobalLimit, loginBackoffAfter } = app.kolavik;
+  const { registerRateLimit, registerGlobalLimit, loginBackoffAfter, loginAccountLimit } = app.kolavik;
   const signUpsPerAddress = new WindowLimit(registerRateLimit, 60 * 60 * 1000);
   const signUpsOverall = new WindowLimit(registerGlobalLimit, 60 * 1000);
-  const backoff = new LoginBackoff(loginBackoffAfter);
+  const guard = new LoginGuard(loginBackoffAfter, loginAccountLimit);
   const signUpHashing = new Gate(2, 64);
+  const picturesPerMember = new WindowLimit(app.kolavik.uploadQuotaPerDay, 24 * 60 * 60 * 1000);
   const tooMany = (message: string, seconds: number) => {
     const error = new ApiError(429, message);
     (error as ApiError & { retryAfter?: number }).retryAfter = seconds;
@@ -166,17 +168,25 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
       const user = byEmail ? db.userByEmail(login) : db.userByPhone(normalizePhone(login));
       // One account waits alike whether it is named by e-mail or by phone.
       const account = user ? `user:${user.id}` : `login:${byEmail ? login.toLowerCase() : normalizePhone(login)}`;
-      const wait = backoff.waiting(account);
-      if (wait > 0) {
-        throw tooMany(`Too many failed sign-in attempts. Please wait ${waitText(wait)} and try again.`, wait);
+      const ticket = guard.begin(account, request.ip);
+      if ('reason' in ticket) {
+        const { wait } = ticket;
+        throw tooMany(
+          ticket.reason === 'account'
+            ? `Too many sign-in attempts for this account. Please wait ${waitText(wait)} and try again.`
+            : `Too many failed sign-in attempts. Please wait ${waitText(wait)} and try again.`,
+          wait,
+        );
       }
       // The hash check runs even for an unknown login, so timing does not tell which logins exist.
-      const ok = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
-      if (!user || !ok) {
-        backoff.failed(account);
-        throw invalidField('login', 'These credentials do not match our records.');
+      let ok = false;
+      try {
+        ok = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
+      } finally {
+        if (user && ok) ticket.succeeded();
+        else ticket.failed();
       }
-      backoff.succeeded(account);
+      if (!user || !ok) throw invalidField('login', 'These credentials do not match our records.');
       return startSession(user, originOf(request), 'Signed in successfully.');
     },
   );
@@ -313,12 +323,23 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
       }
       const photo = checkPicture(check, 'profile_photo', request.body.profile_photo);
       check.throwIfAny();
+      if (photo) {
+        const wait = picturesPerMember.take(`user:${me.id}`);
+        if (wait > 0) {
+          throw tooMany('You have changed your picture too many times today. Please try again tomorrow.', wait);
+        }
+      }
+      const kept = photo ? app.uploads.keep(photo) : null;
+      // Read and replaced with no wait in between, so two updates at once cannot both keep the older picture.
+      const before = kept ? db.userById(me.id)?.profile_photo : null;
       try {
-        db.updateProfile(me.id, name!, phone, photo ? app.uploads.keep(photo) : null);
+        db.updateProfile(me.id, name!, phone, kept);
       } catch (error) {
+        app.uploads.remove(kept);
         if (isUniqueViolation(error)) throw invalidField('phone', 'The phone has already been taken.');
         throw error;
       }
+      if (kept && before !== kept) app.uploads.remove(before);
       return { message: 'Profile updated successfully.', user: userJson(db, db.userById(me.id)!, originOf(request)) };
     },
   );

@@ -14,11 +14,21 @@ export { SHIPPING_OPTIONS } from '../money';
 
 const VISITOR_COOKIE = 'kolavik_visitor';
 
-interface HomeEntry {
-  key: string;
+interface HomeForm {
   body: string;
   encoded: Map<string, Buffer>;
 }
+
+/** The home document of one catalogue version, with its origin left open, and its forms per origin. */
+interface HomeEntry {
+  key: string;
+  /** The document's text split where the origin goes. */
+  pieces: string[];
+  origins: Map<string, HomeForm>;
+}
+
+/** Origins whose home document (and its compressed forms) is kept; few are real. */
+const HOME_ORIGINS_KEPT = 8;
 
 // Made once per catalogue change, so a stronger setting than per-answer compression pays off.
 const brotli = (text: string) =>
@@ -42,34 +52,44 @@ const shopRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app;
 
   // The home document is the busiest answer and changes only with the catalogue,
-  // so its text, and each compressed form of it once asked for, is kept per
-  // origin until the catalogue or the group link changes.
-  const homeCache = new Map<string, HomeEntry>();
+  // so it is built once per catalogue (and group link) with its origin left open;
+  // the text for an origin, and each compressed form once asked for, is kept for
+  // the first few origins. Any other origin (in demo mode the Host header is
+  // followed, and can be made up) gets the text put together from the pieces,
+  // uncompressed: neither the cache nor the work grows with made-up hosts.
+  const marker = `http://${randomBytes(12).toString('hex')}.invalid`;
+  let home: HomeEntry | null = null;
   app.get('/home', { compress: false }, async (request, reply) => {
     ensureVisitorCookie(request, reply);
     const origin = originOf(request);
     const groupUrl = db.setting('whatsapp_group_url') ?? null;
     const key = `${db.catalogueVersion}|${groupUrl}`;
-    let cached = homeCache.get(origin);
-    if (!cached || cached.key !== key || !app.kolavik.homeCache) {
+    if (!home || home.key !== key || !app.kolavik.homeCache) {
       const perRail = app.kolavik.homeProductsPerCategory;
-      const body = JSON.stringify({
+      const text = JSON.stringify({
         whatsapp_group_url: groupUrl,
-        banners: db.banners().map((path) => absoluteUrl(origin, path)),
-        categories: homeCategoriesJson(db.categoriesPlain(), (id) => db.firstProductsOfCategory(id, perRail), origin),
+        banners: db.banners().map((path) => absoluteUrl(marker, path)),
+        categories: homeCategoriesJson(db.categoriesPlain(), (id) => db.firstProductsOfCategory(id, perRail), marker),
       });
-      // Few origins are real; a flood of made-up Host headers must not grow the cache.
-      if (homeCache.size >= 8) homeCache.clear();
-      homeCache.set(origin, (cached = { key, body, encoded: new Map() }));
+      home = { key, pieces: text.split(marker), origins: new Map() };
     }
+    const entry = home;
+    let form = entry.origins.get(origin);
+    if (!form) {
+      form = { body: entry.pieces.join(JSON.stringify(origin).slice(1, -1)), encoded: new Map() };
+      if (entry.origins.size < HOME_ORIGINS_KEPT && app.kolavik.homeCache) entry.origins.set(origin, form);
+    }
+    const kept = entry.origins.get(origin) === form;
     reply.type('application/json; charset=utf-8').header('vary', 'Accept-Encoding');
     const encoding =
-      cached.body.length >= 1024 ? chooseEncoding(request.headers['accept-encoding'], ['br', 'gzip']) : null;
-    if (!encoding) return reply.send(cached.body);
-    let bytes = cached.encoded.get(encoding);
+      form.body.length >= 1024 && (kept || !app.kolavik.homeCache)
+        ? chooseEncoding(request.headers['accept-encoding'], ['br', 'gzip'])
+        : null;
+    if (!encoding) return reply.send(form.body);
+    let bytes = form.encoded.get(encoding);
     if (!bytes) {
-      bytes = encoding === 'br' ? brotli(cached.body) : gzipSync(cached.body, { level: 9 });
-      if (app.kolavik.homeCache) cached.encoded.set(encoding, bytes);
+      bytes = encoding === 'br' ? brotli(form.body) : gzipSync(form.body, { level: 9 });
+      if (kept) form.encoded.set(encoding, bytes);
     }
     return reply.header('content-encoding', encoding).send(bytes);
   });

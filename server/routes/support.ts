@@ -44,8 +44,7 @@ const supportRoutes: FastifyPluginAsync = async (app) => {
       const message = optionalText(request.body.message);
       if (!name) check.add('name', 'Please enter name');
       if (!phone) check.add('phone', 'Please enter phone');
-      if (email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
-        check.add('email', 'The email must be a valid email address.');
+      // The e-mail is optional contact text, kept as the visitor wrote it.
       if (!message) check.add('message', 'Please enter message');
       check.throwIfAny();
       db.insertSupportMessage(request.member?.id ?? null, { name: name!, phone: phone!, email, message: message! });
