@@ -54,7 +54,6 @@ export const HOME_SLOGANS = [
   'নতুন পণ্য এসেছে ✨',
 ];
 
-
 /** Loads the shop front; the group link is handed on even if the screen has closed. */
 async function loadHome(): Promise<JsonObject> {
   const doc = await (takeStartedHomeRequest() ?? ApiService.getHome());
