@@ -3,7 +3,7 @@
  * key with its fallback, so views and screens never repeat type checks.
  */
 import { asText, isObject, jsonKind, parseDecimal, parseIntStrict, type JsonObject } from './json';
-import type { AddItemArgs } from '@/services/cart_service';
+import type { CartLine } from './cart_item';
 
 /** A number as the catalogue sends prices: a JSON number, or a text holding one; anything else is 0. */
 export function parsePrice(value: unknown): number {
@@ -31,7 +31,7 @@ export function imageOf(value: unknown): string | null {
 }
 
 /** One piece of a catalogue product, without size or colour, as the cart takes it. */
-export function cartArgsOf(product: JsonObject): AddItemArgs {
+export function cartLineOf(product: JsonObject): CartLine {
   return {
     id: idOf(product.id),
     name: asText(product.name),
@@ -56,6 +56,13 @@ function objectsOf(value: unknown, what: string): JsonObject[] {
     return element;
   });
 }
+
+/** The shop front document, read key by key as the home screen needs it. */
+export type HomeDocument = JsonObject;
+/** A category as the catalogue sends it. */
+export type CategoryRecord = JsonObject;
+/** A product element of a catalogue list; a bad one fails only its own card. */
+export type ProductRecord = JsonObject;
 
 /** The banner picture addresses of a home document; empty texts are dropped. */
 export function homeBanners(doc: JsonObject): string[] {

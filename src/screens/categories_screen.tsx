@@ -12,7 +12,7 @@ import { CardBoundary } from '@/views/boundaries';
 import { CategoryBadge } from '@/views/category_badge';
 import { MessageDuration, showMessage } from '@/views/messages';
 import { GridCell, ProductCard } from '@/views/product_card';
-import { cartArgsOf, idOf, imageOf } from '@/models/catalogue';
+import { cartLineOf, idOf, imageOf } from '@/models/catalogue';
 import { chipColors } from '@/views/shop_catalogue';
 import { useLoad, useMounted } from '@/views/use_load';
 import { LoadingView, MessageView, chosenState } from '@/views/ui';
@@ -93,7 +93,7 @@ export function CategoriesScreen(props: { route?: { params?: Params } }) {
   const actions = useMemo(
     () => ({
       _addToCart: (product: JsonObject) => {
-        CartService.addItem(cartArgsOf(product));
+        CartService.addItem(cartLineOf(product));
         showMessage('Product added to cart.', { duration: MessageDuration.short });
       },
       _openDetails: (product: JsonObject) => pushScreen('product', { id: idOf(product?.id) }, navigation),

@@ -4,7 +4,7 @@ import { Button, Divider } from 'react-native-paper';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { AppLayout } from '@/layouts/app_layout';
 import { openRoute } from '@/layouts/navigation';
-import { asText } from '@/models/json';
+import { readUser } from '@/models/user';
 import type { CartItem } from '@/models/cart_item';
 import { ApiService } from '@/services/api_service';
 import { AuthService } from '@/services/auth_service';
@@ -22,7 +22,7 @@ import { useLoad } from '@/views/use_load';
 import { useLocationCascade } from '@/views/use_locations';
 import { ChoiceTile, CheckoutSection } from '@/views/checkout_views';
 import { showPaymentConfirmDialog } from '@/views/checkout_payment_dialog';
-import { buyNowLine, readCheckoutMeta, readOrderAnswer } from '@/models/checkout';
+import { buyNowLine } from '@/models/checkout';
 import {
   SHIPPING_AREAS,
   checkCheckout,
@@ -58,7 +58,7 @@ export function CheckoutScreen(props: { route?: { params?: CheckoutParams } }) {
   const [{ lines, wholeCart }] = useState(() => initialLines(props.route?.params));
   const [entries, setEntries] = useState<CheckoutEntries>(() => ({
     name: AuthService.userName ?? '',
-    phone: asText(AuthService.user?.phone),
+    phone: readUser(AuthService.user).phone,
     agentId: '',
     address: '',
     transactionId: '',
@@ -70,7 +70,7 @@ export function CheckoutScreen(props: { route?: { params?: CheckoutParams } }) {
   // The place-order button ends the list: a message bar never leaves it hidden beneath.
   const clear = useMessageBarLift(false);
 
-  const meta = useLoad(async () => readCheckoutMeta(await ApiService.getCheckoutMeta()), []);
+  const meta = useLoad(() => ApiService.getCheckoutMeta(), []);
   useEffect(() => {
     if (meta.error !== null) showMessage(meta.error);
   }, [meta.error]);
@@ -118,7 +118,7 @@ export function CheckoutScreen(props: { route?: { params?: CheckoutParams } }) {
       // The order exists now, whatever happens to the payment page.
       if (wholeCart) CartService.clear();
       if (!action.isMounted()) return;
-      const { gateway, orderId } = readOrderAnswer(answer);
+      const { gateway, orderId } = answer;
       if (gateway) {
         const url = safeExternalUrl(gateway.paymentUrl);
         if (url === null) showMessage('Could not open the payment page.');

@@ -11,9 +11,7 @@ import { ApiService } from '@/services/api_service';
 import { WEB_SCHEMES, safeExternalUrl } from '@/services/link_service';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
-import { asObject, asText, isTrue, type JsonObject } from '@/models/json';
-import { figure, profileRows, readDashboard, type DashboardView } from '@/models/community_dashboard';
-import { balanceOf } from '@/models/community_withdraw';
+import { figure, profileRows, type DashboardView, type MembershipPayment } from '@/models/community_dashboard';
 import { AppCard, Avatar, IconTile, KeyValueRow, SectionTitle, money } from '@/views/ui';
 import { Icon, type IconName } from '@/views/icon';
 import { showMessage } from '@/views/messages';
@@ -47,7 +45,7 @@ export function DashboardScreen() {
     if (activatingRef.current) return;
     activatingRef.current = true;
     setActivating(true);
-    let answer: JsonObject;
+    let answer: MembershipPayment;
     try {
       answer = await ApiService.initiateMembershipEps();
     } catch (e) {
@@ -61,15 +59,15 @@ export function DashboardScreen() {
     activatingRef.current = false;
     if (!isMounted()) return;
     setActivating(false);
-    if (isTrue(answer.already_activated)) {
+    if (answer.alreadyActivated) {
       showMessage(ALREADY_ACTIVE);
       void _loadDashboard();
       return;
     }
-    const given = answer.payment_url;
-    if (given === undefined || given === null) return;
+    const given = answer.paymentUrl;
+    if (given === null) return;
     // Only a web page from the answer is opened; anything else is refused.
-    const url = safeExternalUrl(asText(given), WEB_SCHEMES);
+    const url = safeExternalUrl(given, WEB_SCHEMES);
     if (url === null) {
       showMessage(CANNOT_OPEN);
       return;
@@ -91,7 +89,7 @@ export function DashboardScreen() {
     try {
       const next = await showWithdrawDialog({
         // Read once the payout account is in: a reload meanwhile may have brought a newer balance.
-        readBalance: () => balanceOf(asObject(held.current?.user).balance),
+        readBalance: () => held.current?.balance ?? 0,
         isOwnerOpen: isMounted,
         onSent: () => void _loadDashboard(),
       });
@@ -102,7 +100,7 @@ export function DashboardScreen() {
   };
 
   const loaded = !state.showSpinner && state.error === null && state.data !== undefined;
-  const view = loaded && state.data ? readDashboard(state.data) : null;
+  const view = loaded && state.data ? state.data : null;
 
   return (
     <AppLayout
@@ -111,8 +109,7 @@ export function DashboardScreen() {
       header={view ? <DashboardHeader view={view} onWithdraw={() => void _showWithdrawDialog()} /> : undefined}
     >
       <Loaded state={state}>
-        {(answer) => {
-          const v = readDashboard(answer);
+        {(v) => {
           return (
             <ScrollView contentContainerStyle={styles.list} refreshControl={refresh}>
               {v.role === 'admin' && <AdminCards view={v} open={open} />}
@@ -194,7 +191,7 @@ function DashboardHeader(props: { view: DashboardView; onWithdraw: () => void })
         )}
         <Avatar
           name={view.name}
-          photoUrl={asText(view.user.profile_photo_url) || null}
+          photoUrl={view.photoUrl}
           size={44}
           background={Palette.white}
           foreground={Palette.brand}
@@ -308,7 +305,7 @@ function MemberCards(props: {
   onCopy: (link: string) => void;
 }) {
   const { view, open } = props;
-  const orders = asObject(view.data.orders);
+  const { orders } = view;
   return (
     <>
       {view.news !== '' && (

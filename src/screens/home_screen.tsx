@@ -31,7 +31,7 @@ import { MessageDuration, showMessage } from '@/views/messages';
 import { RotatingText, useCollapsingScroll } from '@/views/motion_views';
 import { GridCell, ProductCard } from '@/views/product_card';
 import {
-  cartArgsOf,
+  cartLineOf,
   categoryProducts,
   homeBanners,
   homeCategories,
@@ -112,7 +112,7 @@ export function HomeScreen() {
     () => ({
       openProductDetails: (id) => pushScreen('product', { id }, navRef.current),
       addToCart: (product) => {
-        CartService.addItem(cartArgsOf(product));
+        CartService.addItem(cartLineOf(product));
         if (!isMounted()) return;
         const name = product.name === undefined || product.name === null ? 'Product' : asText(product.name);
         showMessage(`${name} added to cart`, { duration: MessageDuration.short });

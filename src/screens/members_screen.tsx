@@ -8,13 +8,15 @@ import { showMessage } from '@/views/messages';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { AppTheme } from '@/theme/app_theme';
-import { asText, type JsonObject } from '@/models/json';
 import {
   memberCounts,
   memberInfoLine,
+  memberName,
+  memberPhone,
   normaliseSearch,
   visibleMembers,
   type MemberFilter,
+  type MemberRecord,
 } from '@/models/community_network';
 import { AppCard, Avatar, MessageView, StatusPill } from '@/views/ui';
 import { Icon } from '@/views/icon';
@@ -118,10 +120,10 @@ function Counter(props: { label: string; value: number; color: string; selected:
   );
 }
 
-function MemberRow(props: { member: JsonObject; onCall: (phone: string) => void }) {
+function MemberRow(props: { member: MemberRecord; onCall: (phone: string) => void }) {
   const { member } = props;
-  const name = asText(member.name);
-  const phone = asText(member.phone);
+  const name = memberName(member);
+  const phone = memberPhone(member);
   return (
     <View style={styles.row}>
       <Avatar name={name} size={42} background={Palette.pale} foreground={Palette.brand} />

@@ -18,6 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppLayout, HeaderIconButton } from '@/layouts/app_layout';
 import { pushScreen } from '@/layouts/navigation';
 import { asInt } from '@/models/json';
+import type { CartLine } from '@/models/cart_item';
 import { Product, type ProductColorOption } from '@/models/product';
 import { ApiService } from '@/services/api_service';
 import { CartService, useCartCount } from '@/services/cart_service';
@@ -31,17 +32,6 @@ import { showMessage, useMessageBarLift } from '@/views/messages';
 import { prefersReducedMotion } from '@/views/reduced_motion';
 import { useLoad, useMounted } from '@/views/use_load';
 import { FieldLabel, LoadingView, MessageView, StatusPill, chosenState, money, wrapLabel } from '@/views/ui';
-
-/** What "Buy Now" hands the checkout: one line, the cart untouched. */
-export interface BuyNowLine {
-  id: number;
-  name: string;
-  price: number;
-  image: string | null;
-  quantity: number;
-  sizeValue: string | null;
-  colorValue: string | null;
-}
 
 /** Links in a description may only lead to the web, the dialler or mail. */
 
@@ -71,7 +61,7 @@ export function ProductDetailScreen(props: { route?: { params?: { id?: unknown }
   const [imageIndex, setImageIndex] = useState(0);
   const state = useLoad(
     async () => {
-      const product = Product.fromJson(await ApiService.getProduct(productId));
+      const product = await ApiService.getProduct(productId);
       if (isMounted()) setImageIndex(0);
       return product;
     },
@@ -108,7 +98,8 @@ export function ProductDetailScreen(props: { route?: { params?: { id?: unknown }
   const buyNow = () => {
     if (!product) return;
     if (missingChoices(product, selectedSize, selectedColor).length > 0) return _needSelection(product);
-    const line: BuyNowLine = {
+    // "Buy Now" hands the checkout one line and leaves the cart untouched.
+    const line: CartLine = {
       id: product.id,
       name: product.name,
       price: product.price,

@@ -6,8 +6,8 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HeaderIconButton } from '@/layouts/app_layout';
 import { replaceRoute } from '@/layouts/navigation';
+import * as shop from '@/api/shop';
 import { ApiService } from '@/services/api_service';
-import { asObjectList } from '@/models/json';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { PhotoSpot } from '@/views/account_fields';
@@ -20,7 +20,6 @@ import { asUpload, pickPhoto, type PickedPhoto } from '@/views/photo_picker';
 import { SectionTitle } from '@/views/ui';
 import { useAction } from '@/views/use_action';
 import { useMounted } from '@/views/use_load';
-import { toOptions } from '@/models/location';
 import { useLocationCascade } from '@/views/use_locations';
 
 const STEP_NAMES = ['Account', 'Address', 'More Info'] as const;
@@ -106,9 +105,8 @@ export function SignUpScreen() {
   useEffect(() => {
     (async () => {
       try {
-        const meta = await ApiService.getCheckoutMeta();
-        if (!Array.isArray(meta.divisions)) throw new TypeError('Expected "divisions" to be a list');
-        if (isMounted()) setDivisions(toOptions(asObjectList(meta.divisions)));
+        const list = await shop.divisions();
+        if (isMounted()) setDivisions(list);
       } catch (e) {
         if (isMounted()) showMessage(`Unable to load location data: ${ApiService.friendlyError(e)}`);
       } finally {

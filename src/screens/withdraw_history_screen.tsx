@@ -7,7 +7,6 @@ import { ApiService } from '@/services/api_service';
 import { AuthService } from '@/services/auth_service';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
-import { asNum, asText, isObject, type JsonObject } from '@/models/json';
 import {
   NO_ACCOUNT_MESSAGE,
   SENT_MESSAGE,
@@ -15,10 +14,15 @@ import {
   checkWithdraw,
   hasPayoutAccount,
   hasPendingRequest,
+  isEmptyDetails,
   payoutLine,
   quickAmounts,
+  withdrawAccount,
+  withdrawCreated,
   withdrawKind,
+  type PaymentDetails,
   type WithdrawKind,
+  type WithdrawRecord,
 } from '@/models/community_withdraw';
 import { AppCard, IconTile, NoteBox, SectionTitle, StatusPill, money, shortDate } from '@/views/ui';
 import { AppButton } from '@/views/fields';
@@ -30,8 +34,8 @@ import { WithdrawAmountField } from '@/views/withdraw_amount_field';
 import { FitText } from '@/views/fit_text';
 
 interface WithdrawData {
-  history: JsonObject[];
-  details: JsonObject;
+  history: WithdrawRecord[];
+  details: PaymentDetails;
 }
 
 const KIND_LOOK: Record<WithdrawKind, { icon: IconName; color: string; background: string }> = {
@@ -51,6 +55,16 @@ export function WithdrawHistoryScreen() {
   const sendingRef = useRef(false);
   const loadSeq = useRef(0);
 
+  /** A failure keeps the balance on show. */
+  const _refreshBalance = async (mine: number) => {
+    try {
+      const { balance: value } = await ApiService.getDashboard();
+      if (value !== null && isMounted() && mine === loadSeq.current) setBalance(value);
+    } catch {
+      // Ignored: the previous balance stays.
+    }
+  };
+
   const state = useLoad<WithdrawData>(
     async () => {
       const mine = ++loadSeq.current;
@@ -60,21 +74,12 @@ export function WithdrawHistoryScreen() {
       ]);
       if (history.status === 'rejected') throw history.reason;
       if (details.status === 'rejected') throw details.reason;
-      // The balance follows the dashboard; a failure here keeps the one on show.
-      try {
-        const dashboard = await ApiService.getDashboard();
-        const user = dashboard.user;
-        if (isObject(user) && isMounted() && mine === loadSeq.current) {
-          const value = asNum(asText(user.balance), Number.NaN);
-          if (!Number.isNaN(value)) setBalance(value);
-        }
-      } catch {
-        // Ignored: the previous balance stays.
-      }
+      // The list shows at once; the balance follows the dashboard when it comes.
+      void _refreshBalance(mine);
       return { history: history.value, details: details.value };
     },
     [],
-    { heldIsEmpty: (d) => d.history.length === 0 && Object.keys(d.details).length === 0 },
+    { heldIsEmpty: (d) => d.history.length === 0 && isEmptyDetails(d.details) },
   );
   const _load = state.reload;
   const refresh = usePullRefresh(_load);
@@ -225,13 +230,11 @@ function QuickChips(props: { balance: number; onPick: (value: string) => void })
   );
 }
 
-function HistoryRow(props: { record: JsonObject }) {
+function HistoryRow(props: { record: WithdrawRecord }) {
   const { record } = props;
   const look = KIND_LOOK[withdrawKind(record.status)];
-  const created = record.created_at;
-  const subtitle =
-    `Account: ${asText(record.account_number) || '—'}` +
-    (created !== undefined && created !== null && asText(created) !== '' ? ` · ${shortDate(created)}` : '');
+  const created = withdrawCreated(record);
+  const subtitle = `Account: ${withdrawAccount(record)}` + (created !== null ? ` · ${shortDate(created)}` : '');
   return (
     <View style={styles.row}>
       <IconTile icon={look.icon} color={look.color} background={look.background} size={40} />
