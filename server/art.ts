@@ -5,8 +5,6 @@
 import { deflateSync } from 'node:zlib';
 import { BANNERS, CATEGORIES, PRODUCTS } from './seed/catalogue';
 
-export type ArtKind = 'product' | 'category' | 'banner';
-
 /** slug, optionally followed by --colour and/or --vN (a gallery view). */
 export const ART_NAME = /^([a-z0-9]+(?:-[a-z0-9]+)*)((?:--[a-z0-9]+)*)\.svg$/;
 

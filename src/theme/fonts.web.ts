@@ -1,10 +1,3 @@
-import { startTransition, useEffect, useState } from 'react';
-import type { TextStyle } from 'react-native';
-import { Asset } from 'expo-asset';
-import RANGES from '../../assets/fonts/hind_siliguri_subsets.json';
-import { WEB_FONT_FILES } from './web_font_files';
-import { familyOf, type FamilyName, type Weight } from './font_weights';
-
 /**
  * On the web each weight of Hind Siliguri is two small WOFF2 files, Latin and
  * Bengali, declared with their unicode ranges: the browser fetches a file only
@@ -12,7 +5,12 @@ import { familyOf, type FamilyName, type Weight } from './font_weights';
  * (font-display: swap), so text never waits on the network and stays readable
  * when a font cannot be loaded at all.
  */
-export const FontFiles = {};
+import { startTransition, useEffect, useState } from 'react';
+import type { TextStyle } from 'react-native';
+import { Asset } from 'expo-asset';
+import RANGES from '../../assets/fonts/hind_siliguri_subsets.json';
+import { WEB_FONT_FILES } from './web_font_files';
+import { familyOf, type FamilyName, type Weight } from './font_weights';
 
 export type { Weight } from './font_weights';
 

@@ -16,5 +16,3 @@ export const Palette = {
   white: '#FFFFFF',
   whiteSoft: 'rgba(255,255,255,0.18)',
 } as const;
-
-export type PaletteColor = (typeof Palette)[keyof typeof Palette];
