@@ -30,6 +30,21 @@ export function imageOf(value: unknown): string | null {
   return value === undefined || value === null ? null : asText(value);
 }
 
+/** A category's or product's name as sent; empty when missing. */
+export function nameOf(record: JsonObject): string {
+  return asText(record.name);
+}
+
+/** The name, or the fallback when the record has none (an empty name stays empty). */
+export function nameOr(record: JsonObject, fallback: string): string {
+  return record.name === undefined || record.name === null ? fallback : asText(record.name);
+}
+
+/** A list key from an element's id in its text form; empty for an element without one. */
+export function keyOf(element: unknown): string {
+  return asText((element as { id?: unknown } | null | undefined)?.id);
+}
+
 /** One piece of a catalogue product, without size or colour, as the cart takes it. */
 export function cartLineOf(product: JsonObject): CartLine {
   return {
@@ -40,6 +55,43 @@ export function cartLineOf(product: JsonObject): CartLine {
     quantity: 1,
     sizeValue: null,
     colorValue: null,
+  };
+}
+
+/** A category the product form offers; an entry whose id is not a number cannot be chosen and is left out. */
+export function categoryChoices(list: readonly CategoryRecord[]): { id: number; name: string }[] {
+  const out: { id: number; name: string }[] = [];
+  for (const c of list) {
+    if (typeof c.id === 'number' && Number.isFinite(c.id)) out.push({ id: Math.trunc(c.id), name: asText(c.name) });
+  }
+  return out;
+}
+
+/** A typed price: the whole trimmed text must be a number ("1,200" is none). */
+export function parsePriceInput(text: string): number | null {
+  return parseDecimal(text);
+}
+
+/** What a product card shows of a catalogue element. */
+export interface ProductTile {
+  name: string;
+  /** Empty when there is no picture. */
+  image: string;
+  hasVariants: boolean;
+  /** The shown price as sent, for `money`. */
+  price: unknown;
+}
+
+/** A catalogue element as its card shows it; an element that is no object fails (its card alone). */
+export function productTile(product: unknown): ProductTile {
+  if (!isObject(product)) {
+    throw new TypeError(`Expected a product object, got ${product === null ? 'null' : typeof product}`);
+  }
+  return {
+    name: asText(product.name),
+    image: asText(product.image),
+    hasVariants: product.has_variants === true,
+    price: rawPrice(product),
   };
 }
 

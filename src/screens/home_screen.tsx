@@ -17,7 +17,6 @@ import { AppLayout, AccountShortcut, BrandLogo, updateWhatsappGroupUrl } from '@
 import { homeBuilding, homeBuilt } from '@/layouts/home_ready';
 import { homeShown } from '@/layouts/lazy_screen';
 import { pushScreen } from '@/layouts/navigation';
-import { asText, type JsonObject } from '@/models/json';
 import { ApiService } from '@/services/api_service';
 import { CartService } from '@/services/cart_service';
 import { useSession } from '@/services/use_session';
@@ -37,6 +36,12 @@ import {
   homeCategories,
   idOf,
   imageOf,
+  keyOf,
+  nameOf,
+  nameOr,
+  type CategoryRecord,
+  type HomeDocument,
+  type ProductRecord,
   searchHome,
   searchQuery,
 } from '@/models/catalogue';
@@ -55,7 +60,7 @@ export const HOME_SLOGANS = [
 
 type Nav = ReturnType<typeof useNavigation>;
 
-let early: Promise<JsonObject> | null = null;
+let early: Promise<HomeDocument> | null = null;
 
 /**
  * Sends the shop front request at start-up, so its answer is on the way while
@@ -69,7 +74,7 @@ export function startHomeRequest(): void {
 }
 
 /** Loads the shop front; the group link is handed on even if the screen has closed. */
-async function loadHome(): Promise<JsonObject> {
+async function loadHome(): Promise<HomeDocument> {
   const pending = early;
   early = null;
   const doc = await (pending ?? ApiService.getHome());
@@ -79,7 +84,7 @@ async function loadHome(): Promise<JsonObject> {
 
 interface ShopActions {
   openProductDetails: (id: number) => void;
-  addToCart: (product: JsonObject) => void;
+  addToCart: (product: ProductRecord) => void;
   openCategory: (id: number, name: string) => void;
   seeAllCategories: () => void;
 }
@@ -114,7 +119,7 @@ export function HomeScreen() {
       addToCart: (product) => {
         CartService.addItem(cartLineOf(product));
         if (!isMounted()) return;
-        const name = product.name === undefined || product.name === null ? 'Product' : asText(product.name);
+        const name = nameOr(product, 'Product');
         showMessage(`${name} added to cart`, { duration: MessageDuration.short });
       },
       openCategory: (id, name) => pushScreen('/categories', { categoryId: id, categoryName: name }, navRef.current),
@@ -246,14 +251,14 @@ const RAIL_CARDS = web ? 3 : 4;
 
 type Row =
   | { kind: 'banners'; key: string; banners: string[] }
-  | { kind: 'chips'; key: string; categories: JsonObject[] }
-  | { kind: 'section'; key: string; category: JsonObject }
+  | { kind: 'chips'; key: string; categories: CategoryRecord[] }
+  | { kind: 'section'; key: string; category: CategoryRecord }
   | { kind: 'results'; key: string; count: number }
-  | { kind: 'grid'; key: string; products: JsonObject[] }
+  | { kind: 'grid'; key: string; products: ProductRecord[] }
   | { kind: 'none'; key: string };
 
 /** The rows of the body: built once per document and query. */
-function homeRows(doc: JsonObject, query: string): Row[] {
+function homeRows(doc: HomeDocument, query: string): Row[] {
   if (query !== '') {
     const matches = searchHome(doc, query);
     const rows: Row[] = [{ kind: 'results', key: 'results', count: matches.length }];
@@ -271,7 +276,7 @@ function homeRows(doc: JsonObject, query: string): Row[] {
 }
 
 const HomeBody = memo(function HomeBody(props: {
-  doc: JsonObject;
+  doc: HomeDocument;
   query: string;
   actions: ShopActions;
   refreshing: boolean;
@@ -356,14 +361,14 @@ function SeeAll(props: { onPress: () => void; label: string }) {
   );
 }
 
-const CategoryChips = memo(function CategoryChips(props: { categories: JsonObject[]; actions: ShopActions }) {
+const CategoryChips = memo(function CategoryChips(props: { categories: CategoryRecord[]; actions: ShopActions }) {
   const { categories, actions } = props;
   const textScale = useTextScale();
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<JsonObject>) => {
+    ({ item, index }: ListRenderItemInfo<CategoryRecord>) => {
       const colors = chipColors(index);
       const id = idOf(item.id);
-      const name = asText(item.name);
+      const name = nameOf(item);
       return (
         <Pressable
           onPress={() => actions.openCategory(id, name)}
@@ -398,7 +403,7 @@ const CategoryChips = memo(function CategoryChips(props: { categories: JsonObjec
       <FlatList
         data={categories}
         horizontal
-        keyExtractor={(c, i) => `${i}:${asText(c.id)}`}
+        keyExtractor={(c, i) => `${i}:${keyOf(c)}`}
         renderItem={renderItem}
         showsHorizontalScrollIndicator={false}
         // The chip's one line of name grows with the user's text size.
@@ -416,11 +421,11 @@ function ChipGap() {
   return <View style={{ width: 12 }} />;
 }
 
-const CategorySection = memo(function CategorySection(props: { category: JsonObject; actions: ShopActions }) {
+const CategorySection = memo(function CategorySection(props: { category: CategoryRecord; actions: ShopActions }) {
   const { category, actions } = props;
   const products = categoryProducts(category);
   const id = idOf(category.id);
-  const name = asText(category.name);
+  const name = nameOf(category);
   const textScale = useTextScale();
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<unknown>) => <RailCard product={item} actions={actions} />,
@@ -438,7 +443,7 @@ const CategorySection = memo(function CategorySection(props: { category: JsonObj
       <FlatList
         data={products}
         horizontal
-        keyExtractor={(p, i) => `${i}:${asText((p as JsonObject | null)?.id)}`}
+        keyExtractor={(p, i) => `${i}:${keyOf(p)}`}
         renderItem={renderItem}
         showsHorizontalScrollIndicator={false}
         // A card's name (two lines) and price grow with the user's text size.
@@ -463,13 +468,13 @@ function RailCard(props: { product: unknown; actions: ShopActions }) {
 /** A card wired to the screen's actions by its product. */
 function BoundCard(props: { product: unknown; actions: ShopActions; inGrid: boolean }) {
   const { product, actions } = props;
-  const p = product as JsonObject;
+  const p = product as ProductRecord;
   const onTap = useCallback(() => actions.openProductDetails(idOf(p?.id)), [actions, p]);
   const onAdd = useCallback(() => actions.addToCart(p), [actions, p]);
   return <ProductCard product={product} onTap={onTap} onAddToCart={onAdd} inGrid={props.inGrid} />;
 }
 
-function GridRow(props: { products: JsonObject[]; actions: ShopActions }) {
+function GridRow(props: { products: ProductRecord[]; actions: ShopActions }) {
   const [a, b] = props.products;
   return (
     <View style={[styles.pad, styles.gridRow]}>

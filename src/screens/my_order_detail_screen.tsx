@@ -4,7 +4,7 @@ import { Divider } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { AppLayout, HeaderIconButton } from '@/layouts/app_layout';
 import { openRoute } from '@/layouts/navigation';
-import { asText, parseIntStrict } from '@/models/json';
+import { orderIdParam } from '@/models/route_params';
 import { OrderUi, orderAddress, orderItemCount, orderItems, orderPaymentLabel, type OrderRecord } from '@/models/order';
 import { ApiException, ApiService } from '@/services/api_service';
 import { Palette } from '@/theme/palette';
@@ -21,7 +21,7 @@ const RETURN_RED = '#B91C1C';
 export function MyOrderDetailScreen(props: { route?: { params?: { id?: unknown } } }) {
   const navigation = useNavigation();
   const rawId = props.route?.params?.id;
-  const [id] = useState(() => parseIntStrict(rawId));
+  const [{ id, label }] = useState(() => orderIdParam(rawId));
   const order = useLoad<OrderRecord>(
     () => (id === null ? Promise.reject(new ApiException('Order not found.')) : ApiService.getMyOrder(id)),
     [],
@@ -58,7 +58,7 @@ export function MyOrderDetailScreen(props: { route?: { params?: { id?: unknown }
   return (
     <AppLayout
       currentIndex={3}
-      title={`Order #${id ?? asText(rawId)}`}
+      title={`Order #${id ?? label}`}
       actions={[
         <HeaderIconButton
           key="support"

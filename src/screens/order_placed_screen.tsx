@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { AppLayout } from '@/layouts/app_layout';
-import { asNum, asText, parseIntStrict } from '@/models/json';
+import { orderPlacedParams } from '@/models/route_params';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { AppButton } from '@/views/fields';
@@ -15,19 +15,10 @@ interface OrderPlacedParams {
   paymentLabel?: unknown;
 }
 
-function readParams(params: OrderPlacedParams | undefined) {
-  const id = params?.orderId === undefined || params?.orderId === null ? null : parseIntStrict(params.orderId);
-  return {
-    orderId: id !== null && Number.isSafeInteger(id) ? id : null,
-    total: asNum(params?.total),
-    paymentLabel: asText(params?.paymentLabel, 'Cash on Delivery'),
-  };
-}
-
 /** Thanks the customer for an order placed without gateway payment. */
 export function OrderPlacedScreen(props: { route?: { params?: OrderPlacedParams } }) {
   const navigation = useNavigation();
-  const { orderId, total, paymentLabel } = readParams(props.route?.params);
+  const { orderId, total, paymentLabel } = orderPlacedParams(props.route?.params);
   const number = orderId !== null ? ` #${orderId}` : '';
   return (
     <SafeAreaView style={styles.page}>

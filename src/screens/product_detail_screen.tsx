@@ -17,7 +17,7 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppLayout, HeaderIconButton } from '@/layouts/app_layout';
 import { pushScreen } from '@/layouts/navigation';
-import { asInt } from '@/models/json';
+import { productIdParam } from '@/models/route_params';
 import type { CartLine } from '@/models/cart_item';
 import { Product, type ProductColorOption } from '@/models/product';
 import { ApiService } from '@/services/api_service';
@@ -52,7 +52,7 @@ export function missingChoices(product: Product, size: string | null, color: str
 
 /** One product: gallery, choices, quantity and description, with add and buy buttons. */
 export function ProductDetailScreen(props: { route?: { params?: { id?: unknown } } }) {
-  const productId = asInt(props.route?.params?.id);
+  const productId = productIdParam(props.route?.params?.id);
   const navigation = useNavigation();
   const isMounted = useMounted();
   const [qty, setQty] = useState(1);
