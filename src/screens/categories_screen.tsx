@@ -23,6 +23,7 @@ import {
 } from '@/models/catalogue';
 import { categoryParams } from '@/models/route_params';
 import { chipColors } from '@/views/shop_catalogue';
+import { useAction } from '@/views/use_action';
 import { useLoad, useMounted } from '@/views/use_load';
 import { LoadingView, MessageView, chosenState } from '@/views/ui';
 
@@ -50,6 +51,7 @@ export function CategoriesScreen(props: { route?: { params?: Params } }) {
   const { id: givenId, name: givenName } = categoryParams(params);
   const navigation = useNavigation();
   const isMounted = useMounted();
+  const { report: reportFailure } = useAction();
   const [selected, setSelected] = useState<Selection | null>(null);
   const [pane, setPane] = useState<Pane>({ loading: false, products: [], error: null });
   const productSeq = useRef(0);
@@ -69,12 +71,10 @@ export function CategoriesScreen(props: { route?: { params?: Params } }) {
         setPane({ loading: false, products, error: null });
       } catch (e) {
         if (!isMounted() || mine !== productSeq.current) return;
-        const text = ApiService.friendlyError(e);
-        showMessage(text);
-        setPane({ loading: false, products: [], error: text });
+        setPane({ loading: false, products: [], error: reportFailure(e) });
       }
     },
-    [isMounted],
+    [isMounted, reportFailure],
   );
 
   const categories = useLoad(

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
@@ -11,11 +11,12 @@ import { ApiService } from '@/services/api_service';
 import { WEB_SCHEMES, safeExternalUrl } from '@/services/link_service';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
-import { figure, profileRows, type DashboardView, type MembershipPayment } from '@/models/community_dashboard';
+import { figure, profileRows, type DashboardView } from '@/models/community_dashboard';
 import { AppCard, Avatar, IconTile, KeyValueRow, SectionTitle, money } from '@/views/ui';
 import { Icon, type IconName } from '@/views/icon';
 import { showMessage } from '@/views/messages';
 import { openDialog } from '@/views/dialogs';
+import { useAction } from '@/views/use_action';
 import { Loaded, useLoad, useMounted } from '@/views/use_load';
 import { usePullRefresh } from '@/views/community_body';
 import { FigureGrid } from '@/views/community_figures';
@@ -35,30 +36,16 @@ export function DashboardScreen() {
   held.current = state.data;
   const _loadDashboard = state.reload;
   const refresh = usePullRefresh(_loadDashboard);
-  const [activating, setActivating] = useState(false);
-  const activatingRef = useRef(false);
+  const activation = useAction();
+  const activating = activation.busy;
   const openingWithdraw = useRef(false);
 
   const open = useCallback((route: string) => openRoute(route, navigation), [navigation]);
 
   const _startEpsMembership = async () => {
-    if (activatingRef.current) return;
-    activatingRef.current = true;
-    setActivating(true);
-    let answer: MembershipPayment;
-    try {
-      answer = await ApiService.initiateMembershipEps();
-    } catch (e) {
-      activatingRef.current = false;
-      if (isMounted()) {
-        showMessage(ApiService.friendlyError(e));
-        setActivating(false);
-      }
-      return;
-    }
-    activatingRef.current = false;
-    if (!isMounted()) return;
-    setActivating(false);
+    // The button spins for the request alone, not while the payment page is open.
+    const answer = await activation.run(() => ApiService.initiateMembershipEps());
+    if (answer === undefined || !isMounted()) return;
     if (answer.alreadyActivated) {
       showMessage(ALREADY_ACTIVE);
       void _loadDashboard();

@@ -37,26 +37,26 @@ export function EditProfileScreen() {
   const [routingNumber, setRoutingNumber] = useState('');
   const profileSave = useAction();
   const payoutSave = useAction();
+  const { run: loadPayout } = useAction();
 
   const [payoutLoading, setPayoutLoading] = useState(true);
   const isMounted = useMounted();
 
   useEffect(() => {
     (async () => {
-      try {
-        const details = await ApiService.getPaymentDetails();
-        if (!isMounted()) return;
+      // On failure the fields still appear empty, and saving them works.
+      const details = await loadPayout(() => ApiService.getPaymentDetails(), {
+        errorPrefix: 'Unable to load payment details: ',
+      });
+      if (!isMounted()) return;
+      if (details) {
         setAccountName(details.accountName);
         setAccountNumber(details.accountNumber);
         setRoutingNumber(details.routingNumber);
-      } catch (e) {
-        // The fields still appear empty, and saving them works.
-        if (isMounted()) showMessage(`Unable to load payment details: ${ApiService.friendlyError(e)}`);
-      } finally {
-        if (isMounted()) setPayoutLoading(false);
       }
+      setPayoutLoading(false);
     })();
-  }, [isMounted]);
+  }, [isMounted, loadPayout]);
 
   const { email, photoUrl } = stored;
 

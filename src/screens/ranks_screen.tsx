@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppLayout } from '@/layouts/app_layout';
 import { ApiService } from '@/services/api_service';
@@ -19,7 +19,8 @@ import {
 import { AppCard, IconTile, StatusPill, money } from '@/views/ui';
 import { Icon } from '@/views/icon';
 import { showMessage } from '@/views/messages';
-import { Loaded, useLoad, useMounted } from '@/views/use_load';
+import { useAction } from '@/views/use_action';
+import { Loaded, useLoad } from '@/views/use_load';
 import { usePullRefresh } from '@/views/community_body';
 
 /** The rank ladder: the current rank, progress to the next, and a claim per reached reward. */
@@ -29,25 +30,21 @@ export function RanksScreen() {
   });
   const _load = state.reload;
   const refresh = usePullRefresh(_load);
-  const isMounted = useMounted();
   const [claiming, setClaiming] = useState<number | null>(null);
-  const claimingRef = useRef(false);
+  const claim = useAction();
 
   const _claim = async (id: number) => {
-    if (claimingRef.current) return;
-    claimingRef.current = true;
-    setClaiming(id);
-    try {
-      const answer = await ApiService.claimMyRank(id);
-      if (!isMounted()) return;
-      showMessage(answer.message ?? CLAIMED_MESSAGE);
-      void _load();
-    } catch (e) {
-      if (isMounted()) showMessage(ApiService.friendlyError(e));
-    } finally {
-      claimingRef.current = false;
-      if (isMounted()) setClaiming(null);
-    }
+    await claim.run(async () => {
+      setClaiming(id);
+      try {
+        const answer = await ApiService.claimMyRank(id);
+        if (!claim.isMounted()) return;
+        showMessage(answer.message ?? CLAIMED_MESSAGE);
+        void _load();
+      } finally {
+        if (claim.isMounted()) setClaiming(null);
+      }
+    });
   };
 
   return (

@@ -101,19 +101,16 @@ export function SignUpScreen() {
   // A district or upazila list that fails to come shows nothing; the member can choose again.
   const cascade = useLocationCascade(() => undefined);
   const submit = useAction();
+  const { run: loadDivisions } = useAction();
 
   useEffect(() => {
     (async () => {
-      try {
-        const list = await shop.divisions();
-        if (isMounted()) setDivisions(list);
-      } catch (e) {
-        if (isMounted()) showMessage(`Unable to load location data: ${ApiService.friendlyError(e)}`);
-      } finally {
-        if (isMounted()) setLocationLoading(false);
-      }
+      const list = await loadDivisions(() => shop.divisions(), { errorPrefix: 'Unable to load location data: ' });
+      if (!isMounted()) return;
+      if (list) setDivisions(list);
+      setLocationLoading(false);
     })();
-  }, [isMounted]);
+  }, [isMounted, loadDivisions]);
 
   const set = (key: TextKey) => (value: string) => setTexts((t) => ({ ...t, [key]: value }));
   const choices: Choices = {

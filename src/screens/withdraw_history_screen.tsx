@@ -28,6 +28,7 @@ import { AppCard, IconTile, NoteBox, SectionTitle, StatusPill, money, shortDate 
 import { AppButton } from '@/views/fields';
 import type { IconName } from '@/views/icon';
 import { showMessage } from '@/views/messages';
+import { useAction } from '@/views/use_action';
 import { Loaded, useLoad, useMounted } from '@/views/use_load';
 import { usePullRefresh } from '@/views/community_body';
 import { WithdrawAmountField } from '@/views/withdraw_amount_field';
@@ -51,8 +52,8 @@ export function WithdrawHistoryScreen() {
   const [balance, setBalance] = useState(() => balanceOf(AuthService.user?.balance));
   const [amount, setAmount] = useState('');
   const [amountError, setAmountError] = useState<string | null>(null);
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
+  const request = useAction();
+  const sending = request.busy;
   const loadSeq = useRef(0);
 
   /** A failure keeps the balance on show. */
@@ -84,30 +85,22 @@ export function WithdrawHistoryScreen() {
   const _load = state.reload;
   const refresh = usePullRefresh(_load);
 
-  const _send = async () => {
-    if (sendingRef.current) return;
+  const _send = () => {
+    if (request.busy) return;
     const check = checkWithdraw(amount, balance);
     if (!check.ok) {
       setAmountError(check.error);
       return;
     }
-    sendingRef.current = true;
     setAmountError(null);
-    setSending(true);
-    try {
+    void request.run(async () => {
       await ApiService.requestWithdraw(check.amount);
-      if (isMounted()) {
-        setAmount('');
-        Keyboard.dismiss();
-        showMessage(SENT_MESSAGE);
-        void _load();
-      }
-    } catch (e) {
-      if (isMounted()) showMessage(ApiService.friendlyError(e));
-    } finally {
-      sendingRef.current = false;
-      if (isMounted()) setSending(false);
-    }
+      if (!request.isMounted()) return;
+      setAmount('');
+      Keyboard.dismiss();
+      showMessage(SENT_MESSAGE);
+      void _load();
+    });
   };
 
   // Back from the profile editor with a payout account, perhaps: load again.
