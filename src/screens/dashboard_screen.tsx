@@ -18,7 +18,6 @@ import { showMessage } from '@/views/messages';
 import { openDialog } from '@/views/dialogs';
 import { useAction } from '@/views/use_action';
 import { Loaded, useLoad, useMounted } from '@/views/use_load';
-import { usePullRefresh } from '@/views/community_body';
 import { FigureGrid } from '@/views/community_figures';
 import { showWithdrawDialog } from '@/views/withdraw_dialog';
 import { FitText } from '@/views/fit_text';
@@ -35,7 +34,7 @@ export function DashboardScreen() {
   const held = useRef(state.data);
   held.current = state.data;
   const _loadDashboard = state.reload;
-  const refresh = usePullRefresh(_loadDashboard);
+  const refresh = state.refreshControl;
   const activation = useAction();
   const activating = activation.busy;
   const openingWithdraw = useRef(false);

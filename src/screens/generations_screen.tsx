@@ -9,14 +9,13 @@ import { AppCard, Avatar, MessageView, StatusPill } from '@/views/ui';
 import { Icon } from '@/views/icon';
 import { CardBoundary } from '@/views/boundaries';
 import { Loaded, useLoad } from '@/views/use_load';
-import { usePullRefresh } from '@/views/community_body';
 
 /** The network level by level, each generation sized against the largest. */
 export function GenerationsScreen() {
   const state = useLoad(() => ApiService.getCommunityGenerations(), [], {
     heldIsEmpty: (held) => held.generations.length === 0,
   });
-  const refresh = usePullRefresh(state.reload);
+  const refresh = state.refreshControl;
   return (
     <AppLayout currentIndex={4} title="All Generation">
       <Loaded state={state}>

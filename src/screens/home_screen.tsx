@@ -109,7 +109,6 @@ export function HomeScreen() {
   }, [shown, navigation]);
   const [text, setText] = useState('');
   const query = searchQuery(text);
-  const [pulling, setPulling] = useState(false);
 
   const navRef = useRef<Nav>(navigation);
   navRef.current = navigation;
@@ -128,12 +127,7 @@ export function HomeScreen() {
     [isMounted],
   );
 
-  const reload = home.reload;
-  const refresh = useCallback(async () => {
-    setPulling(true);
-    await reload();
-    if (isMounted()) setPulling(false);
-  }, [reload, isMounted]);
+  const { refresh, refreshing: pulling } = home;
 
   let body;
   if (home.showSpinner) body = <LoadingView />;

@@ -7,14 +7,13 @@ import { type } from '@/theme/fonts';
 import { incomeDetails, incomeSummary, incomeTitle, type IncomeRecord } from '@/models/community_income';
 import { AppCard, IconTile, MessageView, SectionTitle, money, shortDate } from '@/views/ui';
 import { Loaded, useLoad } from '@/views/use_load';
-import { usePullRefresh } from '@/views/community_body';
 import { IncomeChart } from '@/views/community_income_chart';
 import { FitText } from '@/views/fit_text';
 
 /** Commissions credited to the member, with two totals and a six-month chart worked out here. */
 export function IncomeHistoryScreen() {
   const state = useLoad(() => ApiService.getIncomeHistory(), [], { heldIsEmpty: (list) => list.length === 0 });
-  const refresh = usePullRefresh(state.reload);
+  const refresh = state.refreshControl;
   return (
     <AppLayout currentIndex={4} title="Income History">
       <Loaded state={state}>

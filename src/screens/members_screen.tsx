@@ -21,13 +21,13 @@ import {
 import { AppCard, Avatar, MessageView, StatusPill } from '@/views/ui';
 import { Icon } from '@/views/icon';
 import { Loaded, useLoad, useMounted } from '@/views/use_load';
-import { pressedState, usePullRefresh } from '@/views/community_body';
+import { pressedState } from '@/views/community_body';
 import { fieldIcon } from '@/views/fields';
 
 /** The member's whole network with counters that filter it and a free-text search. */
 export function MembersScreen() {
   const state = useLoad(() => ApiService.getCommunityMembers(), [], { heldIsEmpty: (list) => list.length === 0 });
-  const refresh = usePullRefresh(state.reload);
+  const refresh = state.refreshControl;
   const isMounted = useMounted();
   const [filter, setFilter] = useState<MemberFilter>('all');
   const [query, setQuery] = useState('');

@@ -11,7 +11,7 @@ import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { Icon } from '@/views/icon';
 import { AppCard, KeyValueRow, LoadingView, MessageView, money, shortDate } from '@/views/ui';
-import { useLoad, useMounted } from '@/views/use_load';
+import { useLoad } from '@/views/use_load';
 import { OrderItemRow, OrderTimeline, statusChip } from '@/views/order_views';
 import { RefreshControl } from '@/views/refresh_control';
 
@@ -26,14 +26,8 @@ export function MyOrderDetailScreen(props: { route?: { params?: { id?: unknown }
     () => (id === null ? Promise.reject(new ApiException('Order not found.')) : ApiService.getMyOrder(id)),
     [],
   );
-  const [pulling, setPulling] = useState(false);
-  const isMounted = useMounted();
 
-  const refresh = async () => {
-    setPulling(true);
-    await order.reload();
-    if (isMounted()) setPulling(false);
-  };
+  const { refresh, refreshing: pulling } = order;
 
   // A load under way clears the last failure: a held order shows meanwhile.
   const error = order.loading ? null : order.error;

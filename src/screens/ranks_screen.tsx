@@ -21,7 +21,6 @@ import { Icon } from '@/views/icon';
 import { showMessage } from '@/views/messages';
 import { useAction } from '@/views/use_action';
 import { Loaded, useLoad } from '@/views/use_load';
-import { usePullRefresh } from '@/views/community_body';
 
 /** The rank ladder: the current rank, progress to the next, and a claim per reached reward. */
 export function RanksScreen() {
@@ -29,7 +28,7 @@ export function RanksScreen() {
     heldIsEmpty: (held) => held.ranks.length === 0,
   });
   const _load = state.reload;
-  const refresh = usePullRefresh(_load);
+  const refresh = state.refreshControl;
   const [claiming, setClaiming] = useState<number | null>(null);
   const claim = useAction();
 

@@ -30,7 +30,6 @@ import type { IconName } from '@/views/icon';
 import { showMessage } from '@/views/messages';
 import { useAction } from '@/views/use_action';
 import { Loaded, useLoad, useMounted } from '@/views/use_load';
-import { usePullRefresh } from '@/views/community_body';
 import { WithdrawAmountField } from '@/views/withdraw_amount_field';
 import { FitText } from '@/views/fit_text';
 
@@ -83,7 +82,7 @@ export function WithdrawHistoryScreen() {
     { heldIsEmpty: (d) => d.history.length === 0 && isEmptyDetails(d.details) },
   );
   const _load = state.reload;
-  const refresh = usePullRefresh(_load);
+  const refresh = state.refreshControl;
 
   const _send = () => {
     if (request.busy) return;
