@@ -20,6 +20,9 @@ import {
   type UploadFile,
 } from './wire';
 
+/** What the page sent before the app ran (web), as the transport's seam holds it. */
+export type { PageStart };
+
 /** The parts of a fetch response the transport reads. */
 export interface FetchResponseLike {
   status: number;

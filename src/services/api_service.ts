@@ -9,8 +9,7 @@ import { friendlyError } from '../api/errors';
 import * as orders from '../api/orders';
 import * as shop from '../api/shop';
 import * as support from '../api/support';
-import { Transport, type ApiResponse, type FetchLike } from '../api/transport';
-import type { PageStart } from './page_start';
+import { Transport, type ApiResponse, type FetchLike, type PageStart } from '../api/transport';
 
 export { ApiException, ClientException, FormatException, TimeoutException } from '../api/errors';
 export type { ApiResponse, FetchLike, FetchResponseLike } from '../api/transport';
