@@ -23,3 +23,10 @@ export function readSupportDetails(answer: JsonObject): SupportDetails | null {
     whatsappGroupUrl: data.whatsapp_group_url,
   };
 }
+
+/** A community group link from an answer: its trimmed text when that starts with "http", else null. */
+export function groupLinkOf(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  const text = asText(value).trim();
+  return text.startsWith('http') ? text : null;
+}

@@ -1,4 +1,4 @@
-import { readSupportDetails } from '../support';
+import { groupLinkOf, readSupportDetails } from '../support';
 
 describe('the support details', () => {
   it('reads each contact, a missing one as null', () => {
@@ -9,5 +9,17 @@ describe('the support details', () => {
 
   it.each([[{}], [{ data: null }], [{ data: [] }], [{ data: 'x' }]])('has none in %p', (answer) => {
     expect(readSupportDetails(answer)).toBeNull();
+  });
+});
+
+describe('the community group link', () => {
+  it.each([
+    ['  https://chat.example.com/a  ', 'https://chat.example.com/a'],
+    ['chat.example.com/a', null],
+    ['', null],
+    [null, null],
+    [undefined, null],
+  ])('reads %p as %p', (value, link) => {
+    expect(groupLinkOf(value)).toBe(link);
   });
 });
