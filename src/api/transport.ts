@@ -91,8 +91,6 @@ export class Transport {
     this._fetch = fetch ?? defaultFetch;
   }
 
-  // -- transport --------------------------------------------------------------
-
   /** The header set of one request, in the order it goes out. */
   static _headers({ auth = false, json = false }: { auth?: boolean; json?: boolean } = {}): Record<string, string> {
     const headers: Record<string, string> = {
