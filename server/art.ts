@@ -5,7 +5,7 @@
 import { deflateSync } from 'node:zlib';
 import { BANNERS, CATEGORIES, PRODUCTS } from './seed/catalogue';
 
-export type ArtKind = 'product' | 'category' | 'banner';
+type ArtKind = 'product' | 'category' | 'banner';
 
 /** slug, optionally followed by --colour and/or --vN (a gallery view). */
 export const ART_NAME = /^([a-z0-9]+(?:-[a-z0-9]+)*)((?:--[a-z0-9]+)*)\.svg$/;

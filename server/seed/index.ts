@@ -1,6 +1,6 @@
 /** Fills a new database with the demo data of the seed tables. */
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { artPath } from '../art';
 import { hashPassword, LOCKED_PASSWORD, type ScryptCost } from '../auth';
@@ -309,9 +309,4 @@ export function demoPasswordForFirstSeed(
 export function demoPasswordFile(dataDir: string): string | undefined {
   const file = join(dataDir, DEMO_PASSWORD_FILE);
   return existsSync(file) ? file : undefined;
-}
-
-export function readDemoPassword(dataDir: string): string | undefined {
-  const file = demoPasswordFile(dataDir);
-  return file ? readFileSync(file, 'utf8').trim() : undefined;
 }

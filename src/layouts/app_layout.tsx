@@ -4,7 +4,7 @@ import { useNavigation, useNavigationState, useRoute } from '@react-navigation/n
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { asText } from '@/models/json';
+import { groupLinkOf } from '@/models/support';
 import { Config } from '@/config';
 import { AuthService } from '@/services/auth_service';
 import { useSession } from '@/services/use_session';
@@ -39,9 +39,8 @@ export let whatsappGroupUrl: string = Config.communityGroupUrl;
 
 /** Takes the group link from an answer; only a value starting with "http" replaces it. */
 export function updateWhatsappGroupUrl(value: unknown): void {
-  if (value === undefined || value === null) return;
-  const text = asText(value).trim();
-  if (text.startsWith('http')) whatsappGroupUrl = text;
+  const link = groupLinkOf(value);
+  if (link !== null) whatsappGroupUrl = link;
 }
 
 /** For tests: back to the built-in link. */

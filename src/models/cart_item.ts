@@ -1,5 +1,5 @@
-/** The fields of one cart line. */
-export interface CartItemFields {
+/** One cart line: what the cart holds, what "Buy Now" hands the checkout and what is kept for a reload. */
+export interface CartLine {
   id: number;
   name: string;
   quantity: number;
@@ -10,7 +10,7 @@ export interface CartItemFields {
 }
 
 /** One line of the cart: a product in one size and colour, with its quantity. */
-export class CartItem implements CartItemFields {
+export class CartItem implements CartLine {
   readonly id: number;
   readonly name: string;
   /** The only field that changes once the line exists; the cart store changes it. */
@@ -20,7 +20,7 @@ export class CartItem implements CartItemFields {
   readonly sizeValue: string | null;
   readonly colorValue: string | null;
 
-  constructor(fields: CartItemFields) {
+  constructor(fields: CartLine) {
     this.id = fields.id;
     this.name = fields.name;
     this.quantity = fields.quantity;
@@ -41,7 +41,7 @@ export class CartItem implements CartItemFields {
   }
 
   /** A detached copy, so that callers cannot change a stored line. */
-  copyWith(changes: Partial<CartItemFields> = {}): CartItem {
+  copyWith(changes: Partial<CartLine> = {}): CartItem {
     return new CartItem({
       id: this.id,
       name: this.name,
@@ -67,7 +67,7 @@ export class CartSummary {
 export const KEPT_CART_FORMAT = 1;
 
 /** The record a kept cart is written as. */
-export function keptCartRecord(lines: readonly CartItemFields[]): { format: number; lines: CartItemFields[] } {
+export function keptCartRecord(lines: readonly CartLine[]): { format: number; lines: CartLine[] } {
   return {
     format: KEPT_CART_FORMAT,
     lines: lines.map((l) => ({
@@ -85,7 +85,7 @@ export function keptCartRecord(lines: readonly CartItemFields[]): { format: numb
 const textOrNull = (value: unknown): value is string | null => value === null || typeof value === 'string';
 
 /** One kept line, or null when any field is not what this build writes. */
-function keptLine(value: unknown): CartItemFields | null {
+function keptLine(value: unknown): CartLine | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const v = value as Record<string, unknown>;
   const { id, name, quantity, price, image, sizeValue, colorValue } = v;

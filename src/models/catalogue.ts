@@ -3,7 +3,7 @@
  * key with its fallback, so views and screens never repeat type checks.
  */
 import { asText, isObject, jsonKind, parseDecimal, parseIntStrict, type JsonObject } from './json';
-import type { AddItemArgs } from '@/services/cart_service';
+import type { CartLine } from './cart_item';
 
 /** A number as the catalogue sends prices: a JSON number, or a text holding one; anything else is 0. */
 export function parsePrice(value: unknown): number {
@@ -30,8 +30,23 @@ export function imageOf(value: unknown): string | null {
   return value === undefined || value === null ? null : asText(value);
 }
 
+/** A category's or product's name as sent; empty when missing. */
+export function nameOf(record: JsonObject): string {
+  return asText(record.name);
+}
+
+/** The name, or the fallback when the record has none (an empty name stays empty). */
+export function nameOr(record: JsonObject, fallback: string): string {
+  return record.name === undefined || record.name === null ? fallback : asText(record.name);
+}
+
+/** A list key from an element's id in its text form; empty for an element without one. */
+export function keyOf(element: unknown): string {
+  return asText((element as { id?: unknown } | null | undefined)?.id);
+}
+
 /** One piece of a catalogue product, without size or colour, as the cart takes it. */
-export function cartArgsOf(product: JsonObject): AddItemArgs {
+export function cartLineOf(product: JsonObject): CartLine {
   return {
     id: idOf(product.id),
     name: asText(product.name),
@@ -40,6 +55,43 @@ export function cartArgsOf(product: JsonObject): AddItemArgs {
     quantity: 1,
     sizeValue: null,
     colorValue: null,
+  };
+}
+
+/** A category the product form offers; an entry whose id is not a number cannot be chosen and is left out. */
+export function categoryChoices(list: readonly CategoryRecord[]): { id: number; name: string }[] {
+  const out: { id: number; name: string }[] = [];
+  for (const c of list) {
+    if (typeof c.id === 'number' && Number.isFinite(c.id)) out.push({ id: Math.trunc(c.id), name: asText(c.name) });
+  }
+  return out;
+}
+
+/** A typed price: the whole trimmed text must be a number ("1,200" is none). */
+export function parsePriceInput(text: string): number | null {
+  return parseDecimal(text);
+}
+
+/** What a product card shows of a catalogue element. */
+export interface ProductTile {
+  name: string;
+  /** Empty when there is no picture. */
+  image: string;
+  hasVariants: boolean;
+  /** The shown price as sent, for `money`. */
+  price: unknown;
+}
+
+/** A catalogue element as its card shows it; an element that is no object fails (its card alone). */
+export function productTile(product: unknown): ProductTile {
+  if (!isObject(product)) {
+    throw new TypeError(`Expected a product object, got ${product === null ? 'null' : typeof product}`);
+  }
+  return {
+    name: asText(product.name),
+    image: asText(product.image),
+    hasVariants: product.has_variants === true,
+    price: rawPrice(product),
   };
 }
 
@@ -56,6 +108,13 @@ function objectsOf(value: unknown, what: string): JsonObject[] {
     return element;
   });
 }
+
+/** The shop front document, read key by key as the home screen needs it. */
+export type HomeDocument = JsonObject;
+/** A category as the catalogue sends it. */
+export type CategoryRecord = JsonObject;
+/** A product element of a catalogue list; a bad one fails only its own card. */
+export type ProductRecord = JsonObject;
 
 /** The banner picture addresses of a home document; empty texts are dropped. */
 export function homeBanners(doc: JsonObject): string[] {

@@ -20,6 +20,12 @@ export function readCheckoutMeta(answer: JsonObject): CheckoutMeta {
   return { divisions: toOptions(divisions), deposit, gatewayEnabled: isTrue(answer.gateway_enabled) };
 }
 
+/** The divisions alone: the list is required, elements that are not objects are passed over. */
+export function readDivisions(answer: JsonObject): LocationOption[] {
+  if (!Array.isArray(answer.divisions)) throw new TypeError('Expected "divisions" to be a list');
+  return toOptions(answer.divisions.filter(isObject));
+}
+
 /** The one line of a "Buy Now" checkout, or null when the arguments do not make one. */
 export function buyNowLine(value: unknown): CartItem | null {
   if (!isObject(value)) return null;
@@ -38,11 +44,14 @@ export function buyNowLine(value: unknown): CartItem | null {
   });
 }
 
-/** The order answer: gateway payment needs both the page and the transaction id. */
-export function readOrderAnswer(answer: JsonObject): {
+/** What the order answer tells the checkout. */
+export interface PlacedOrder {
   gateway: { paymentUrl: string; transactionId: string } | null;
   orderId: number | null;
-} {
+}
+
+/** The order answer: gateway payment needs both the page and the transaction id. */
+export function readOrderAnswer(answer: JsonObject): PlacedOrder {
   const url = answer.payment_url;
   const tx = answer.transaction_id;
   const gateway =

@@ -30,6 +30,12 @@ export interface DashboardView {
   referralLink: string | null;
   activationAmount: number;
   news: string;
+  /** The member's picture, or null when there is none. */
+  photoUrl: string | null;
+  /** The order counters of the member's cards, each read through `figure`. */
+  orders: JsonObject;
+  /** The wallet balance, or null when the answer holds no number for it. */
+  balance: number | null;
 }
 
 /** Whole taka of the activation fee; 1000 when missing or not numeric. */
@@ -60,6 +66,24 @@ export function readDashboard(answer: JsonObject): DashboardView {
     referralLink: status === 'active' && link !== null ? link : null,
     activationAmount: activationAmount(data),
     news: asText(data.news),
+    photoUrl: asText(user.profile_photo_url) || null,
+    orders: asObject(data.orders),
+    balance: Number.isNaN(asNum(asText(user.balance), Number.NaN)) ? null : asNum(asText(user.balance)),
+  };
+}
+
+/** The answer to an activation request: either already active, or the gateway page to open. */
+export interface MembershipPayment {
+  alreadyActivated: boolean;
+  /** The page as sent, or null when the answer names none. */
+  paymentUrl: string | null;
+}
+
+export function readMembershipPayment(answer: JsonObject): MembershipPayment {
+  const url = answer.payment_url;
+  return {
+    alreadyActivated: isTrue(answer.already_activated),
+    paymentUrl: url === undefined || url === null ? null : asText(url),
   };
 }
 

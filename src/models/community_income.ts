@@ -10,6 +10,9 @@ export interface ChartMonth {
 }
 
 /** Amount of one income record; missing or non-numeric commission is 0. */
+/** One income entry as the server sends it; read through the helpers here. */
+export type IncomeRecord = JsonObject;
+
 export function incomeAmount(record: JsonObject): number {
   return asNum(asText(record.commission), 0);
 }
@@ -105,4 +108,14 @@ export function incomeSummary(records: JsonObject[], now: Date): IncomeSummary {
 export function incomeTitle(record: JsonObject): string {
   const type = asText(record.type);
   return type !== '' ? `Commission · ${type}` : 'Commission';
+}
+
+/** The entry's second line: its order, the person who ordered and the date, each when sent. */
+export function incomeDetails(record: IncomeRecord, date: (value: unknown) => string): string[] {
+  const present = (value: unknown) => value !== undefined && value !== null;
+  const parts: string[] = [];
+  if (present(record.order_id)) parts.push(`Order #${asText(record.order_id)}`);
+  if (present(record.order_person)) parts.push(`User: ${asText(record.order_person)}`);
+  if (present(record.created_at)) parts.push(date(record.created_at));
+  return parts;
 }

@@ -10,6 +10,22 @@ export function isActiveStatus(status: unknown): boolean {
   return asText(status) === 'active';
 }
 
+/** One member of the network as the server sends it; read through the helpers here. */
+export type MemberRecord = JsonObject;
+
+export function memberName(member: MemberRecord): string {
+  return asText(member.name);
+}
+
+export function memberPhone(member: MemberRecord): string {
+  return asText(member.phone);
+}
+
+/** The member's picture, or null when there is none. */
+export function memberPhoto(member: MemberRecord): string | null {
+  return asText(member.profile_photo_url) || null;
+}
+
 export function memberCounts(members: JsonObject[]): { total: number; active: number; inactive: number } {
   const active = members.filter((m) => isActiveStatus(m.status)).length;
   return { total: members.length, active, inactive: members.length - active };
@@ -56,17 +72,30 @@ export const GENERATION_COLORS = [
   Palette.lightest,
 ] as const;
 
+/** A member as a generation lists it. */
+export interface GenerationMember {
+  name: string;
+  referralCode: string;
+  /** The status word as sent; null when there is none (no pill then). */
+  status: unknown;
+}
+
 export interface GenerationView {
   number: string;
   color: string;
   /** White on the darker colours, dark green on the light ones. */
   badgeText: string;
-  members: JsonObject[];
+  members: GenerationMember[];
   count: number;
   fraction: number;
 }
 
-export function readGenerations(list: JsonObject[]): { total: number; generations: GenerationView[] } {
+export interface GenerationsView {
+  total: number;
+  generations: GenerationView[];
+}
+
+export function readGenerations(list: JsonObject[]): GenerationsView {
   const raw = list.map((g) => asList(g.members));
   const largest = Math.max(1, ...raw.map((m) => m.length));
   const generations = list.map((g, i) => {
@@ -76,7 +105,11 @@ export function readGenerations(list: JsonObject[]): { total: number; generation
       number: given === undefined || given === null ? String(i + 1) : asText(given),
       color: GENERATION_COLORS[i % GENERATION_COLORS.length],
       badgeText: i < 4 ? Palette.white : Palette.brandDark,
-      members: members.map(asObject),
+      members: members.map(asObject).map((m) => ({
+        name: asText(m.name),
+        referralCode: asText(m.referral_code),
+        status: m.status === undefined ? null : m.status,
+      })),
       count: members.length,
       fraction: members.length / largest,
     };

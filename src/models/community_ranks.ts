@@ -8,8 +8,26 @@ function intOf(value: unknown): number {
   return parseIntStrict(asText(value).trim()) ?? 0;
 }
 
-export function readRanks(answer: JsonObject): { activeCount: number; ranks: JsonObject[] } {
+/** One rank of the ladder as the server sends it; read through the helpers here. */
+export type RankRecord = JsonObject;
+
+export interface RankLadder {
+  activeCount: number;
+  ranks: RankRecord[];
+}
+
+export function readRanks(answer: JsonObject): RankLadder {
   return { activeCount: intOf(answer.active_count), ranks: asList(answer.data).map(asObject) };
+}
+
+/** The rank's name as sent; empty when missing. */
+export function rankName(rank: RankRecord): string {
+  return asText(rank.name);
+}
+
+/** The requirement as the server words it (not parsed): "Required: 10 active". */
+export function requiredText(rank: RankRecord): string {
+  return `Required: ${asText(rank.required_active_users)} active`;
 }
 
 export function currentRank(ranks: JsonObject[]): JsonObject | null {

@@ -31,9 +31,32 @@ export function withdrawHelperText(balance: number): string {
   return `Min ${MIN_WITHDRAW}. Max ${balance.toFixed(2)}`;
 }
 
+/** The payout account as the member stored it; a missing text is empty. */
+export interface PaymentDetails {
+  accountName: string;
+  accountNumber: string;
+  routingNumber: string;
+}
+
+export function readPaymentDetails(answer: JsonObject): PaymentDetails {
+  return {
+    accountName: asText(answer.account_name),
+    accountNumber: asText(answer.account_number),
+    routingNumber: asText(answer.routing_number),
+  };
+}
+
+/** No payout account: what a failed fetch of the details counts as. */
+export const NO_PAYMENT_DETAILS: PaymentDetails = { accountName: '', accountNumber: '', routingNumber: '' };
+
+/** Details with no text at all, as a failed or empty answer gives them. */
+export function isEmptyDetails(details: PaymentDetails): boolean {
+  return details.accountName === '' && details.accountNumber === '' && details.routingNumber === '';
+}
+
 /** A payout account exists once an account number is stored. */
-export function hasPayoutAccount(details: JsonObject): boolean {
-  return asText(details.account_number) !== '';
+export function hasPayoutAccount(details: PaymentDetails): boolean {
+  return details.accountNumber !== '';
 }
 
 export interface QuickAmount {
@@ -50,6 +73,20 @@ export function quickAmounts(balance: number): QuickAmount[] {
     .map((a) => ({ value: String(a), label: null }));
   if (balance >= MIN_WITHDRAW) chips.push({ value: balance.toFixed(2), label: 'All' });
   return chips;
+}
+
+/** One withdrawal request as the server sends it. */
+export type WithdrawRecord = JsonObject;
+
+/** The account a request went to, "—" when it names none. */
+export function withdrawAccount(record: WithdrawRecord): string {
+  return asText(record.account_number) || '—';
+}
+
+/** When the request was made, as sent; null when it has no such text. */
+export function withdrawCreated(record: WithdrawRecord): string | null {
+  const created = asText(record.created_at);
+  return created === '' ? null : created;
 }
 
 export type WithdrawKind = 'done' | 'declined' | 'waiting';
@@ -69,10 +106,9 @@ export function hasPendingRequest(history: JsonObject[]): boolean {
 }
 
 /** "Payout: name · number", with the routing number only when there is one. */
-export function payoutLine(details: JsonObject): string {
-  const routing = asText(details.routing_number);
+export function payoutLine(details: PaymentDetails): string {
+  const routing = details.routingNumber;
   return (
-    `Payout: ${asText(details.account_name) || '—'} · ${asText(details.account_number)}` +
-    (routing !== '' ? ` · Routing ${routing}` : '')
+    `Payout: ${details.accountName || '—'} · ${details.accountNumber}` + (routing !== '' ? ` · Routing ${routing}` : '')
   );
 }

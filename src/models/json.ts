@@ -28,12 +28,6 @@ export function asText(value: unknown, fallback = ''): string {
   }
 }
 
-/** Like asText, but an empty or blank text also gives the fallback. */
-export function asLabel(value: unknown, fallback = '-'): string {
-  const t = asText(value).trim();
-  return t ? asText(value) : fallback;
-}
-
 /** A number from a number or a numeric text; anything else gives the fallback. */
 export function asNum(value: unknown, fallback = 0): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;

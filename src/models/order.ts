@@ -135,6 +135,11 @@ export function orderItemNames(order: OrderRecord): string {
 }
 
 /** The order's id as an integer, or null when it is none (such an order does not open). */
+/** The order's id in its own text form, for keys and test ids. */
+export function orderIdText(order: OrderRecord): string {
+  return asText(order.id);
+}
+
 export function orderId(order: OrderRecord): number | null {
   const id = parseIntStrict(asText(order.id));
   return id !== null && Number.isSafeInteger(id) ? id : null;

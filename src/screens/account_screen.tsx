@@ -8,7 +8,7 @@ import { ApiService } from '@/services/api_service';
 import { AuthService } from '@/services/auth_service';
 import { openLink } from '@/services/link_service';
 import { useSession } from '@/services/use_session';
-import { asText, type JsonObject } from '@/models/json';
+import { readUser, type UserView } from '@/models/user';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import {
@@ -31,7 +31,7 @@ export function AccountScreen() {
   const session = useSession();
   const isMounted = useMounted();
   const signingOut = useRef(false);
-  const user: JsonObject = session.user ?? {};
+  const user = readUser(session.user);
 
   const _signOut = async () => {
     if (signingOut.current) return;
@@ -116,12 +116,10 @@ function GuestCard(props: { navigation: Navigator }) {
   );
 }
 
-function ProfileCard(props: { user: JsonObject; onTap: () => void }) {
+function ProfileCard(props: { user: UserView; onTap: () => void }) {
   const { user } = props;
-  const name = asText(user.name);
-  const phone = asText(user.phone);
-  const id = user.id === undefined || user.id === null ? '' : `ID ${asText(user.id)}`;
-  const status = asText(user.status);
+  const { name, phone, status } = user;
+  const id = user.idLabel;
   const line = [phone, id].filter((part) => part !== '').join(' · ');
   return (
     <AppCard onTap={props.onTap} testID="profile-card">
@@ -129,7 +127,7 @@ function ProfileCard(props: { user: JsonObject; onTap: () => void }) {
         <View aria-hidden>
           <Avatar
             name={name}
-            photoUrl={asText(user.profile_photo_url)}
+            photoUrl={user.photoUrl}
             size={56}
             background={Palette.brand}
             foreground={Palette.white}

@@ -5,7 +5,7 @@ import { AppLayout } from '@/layouts/app_layout';
 import { openRoute } from '@/layouts/navigation';
 import { ApiService } from '@/services/api_service';
 import { useSession } from '@/services/use_session';
-import { asText, parseDecimal, type JsonObject } from '@/models/json';
+import { categoryChoices, parsePriceInput } from '@/models/catalogue';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { AppButton, AppTextField, SelectField, type Option } from '@/views/fields';
@@ -20,15 +20,6 @@ const STATUS_OPTIONS: Option[] = [
   { id: 0, name: 'Active' },
   { id: 1, name: 'Inactive' },
 ];
-
-/** Categories by their numeric id; an entry whose id is not a number cannot be chosen and is left out. */
-function categoryOptions(list: JsonObject[]): Option[] {
-  const out: Option[] = [];
-  for (const c of list) {
-    if (typeof c.id === 'number' && Number.isFinite(c.id)) out.push({ id: Math.trunc(c.id), name: asText(c.name) });
-  }
-  return out;
-}
 
 /** Adds a product to a category; anyone but an administrator sees only the refusal. */
 export function AdminProductCreateScreen() {
@@ -62,7 +53,7 @@ function ProductPanel() {
     setLoading(true);
     setLoadError(null);
     try {
-      const list = categoryOptions(await ApiService.getCategories());
+      const list = categoryChoices(await ApiService.getCategories());
       if (isMounted() && mine === seq.current) setCategories(list);
     } catch (e) {
       // Administrators see the failure as it came, not the member-friendly text.
@@ -119,7 +110,7 @@ function ProductForm(props: { categories: Option[] }) {
   const _submit = () => {
     if (saving.busy) return;
     const e: { name?: string; price?: string } = {};
-    const amount = parseDecimal(price);
+    const amount = parsePriceInput(price);
     if (name.trim() === '') e.name = 'Product name is required.';
     if (amount === null || !(amount > 0)) e.price = 'Valid price is required.';
     setErrors(e);

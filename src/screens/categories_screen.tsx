@@ -4,7 +4,6 @@ import { useNavigation } from '@react-navigation/native';
 import { AppLayout } from '@/layouts/app_layout';
 import { pushScreen } from '@/layouts/navigation';
 import type { ScreenProps } from '@/layouts/routes';
-import { asText, type JsonObject } from '@/models/json';
 import { ApiService } from '@/services/api_service';
 import { CartService } from '@/services/cart_service';
 import { Palette } from '@/theme/palette';
@@ -13,8 +12,19 @@ import { CardBoundary } from '@/views/boundaries';
 import { CategoryBadge } from '@/views/category_badge';
 import { MessageDuration, showMessage } from '@/views/messages';
 import { GridCell, ProductCard } from '@/views/product_card';
-import { cartArgsOf, idOf, imageOf } from '@/models/catalogue';
+import {
+  cartLineOf,
+  idOf,
+  imageOf,
+  keyOf,
+  nameOf,
+  nameOr,
+  type CategoryRecord,
+  type ProductRecord,
+} from '@/models/catalogue';
+import { categoryParams } from '@/models/route_params';
 import { chipColors } from '@/views/shop_catalogue';
+import { useAction } from '@/views/use_action';
 import { useLoad, useMounted } from '@/views/use_load';
 import { LoadingView, MessageView, chosenState } from '@/views/ui';
 import { pageScroll } from '@/views/page_scroll';
@@ -30,7 +40,7 @@ interface Selection {
 interface Pane {
   loading: boolean;
   /** The products of the selected category, once they have arrived. */
-  products: JsonObject[];
+  products: ProductRecord[];
   /** The friendly text of the selected category's failed load. */
   error: string | null;
 }
@@ -38,11 +48,10 @@ interface Pane {
 /** The category rail beside a grid of the chosen category's products. */
 export function CategoriesScreen(props: ScreenProps<'/categories'>) {
   const params = props.route?.params;
-  const givenId = params?.categoryId === undefined || params?.categoryId === null ? null : idOf(params.categoryId);
-  const givenName =
-    params?.categoryName === undefined || params?.categoryName === null ? '' : asText(params.categoryName);
+  const { id: givenId, name: givenName } = categoryParams(params);
   const navigation = useNavigation();
   const isMounted = useMounted();
+  const { report: reportFailure } = useAction();
   const [selected, setSelected] = useState<Selection | null>(null);
   const [pane, setPane] = useState<Pane>({ loading: false, products: [], error: null });
   const productSeq = useRef(0);
@@ -62,12 +71,10 @@ export function CategoriesScreen(props: ScreenProps<'/categories'>) {
         setPane({ loading: false, products, error: null });
       } catch (e) {
         if (!isMounted() || mine !== productSeq.current) return;
-        const text = ApiService.friendlyError(e);
-        showMessage(text);
-        setPane({ loading: false, products: [], error: text });
+        setPane({ loading: false, products: [], error: reportFailure(e) });
       }
     },
-    [isMounted],
+    [isMounted, reportFailure],
   );
 
   const categories = useLoad(
@@ -78,10 +85,7 @@ export function CategoriesScreen(props: ScreenProps<'/categories'>) {
         if (givenId !== null) await _loadProducts(givenId, givenName);
         else {
           const first = list[0];
-          await _loadProducts(
-            idOf(first.id),
-            first.name === undefined || first.name === null ? 'Category' : asText(first.name),
-          );
+          await _loadProducts(idOf(first.id), nameOr(first, 'Category'));
         }
       }
       return list;
@@ -92,11 +96,11 @@ export function CategoriesScreen(props: ScreenProps<'/categories'>) {
 
   const actions = useMemo(
     () => ({
-      _addToCart: (product: JsonObject) => {
-        CartService.addItem(cartArgsOf(product));
+      _addToCart: (product: ProductRecord) => {
+        CartService.addItem(cartLineOf(product));
         showMessage('Product added to cart.', { duration: MessageDuration.short });
       },
-      _openDetails: (product: JsonObject) => pushScreen('/product', { id: idOf(product?.id) }, navigation),
+      _openDetails: (product: ProductRecord) => pushScreen('/product', { id: idOf(product?.id) }, navigation),
     }),
     [navigation],
   );
@@ -128,15 +132,15 @@ export function CategoriesScreen(props: ScreenProps<'/categories'>) {
 }
 
 const CategoryRail = memo(function CategoryRail(props: {
-  categories: JsonObject[];
+  categories: CategoryRecord[];
   selectedId: number | null;
   onSelect: (id: number, name: string) => void;
 }) {
   const { categories, selectedId, onSelect } = props;
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<JsonObject>) => {
+    ({ item, index }: ListRenderItemInfo<CategoryRecord>) => {
       const id = idOf(item.id);
-      const name = asText(item.name);
+      const name = nameOf(item);
       return (
         <RailItem
           id={id}
@@ -154,7 +158,7 @@ const CategoryRail = memo(function CategoryRail(props: {
     <FlatList
       {...pageScroll}
       data={categories}
-      keyExtractor={(c, i) => `${i}:${asText(c.id)}`}
+      keyExtractor={(c, i) => `${i}:${keyOf(c)}`}
       renderItem={renderItem}
       extraData={selectedId}
       style={styles.rail}
@@ -206,8 +210,8 @@ const RailItem = memo(function RailItem(props: {
 });
 
 interface PaneActions {
-  _addToCart: (product: JsonObject) => void;
-  _openDetails: (product: JsonObject) => void;
+  _addToCart: (product: ProductRecord) => void;
+  _openDetails: (product: ProductRecord) => void;
 }
 
 function ProductsPane(props: { selected: Selection | null; pane: Pane; actions: PaneActions; onRetry: () => void }) {
@@ -281,7 +285,7 @@ function PaneRow(props: { products: unknown[]; actions: PaneActions }) {
 
 function PaneCard(props: { product: unknown; actions: PaneActions }) {
   const { product, actions } = props;
-  const p = product as JsonObject;
+  const p = product as ProductRecord;
   const onTap = useCallback(() => actions._openDetails(p), [actions, p]);
   const onAdd = useCallback(() => actions._addToCart(p), [actions, p]);
   return <ProductCard product={product} onTap={onTap} onAddToCart={onAdd} inGrid />;

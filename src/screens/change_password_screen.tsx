@@ -4,7 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { AppLayout } from '@/layouts/app_layout';
 import { goBack } from '@/layouts/navigation';
 import { ApiService } from '@/services/api_service';
-import { asText } from '@/models/json';
+import { noticeText } from '@/models/notice';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { AppButton, AppTextField } from '@/views/fields';
@@ -52,8 +52,7 @@ export function ChangePasswordScreen() {
         passwordConfirmation: confirm,
       });
       if (!action.isMounted()) return;
-      const message = asText(answer.message);
-      showMessage(message !== '' ? message : 'Password updated successfully.');
+      showMessage(noticeText(answer, 'Password updated successfully.'));
       goBack(navigation);
     });
   };

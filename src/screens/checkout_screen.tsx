@@ -5,7 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import { AppLayout } from '@/layouts/app_layout';
 import { openRoute, replaceScreen } from '@/layouts/navigation';
 import type { RootParamList, ScreenProps } from '@/layouts/routes';
-import { asText } from '@/models/json';
+import { readUser } from '@/models/user';
 import type { CartItem } from '@/models/cart_item';
 import { ApiService } from '@/services/api_service';
 import { AuthService } from '@/services/auth_service';
@@ -23,7 +23,7 @@ import { useLoad } from '@/views/use_load';
 import { useLocationCascade } from '@/views/use_locations';
 import { ChoiceTile, CheckoutSection } from '@/views/checkout_views';
 import { showPaymentConfirmDialog } from '@/views/checkout_payment_dialog';
-import { buyNowLine, readCheckoutMeta, readOrderAnswer } from '@/models/checkout';
+import { buyNowLine } from '@/models/checkout';
 import {
   SHIPPING_AREAS,
   checkCheckout,
@@ -56,7 +56,7 @@ export function CheckoutScreen(props: ScreenProps<'/checkout'>) {
   const [{ lines, wholeCart }] = useState(() => initialLines(props.route?.params));
   const [entries, setEntries] = useState<CheckoutEntries>(() => ({
     name: AuthService.userName ?? '',
-    phone: asText(AuthService.user?.phone),
+    phone: readUser(AuthService.user).phone,
     agentId: '',
     address: '',
     transactionId: '',
@@ -68,7 +68,7 @@ export function CheckoutScreen(props: ScreenProps<'/checkout'>) {
   // The place-order button ends the list: a message bar never leaves it hidden beneath.
   const clear = useMessageBarLift(false);
 
-  const meta = useLoad(async () => readCheckoutMeta(await ApiService.getCheckoutMeta()), []);
+  const meta = useLoad(() => ApiService.getCheckoutMeta(), []);
   useEffect(() => {
     if (meta.error !== null) showMessage(meta.error);
   }, [meta.error]);
@@ -116,7 +116,7 @@ export function CheckoutScreen(props: ScreenProps<'/checkout'>) {
       // The order exists now, whatever happens to the payment page.
       if (wholeCart) CartService.clear();
       if (!action.isMounted()) return;
-      const { gateway, orderId } = readOrderAnswer(answer);
+      const { gateway, orderId } = answer;
       if (gateway) {
         const url = safeExternalUrl(gateway.paymentUrl);
         if (url === null) showMessage('Could not open the payment page.');

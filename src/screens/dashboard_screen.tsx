@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
@@ -12,15 +12,13 @@ import { ApiService } from '@/services/api_service';
 import { WEB_SCHEMES, safeExternalUrl } from '@/services/link_service';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
-import { asObject, asText, isTrue, type JsonObject } from '@/models/json';
-import { figure, profileRows, readDashboard, type DashboardView } from '@/models/community_dashboard';
-import { balanceOf } from '@/models/community_withdraw';
+import { figure, profileRows, type DashboardView } from '@/models/community_dashboard';
 import { AppCard, Avatar, IconTile, KeyValueRow, SectionTitle, money } from '@/views/ui';
 import { Icon, type IconName } from '@/views/icon';
 import { showMessage } from '@/views/messages';
 import { openDialog } from '@/views/dialogs';
+import { useAction } from '@/views/use_action';
 import { Loaded, useLoad, useMounted } from '@/views/use_load';
-import { usePullRefresh } from '@/views/community_body';
 import { FigureGrid } from '@/views/community_figures';
 import { showWithdrawDialog } from '@/views/withdraw_dialog';
 import { FitText } from '@/views/fit_text';
@@ -38,40 +36,26 @@ export function DashboardScreen() {
   const held = useRef(state.data);
   held.current = state.data;
   const _loadDashboard = state.reload;
-  const refresh = usePullRefresh(_loadDashboard);
-  const [activating, setActivating] = useState(false);
-  const activatingRef = useRef(false);
+  const refresh = state.refreshControl;
+  const activation = useAction();
+  const activating = activation.busy;
   const openingWithdraw = useRef(false);
 
   const open = useCallback((route: TableRoute) => openRoute(route, navigation), [navigation]);
 
   const _startEpsMembership = async () => {
-    if (activatingRef.current) return;
-    activatingRef.current = true;
-    setActivating(true);
-    let answer: JsonObject;
-    try {
-      answer = await ApiService.initiateMembershipEps();
-    } catch (e) {
-      activatingRef.current = false;
-      if (isMounted()) {
-        showMessage(ApiService.friendlyError(e));
-        setActivating(false);
-      }
-      return;
-    }
-    activatingRef.current = false;
-    if (!isMounted()) return;
-    setActivating(false);
-    if (isTrue(answer.already_activated)) {
+    // The button spins for the request alone, not while the payment page is open.
+    const answer = await activation.run(() => ApiService.initiateMembershipEps());
+    if (answer === undefined || !isMounted()) return;
+    if (answer.alreadyActivated) {
       showMessage(ALREADY_ACTIVE);
       void _loadDashboard();
       return;
     }
-    const given = answer.payment_url;
-    if (given === undefined || given === null) return;
+    const given = answer.paymentUrl;
+    if (given === null) return;
     // Only a web page from the answer is opened; anything else is refused.
-    const url = safeExternalUrl(asText(given), WEB_SCHEMES);
+    const url = safeExternalUrl(given, WEB_SCHEMES);
     if (url === null) {
       showMessage(CANNOT_OPEN);
       return;
@@ -93,7 +77,7 @@ export function DashboardScreen() {
     try {
       const next = await showWithdrawDialog({
         // Read once the payout account is in: a reload meanwhile may have brought a newer balance.
-        readBalance: () => balanceOf(asObject(held.current?.user).balance),
+        readBalance: () => held.current?.balance ?? 0,
         isOwnerOpen: isMounted,
         onSent: () => void _loadDashboard(),
       });
@@ -104,7 +88,7 @@ export function DashboardScreen() {
   };
 
   const loaded = !state.showSpinner && state.error === null && state.data !== undefined;
-  const view = loaded && state.data ? readDashboard(state.data) : null;
+  const view = loaded && state.data ? state.data : null;
 
   return (
     <AppLayout
@@ -113,8 +97,7 @@ export function DashboardScreen() {
       header={view ? <DashboardHeader view={view} onWithdraw={() => void _showWithdrawDialog()} /> : undefined}
     >
       <Loaded state={state}>
-        {(answer) => {
-          const v = readDashboard(answer);
+        {(v) => {
           return (
             <ScrollView {...pageScroll} contentContainerStyle={styles.list} refreshControl={refresh}>
               {v.role === 'admin' && <AdminCards view={v} open={open} />}
@@ -196,7 +179,7 @@ function DashboardHeader(props: { view: DashboardView; onWithdraw: () => void })
         )}
         <Avatar
           name={view.name}
-          photoUrl={asText(view.user.profile_photo_url) || null}
+          photoUrl={view.photoUrl}
           size={44}
           background={Palette.white}
           foreground={Palette.brand}
@@ -316,7 +299,7 @@ function MemberCards(props: {
   onCopy: (link: string) => void;
 }) {
   const { view, open } = props;
-  const orders = asObject(view.data.orders);
+  const { orders } = view;
   return (
     <>
       {view.news !== '' && (

@@ -7,7 +7,8 @@ import { goBack, openRoute } from '@/layouts/navigation';
 import { ApiService } from '@/services/api_service';
 import { AuthService } from '@/services/auth_service';
 import { useSession } from '@/services/use_session';
-import { asText } from '@/models/json';
+import { noticeText } from '@/models/notice';
+import { readUser } from '@/models/user';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { PhotoSpot } from '@/views/account_fields';
@@ -27,9 +28,9 @@ const orNull = (text: string) => (text.trim() === '' ? null : text.trim());
 export function EditProfileScreen() {
   const navigation = useNavigation();
   const session = useSession();
-  const stored = session.user ?? {};
-  const [name, setName] = useState(() => asText(AuthService.user?.name));
-  const [phone, setPhone] = useState(() => asText(AuthService.user?.phone));
+  const stored = readUser(session.user);
+  const [name, setName] = useState(() => readUser(AuthService.user).name);
+  const [phone, setPhone] = useState(() => readUser(AuthService.user).phone);
   const [photo, setPhoto] = useState<PickedPhoto | null>(null);
   const [errors, setErrors] = useState<{ name?: string; phone?: string }>({});
   const [accountName, setAccountName] = useState('');
@@ -37,29 +38,28 @@ export function EditProfileScreen() {
   const [routingNumber, setRoutingNumber] = useState('');
   const profileSave = useAction();
   const payoutSave = useAction();
+  const { run: loadPayout } = useAction();
 
   const [payoutLoading, setPayoutLoading] = useState(true);
   const isMounted = useMounted();
 
   useEffect(() => {
     (async () => {
-      try {
-        const answer = await ApiService.getPaymentDetails();
-        if (!isMounted()) return;
-        setAccountName(asText(answer.account_name));
-        setAccountNumber(asText(answer.account_number));
-        setRoutingNumber(asText(answer.routing_number));
-      } catch (e) {
-        // The fields still appear empty, and saving them works.
-        if (isMounted()) showMessage(`Unable to load payment details: ${ApiService.friendlyError(e)}`);
-      } finally {
-        if (isMounted()) setPayoutLoading(false);
+      // On failure the fields still appear empty, and saving them works.
+      const details = await loadPayout(() => ApiService.getPaymentDetails(), {
+        errorPrefix: 'Unable to load payment details: ',
+      });
+      if (!isMounted()) return;
+      if (details) {
+        setAccountName(details.accountName);
+        setAccountNumber(details.accountNumber);
+        setRoutingNumber(details.routingNumber);
       }
+      setPayoutLoading(false);
     })();
-  }, [isMounted]);
+  }, [isMounted, loadPayout]);
 
-  const email = asText(stored.email);
-  const photoUrl = asText(stored.profile_photo_url);
+  const { email, photoUrl } = stored;
 
   const _pickPhoto = async () => {
     const picked = await pickPhoto();
@@ -76,8 +76,7 @@ export function EditProfileScreen() {
     void profileSave.run(async () => {
       const answer = await ApiService.updateProfile({ name: name.trim(), phone: phone.trim(), photo: asUpload(photo) });
       if (!profileSave.isMounted()) return;
-      const message = asText(answer.message);
-      showMessage(message !== '' ? message : 'Profile updated successfully.');
+      showMessage(noticeText(answer, 'Profile updated successfully.'));
       goBack(navigation);
     });
   };
@@ -90,8 +89,7 @@ export function EditProfileScreen() {
         routingNumber: orNull(routingNumber),
       });
       if (!payoutSave.isMounted()) return;
-      const message = asText(answer.message);
-      showMessage(message !== '' ? message : 'Payment details updated successfully.');
+      showMessage(noticeText(answer, 'Payment details updated successfully.'));
     });
   };
 
@@ -122,7 +120,7 @@ export function EditProfileScreen() {
           ) : (
             // The initials only stand in for the photo; the spot's name says what it does.
             <Text style={type(28, '800', Palette.white)} aria-hidden>
-              {initials(asText(stored.name))}
+              {initials(stored.name)}
             </Text>
           )}
         </PhotoSpot>

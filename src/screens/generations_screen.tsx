@@ -4,24 +4,23 @@ import { AppLayout } from '@/layouts/app_layout';
 import { ApiService } from '@/services/api_service';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
-import { asText } from '@/models/json';
-import { readGenerations, type GenerationView } from '@/models/community_network';
+import type { GenerationView } from '@/models/community_network';
 import { AppCard, Avatar, MessageView, StatusPill } from '@/views/ui';
 import { Icon } from '@/views/icon';
 import { CardBoundary } from '@/views/boundaries';
 import { Loaded, useLoad } from '@/views/use_load';
-import { usePullRefresh } from '@/views/community_body';
 import { pageScroll } from '@/views/page_scroll';
 
 /** The network level by level, each generation sized against the largest. */
 export function GenerationsScreen() {
-  const state = useLoad(() => ApiService.getCommunityGenerations(), [], { heldIsEmpty: (list) => list.length === 0 });
-  const refresh = usePullRefresh(state.reload);
+  const state = useLoad(() => ApiService.getCommunityGenerations(), [], {
+    heldIsEmpty: (held) => held.generations.length === 0,
+  });
+  const refresh = state.refreshControl;
   return (
     <AppLayout tab="/account" title="All Generation">
       <Loaded state={state}>
-        {(list) => {
-          const { total, generations } = readGenerations(list);
+        {({ total, generations }) => {
           return (
             <ScrollView {...pageScroll} contentContainerStyle={styles.list} refreshControl={refresh}>
               <AppCard gradient={{ colors: [Palette.brand, Palette.light] }} padding={18}>
@@ -91,12 +90,12 @@ function GenerationCard(props: { generation: GenerationView }) {
           ) : (
             g.members.map((m, i) => (
               <View key={i} style={styles.member}>
-                <Avatar name={asText(m.name)} size={32} background={Palette.pale} foreground={Palette.brand} />
+                <Avatar name={m.name} size={32} background={Palette.pale} foreground={Palette.brand} />
                 <View style={styles.memberText}>
-                  <Text style={type(13.5, '600', Palette.text)}>{asText(m.name)}</Text>
-                  <Text style={type(12, '400', Palette.muted)}>{asText(m.referral_code)}</Text>
+                  <Text style={type(13.5, '600', Palette.text)}>{m.name}</Text>
+                  <Text style={type(12, '400', Palette.muted)}>{m.referralCode}</Text>
                 </View>
-                {m.status !== undefined && m.status !== null && StatusPill.of(m.status)}
+                {m.status !== null && StatusPill.of(m.status)}
               </View>
             ))
           )}

@@ -5,20 +5,15 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
   useWindowDimensions,
   type ListRenderItemInfo,
 } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { LinearGradient } from 'expo-linear-gradient';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppLayout, AccountShortcut, BrandLogo, updateWhatsappGroupUrl } from '@/layouts/app_layout';
+import { AppLayout, updateWhatsappGroupUrl } from '@/layouts/app_layout';
 import { pushScreen } from '@/layouts/navigation';
-import { asText, type JsonObject } from '@/models/json';
 import { ApiService } from '@/services/api_service';
 import { CartService } from '@/services/cart_service';
-import { useSession } from '@/services/use_session';
 import { useHomeReadySignal } from '@/start/home_ready';
 import { takeStartedHomeRequest } from '@/start/home_request';
 import { Palette } from '@/theme/palette';
@@ -26,36 +21,34 @@ import { type } from '@/theme/fonts';
 import { BannerSlider } from '@/views/banner_slider';
 import { CardBoundary, ViewBoundary } from '@/views/boundaries';
 import { CategoryBadge } from '@/views/category_badge';
-import { Icon } from '@/views/icon';
 import { MessageDuration, showMessage } from '@/views/messages';
-import { RotatingText, useCollapsingScroll } from '@/views/motion_views';
+import { useCollapsingScroll } from '@/views/motion_views';
 import { GridCell, ProductCard } from '@/views/product_card';
 import {
-  cartArgsOf,
+  cartLineOf,
   categoryProducts,
   homeBanners,
   homeCategories,
   idOf,
   imageOf,
+  keyOf,
+  nameOf,
+  nameOr,
+  type CategoryRecord,
+  type HomeDocument,
+  type ProductRecord,
   searchHome,
   searchQuery,
 } from '@/models/catalogue';
 import { chipColors } from '@/views/shop_catalogue';
 import { RefreshControl } from '@/views/refresh_control';
-import { ShoppingWomanStrip } from '@/views/shopping_animation';
 import { useLoad, useMounted } from '@/views/use_load';
 import { LoadingView, MessageView, SectionTitle, useTextScale } from '@/views/ui';
 import { pageScroll } from '@/views/page_scroll';
-
-export const HOME_SLOGANS = [
-  'What do you need today?',
-  'আজকের অফার দেখুন 🎁',
-  'ফ্রি হোম ডেলিভারি 🚚',
-  'নতুন পণ্য এসেছে ✨',
-];
+import { HomeHero } from './home_hero';
 
 /** Loads the shop front; the group link is handed on even if the screen has closed. */
-async function loadHome(): Promise<JsonObject> {
+async function loadHome(): Promise<HomeDocument> {
   const doc = await (takeStartedHomeRequest() ?? ApiService.getHome());
   updateWhatsappGroupUrl(doc.whatsapp_group_url);
   return doc;
@@ -63,7 +56,7 @@ async function loadHome(): Promise<JsonObject> {
 
 interface ShopActions {
   openProductDetails: (id: number) => void;
-  addToCart: (product: JsonObject) => void;
+  addToCart: (product: ProductRecord) => void;
   openCategory: (id: number, name: string) => void;
   seeAllCategories: () => void;
 }
@@ -78,7 +71,6 @@ export function HomeScreen() {
   useHomeReadySignal({ settled: !home.loading && (content || home.error !== null), content });
   const [text, setText] = useState('');
   const query = searchQuery(text);
-  const [pulling, setPulling] = useState(false);
 
   const navRef = useRef(navigation);
   navRef.current = navigation;
@@ -86,9 +78,9 @@ export function HomeScreen() {
     () => ({
       openProductDetails: (id) => pushScreen('/product', { id }, navRef.current),
       addToCart: (product) => {
-        CartService.addItem(cartArgsOf(product));
+        CartService.addItem(cartLineOf(product));
         if (!isMounted()) return;
-        const name = product.name === undefined || product.name === null ? 'Product' : asText(product.name);
+        const name = nameOr(product, 'Product');
         showMessage(`${name} added to cart`, { duration: MessageDuration.short });
       },
       openCategory: (id, name) => pushScreen('/categories', { categoryId: id, categoryName: name }, navRef.current),
@@ -97,12 +89,7 @@ export function HomeScreen() {
     [isMounted],
   );
 
-  const reload = home.reload;
-  const refresh = useCallback(async () => {
-    setPulling(true);
-    await reload();
-    if (isMounted()) setPulling(false);
-  }, [reload, isMounted]);
+  const { refresh, refreshing: pulling } = home;
 
   let body;
   if (home.showSpinner) body = <LoadingView />;
@@ -148,70 +135,6 @@ function docKey(doc: object): number {
   return key;
 }
 
-const Slogans = memo(function Slogans() {
-  return <RotatingText texts={HOME_SLOGANS} interval={3000} height={28} style={type(19, '800', Palette.white)} />;
-});
-
-/** The green header: brand row, greeting, slogans, the shopping scene and the search field. */
-const HomeHero = memo(function HomeHero(props: { text: string; query: string; onChangeText: (t: string) => void }) {
-  const insets = useSafeAreaInsets();
-  const session = useSession();
-  const name = session.userName;
-  const greeting = name ? `স্বাগতম, ${name} 👋` : 'স্বাগতম 👋';
-  const [searchFocused, setSearchFocused] = useState(false);
-  return (
-    <LinearGradient
-      colors={[Palette.brand, Palette.light]}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={[styles.hero, { paddingTop: insets.top + 10 }]}
-    >
-      <View style={styles.brandRow}>
-        <BrandLogo />
-        <View style={{ flex: 1 }} />
-        <AccountShortcut />
-      </View>
-      <Text style={[type(13, '400', Palette.white70), { marginTop: 12 }]} numberOfLines={1}>
-        {greeting}
-      </Text>
-      <Slogans />
-      <View style={{ marginTop: 8 }}>
-        <ShoppingWomanStrip height={42} />
-      </View>
-      <View style={styles.search}>
-        {/* The pill shows the keyboard focus; the field inside draws none of its own. */}
-        {searchFocused && <View style={styles.searchFocus} pointerEvents="none" testID="search-focus" />}
-        <Icon name="magnify" size={20} color={Palette.muted} />
-        <TextInput
-          value={props.text}
-          onChangeText={props.onChangeText}
-          onFocus={() => setSearchFocused(true)}
-          onBlur={() => setSearchFocused(false)}
-          placeholder="Search products..."
-          placeholderTextColor={Palette.muted}
-          returnKeyType="search"
-          style={[type(14, '400', Palette.text), styles.searchInput]}
-          accessibilityLabel="Search products"
-          autoCorrect={false}
-          numberOfLines={1}
-        />
-        {props.query !== '' && (
-          <Pressable
-            onPress={() => props.onChangeText('')}
-            accessibilityRole="button"
-            accessibilityLabel="Clear search"
-            // 24 px drawn: a 44 px target.
-            hitSlop={10}
-            style={styles.clear}
-          >
-            <Icon name="close" size={20} color={Palette.muted} />
-          </Pressable>
-        )}
-      </View>
-    </LinearGradient>
-  );
-});
-
 const web = Platform.OS === 'web';
 const FIRST_ROWS = web ? 3 : 6;
 const LATER_ROWS = web ? 1 : undefined;
@@ -220,14 +143,14 @@ const RAIL_CARDS = web ? 3 : 4;
 
 type Row =
   | { kind: 'banners'; key: string; banners: string[] }
-  | { kind: 'chips'; key: string; categories: JsonObject[] }
-  | { kind: 'section'; key: string; category: JsonObject }
+  | { kind: 'chips'; key: string; categories: CategoryRecord[] }
+  | { kind: 'section'; key: string; category: CategoryRecord }
   | { kind: 'results'; key: string; count: number }
-  | { kind: 'grid'; key: string; products: JsonObject[] }
+  | { kind: 'grid'; key: string; products: ProductRecord[] }
   | { kind: 'none'; key: string };
 
 /** The rows of the body: built once per document and query. */
-function homeRows(doc: JsonObject, query: string): Row[] {
+function homeRows(doc: HomeDocument, query: string): Row[] {
   if (query !== '') {
     const matches = searchHome(doc, query);
     const rows: Row[] = [{ kind: 'results', key: 'results', count: matches.length }];
@@ -245,7 +168,7 @@ function homeRows(doc: JsonObject, query: string): Row[] {
 }
 
 const HomeBody = memo(function HomeBody(props: {
-  doc: JsonObject;
+  doc: HomeDocument;
   query: string;
   actions: ShopActions;
   refreshing: boolean;
@@ -331,14 +254,14 @@ function SeeAll(props: { onPress: () => void; label: string }) {
   );
 }
 
-const CategoryChips = memo(function CategoryChips(props: { categories: JsonObject[]; actions: ShopActions }) {
+const CategoryChips = memo(function CategoryChips(props: { categories: CategoryRecord[]; actions: ShopActions }) {
   const { categories, actions } = props;
   const textScale = useTextScale();
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<JsonObject>) => {
+    ({ item, index }: ListRenderItemInfo<CategoryRecord>) => {
       const colors = chipColors(index);
       const id = idOf(item.id);
-      const name = asText(item.name);
+      const name = nameOf(item);
       return (
         <Pressable
           onPress={() => actions.openCategory(id, name)}
@@ -373,7 +296,7 @@ const CategoryChips = memo(function CategoryChips(props: { categories: JsonObjec
       <FlatList
         data={categories}
         horizontal
-        keyExtractor={(c, i) => `${i}:${asText(c.id)}`}
+        keyExtractor={(c, i) => `${i}:${keyOf(c)}`}
         renderItem={renderItem}
         showsHorizontalScrollIndicator={false}
         // The chip's one line of name grows with the user's text size.
@@ -391,11 +314,11 @@ function ChipGap() {
   return <View style={{ width: 12 }} />;
 }
 
-const CategorySection = memo(function CategorySection(props: { category: JsonObject; actions: ShopActions }) {
+const CategorySection = memo(function CategorySection(props: { category: CategoryRecord; actions: ShopActions }) {
   const { category, actions } = props;
   const products = categoryProducts(category);
   const id = idOf(category.id);
-  const name = asText(category.name);
+  const name = nameOf(category);
   const textScale = useTextScale();
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<unknown>) => <RailCard product={item} actions={actions} />,
@@ -413,7 +336,7 @@ const CategorySection = memo(function CategorySection(props: { category: JsonObj
       <FlatList
         data={products}
         horizontal
-        keyExtractor={(p, i) => `${i}:${asText((p as JsonObject | null)?.id)}`}
+        keyExtractor={(p, i) => `${i}:${keyOf(p)}`}
         renderItem={renderItem}
         showsHorizontalScrollIndicator={false}
         // A card's name (two lines) and price grow with the user's text size.
@@ -438,13 +361,13 @@ function RailCard(props: { product: unknown; actions: ShopActions }) {
 /** A card wired to the screen's actions by its product. */
 function BoundCard(props: { product: unknown; actions: ShopActions; inGrid: boolean }) {
   const { product, actions } = props;
-  const p = product as JsonObject;
+  const p = product as ProductRecord;
   const onTap = useCallback(() => actions.openProductDetails(idOf(p?.id)), [actions, p]);
   const onAdd = useCallback(() => actions.addToCart(p), [actions, p]);
   return <ProductCard product={product} onTap={onTap} onAddToCart={onAdd} inGrid={props.inGrid} />;
 }
 
-function GridRow(props: { products: JsonObject[]; actions: ShopActions }) {
+function GridRow(props: { products: ProductRecord[]; actions: ShopActions }) {
   const [a, b] = props.products;
   return (
     <View style={[styles.pad, styles.gridRow]}>
@@ -469,44 +392,8 @@ const PAGE_PAD = 16;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  // Goes onto a second line when large text or a narrow window leaves no room, instead of cutting a button off.
-  brandRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', rowGap: 6 },
   fill: { flex: 1 },
   hidden: { display: 'none' },
-  hero: {
-    paddingHorizontal: 16,
-    paddingBottom: 16,
-    borderBottomLeftRadius: 24,
-    borderBottomRightRadius: 24,
-  },
-  search: {
-    marginTop: 12,
-    height: 46,
-    borderRadius: 14,
-    backgroundColor: Palette.surface,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-  },
-  searchInput: {
-    flex: 1,
-    height: 46,
-    marginLeft: 8,
-    paddingVertical: 0,
-    outlineWidth: 0,
-    outlineStyle: 'none',
-  } as object,
-  searchFocus: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    bottom: 0,
-    borderRadius: 14,
-    borderWidth: 2,
-    borderColor: Palette.brand,
-  },
-  clear: { padding: 2 },
   bodyContent: { paddingTop: 14, paddingBottom: 24 },
   pad: { paddingHorizontal: PAGE_PAD },
   railContent: { paddingHorizontal: 16 },

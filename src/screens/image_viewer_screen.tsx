@@ -17,7 +17,7 @@ import { Image } from 'expo-image';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ScreenProps } from '@/layouts/routes';
-import { asInt, asText } from '@/models/json';
+import { imageViewerParams } from '@/models/route_params';
 import { type } from '@/theme/fonts';
 import { Icon } from '@/views/icon';
 import { useReducedMotion } from '@/views/reduced_motion';
@@ -205,12 +205,13 @@ const ZoomablePicture = memo(function ZoomablePicture(props: {
 /** A product's pictures full screen on black, one per page, each zoomable. */
 export function ImageViewerScreen(props: ScreenProps<'/viewer'>) {
   const params = props.route?.params;
-  const images = useRef(Array.isArray(params?.images) ? params.images.map((u) => asText(u)) : []).current;
+  const opened = useRef(imageViewerParams(params)).current;
+  const images = opened.images;
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const [size, setSize] = useState({ width: window.width, height: window.height });
-  const [current, setCurrent] = useState(() => clampIndex(asInt(params?.initialIndex), images.length));
+  const [current, setCurrent] = useState(() => clampIndex(opened.initialIndex, images.length));
   const currentRef = useRef(current);
   currentRef.current = current;
   const [zoomed, setZoomed] = useState(false);

@@ -4,11 +4,9 @@ import { AppLayout } from '@/layouts/app_layout';
 import { ApiService } from '@/services/api_service';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
-import { asText, type JsonObject } from '@/models/json';
-import { incomeSummary, incomeTitle } from '@/models/community_income';
+import { incomeDetails, incomeSummary, incomeTitle, type IncomeRecord } from '@/models/community_income';
 import { AppCard, IconTile, MessageView, SectionTitle, money, shortDate } from '@/views/ui';
 import { Loaded, useLoad } from '@/views/use_load';
-import { usePullRefresh } from '@/views/community_body';
 import { IncomeChart } from '@/views/community_income_chart';
 import { FitText } from '@/views/fit_text';
 import { pageScroll } from '@/views/page_scroll';
@@ -16,7 +14,7 @@ import { pageScroll } from '@/views/page_scroll';
 /** Commissions credited to the member, with two totals and a six-month chart worked out here. */
 export function IncomeHistoryScreen() {
   const state = useLoad(() => ApiService.getIncomeHistory(), [], { heldIsEmpty: (list) => list.length === 0 });
-  const refresh = usePullRefresh(state.reload);
+  const refresh = state.refreshControl;
   return (
     <AppLayout tab="/account" title="Income History">
       <Loaded state={state}>
@@ -66,16 +64,9 @@ function SummaryCard(props: { label: string; value: string; color: string }) {
   );
 }
 
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
-function IncomeRow(props: { record: JsonObject }) {
+function IncomeRow(props: { record: IncomeRecord }) {
   const { record } = props;
-  const parts: string[] = [];
-  if (present(record.order_id)) parts.push(`Order #${asText(record.order_id)}`);
-  if (present(record.order_person)) parts.push(`User: ${asText(record.order_person)}`);
-  if (present(record.created_at)) parts.push(shortDate(record.created_at));
+  const parts = incomeDetails(record, shortDate);
   return (
     <View style={styles.row}>
       <IconTile icon="cash" color={Palette.gold} background={Palette.goldPale} size={40} />

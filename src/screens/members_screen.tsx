@@ -8,25 +8,27 @@ import { showMessage } from '@/views/messages';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { AppTheme } from '@/theme/app_theme';
-import { asText, type JsonObject } from '@/models/json';
 import {
   memberCounts,
   memberInfoLine,
+  memberName,
+  memberPhone,
   normaliseSearch,
   visibleMembers,
   type MemberFilter,
+  type MemberRecord,
 } from '@/models/community_network';
 import { AppCard, Avatar, MessageView, StatusPill } from '@/views/ui';
 import { Icon } from '@/views/icon';
 import { Loaded, useLoad, useMounted } from '@/views/use_load';
-import { pressedState, usePullRefresh } from '@/views/community_body';
+import { pressedState } from '@/views/community_body';
 import { fieldIcon } from '@/views/fields';
 import { pageScroll } from '@/views/page_scroll';
 
 /** The member's whole network with counters that filter it and a free-text search. */
 export function MembersScreen() {
   const state = useLoad(() => ApiService.getCommunityMembers(), [], { heldIsEmpty: (list) => list.length === 0 });
-  const refresh = usePullRefresh(state.reload);
+  const refresh = state.refreshControl;
   const isMounted = useMounted();
   const [filter, setFilter] = useState<MemberFilter>('all');
   const [query, setQuery] = useState('');
@@ -120,10 +122,10 @@ function Counter(props: { label: string; value: number; color: string; selected:
   );
 }
 
-function MemberRow(props: { member: JsonObject; onCall: (phone: string) => void }) {
+function MemberRow(props: { member: MemberRecord; onCall: (phone: string) => void }) {
   const { member } = props;
-  const name = asText(member.name);
-  const phone = asText(member.phone);
+  const name = memberName(member);
+  const phone = memberPhone(member);
   return (
     <View style={styles.row}>
       <Avatar name={name} size={42} background={Palette.pale} foreground={Palette.brand} />

@@ -5,14 +5,14 @@ import { useNavigation } from '@react-navigation/native';
 import { AppLayout, HeaderIconButton } from '@/layouts/app_layout';
 import { openRoute } from '@/layouts/navigation';
 import type { ScreenProps } from '@/layouts/routes';
-import { asText, parseIntStrict } from '@/models/json';
+import { orderIdParam } from '@/models/route_params';
 import { OrderUi, orderAddress, orderItemCount, orderItems, orderPaymentLabel, type OrderRecord } from '@/models/order';
 import { ApiException, ApiService } from '@/services/api_service';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { Icon } from '@/views/icon';
 import { AppCard, KeyValueRow, LoadingView, MessageView, money, shortDate } from '@/views/ui';
-import { useLoad, useMounted } from '@/views/use_load';
+import { useLoad } from '@/views/use_load';
 import { OrderItemRow, OrderTimeline, statusChip } from '@/views/order_views';
 import { RefreshControl } from '@/views/refresh_control';
 import { pageScroll } from '@/views/page_scroll';
@@ -23,19 +23,13 @@ const RETURN_RED = Palette.returnRed;
 export function MyOrderDetailScreen(props: ScreenProps<'/order'>) {
   const navigation = useNavigation();
   const rawId = props.route?.params?.id;
-  const [id] = useState(() => parseIntStrict(rawId));
+  const [{ id, label }] = useState(() => orderIdParam(rawId));
   const order = useLoad<OrderRecord>(
     () => (id === null ? Promise.reject(new ApiException('Order not found.')) : ApiService.getMyOrder(id)),
     [],
   );
-  const [pulling, setPulling] = useState(false);
-  const isMounted = useMounted();
 
-  const refresh = async () => {
-    setPulling(true);
-    await order.reload();
-    if (isMounted()) setPulling(false);
-  };
+  const { refresh, refreshing: pulling } = order;
 
   // A load under way clears the last failure: a held order shows meanwhile.
   const error = order.loading ? null : order.error;
@@ -61,7 +55,7 @@ export function MyOrderDetailScreen(props: ScreenProps<'/order'>) {
   return (
     <AppLayout
       tab="/my-orders"
-      title={`Order #${id ?? asText(rawId)}`}
+      title={`Order #${id ?? label}`}
       actions={[
         <HeaderIconButton
           key="support"

@@ -11,7 +11,7 @@ import { type } from '@/theme/fonts';
 import { CardBoundary } from '@/views/boundaries';
 import { RefreshControl } from '@/views/refresh_control';
 import { LoadingView, MessageView } from '@/views/ui';
-import { useLoad, useMounted } from '@/views/use_load';
+import { useLoad } from '@/views/use_load';
 import { OrderCard } from '@/views/order_views';
 import { pageScroll } from '@/views/page_scroll';
 
@@ -20,15 +20,9 @@ export function MyOrdersScreen() {
   const navigation = useNavigation();
   const orders = useLoad<OrderRecord[]>(() => ApiService.getMyOrders(), []);
   const [filter, setFilter] = useState<OrderFilter>('All');
-  const [pulling, setPulling] = useState(false);
-  const isMounted = useMounted();
 
   const held = orders.data ?? [];
-  const refresh = async () => {
-    setPulling(true);
-    await orders.reload();
-    if (isMounted()) setPulling(false);
-  };
+  const { refresh, refreshing: pulling } = orders;
 
   // A load under way clears the last failure: the held list shows meanwhile.
   const error = orders.loading ? null : orders.error;

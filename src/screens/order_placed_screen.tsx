@@ -2,9 +2,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
 import { replaceScreen } from '@/layouts/navigation';
-import type { RootParamList, ScreenProps } from '@/layouts/routes';
+import type { ScreenProps } from '@/layouts/routes';
 import { AppLayout } from '@/layouts/app_layout';
-import { asNum, asText, parseIntStrict } from '@/models/json';
+import { orderPlacedParams } from '@/models/route_params';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { AppButton } from '@/views/fields';
@@ -12,19 +12,10 @@ import { Icon } from '@/views/icon';
 import { AppCard, KeyValueRow, money } from '@/views/ui';
 import { pageScroll } from '@/views/page_scroll';
 
-function readParams(params: RootParamList['/order-placed'] | undefined) {
-  const id = params?.orderId === undefined || params?.orderId === null ? null : parseIntStrict(params.orderId);
-  return {
-    orderId: id !== null && Number.isSafeInteger(id) ? id : null,
-    total: asNum(params?.total),
-    paymentLabel: asText(params?.paymentLabel, 'Cash on Delivery'),
-  };
-}
-
 /** Thanks the customer for an order placed without gateway payment. */
 export function OrderPlacedScreen(props: ScreenProps<'/order-placed'>) {
   const navigation = useNavigation();
-  const { orderId, total, paymentLabel } = readParams(props.route?.params);
+  const { orderId, total, paymentLabel } = orderPlacedParams(props.route?.params);
   const number = orderId !== null ? ` #${orderId}` : '';
   return (
     <SafeAreaView style={styles.page}>

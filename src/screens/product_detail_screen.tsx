@@ -1,24 +1,14 @@
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type ListRenderItemInfo,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { memo, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppLayout, HeaderIconButton } from '@/layouts/app_layout';
 import { pushScreen } from '@/layouts/navigation';
-import type { BuyNowLine, ScreenProps } from '@/layouts/routes';
-import { asInt } from '@/models/json';
+import type { ScreenProps } from '@/layouts/routes';
+import { productIdParam } from '@/models/route_params';
+import type { CartLine } from '@/models/cart_item';
 import { Product, type ProductColorOption } from '@/models/product';
 import { ApiService } from '@/services/api_service';
 import { CartService, useCartCount } from '@/services/cart_service';
@@ -27,9 +17,9 @@ import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { AppTheme } from '@/theme/app_theme';
 import { HtmlDescription } from '@/views/html_description';
+import { Gallery } from './product_gallery';
 import { Icon } from '@/views/icon';
 import { showMessage, useMessageBarLift } from '@/views/messages';
-import { easedScroll } from '@/views/eased_scroll';
 import { useLoad, useMounted } from '@/views/use_load';
 import { FieldLabel, LoadingView, MessageView, StatusPill, chosenState, money, wrapLabel } from '@/views/ui';
 import { pageScroll } from '@/views/page_scroll';
@@ -53,7 +43,7 @@ export function missingChoices(product: Product, size: string | null, color: str
 
 /** One product: gallery, choices, quantity and description, with add and buy buttons. */
 export function ProductDetailScreen(props: ScreenProps<'/product'>) {
-  const productId = asInt(props.route?.params?.id);
+  const productId = productIdParam(props.route?.params?.id);
   const navigation = useNavigation();
   const isMounted = useMounted();
   const [qty, setQty] = useState(1);
@@ -62,7 +52,7 @@ export function ProductDetailScreen(props: ScreenProps<'/product'>) {
   const [imageIndex, setImageIndex] = useState(0);
   const state = useLoad(
     async () => {
-      const product = Product.fromJson(await ApiService.getProduct(productId));
+      const product = await ApiService.getProduct(productId);
       if (isMounted()) setImageIndex(0);
       return product;
     },
@@ -101,7 +91,8 @@ export function ProductDetailScreen(props: ScreenProps<'/product'>) {
   const buyNow = () => {
     if (!product) return;
     if (missingChoices(product, selectedSize, selectedColor).length > 0) return _needSelection(product);
-    const line: BuyNowLine = {
+    // "Buy Now" hands the checkout one line and leaves the cart untouched.
+    const line: CartLine = {
       id: product.id,
       name: product.name,
       price: product.price,
@@ -245,135 +236,6 @@ function FloatingButtons(props: { onBack: () => void; onCart: () => void }) {
         )}
       </View>
     </View>
-  );
-}
-
-/** How long a thumbnail tap takes to bring its picture into the pager (eased in and out). */
-export const THUMBNAIL_MOVE_MS = 300;
-
-const Gallery = memo(function Gallery(props: {
-  name: string;
-  images: string[];
-  index: number;
-  onIndex: (i: number) => void;
-  onOpen: (images: string[], index: number) => void;
-}) {
-  const { images, index, onIndex, onOpen } = props;
-  const insets = useSafeAreaInsets();
-  const { width: windowWidth } = useWindowDimensions();
-  const [width, setWidth] = useState(windowWidth);
-  const pager = useRef<FlatList<string>>(null);
-  const [move] = useState(() => easedScroll(() => pager.current));
-  useEffect(() => () => move.cancel(), [move]);
-  const shown = Math.max(0, Math.min(index, images.length - 1));
-
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      move.seen(e.nativeEvent.contentOffset.x);
-      // The pages a move passes on its way are not chosen: the tapped thumbnail already is.
-      if (width <= 0 || move.running) return;
-      const page = Math.round(e.nativeEvent.contentOffset.x / width);
-      if (page >= 0 && page < images.length && page !== index) onIndex(page);
-    },
-    [width, images.length, index, onIndex, move],
-  );
-
-  const renderPage = useCallback(
-    ({ item, index: i }: ListRenderItemInfo<string>) => (
-      <Pressable
-        onPress={() => onOpen(images, i)}
-        style={{ width, height: 280 }}
-        accessibilityRole="button"
-        accessibilityLabel={`Picture ${i + 1} of ${images.length}`}
-      >
-        <Picture url={item} fit="contain" brokenIconSize={80} label={props.name} />
-      </Pressable>
-    ),
-    [width, images, onOpen, props.name],
-  );
-
-  if (images.length === 0) {
-    return (
-      <View
-        style={[styles.gallery, styles.noPictures, { height: insets.top + 300, paddingTop: insets.top }]}
-        testID="gallery-empty"
-      >
-        <Icon name="image-off-outline" size={80} color={Palette.muted} />
-      </View>
-    );
-  }
-  return (
-    <View
-      style={[styles.gallery, { paddingTop: insets.top + 56 }]}
-      onLayout={(e) => setWidth(Math.round(e.nativeEvent.layout.width) || windowWidth)}
-    >
-      <FlatList
-        ref={pager}
-        data={images}
-        keyExtractor={(item, i) => `${i}:${item}`}
-        renderItem={renderPage}
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        onScroll={onScroll}
-        scrollEventThrottle={32}
-        onTouchStart={move.cancel}
-        onScrollBeginDrag={move.cancel}
-        getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
-        extraData={width}
-        style={{ height: 280 }}
-        testID="gallery-pager"
-      />
-      {images.length >= 2 ? (
-        <FlatList
-          data={images}
-          keyExtractor={(item, i) => `${i}:${item}`}
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={styles.thumbs}
-          contentContainerStyle={{ paddingHorizontal: 16, gap: 8 }}
-          extraData={shown}
-          renderItem={({ item, index: i }) => (
-            <Pressable
-              onPress={() => {
-                onIndex(i);
-                move.to(i * width, THUMBNAIL_MOVE_MS);
-              }}
-              style={[styles.thumb, i === shown ? styles.thumbShown : styles.thumbOther]}
-              accessibilityRole="button"
-              accessibilityLabel={`Show picture ${i + 1}`}
-              {...chosenState(i === shown)}
-            >
-              <Picture url={item} fit="cover" brokenIconSize={24} label={props.name} />
-            </Pressable>
-          )}
-        />
-      ) : (
-        <View style={{ height: 18 }} />
-      )}
-    </View>
-  );
-});
-
-/** A gallery picture; a broken one shows a broken-image icon in its place. */
-function Picture(props: { url: string; fit: 'contain' | 'cover'; brokenIconSize: number; label: string }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  if (failed === props.url) {
-    return (
-      <View style={styles.center}>
-        <Icon name="image-broken-variant" size={props.brokenIconSize} color={Palette.muted} />
-      </View>
-    );
-  }
-  return (
-    <Image
-      source={{ uri: props.url }}
-      style={{ flex: 1 }}
-      contentFit={props.fit}
-      onError={() => setFailed(props.url)}
-      cachePolicy="memory-disk"
-      accessibilityLabel={props.label}
-    />
   );
 }
 
@@ -521,13 +383,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  gallery: { backgroundColor: Palette.page },
-  noPictures: { alignItems: 'center', justifyContent: 'center' },
-  thumbs: { height: 58, marginTop: 10, marginBottom: 14, flexGrow: 0 },
-  thumb: { width: 58, height: 58, borderRadius: 12, backgroundColor: Palette.surface, overflow: 'hidden' },
-  thumbShown: { borderWidth: 2, borderColor: Palette.brand },
-  thumbOther: { borderWidth: 1, borderColor: Palette.line },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   details: {
     backgroundColor: Palette.surface,
     borderTopLeftRadius: 24,

@@ -1,10 +1,9 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppLayout } from '@/layouts/app_layout';
 import { ApiService } from '@/services/api_service';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
-import { asText, type JsonObject } from '@/models/json';
 import {
   CLAIMED_MESSAGE,
   currentRank,
@@ -12,43 +11,40 @@ import {
   nextRank,
   rankProgress,
   rankState,
-  readRanks,
+  rankName,
+  requiredText,
+  type RankRecord,
   userRankId,
 } from '@/models/community_ranks';
 import { AppCard, IconTile, StatusPill, money } from '@/views/ui';
 import { Icon } from '@/views/icon';
 import { showMessage } from '@/views/messages';
-import { Loaded, useLoad, useMounted } from '@/views/use_load';
-import { usePullRefresh } from '@/views/community_body';
+import { useAction } from '@/views/use_action';
+import { Loaded, useLoad } from '@/views/use_load';
 import { pageScroll } from '@/views/page_scroll';
 
 /** The rank ladder: the current rank, progress to the next, and a claim per reached reward. */
 export function RanksScreen() {
-  const state = useLoad(async () => readRanks(await ApiService.getMyRanks()), [], {
+  const state = useLoad(() => ApiService.getMyRanks(), [], {
     heldIsEmpty: (held) => held.ranks.length === 0,
   });
   const _load = state.reload;
-  const refresh = usePullRefresh(_load);
-  const isMounted = useMounted();
+  const refresh = state.refreshControl;
   const [claiming, setClaiming] = useState<number | null>(null);
-  const claimingRef = useRef(false);
+  const claim = useAction();
 
   const _claim = async (id: number) => {
-    if (claimingRef.current) return;
-    claimingRef.current = true;
-    setClaiming(id);
-    try {
-      const answer = await ApiService.claimMyRank(id);
-      if (!isMounted()) return;
-      const message = answer.message;
-      showMessage(message === undefined || message === null ? CLAIMED_MESSAGE : asText(message));
-      void _load();
-    } catch (e) {
-      if (isMounted()) showMessage(ApiService.friendlyError(e));
-    } finally {
-      claimingRef.current = false;
-      if (isMounted()) setClaiming(null);
-    }
+    await claim.run(async () => {
+      setClaiming(id);
+      try {
+        const answer = await ApiService.claimMyRank(id);
+        if (!claim.isMounted()) return;
+        showMessage(answer.message ?? CLAIMED_MESSAGE);
+        void _load();
+      } finally {
+        if (claim.isMounted()) setClaiming(null);
+      }
+    });
   };
 
   return (
@@ -67,10 +63,10 @@ export function RanksScreen() {
   );
 }
 
-function _currentCard(props: { activeCount: number; ranks: JsonObject[] }) {
+function _currentCard(props: { activeCount: number; ranks: RankRecord[] }) {
   const current = currentRank(props.ranks);
   const next = nextRank(props.ranks);
-  const name = current ? asText(current.name) : '';
+  const name = current ? rankName(current) : '';
   const progress = next ? rankProgress(props.activeCount, next) : 0;
   return (
     <AppCard gradient={{ colors: [Palette.goldDeep, Palette.amber] }} padding={18}>
@@ -85,7 +81,7 @@ function _currentCard(props: { activeCount: number; ranks: JsonObject[] }) {
               style={styles.track}
               accessible
               accessibilityRole="progressbar"
-              accessibilityLabel={`Progress to ${asText(next.name) || 'the next rank'}`}
+              accessibilityLabel={`Progress to ${rankName(next) || 'the next rank'}`}
               accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
               aria-valuemin={0}
               aria-valuemax={100}
@@ -95,7 +91,7 @@ function _currentCard(props: { activeCount: number; ranks: JsonObject[] }) {
               <View style={[styles.fill, { width: `${progress * 100}%` }]} />
             </View>
             <Text style={[type(13, '500', Palette.white), styles.centerText]}>
-              {`${asText(next.name)} পেতে আর ${missingCount(props.activeCount, next)} জন active member দরকার`}
+              {`${rankName(next)} পেতে আর ${missingCount(props.activeCount, next)} জন active member দরকার`}
             </Text>
           </>
         )}
@@ -104,7 +100,7 @@ function _currentCard(props: { activeCount: number; ranks: JsonObject[] }) {
   );
 }
 
-function _rankRow(props: { rank: JsonObject; claiming: number | null; onClaim: (id: number) => void }) {
+function _rankRow(props: { rank: RankRecord; claiming: number | null; onClaim: (id: number) => void }) {
   const { rank, claiming } = props;
   const state = rankState(rank);
   const achieved = rank.achieved === true;
@@ -120,7 +116,7 @@ function _rankRow(props: { rank: JsonObject; claiming: number | null; onClaim: (
         disabled={disabled}
         style={({ pressed }) => [styles.claim, disabled && !mine && { opacity: 0.6 }, pressed && { opacity: 0.85 }]}
         accessibilityRole="button"
-        accessibilityLabel={`Claim ${asText(rank.name)}`}
+        accessibilityLabel={`Claim ${rankName(rank)}`}
         accessibilityState={{ disabled, busy: mine }}
       >
         {mine ? (
@@ -146,10 +142,8 @@ function _rankRow(props: { rank: JsonObject; claiming: number | null; onClaim: (
       <View style={styles.row}>
         <IconTile icon={achieved ? 'medal' : 'lock'} color={Palette.gold} background={Palette.goldPale} size={44} />
         <View style={styles.rowText}>
-          <Text style={type(15, '700', Palette.text)}>{asText(rank.name)}</Text>
-          <Text
-            style={type(12.5, '400', Palette.muted)}
-          >{`Required: ${asText(rank.required_active_users)} active`}</Text>
+          <Text style={type(15, '700', Palette.text)}>{rankName(rank)}</Text>
+          <Text style={type(12.5, '400', Palette.muted)}>{requiredText(rank)}</Text>
           <Text style={type(13, '700', Palette.brand)}>{`Reward: ${money(rank.reward_amount)}`}</Text>
         </View>
         <View style={styles.trailing}>{trailing}</View>

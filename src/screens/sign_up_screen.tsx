@@ -6,9 +6,9 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HeaderIconButton } from '@/layouts/app_layout';
 import { replaceRoute } from '@/layouts/navigation';
+import * as shop from '@/api/shop';
 import type { RootParamList } from '@/layouts/routes';
 import { ApiService } from '@/services/api_service';
-import { asObjectList } from '@/models/json';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { PhotoSpot } from '@/views/account_fields';
@@ -21,7 +21,6 @@ import { asUpload, pickPhoto, type PickedPhoto } from '@/views/photo_picker';
 import { SectionTitle } from '@/views/ui';
 import { useAction } from '@/views/use_action';
 import { useMounted } from '@/views/use_load';
-import { toOptions } from '@/models/location';
 import { useLocationCascade } from '@/views/use_locations';
 import { pageScroll } from '@/views/page_scroll';
 
@@ -104,20 +103,16 @@ export function SignUpScreen() {
   // A district or upazila list that fails to come shows nothing; the member can choose again.
   const cascade = useLocationCascade(() => undefined);
   const submit = useAction();
+  const { run: loadDivisions } = useAction();
 
   useEffect(() => {
     (async () => {
-      try {
-        const meta = await ApiService.getCheckoutMeta();
-        if (!Array.isArray(meta.divisions)) throw new TypeError('Expected "divisions" to be a list');
-        if (isMounted()) setDivisions(toOptions(asObjectList(meta.divisions)));
-      } catch (e) {
-        if (isMounted()) showMessage(`Unable to load location data: ${ApiService.friendlyError(e)}`);
-      } finally {
-        if (isMounted()) setLocationLoading(false);
-      }
+      const list = await loadDivisions(() => shop.divisions(), { errorPrefix: 'Unable to load location data: ' });
+      if (!isMounted()) return;
+      if (list) setDivisions(list);
+      setLocationLoading(false);
     })();
-  }, [isMounted]);
+  }, [isMounted, loadDivisions]);
 
   const set = (key: TextKey) => (value: string) => setTexts((t) => ({ ...t, [key]: value }));
   const choices: Choices = {

@@ -7,7 +7,9 @@ import { AppLayout, updateWhatsappGroupUrl, whatsappGroupUrl } from '@/layouts/a
 import { ApiService } from '@/services/api_service';
 import { AuthService } from '@/services/auth_service';
 import { openLink } from '@/services/link_service';
-import { asText, isObject, type JsonObject } from '@/models/json';
+import { noticeText } from '@/models/notice';
+import type { SupportDetails } from '@/models/support';
+import { readUser } from '@/models/user';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { AppTheme } from '@/theme/app_theme';
@@ -26,19 +28,16 @@ interface Errors {
 }
 
 /** Value of a contact tile: "-" for an empty or missing one. */
-const tileValue = (value: unknown) => {
-  const text = asText(value);
-  return text === '' ? '-' : text;
-};
+const tileValue = (value: string | null) => (value === null || value === '' ? '-' : value);
 
 /** The company's contacts, the community group, a message form and the outside links. */
 export function SupportScreen() {
   const isMounted = useMounted();
   const [loading, setLoading] = useState(true);
-  const [details, setDetails] = useState<JsonObject | null>(null);
-  const [name, setName] = useState(() => asText(AuthService.user?.name));
-  const [phone, setPhone] = useState(() => asText(AuthService.user?.phone));
-  const [email, setEmail] = useState(() => asText(AuthService.user?.email));
+  const [details, setDetails] = useState<SupportDetails | null>(null);
+  const [name, setName] = useState(() => readUser(AuthService.user).name);
+  const [phone, setPhone] = useState(() => readUser(AuthService.user).phone);
+  const [email, setEmail] = useState(() => readUser(AuthService.user).email);
   const [message, setMessage] = useState('');
   const [errors, setErrors] = useState<Errors>({});
   const sending = useAction();
@@ -46,9 +45,8 @@ export function SupportScreen() {
   useEffect(() => {
     (async () => {
       try {
-        const answer = await ApiService.getSupportDetails();
-        const data = isObject(answer.data) ? answer.data : null;
-        updateWhatsappGroupUrl(data?.whatsapp_group_url);
+        const data = await ApiService.getSupportDetails();
+        updateWhatsappGroupUrl(data?.whatsappGroupUrl);
         if (isMounted()) setDetails(data);
       } catch {
         // Without details the tiles and the company card stay away; the form still works.
@@ -75,16 +73,14 @@ export function SupportScreen() {
       });
       if (!sending.isMounted()) return;
       setMessage('');
-      const text = asText(answer.message);
-      showMessage(text !== '' ? text : 'Message sent successfully.');
+      showMessage(noticeText(answer, 'Message sent successfully.'));
     });
   };
 
   const open = (link: string) => void openLink(link, showMessage, isMounted);
   const phoneText = details ? tileValue(details.phone) : '-';
   const emailText = details ? tileValue(details.email) : '-';
-  const line = (label: string, value: unknown) =>
-    `${label}${value === undefined || value === null ? '-' : asText(value)}`;
+  const line = (label: string, value: string | null) => `${label}${value ?? '-'}`;
 
   return (
     <AppLayout tab="/account" title="Support">

@@ -8,13 +8,14 @@ import { ApiService } from '@/services/api_service';
 import { useSession } from '@/services/use_session';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
-import { asText, type JsonObject } from '@/models/json';
 import {
   childIdOf,
   chunkRows,
   isActiveStatus,
   nodeCode,
-  readTree,
+  memberName,
+  memberPhoto,
+  type MemberRecord,
   showLevelUp,
   treeColumns,
   userIdOf,
@@ -59,8 +60,7 @@ export function TreeViewScreen() {
   return (
     <AppLayout tab="/account" title="Tree View" actions={actions}>
       <Loaded state={state}>
-        {(answer) => {
-          const tree = readTree(answer);
+        {(tree) => {
           return (
             <ScrollView {...pageScroll} contentContainerStyle={styles.list}>
               {showLevelUp(tree.levelUpId, ownId) && (
@@ -100,7 +100,7 @@ export function TreeViewScreen() {
   );
 }
 
-function ChildrenGrid(props: { nodes: JsonObject[]; onOpen: (id: number) => void }) {
+function ChildrenGrid(props: { nodes: MemberRecord[]; onOpen: (id: number) => void }) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState<number | null>(null);
   const columns = treeColumns(width ?? window.width - 32);
@@ -137,9 +137,9 @@ function ChildrenGrid(props: { nodes: JsonObject[]; onOpen: (id: number) => void
 }
 
 /** A member card: the parent framed in green, children tappable and dimmed when inactive. */
-function _buildNode(props: { node: JsonObject; parent: boolean; childCount?: number; onTap?: () => void }) {
+function _buildNode(props: { node: MemberRecord; parent: boolean; childCount?: number; onTap?: () => void }) {
   const { node, parent } = props;
-  const name = asText(node.name);
+  const name = memberName(node);
   const active = isActiveStatus(node.status);
   const code = nodeCode(node);
   const colours = parent
@@ -153,7 +153,7 @@ function _buildNode(props: { node: JsonObject; parent: boolean; childCount?: num
       <View aria-hidden>
         <Avatar
           name={name}
-          photoUrl={asText(node.profile_photo_url) || null}
+          photoUrl={memberPhoto(node)}
           size={parent ? 50 : 40}
           background={colours.background}
           foreground={colours.foreground}

@@ -7,7 +7,6 @@ import { ApiService } from '@/services/api_service';
 import { AuthService } from '@/services/auth_service';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
-import { asNum, asText, isObject, type JsonObject } from '@/models/json';
 import {
   NO_ACCOUNT_MESSAGE,
   SENT_MESSAGE,
@@ -15,24 +14,29 @@ import {
   checkWithdraw,
   hasPayoutAccount,
   hasPendingRequest,
+  isEmptyDetails,
   payoutLine,
   quickAmounts,
+  withdrawAccount,
+  withdrawCreated,
   withdrawKind,
+  type PaymentDetails,
   type WithdrawKind,
+  type WithdrawRecord,
 } from '@/models/community_withdraw';
 import { AppCard, IconTile, NoteBox, SectionTitle, StatusPill, money, shortDate } from '@/views/ui';
 import { AppButton } from '@/views/fields';
 import type { IconName } from '@/views/icon';
 import { showMessage } from '@/views/messages';
+import { useAction } from '@/views/use_action';
 import { Loaded, useLoad, useMounted } from '@/views/use_load';
-import { usePullRefresh } from '@/views/community_body';
 import { WithdrawAmountField } from '@/views/withdraw_amount_field';
 import { FitText } from '@/views/fit_text';
 import { pageScroll } from '@/views/page_scroll';
 
 interface WithdrawData {
-  history: JsonObject[];
-  details: JsonObject;
+  history: WithdrawRecord[];
+  details: PaymentDetails;
 }
 
 const KIND_LOOK: Record<WithdrawKind, { icon: IconName; color: string; background: string }> = {
@@ -48,9 +52,19 @@ export function WithdrawHistoryScreen() {
   const [balance, setBalance] = useState(() => balanceOf(AuthService.user?.balance));
   const [amount, setAmount] = useState('');
   const [amountError, setAmountError] = useState<string | null>(null);
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
+  const request = useAction();
+  const sending = request.busy;
   const loadSeq = useRef(0);
+
+  /** A failure keeps the balance on show. */
+  const _refreshBalance = async (mine: number) => {
+    try {
+      const { balance: value } = await ApiService.getDashboard();
+      if (value !== null && isMounted() && mine === loadSeq.current) setBalance(value);
+    } catch {
+      // Ignored: the previous balance stays.
+    }
+  };
 
   const state = useLoad<WithdrawData>(
     async () => {
@@ -61,49 +75,32 @@ export function WithdrawHistoryScreen() {
       ]);
       if (history.status === 'rejected') throw history.reason;
       if (details.status === 'rejected') throw details.reason;
-      // The balance follows the dashboard; a failure here keeps the one on show.
-      try {
-        const dashboard = await ApiService.getDashboard();
-        const user = dashboard.user;
-        if (isObject(user) && isMounted() && mine === loadSeq.current) {
-          const value = asNum(asText(user.balance), Number.NaN);
-          if (!Number.isNaN(value)) setBalance(value);
-        }
-      } catch {
-        // Ignored: the previous balance stays.
-      }
+      // The list shows at once; the balance follows the dashboard when it comes.
+      void _refreshBalance(mine);
       return { history: history.value, details: details.value };
     },
     [],
-    { heldIsEmpty: (d) => d.history.length === 0 && Object.keys(d.details).length === 0 },
+    { heldIsEmpty: (d) => d.history.length === 0 && isEmptyDetails(d.details) },
   );
   const _load = state.reload;
-  const refresh = usePullRefresh(_load);
+  const refresh = state.refreshControl;
 
-  const _send = async () => {
-    if (sendingRef.current) return;
+  const _send = () => {
+    if (request.busy) return;
     const check = checkWithdraw(amount, balance);
     if (!check.ok) {
       setAmountError(check.error);
       return;
     }
-    sendingRef.current = true;
     setAmountError(null);
-    setSending(true);
-    try {
+    void request.run(async () => {
       await ApiService.requestWithdraw(check.amount);
-      if (isMounted()) {
-        setAmount('');
-        Keyboard.dismiss();
-        showMessage(SENT_MESSAGE);
-        void _load();
-      }
-    } catch (e) {
-      if (isMounted()) showMessage(ApiService.friendlyError(e));
-    } finally {
-      sendingRef.current = false;
-      if (isMounted()) setSending(false);
-    }
+      if (!request.isMounted()) return;
+      setAmount('');
+      Keyboard.dismiss();
+      showMessage(SENT_MESSAGE);
+      void _load();
+    });
   };
 
   // Back from the profile editor with a payout account, perhaps: load again.
@@ -227,13 +224,11 @@ function QuickChips(props: { balance: number; onPick: (value: string) => void })
   );
 }
 
-function HistoryRow(props: { record: JsonObject }) {
+function HistoryRow(props: { record: WithdrawRecord }) {
   const { record } = props;
   const look = KIND_LOOK[withdrawKind(record.status)];
-  const created = record.created_at;
-  const subtitle =
-    `Account: ${asText(record.account_number) || '—'}` +
-    (created !== undefined && created !== null && asText(created) !== '' ? ` · ${shortDate(created)}` : '');
+  const created = withdrawCreated(record);
+  const subtitle = `Account: ${withdrawAccount(record)}` + (created !== null ? ` · ${shortDate(created)}` : '');
   return (
     <View style={styles.row}>
       <IconTile icon={look.icon} color={look.color} background={look.background} size={40} />

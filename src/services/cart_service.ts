@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { CartItem, CartSummary } from '../models/cart_item';
+import { CartItem, CartSummary, type CartLine } from '../models/cart_item';
 import { keepCart, readKeptCart } from './kept_cart';
 
 type Listener = () => void;
@@ -37,15 +37,9 @@ class CountObservable implements ObservableNumber {
   }
 }
 
-export interface AddItemArgs {
-  id: number;
-  name: string;
-  price: number;
-  image: string | null;
-  quantity?: number;
-  sizeValue?: string | null;
-  colorValue?: string | null;
-}
+/** A line as the shop screens hand it over: quantity 1 and no size or colour unless given. */
+export type NewCartLine = Omit<CartLine, 'quantity' | 'sizeValue' | 'colorValue'> &
+  Partial<Pick<CartLine, 'quantity' | 'sizeValue' | 'colorValue'>>;
 
 /** The one cart of the running app: in memory on a device; kept for the browser tab on the web. */
 export class CartService {
@@ -59,7 +53,7 @@ export class CartService {
   static readonly itemCount: ObservableNumber = new CountObservable(CartService._sum());
 
   /** Adds a line, or merges into the line of the same product, size and colour. */
-  static addItem({ id, name, price, image, quantity = 1, sizeValue = null, colorValue = null }: AddItemArgs): void {
+  static addItem({ id, name, price, image, quantity = 1, sizeValue = null, colorValue = null }: NewCartLine): void {
     const item = new CartItem({ id, name, price, image, quantity, sizeValue, colorValue });
     const existing = this._items.get(item.cartKey);
     if (existing) {

@@ -1,4 +1,4 @@
-import { keptCartLines, keptCartRecord, type CartItem, type CartItemFields } from '@/models/cart_item';
+import { keptCartLines, keptCartRecord, type CartItem, type CartLine } from '@/models/cart_item';
 
 /**
  * In a browser a reload is an everyday event, where a phone's app process outlives every screen: the
@@ -26,7 +26,7 @@ export function readKeptCart(): CartItem[] {
   }
 }
 
-export function keepCart(lines: readonly CartItemFields[]): void {
+export function keepCart(lines: readonly CartLine[]): void {
   try {
     const s = storage();
     if (!s) return;

@@ -3,7 +3,7 @@ import { useFonts } from 'expo-font';
 import { familyOf, type Weight } from './font_weights';
 
 /** Hind Siliguri covers Latin and Bengali, so both read alike on every device. */
-export const FontFiles = {
+const FontFiles = {
   HindSiliguri_300Light: require('@expo-google-fonts/hind-siliguri/300Light/HindSiliguri_300Light.ttf'),
   HindSiliguri_400Regular: require('@expo-google-fonts/hind-siliguri/400Regular/HindSiliguri_400Regular.ttf'),
   HindSiliguri_500Medium: require('@expo-google-fonts/hind-siliguri/500Medium/HindSiliguri_500Medium.ttf'),

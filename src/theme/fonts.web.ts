@@ -13,8 +13,6 @@ import { FACE_WEIGHT, familyOf, type FamilyName, type Weight } from './font_weig
  * (font-display: swap), so text never waits on the network and stays readable
  * when a font cannot be loaded at all.
  */
-export const FontFiles = {};
-
 export type { Weight } from './font_weights';
 
 export type Subset = keyof typeof RANGES;

@@ -7,7 +7,6 @@ import { type } from '@/theme/fonts';
 import { openDialog } from './dialogs';
 import { AppButton } from './fields';
 import { useMounted } from './use_load';
-import { verificationText } from '@/models/checkout';
 
 /**
  * Waits while the member pays on the gateway's page, then lets them ask the
@@ -35,7 +34,7 @@ function PaymentConfirmBody(props: { transactionId: string; onClose: () => void 
     setResult(null);
     let text: string;
     try {
-      text = verificationText(await ApiService.verifyEpsPayment(props.transactionId));
+      text = await ApiService.verifyEpsPayment(props.transactionId);
     } catch (e) {
       // The whole failure text, so the member can quote it to support.
       text = String(e);

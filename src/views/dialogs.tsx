@@ -113,21 +113,6 @@ export async function confirm(opts: ConfirmOptions): Promise<boolean> {
   return result === true;
 }
 
-/** A message with one button. */
-export async function alertDialog(title: string, message: string, buttonLabel = 'OK'): Promise<void> {
-  await openDialog<void>((close) => (
-    <>
-      <Dialog.Title style={type(18, '700', Palette.text)}>{title}</Dialog.Title>
-      <Dialog.Content>
-        <Text style={type(14, '400', Palette.muted)}>{message}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close(undefined)}>{buttonLabel}</Button>
-      </Dialog.Actions>
-    </>
-  ));
-}
-
 function subscribe(fn: () => void) {
   listeners.add(fn);
   return () => listeners.delete(fn);

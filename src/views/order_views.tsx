@@ -3,10 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
-import { asText } from '@/models/json';
 import {
   OrderUi,
   itemCountText,
+  orderIdText,
   orderItemCount,
   orderItemNames,
   orderTimeline,
@@ -88,7 +88,7 @@ export function OrderItemRow(props: { item: OrderItem }) {
 /** A card of the order list; tapping it opens the order when it has a usable id. */
 export function OrderCard(props: { order: OrderRecord; onTap: () => void }) {
   const { order } = props;
-  const id = asText(order.id);
+  const id = orderIdText(order);
   const names = orderItemNames(order);
   const returned = OrderUi.toNum(order.returned_amount);
   return (

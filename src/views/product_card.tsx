@@ -1,12 +1,11 @@
 import { memo, startTransition, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Image } from 'expo-image';
-import { asText, isObject, isTrue } from '@/models/json';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { Icon } from './icon';
 import { hiddenOnWeb, money, nameFromContent } from './ui';
-import { rawPrice } from '@/models/catalogue';
+import { productTile } from '@/models/catalogue';
 import { FitText } from './fit_text';
 
 /** The placeholder of a missing product picture. */
@@ -53,14 +52,11 @@ export interface ProductCardProps {
  */
 export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
   const { product, onAddToCart, onTap, inGrid } = props;
-  if (!isObject(product)) {
-    // A broken element fails this card alone; the list's boundary stands in for it.
-    throw new TypeError(`Expected a product object, got ${product === null ? 'null' : typeof product}`);
-  }
-  const image = asText(product.image);
-  const name = asText(product.name);
-  const variants = isTrue(product.has_variants);
-  const price = money(rawPrice(product));
+  // A broken element fails this card alone; the list's boundary stands in for it.
+  const tile = productTile(product);
+  const { image, name } = tile;
+  const variants = tile.hasVariants;
+  const price = money(tile.price);
   // Where the price row's slot for the plus sits in the card, once laid out.
   const [bodyTop, setBodyTop] = useState<number | null>(null);
   const [row, setRow] = useState<Spot | null>(null);

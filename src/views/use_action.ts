@@ -10,33 +10,50 @@ export interface Action {
    * orders from a double tap); a failure shows its friendly text (after the
    * prefix, if given) and resolves undefined.
    */
-  run: <R>(fn: () => Promise<R>, opts?: { errorPrefix?: string; rawError?: boolean }) => Promise<R | undefined>;
+  run: <R>(fn: () => Promise<R>, opts?: ReportOptions) => Promise<R | undefined>;
+  /**
+   * Shows a failure the way `run` does, for work that keeps its own order (a load whose
+   * latest answer wins); hands back the text, and shows nothing once the view has closed.
+   */
+  report: (e: unknown, opts?: ReportOptions) => string;
   isMounted: () => boolean;
+}
+
+export interface ReportOptions {
+  /** Put before the text ("Unable to load payment details: "). */
+  errorPrefix?: string;
+  /** The failure's whole text instead of the friendly one. */
+  rawError?: boolean;
 }
 
 export function useAction(): Action {
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const isMounted = useMounted();
+  const report = useCallback(
+    (e: unknown, opts: ReportOptions = {}) => {
+      const text = (opts.errorPrefix ?? '') + (opts.rawError ? String(e) : ApiService.friendlyError(e));
+      if (isMounted()) showMessage(text);
+      return text;
+    },
+    [isMounted],
+  );
   const run = useCallback(
-    async <R>(fn: () => Promise<R>, opts: { errorPrefix?: string; rawError?: boolean } = {}) => {
+    async <R>(fn: () => Promise<R>, opts: ReportOptions = {}) => {
       if (running.current) return undefined;
       running.current = true;
       setBusy(true);
       try {
         return await fn();
       } catch (e) {
-        if (isMounted()) {
-          const text = opts.rawError ? String(e) : ApiService.friendlyError(e);
-          showMessage((opts.errorPrefix ?? '') + text);
-        }
+        report(e, opts);
         return undefined;
       } finally {
         running.current = false;
         if (isMounted()) setBusy(false);
       }
     },
-    [isMounted],
+    [isMounted, report],
   );
-  return { busy, run, isMounted };
+  return { busy, run, report, isMounted };
 }

@@ -1,5 +1,8 @@
-import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { ApiService } from '@/services/api_service';
+import type { RefreshControlProps } from 'react-native';
+import { Palette } from '@/theme/palette';
+import { RefreshControl } from './refresh_control';
 import { LoadingView, MessageView } from './ui';
 
 /** A ref that tells whether the calling view is still on screen. */
@@ -26,6 +29,11 @@ export interface LoadState<T> {
   setData: (data: T | undefined) => void;
   /** True when the full-screen spinner should show. */
   showSpinner: boolean;
+  /** A pull-to-refresh: a reload during which `refreshing` holds, for the pull's own spinner. */
+  refresh: () => Promise<void>;
+  refreshing: boolean;
+  /** The pull-to-refresh control of a scroll view, in the brand colour, driven by `refresh`. */
+  refreshControl: ReactElement<RefreshControlProps>;
 }
 
 /**
@@ -98,8 +106,26 @@ export function useLoad<T>(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
 
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await reload();
+    } finally {
+      if (isMounted()) setRefreshing(false);
+    }
+  }, [reload, isMounted]);
+  const refreshControl = (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={() => void refresh()}
+      colors={[Palette.brand]}
+      tintColor={Palette.brand}
+    />
+  );
+
   const showSpinner = loading && (data === undefined || !!opts.spinnerEveryLoad || (opts.heldIsEmpty?.(data) ?? false));
-  return { data, loading, error, reload, setData, showSpinner };
+  return { data, loading, error, reload, setData, showSpinner, refresh, refreshing, refreshControl };
 }
 
 /**

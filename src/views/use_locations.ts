@@ -1,6 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
 import { ApiService } from '@/services/api_service';
-import { toOptions } from '@/models/location';
 import type { Option } from './fields';
 import { useMounted } from './use_load';
 
@@ -50,7 +49,7 @@ export function useLocationCascade(onError: (text: string) => void): LocationCas
       setLoadingDistricts(true);
       ApiService.getDistricts(id)
         .then((list) => {
-          if (isMounted() && mine === districtSeq.current) setDistricts(toOptions(list));
+          if (isMounted() && mine === districtSeq.current) setDistricts(list);
         })
         .catch((e) => {
           if (!isMounted() || mine !== districtSeq.current) return;
@@ -71,7 +70,7 @@ export function useLocationCascade(onError: (text: string) => void): LocationCas
       setLoadingUpazilas(true);
       ApiService.getUpazilas(id)
         .then((list) => {
-          if (isMounted() && mine === upazilaSeq.current) setUpazilas(toOptions(list));
+          if (isMounted() && mine === upazilaSeq.current) setUpazilas(list);
         })
         .catch((e) => {
           if (!isMounted() || mine !== upazilaSeq.current) return;

@@ -4,8 +4,14 @@ import { Dialog } from 'react-native-paper';
 import { ApiService } from '@/services/api_service';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
-import { asText, type JsonObject } from '@/models/json';
-import { NO_ACCOUNT_MESSAGE, SENT_MESSAGE, checkWithdraw, hasPayoutAccount } from '@/models/community_withdraw';
+import {
+  NO_ACCOUNT_MESSAGE,
+  NO_PAYMENT_DETAILS,
+  SENT_MESSAGE,
+  checkWithdraw,
+  hasPayoutAccount,
+  type PaymentDetails,
+} from '@/models/community_withdraw';
 import { openDialog } from './dialogs';
 import { showMessage } from './messages';
 import { AppButton } from './fields';
@@ -29,11 +35,11 @@ export interface WithdrawDialogOptions {
 export async function showWithdrawDialog(
   opts: WithdrawDialogOptions & { readBalance: () => number },
 ): Promise<'add-account' | undefined> {
-  let details: JsonObject = {};
+  let details = NO_PAYMENT_DETAILS;
   try {
     details = await ApiService.getPaymentDetails();
   } catch {
-    details = {};
+    details = NO_PAYMENT_DETAILS;
   }
   if (!opts.isOwnerOpen()) return undefined;
   const balance = opts.readBalance();
@@ -58,7 +64,7 @@ export async function showWithdrawDialog(
 export function WithdrawDialogBody(
   props: WithdrawDialogOptions & {
     balance: number;
-    details: JsonObject;
+    details: PaymentDetails;
     close: (result: 'add-account' | undefined) => void;
   },
 ) {
@@ -91,8 +97,8 @@ export function WithdrawDialogBody(
     props.onSent();
   };
 
-  const line = (label: string, value: unknown) => (
-    <Text style={type(13, '400', Palette.text)}>{`${label}${asText(value) || '—'}`}</Text>
+  const line = (label: string, value: string) => (
+    <Text style={type(13, '400', Palette.text)}>{`${label}${value || '—'}`}</Text>
   );
 
   return (
@@ -110,9 +116,9 @@ export function WithdrawDialogBody(
                 content={
                   <View>
                     <Text style={type(13, '700', Palette.text)}>Payout Account</Text>
-                    {line('Name: ', details.account_name)}
-                    {line('Account Number: ', details.account_number)}
-                    {line('Routing Number: ', details.routing_number)}
+                    {line('Name: ', details.accountName)}
+                    {line('Account Number: ', details.accountNumber)}
+                    {line('Routing Number: ', details.routingNumber)}
                   </View>
                 }
               />

@@ -1,4 +1,4 @@
-import { searchHome } from '../catalogue';
+import { categoryChoices, keyOf, nameOf, nameOr, parsePriceInput, productTile, searchHome } from '../catalogue';
 
 describe('home search', () => {
   const a = { id: 1, name: 'Blue Shirt' };
@@ -41,5 +41,35 @@ describe('home search', () => {
     searchHome(walked, 'bl');
     searchHome(walked, 'blu');
     expect(reads).toBe(1);
+  });
+});
+
+describe('catalogue elements', () => {
+  it('reads a product tile, the shown price as sent', () => {
+    expect(productTile({ name: 'Cap', image: null, has_variants: true, current_price: '120' })).toEqual({
+      name: 'Cap',
+      image: '',
+      hasVariants: true,
+      price: '120',
+    });
+    expect(productTile({ has_variants: 'true' }).hasVariants).toBe(false);
+  });
+
+  it.each([[null], [5], ['Cap']])('fails the tile of %p, so only its own card falls', (element) => {
+    expect(() => productTile(element)).toThrow(TypeError);
+  });
+
+  it('names and keys elements with their fallbacks', () => {
+    expect(nameOr({}, 'Product')).toBe('Product');
+    expect(nameOr({ name: '' }, 'Product')).toBe('');
+    expect(nameOf({ name: 7 })).toBe('7');
+    expect([keyOf({ id: 3 }), keyOf(null), keyOf(5), keyOf({})]).toEqual(['3', '', '', '']);
+  });
+
+  it('offers only categories with a numeric id, and reads a typed price whole', () => {
+    expect(categoryChoices([{ id: 2.9, name: 'Shoes' }, { id: '3', name: 'Bags' }, { name: 'None' }])).toEqual([
+      { id: 2, name: 'Shoes' },
+    ]);
+    expect([parsePriceInput(' 120.5 '), parsePriceInput('1,200'), parsePriceInput('')]).toEqual([120.5, null, null]);
   });
 });

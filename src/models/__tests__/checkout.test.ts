@@ -1,4 +1,4 @@
-import { buyNowLine, readCheckoutMeta, readOrderAnswer, verificationText } from '../checkout';
+import { buyNowLine, readCheckoutMeta, readDivisions, readOrderAnswer, verificationText } from '../checkout';
 
 describe('readCheckoutMeta', () => {
   it('reads divisions, deposit and the gateway switch with their fallbacks', () => {
@@ -96,5 +96,12 @@ describe('verificationText', () => {
     [undefined, 'পেমেন্ট এখনও কনফার্ম হয়নি। কিছুক্ষণ পর আবার চেক করুন।'],
   ])('status %p', (status, text) => {
     expect(verificationText({ status })).toBe(text);
+  });
+});
+
+describe('readDivisions', () => {
+  it('passes over elements that are not objects, and needs a list', () => {
+    expect(readDivisions({ divisions: [{ id: 1, name: 'Dhaka' }, 'x', null] })).toEqual([{ id: 1, name: 'Dhaka' }]);
+    expect(() => readDivisions({ divisions: {} })).toThrow('Expected "divisions" to be a list');
   });
 });

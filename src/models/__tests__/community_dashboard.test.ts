@@ -5,6 +5,7 @@ import {
   figureTileWidth,
   profileRows,
   readDashboard,
+  readMembershipPayment,
 } from '../community_dashboard';
 
 describe('dashboard role', () => {
@@ -93,5 +94,25 @@ describe('reading the dashboard answer', () => {
     expect(figureTileWidth(368, 2)).toBe(180);
     expect(figureTileWidth(368, 4)).toBe(86);
     expect(figureTileWidth(100, 1)).toBe(100);
+  });
+});
+
+describe('the wallet balance and the activation answer', () => {
+  it.each([
+    [{ user: { balance: '2500.50' } }, 2500.5],
+    [{ user: { balance: 0 } }, 0],
+    [{ user: { balance: 'much' } }, null],
+    [{ user: {} }, null],
+    [{ user: 'x' }, null],
+  ])('reads the balance of %p as %p', (answer, balance) => {
+    expect(readDashboard(answer).balance).toBe(balance);
+  });
+
+  it('reads the activation answer: only true counts as already active', () => {
+    expect(readMembershipPayment({ already_activated: true })).toEqual({ alreadyActivated: true, paymentUrl: null });
+    expect(readMembershipPayment({ already_activated: 'yes', payment_url: 'https://pay' })).toEqual({
+      alreadyActivated: false,
+      paymentUrl: 'https://pay',
+    });
   });
 });

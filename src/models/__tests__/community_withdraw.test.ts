@@ -6,6 +6,7 @@ import {
   hasPayoutAccount,
   hasPendingRequest,
   payoutLine,
+  readPaymentDetails,
   quickAmounts,
   withdrawHelperText,
   withdrawKind,
@@ -55,9 +56,9 @@ describe('withdraw rules', () => {
   });
 
   it('needs an account number for a payout account', () => {
-    expect(hasPayoutAccount({ account_name: 'Rahim', account_number: '' })).toBe(false);
-    expect(hasPayoutAccount({})).toBe(false);
-    expect(hasPayoutAccount({ account_number: 17 })).toBe(true);
+    expect(hasPayoutAccount(readPaymentDetails({ account_name: 'Rahim', account_number: '' }))).toBe(false);
+    expect(hasPayoutAccount(readPaymentDetails({}))).toBe(false);
+    expect(hasPayoutAccount(readPaymentDetails({ account_number: 17 }))).toBe(true);
   });
 
   it.each([
@@ -77,9 +78,9 @@ describe('withdraw rules', () => {
   });
 
   it('writes the payout line with the routing number only when present', () => {
-    expect(payoutLine({ account_name: 'Rahim', account_number: '0170', routing_number: 'bKash' })).toBe(
-      'Payout: Rahim · 0170 · Routing bKash',
-    );
-    expect(payoutLine({ account_number: '0170', routing_number: '' })).toBe('Payout: — · 0170');
+    expect(
+      payoutLine(readPaymentDetails({ account_name: 'Rahim', account_number: '0170', routing_number: 'bKash' })),
+    ).toBe('Payout: Rahim · 0170 · Routing bKash');
+    expect(payoutLine(readPaymentDetails({ account_number: '0170', routing_number: '' }))).toBe('Payout: — · 0170');
   });
 });

@@ -1,6 +1,6 @@
 /** The robustness harness itself: it must notice a screen that falls, or the other robust_ tests prove nothing. */
 import { Text } from 'react-native';
-import { ApiService } from '@/services/api_service';
+import { Transport } from '@/api/transport';
 import { CardBoundary } from '@/views/boundaries';
 import { useLoad } from '@/views/use_load';
 import { checkScreen, mutated, type ScreenCase } from './robust_harness';
@@ -10,7 +10,7 @@ jest.setTimeout(60_000);
 
 /** Reads `name` as if it were always a text: any other type throws while building. */
 function Careless() {
-  const s = useLoad(() => ApiService.getMyRanks(), []);
+  const s = useLoad(() => Transport.get('/ranks/my'), []);
   if (!s.data) return <Text>loading</Text>;
   return <Text>{(s.data.name as string).toUpperCase()}</Text>;
 }

@@ -1,7 +1,7 @@
 import './shop_jest_setup';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { CartService } from '@/services/cart_service';
-import { cartArgsOf } from '@/models/catalogue';
+import { cartLineOf } from '@/models/catalogue';
 import { HomeScreen } from '../home_screen';
 import { CategoriesScreen } from '../categories_screen';
 import { ProductDetailScreen } from '../product_detail_screen';
@@ -293,7 +293,7 @@ cart.before = (params) => {
   const lines = Array.isArray(params?.lines) ? params.lines : [];
   for (const line of lines) {
     if (line !== null && typeof line === 'object' && !Array.isArray(line))
-      CartService.addItem(cartArgsOf(line as Record<string, unknown>));
+      CartService.addItem(cartLineOf(line as Record<string, unknown>));
   }
 };
 

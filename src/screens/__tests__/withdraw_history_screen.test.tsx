@@ -55,6 +55,19 @@ describe('WithdrawHistoryScreen', () => {
     expect(screen.getByLabelText('Amount').props.value).toBe('1000');
   });
 
+  it('shows the history and payout account while the dashboard is still on its way, then its balance', async () => {
+    const dashboard = deferred<{ status: number; body: unknown }>();
+    const api = backend({ history: HISTORY });
+    api.routes['GET /dashboard'] = () => dashboard.promise;
+    renderScreen(WithdrawHistoryScreen, { name: '/withdraw-history' });
+    await screen.findByText('৳1,200');
+    expect(screen.getByText('Payout: Rahim Uddin · 01700000003 · Routing bKash Personal')).toBeTruthy();
+    expect(screen.getByText('৳0')).toBeTruthy();
+    await waitFor(() => expect(api.count('GET /dashboard')).toBe(1));
+    await act(async () => dashboard.resolve({ status: 200, body: { user: { balance: '2500' } } }));
+    await screen.findByText('৳2,500');
+  });
+
   it('lists the history with icons, pills and subtitles', async () => {
     backend({ history: HISTORY });
     renderScreen(WithdrawHistoryScreen, { name: '/withdraw-history' });

@@ -57,6 +57,27 @@ describe.each([
   });
 });
 
+describe('pull-to-refresh', () => {
+  it.each([
+    ['an answer', (p: { resolve: (v: string) => void }) => p.resolve('new'), 'new'],
+    ['a failure', (p: { reject: (e: unknown) => void }) => p.reject(new Error('reset')), 'doc'],
+  ] as const)('spins the pull alone until %s, the held content staying on screen', async (_end, settle, held) => {
+    const { load, pending } = controlled<string>();
+    const { result } = renderHook(() => useLoad(load, []));
+    await act(async () => pending[0].resolve('doc'));
+    await waitFor(() => expect(result.current.data).toBe('doc'));
+    expect(result.current.refreshing).toBe(false);
+
+    act(() => result.current.refreshControl.props.onRefresh?.());
+    expect(result.current.refreshing).toBe(true);
+    expect(result.current.refreshControl.props.refreshing).toBe(true);
+    expect(result.current.showSpinner).toBe(false);
+    await act(async () => settle(pending[1] as never));
+    await waitFor(() => expect(result.current.refreshing).toBe(false));
+    expect(result.current.data).toBe(held);
+  });
+});
+
 describe('Retry after a failure', () => {
   function Screen(props: { load: () => Promise<string>; onState: (s: LoadState<string>) => void }) {
     const state = useLoad(props.load);

@@ -1,3 +1,4 @@
+import { Transport } from '../transport';
 import {
   ApiException,
   ApiService,
@@ -5,11 +6,13 @@ import {
   FormatException,
   TimeoutException,
   type FetchLike,
-} from '../api_service';
-import { AuthService } from '../auth_service';
-import { startLocalServer } from './local_server';
+} from '../../services/api_service';
+import { AuthService } from '../../services/auth_service';
+import { startLocalServer } from '../../services/__tests__/local_server';
 
-jest.mock('../secure_store', () => require('./memory_secure_store').memorySecureStore());
+jest.mock('../../services/secure_store', () =>
+  require('../../services/__tests__/memory_secure_store').memorySecureStore(),
+);
 
 const NO_INTERNET = 'No internet connection. Please check your network and try again.';
 
@@ -41,7 +44,7 @@ const OWN = ['accept', 'x-requested-with', 'content-type', 'authorization', 'coo
 
 describe('headers', () => {
   it('sends only Accept and X-Requested-With on a plain GET without token or cookies', async () => {
-    await ApiService.getCheckoutMeta();
+    await Transport.get('/checkout');
     expect(server.last.method).toBe('GET');
     expect(server.last.url).toBe('/api/checkout');
     expect(ownHeaders(OWN)).toEqual(['accept: application/json', 'x-requested-with: XMLHttpRequest']);
@@ -264,10 +267,12 @@ describe('time limits', () => {
   it('lets an upload read its answer body after the limit once the head has come', async () => {
     server.on((_req, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });
-      res.write('{"ok":');
-      server.later(30 * SCALE + MARGIN, () => res.end('true}'));
+      res.write('{"message":');
+      server.later(30 * SCALE + MARGIN, () => res.end('"Saved"}'));
     });
-    await expect(ApiService.createCategory({ name: 'C', details: null, image: photo })).resolves.toEqual({ ok: true });
+    await expect(ApiService.createCategory({ name: 'C', details: null, image: photo })).resolves.toEqual({
+      message: 'Saved',
+    });
   });
 });
 
@@ -359,7 +364,7 @@ describe('answer decoding', () => {
       res.writeHead(status, contentType ? { 'content-type': contentType } : {});
       res.end(body);
     });
-    const e = await failure(ApiService.getCheckoutMeta());
+    const e = await failure(Transport.get('/checkout'));
     expect(e).toBeInstanceOf(ApiException);
     expect(String(e)).toBe(`Exception: ${expected}`);
     expect(ApiService.friendlyError(e)).toBe(expected);
@@ -374,7 +379,7 @@ describe('answer decoding', () => {
       res.writeHead(status, contentType ? { 'content-type': contentType } : {});
       res.end(body);
     });
-    await expect(ApiService.getCheckoutMeta()).resolves.toEqual(expected);
+    await expect(Transport.get('/checkout')).resolves.toEqual(expected);
   });
 
   it.each([
@@ -393,7 +398,7 @@ describe('answer decoding', () => {
       res.writeHead(200, { 'content-type': contentType });
       res.end(body);
     });
-    const e = await failure(ApiService.getCheckoutMeta());
+    const e = await failure(Transport.get('/checkout'));
     expect(e).toBeInstanceOf(kind);
     const text = ApiService.friendlyError(e);
     expect(text).toBe(String(e));
@@ -431,7 +436,7 @@ describe('answer decoding', () => {
       res.writeHead(500, { 'content-type': 'application/json' });
       res.end(JSON.stringify(body));
     });
-    const e = await failure(ApiService.getCheckoutMeta());
+    const e = await failure(Transport.get('/checkout'));
     expect(ApiService.friendlyError(e)).toBe(expected);
   });
 
@@ -452,45 +457,7 @@ describe('answer decoding', () => {
       res.write('{"a":');
       server.later(20, () => res.destroy());
     });
-    const e = await failure(ApiService.getCheckoutMeta());
+    const e = await failure(Transport.get('/checkout'));
     expect(ApiService.friendlyError(e)).toBe(NO_INTERNET);
-  });
-});
-
-describe('friendlyError', () => {
-  class SocketException extends Error {
-    override toString() {
-      return `SocketException: ${this.message}`;
-    }
-  }
-
-  it.each([
-    ['a time-out', new TimeoutException(10), NO_INTERNET],
-    ['a client error', new ClientException('refused'), NO_INTERNET],
-    ['a socket error', new SocketException('Broken pipe'), NO_INTERNET],
-    [
-      "a server message quoting a browser's fetch failure",
-      new ApiException('Failed to fetch the rates'),
-      'Failed to fetch the rates',
-    ],
-    [
-      "a server message quoting a device's fetch failure",
-      new ApiException('Network request failed upstream'),
-      'Network request failed upstream',
-    ],
-    ['a text quoting a marker', 'HandshakeException: bad certificate', NO_INTERNET],
-    ['a reset connection', new Error('read ECONNRESET: Connection reset by peer'), NO_INTERNET],
-    ['a host look-up failure', new Error('Failed host lookup: kolavik.com'), NO_INTERNET],
-    ['an unreachable network', new Error('Network is unreachable'), NO_INTERNET],
-    ['a refused answer', new ApiException('Wrong password'), 'Wrong password'],
-    ['a plain text failure', 'Exception: Out of stock', 'Out of stock'],
-    ['a later "Exception: "', new Error('Wrapped Exception: x'), 'Error: Wrapped Exception: x'],
-    [
-      'a type error',
-      new TypeError('Expected "data" to be an object, got a list'),
-      'TypeError: Expected "data" to be an object, got a list',
-    ],
-  ])('%s', (_label, error, expected) => {
-    expect(ApiService.friendlyError(error)).toBe(expected);
   });
 });

@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ApiService, encodeJson, Amount } from '../api_service';
-import { AuthService } from '../auth_service';
-import { startLocalServer } from './local_server';
+import { ApiService, encodeJson, Amount } from '../../services/api_service';
+import { AuthService } from '../../services/auth_service';
+import { startLocalServer } from '../../services/__tests__/local_server';
 
-jest.mock('../secure_store', () => require('./memory_secure_store').memorySecureStore());
+jest.mock('../../services/secure_store', () =>
+  require('../../services/__tests__/memory_secure_store').memorySecureStore(),
+);
 
 const server = startLocalServer();
 
@@ -25,8 +27,8 @@ describe('paths and methods', () => {
     ['getHome', () => ApiService.getHome(), 'GET', '/api/home', {}],
     ['getCategories', () => ApiService.getCategories(), 'GET', '/api/categories', {}],
     ['getProductsByCategory', () => ApiService.getProductsByCategory(7), 'GET', '/api/categories/7/products', {}],
-    ['getProduct', () => ApiService.getProduct(12), 'GET', '/api/products/12', { data: {} }],
-    ['getCheckoutMeta', () => ApiService.getCheckoutMeta(), 'GET', '/api/checkout', {}],
+    ['getProduct', () => ApiService.getProduct(12), 'GET', '/api/products/12', { data: { id: 12 } }],
+    ['getCheckoutMeta', () => ApiService.getCheckoutMeta(), 'GET', '/api/checkout', { divisions: [] }],
     ['getPaymentDetails', () => ApiService.getPaymentDetails(), 'GET', '/api/profile/payment-details', {}],
     ['getDashboard', () => ApiService.getDashboard(), 'GET', '/api/dashboard', {}],
     ['initiateMembershipEps', () => ApiService.initiateMembershipEps(), 'POST', '/api/membership/eps/initiate', {}],
@@ -116,7 +118,12 @@ describe('result shapes', () => {
 
   it('unwraps a data object', async () => {
     server.reply(200, { data: { id: 5, name: 'Shirt' }, other: 1 });
-    await expect(ApiService.getProduct(5)).resolves.toEqual({ id: 5, name: 'Shirt' });
+    await expect(ApiService.getMyOrder(5)).resolves.toEqual({ id: 5, name: 'Shirt' });
+  });
+
+  it('decodes the product of a data object', async () => {
+    server.reply(200, { data: { id: 5, name: 'Shirt', price: '120' } });
+    await expect(ApiService.getProduct(5)).resolves.toMatchObject({ id: 5, name: 'Shirt', price: 120 });
   });
 
   describe('location lists', () => {
@@ -343,7 +350,7 @@ describe('register', () => {
 
   it('starts the session from the answer', async () => {
     server.reply(200, answer);
-    await expect(ApiService.register(base)).resolves.toEqual(answer);
+    await ApiService.register(base);
     expect(AuthService.token).toBe('new-token');
     expect(AuthService.userName).toBe('Rahim');
   });
@@ -352,9 +359,8 @@ describe('register', () => {
 describe('session changes', () => {
   it('login sends the login and the untrimmed password and stores the session', async () => {
     server.reply(200, { token: 't-1', user: { name: 'Rahim', permission_level: '1' }, message: 'Welcome' });
-    const result = await ApiService.login({ login: 'r@example.com', password: ' pw ' });
+    await ApiService.login({ login: 'r@example.com', password: ' pw ' });
     expect(server.last.json()).toEqual({ login: 'r@example.com', password: ' pw ' });
-    expect(result.message).toBe('Welcome');
     expect(AuthService.isLoggedIn).toBe(true);
     expect(AuthService.isAdmin).toBe(true);
     expect(await AsyncStorage.getItem('auth_user')).toBe('{"name":"Rahim","permission_level":"1"}');

@@ -1,14 +1,17 @@
 import * as fc from 'fast-check';
-import { ApiService, type FetchLike, type FetchResponseLike } from '../api_service';
-import { AuthService } from '../auth_service';
+import { ApiService, type FetchLike, type FetchResponseLike } from '../../services/api_service';
+import { AuthService } from '../../services/auth_service';
 import { isObject } from '../../models/json';
 
-jest.mock('../secure_store', () => require('./memory_secure_store').memorySecureStore());
+jest.mock('../../services/secure_store', () =>
+  require('../../services/__tests__/memory_secure_store').memorySecureStore(),
+);
 
 const NO_INTERNET = 'No internet connection. Please check your network and try again.';
 const photo = { name: 'p.jpg', bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0]) };
 
-type Shape = 'object' | 'list' | 'nothing';
+/** What an operation hands back: a record, a list of records, a line of text, a record or null, or nothing. */
+type Shape = 'object' | 'list' | 'text' | 'object or null' | 'nothing';
 
 /** Every operation, called with plausible arguments, and the shape it promises. */
 const OPERATIONS: [string, Shape, () => Promise<unknown>][] = [
@@ -37,16 +40,16 @@ const OPERATIONS: [string, Shape, () => Promise<unknown>][] = [
         shippingCharge: 60,
       }),
   ],
-  ['verifyEpsPayment', 'object', () => ApiService.verifyEpsPayment('T1')],
-  ['login', 'object', () => ApiService.login({ login: 'a@b.c', password: 'secret123' })],
+  ['verifyEpsPayment', 'text', () => ApiService.verifyEpsPayment('T1')],
+  ['login', 'nothing', () => ApiService.login({ login: 'a@b.c', password: 'secret123' })],
   [
     'register (JSON)',
-    'object',
+    'nothing',
     () => ApiService.register({ name: 'A', email: 'a@b.c', mobile: '017', password: 'p', passwordConfirmation: 'p' }),
   ],
   [
     'register (photo)',
-    'object',
+    'nothing',
     () =>
       ApiService.register({
         name: 'A',
@@ -77,13 +80,13 @@ const OPERATIONS: [string, Shape, () => Promise<unknown>][] = [
   ['getWithdrawHistory', 'list', () => ApiService.getWithdrawHistory()],
   ['getIncomeHistory', 'list', () => ApiService.getIncomeHistory()],
   ['getCommunityMembers', 'list', () => ApiService.getCommunityMembers()],
-  ['getCommunityGenerations', 'list', () => ApiService.getCommunityGenerations()],
+  ['getCommunityGenerations', 'object', () => ApiService.getCommunityGenerations()],
   ['getCommunityTree', 'object', () => ApiService.getCommunityTree(42)],
   ['getMyRanks', 'object', () => ApiService.getMyRanks()],
   ['claimMyRank', 'object', () => ApiService.claimMyRank(2)],
   ['getMyOrders', 'list', () => ApiService.getMyOrders()],
   ['getMyOrder', 'object', () => ApiService.getMyOrder(7)],
-  ['getSupportDetails', 'object', () => ApiService.getSupportDetails()],
+  ['getSupportDetails', 'object or null', () => ApiService.getSupportDetails()],
   [
     'sendSupportMessage',
     'object',
@@ -148,6 +151,8 @@ function respond(s: number, bytes: Uint8Array, type: string | null): FetchLike {
 function hasShape(value: unknown, shape: Shape): boolean {
   if (shape === 'nothing') return value === undefined;
   if (shape === 'list') return Array.isArray(value) && value.every(isObject);
+  if (shape === 'text') return typeof value === 'string';
+  if (shape === 'object or null') return value === null || isObject(value);
   return isObject(value);
 }
 
