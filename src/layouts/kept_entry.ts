@@ -1,5 +1,5 @@
 import { buyNowLine } from '@/models/checkout';
-import { parseIntStrict } from '@/models/json';
+import { keptIdParam } from '@/models/route_params';
 import type { BuyNowLine, ResolvedRoute } from './routes';
 
 /**
@@ -45,8 +45,7 @@ export function keepCheckoutEntry(buyNow: unknown): void {
 
 function idOf(value: unknown): number | null {
   if (typeof value !== 'object' || value === null || !('id' in value)) return null;
-  const id = parseIntStrict(value.id);
-  return id !== null && Number.isSafeInteger(id) ? id : null;
+  return keptIdParam(value.id);
 }
 
 /**

@@ -5,6 +5,12 @@
 import { idOf } from './catalogue';
 import { asInt, asNum, asText, parseIntStrict } from './json';
 
+/** A whole, safe id kept with an entry or link; null when it is none. */
+export function keptIdParam(value: unknown): number | null {
+  const id = parseIntStrict(value);
+  return id !== null && Number.isSafeInteger(id) ? id : null;
+}
+
 /** A product id; 0 when it is none. */
 export function productIdParam(value: unknown): number {
   return asInt(value);

@@ -1,12 +1,9 @@
-import { asText, parseDecimal } from '@/models/json';
+import { amountOf, textOf } from '@/models/values';
 import { graphemes } from './graphemes';
 
 /** Taka text: "৳1,234", "৳1,234.50", "৳-1,500". */
 export function money(value: unknown): string {
-  let n: number;
-  if (typeof value === 'number' && Number.isFinite(value)) n = value;
-  else if (value === undefined || value === null) n = 0;
-  else n = parseDecimal(asText(value)) ?? 0;
+  const n = amountOf(value);
   const text = Number.isInteger(n) ? n.toFixed(0) : n.toFixed(2);
   const [whole, fraction] = text.split('.');
   const grouped = whole.replace(/(\d)(?=(\d{3})+$)/g, '$1,');
@@ -18,7 +15,7 @@ const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+
 
 /** Parsed calendar parts of an ISO date text, as written (no zone shift). */
 export function isoDateParts(value: unknown): { year: number; month: number; day: number } | null {
-  const text = asText(value).trim();
+  const text = textOf(value).trim();
   const m = ISO.exec(text);
   if (!m) return null;
   const year = Number(m[1]);
@@ -33,7 +30,7 @@ export function isoDateParts(value: unknown): { year: number; month: number; day
 
 /** "05 Mar 2024"; a text that is no ISO date comes back unchanged. */
 export function shortDate(value: unknown): string {
-  const text = asText(value);
+  const text = textOf(value);
   const parts = isoDateParts(text);
   if (!parts) return text;
   return `${String(parts.day).padStart(2, '0')} ${MONTHS[parts.month - 1]} ${parts.year}`;
