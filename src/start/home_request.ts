@@ -3,12 +3,12 @@
  * session load (on the web the page has sent it earlier still, and this takes that answer). It
  * serves the first load of the home screen only.
  */
-import type { JsonObject } from '@/models/json';
+import type { HomeDocument } from '@/models/catalogue';
 import { homeBanners } from '@/models/catalogue';
 import { ApiService } from '@/services/api_service';
 import { warmFirstBanner } from '@/views/banner_slider';
 
-let started: Promise<JsonObject> | null = null;
+let started: Promise<HomeDocument> | null = null;
 
 export function startHomeRequest(): void {
   if (started) return;
@@ -18,7 +18,7 @@ export function startHomeRequest(): void {
 }
 
 /** The request started at start-up, handed out once; null when there is none (any later load). */
-export function takeStartedHomeRequest(): Promise<JsonObject> | null {
+export function takeStartedHomeRequest(): Promise<HomeDocument> | null {
   const pending = started;
   started = null;
   return pending;
