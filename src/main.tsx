@@ -9,13 +9,13 @@ import { registerServiceWorker } from '@/services/service_worker';
 import { AppTheme } from '@/theme/app_theme';
 import { useAppFonts } from '@/theme/fonts';
 import { Palette } from '@/theme/palette';
-import { FailedView, ViewBoundary } from '@/views/boundaries';
-import { PaperIcons } from '@/views/icon';
-import { MessageHost } from '@/views/messages';
-import { DialogHost } from '@/views/dialogs';
-import { askNativeDriverOnlyWhereThereIsOne } from '@/views/native_driver';
-import { ownScrollPositions } from '@/views/page_scroll';
-import { loadReducedMotion } from '@/views/reduced_motion';
+import { FailedView, ViewBoundary } from '@/views/kit/boundaries';
+import { PaperIcons } from '@/views/kit/icon';
+import { MessageHost } from '@/views/kit/messages';
+import { DialogHost } from '@/views/kit/dialogs';
+import { askNativeDriverOnlyWhereThereIsOne } from '@/views/motion/native_driver';
+import { ownScrollPositions } from '@/views/kit/page_scroll';
+import { loadReducedMotion } from '@/views/motion/reduced_motion';
 import {
   initialStateFor,
   keepHistoryEntry,
@@ -34,9 +34,9 @@ import { whenHomeShown } from '@/start/home_ready';
 import { startHomeRequest } from '@/start/home_request';
 import { APP_NAME } from '@/start/page_contract';
 import { SplashTiming } from '@/start/splash_clock';
-import { GestureRoot } from '@/views/gesture_root';
-import { firstWindowMetrics } from '@/views/window_metrics';
-import { warmStylesUntilReady } from '@/views/style_warmup';
+import { GestureRoot } from '@/views/motion/gesture_root';
+import { firstWindowMetrics } from '@/views/kit/window_metrics';
+import { warmStylesUntilReady } from '@/views/kit/style_warmup';
 
 // Every screen but the first one arrives as its own chunk on the web, fetched on first use.
 const CategoriesScreen = lazyScreen('categories', () =>

@@ -11,11 +11,11 @@ import { useSession } from '@/services/use_session';
 import { CartService, useCartCount } from '@/services/cart_service';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
-import { ViewBoundary } from '@/views/boundaries';
-import { Icon, type IconName } from '@/views/icon';
-import { BounceOnIncrease, _CollapsingHeader } from '@/views/motion_views';
-import { nameFromContent } from '@/views/ui';
-import { showMessage } from '@/views/messages';
+import { ViewBoundary } from '@/views/kit/boundaries';
+import { Icon, type IconName } from '@/views/kit/icon';
+import { BounceOnIncrease, _CollapsingHeader } from '@/views/motion/motion_views';
+import { nameFromContent } from '@/views/kit/ui';
+import { showMessage } from '@/views/kit/messages';
 import { currentRouteName, navigationRef, openRoute, resetStack, type Navigator, type StackEntry } from './navigation';
 import type { TabRoute } from './routes';
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { ApiService, ClientException } from '@/services/api_service';
-import { LoadingView, MessageView } from '@/views/ui';
-import { useMounted } from '@/views/use_load';
+import { LoadingView, MessageView } from '@/views/kit/ui';
+import { useMounted } from '@/views/loading/use_load';
 import { prefetchChunks } from './chunk_prefetch';
 
 /** A screen whose code arrives on first use; `preload` fetches it ahead of time. */

@@ -18,12 +18,12 @@ import {
   roleOf,
   type _MenuGroup,
   type _MenuItem,
-} from '@/views/account_menus';
-import { Icon } from '@/views/icon';
-import { showMessage } from '@/views/messages';
-import { AppCard, Avatar, IconTile, StatusPill } from '@/views/ui';
-import { useMounted } from '@/views/use_load';
-import { pageScroll } from '@/views/page_scroll';
+} from '@/views/account/account_menus';
+import { Icon } from '@/views/kit/icon';
+import { showMessage } from '@/views/kit/messages';
+import { AppCard, Avatar, IconTile, StatusPill } from '@/views/kit/ui';
+import { useMounted } from '@/views/loading/use_load';
+import { pageScroll } from '@/views/kit/page_scroll';
 
 /** The Account tab: the guest welcome or the member's card and menus, the outside links, sign-out. */
 export function AccountScreen() {

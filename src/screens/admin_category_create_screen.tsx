@@ -7,14 +7,14 @@ import { ApiService } from '@/services/api_service';
 import { useSession } from '@/services/use_session';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
-import { AppButton, AppTextField } from '@/views/fields';
-import { Icon } from '@/views/icon';
-import { showMessage } from '@/views/messages';
-import { asUpload, pickPhoto, type PickedPhoto } from '@/views/photo_picker';
-import { AppCard } from '@/views/ui';
-import { useAction } from '@/views/use_action';
-import { useMounted } from '@/views/use_load';
-import { pageScroll } from '@/views/page_scroll';
+import { AppButton, AppTextField } from '@/views/forms/fields';
+import { Icon } from '@/views/kit/icon';
+import { showMessage } from '@/views/kit/messages';
+import { asUpload, pickPhoto, type PickedPhoto } from '@/views/forms/photo_picker';
+import { AppCard } from '@/views/kit/ui';
+import { useAction } from '@/views/loading/use_action';
+import { useMounted } from '@/views/loading/use_load';
+import { pageScroll } from '@/views/kit/page_scroll';
 
 /** Adds a product category; anyone but an administrator sees only the refusal. */
 export function AdminCategoryCreateScreen() {

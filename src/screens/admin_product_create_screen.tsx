@@ -8,12 +8,12 @@ import { useSession } from '@/services/use_session';
 import { categoryChoices, parsePriceInput } from '@/models/catalogue';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
-import { AppButton, AppTextField, SelectField, type Option } from '@/views/fields';
-import { showMessage } from '@/views/messages';
-import { AppCard } from '@/views/ui';
-import { useAction } from '@/views/use_action';
-import { useMounted } from '@/views/use_load';
-import { pageScroll } from '@/views/page_scroll';
+import { AppButton, AppTextField, SelectField, type Option } from '@/views/forms/fields';
+import { showMessage } from '@/views/kit/messages';
+import { AppCard } from '@/views/kit/ui';
+import { useAction } from '@/views/loading/use_action';
+import { useMounted } from '@/views/loading/use_load';
+import { pageScroll } from '@/views/kit/page_scroll';
 
 const STATUSES = ['active', 'inactive'] as const;
 const STATUS_OPTIONS: Option[] = [

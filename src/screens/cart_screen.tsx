@@ -20,13 +20,13 @@ import { CartService } from '@/services/cart_service';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { AppTheme } from '@/theme/app_theme';
-import { confirm } from '@/views/dialogs';
-import { Icon, type IconName } from '@/views/icon';
-import { useReducedMotion } from '@/views/reduced_motion';
-import { useMounted } from '@/views/use_load';
-import { AppCard, KeyValueRow, MessageView, money, wrapLabel } from '@/views/ui';
-import { useMessageBarLift } from '@/views/messages';
-import { pageScroll } from '@/views/page_scroll';
+import { confirm } from '@/views/kit/dialogs';
+import { Icon, type IconName } from '@/views/kit/icon';
+import { useReducedMotion } from '@/views/motion/reduced_motion';
+import { useMounted } from '@/views/loading/use_load';
+import { AppCard, KeyValueRow, MessageView, money, wrapLabel } from '@/views/kit/ui';
+import { useMessageBarLift } from '@/views/kit/messages';
+import { pageScroll } from '@/views/kit/page_scroll';
 
 interface Snapshot {
   lines: CartItem[];

@@ -8,10 +8,10 @@ import { ApiService } from '@/services/api_service';
 import { CartService } from '@/services/cart_service';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
-import { CardBoundary } from '@/views/boundaries';
-import { CategoryBadge } from '@/views/category_badge';
-import { MessageDuration, showMessage } from '@/views/messages';
-import { GridCell, ProductCard } from '@/views/product_card';
+import { CardBoundary } from '@/views/kit/boundaries';
+import { CategoryBadge } from '@/views/shop/category_badge';
+import { MessageDuration, showMessage } from '@/views/kit/messages';
+import { GridCell, ProductCard } from '@/views/shop/product_card';
 import {
   cartLineOf,
   idOf,
@@ -23,11 +23,11 @@ import {
   type ProductRecord,
 } from '@/models/catalogue';
 import { categoryParams } from '@/models/route_params';
-import { chipColors } from '@/views/shop_catalogue';
-import { useAction } from '@/views/use_action';
-import { useLoad, useMounted } from '@/views/use_load';
-import { LoadingView, MessageView, chosenState } from '@/views/ui';
-import { pageScroll } from '@/views/page_scroll';
+import { chipColors } from '@/views/shop/shop_catalogue';
+import { useAction } from '@/views/loading/use_action';
+import { useLoad, useMounted } from '@/views/loading/use_load';
+import { LoadingView, MessageView, chosenState } from '@/views/kit/ui';
+import { pageScroll } from '@/views/kit/page_scroll';
 
 export { parsePrice as _parsePrice } from '@/models/catalogue';
 

@@ -7,11 +7,11 @@ import { ApiService } from '@/services/api_service';
 import { noticeText } from '@/models/notice';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
-import { AppButton, AppTextField } from '@/views/fields';
-import { showMessage } from '@/views/messages';
-import { AppCard, IconTile } from '@/views/ui';
-import { useAction } from '@/views/use_action';
-import { pageScroll } from '@/views/page_scroll';
+import { AppButton, AppTextField } from '@/views/forms/fields';
+import { showMessage } from '@/views/kit/messages';
+import { AppCard, IconTile } from '@/views/kit/ui';
+import { useAction } from '@/views/loading/use_action';
+import { pageScroll } from '@/views/kit/page_scroll';
 
 interface Errors {
   current?: string;

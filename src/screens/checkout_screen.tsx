@@ -13,16 +13,16 @@ import { CartService } from '@/services/cart_service';
 import { safeExternalUrl } from '@/services/link_service';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
-import { AppTextField } from '@/views/fields';
-import { LocationFields } from '@/views/location_fields';
-import { Icon } from '@/views/icon';
-import { showMessage, useMessageBarLift } from '@/views/messages';
-import { KeyValueRow, LoadingView, MessageView, NoteBox, money, wrapLabel } from '@/views/ui';
-import { useAction } from '@/views/use_action';
-import { useLoad } from '@/views/use_load';
-import { useLocationCascade } from '@/views/use_locations';
-import { ChoiceTile, CheckoutSection } from '@/views/checkout_views';
-import { showPaymentConfirmDialog } from '@/views/checkout_payment_dialog';
+import { AppTextField } from '@/views/forms/fields';
+import { LocationFields } from '@/views/forms/location_fields';
+import { Icon } from '@/views/kit/icon';
+import { showMessage, useMessageBarLift } from '@/views/kit/messages';
+import { KeyValueRow, LoadingView, MessageView, NoteBox, money, wrapLabel } from '@/views/kit/ui';
+import { useAction } from '@/views/loading/use_action';
+import { useLoad } from '@/views/loading/use_load';
+import { useLocationCascade } from '@/views/loading/use_locations';
+import { ChoiceTile, CheckoutSection } from '@/views/shop/checkout_views';
+import { showPaymentConfirmDialog } from '@/views/shop/checkout_payment_dialog';
 import { buyNowLine } from '@/models/checkout';
 import {
   SHIPPING_AREAS,
@@ -34,8 +34,8 @@ import {
   type CheckoutErrors,
   type PaymentMethod,
   type ShippingAreaKey,
-} from '@/views/checkout_form';
-import { pageScroll } from '@/views/page_scroll';
+} from '@/views/forms/checkout_form';
+import { pageScroll } from '@/views/kit/page_scroll';
 
 const INFO_GROUND = Palette.bluePale;
 const INFO_TEXT = Palette.blue;

@@ -11,15 +11,15 @@ import { noticeText } from '@/models/notice';
 import { readUser } from '@/models/user';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
-import { PhotoSpot } from '@/views/account_fields';
-import { AppButton, AppTextField, fieldIcon } from '@/views/fields';
-import { Icon } from '@/views/icon';
-import { showMessage } from '@/views/messages';
-import { asUpload, pickPhoto, type PickedPhoto } from '@/views/photo_picker';
-import { AppCard, IconTile, NoteBox, initials } from '@/views/ui';
-import { useAction } from '@/views/use_action';
-import { useMounted } from '@/views/use_load';
-import { pageScroll } from '@/views/page_scroll';
+import { PhotoSpot } from '@/views/account/account_fields';
+import { AppButton, AppTextField, fieldIcon } from '@/views/forms/fields';
+import { Icon } from '@/views/kit/icon';
+import { showMessage } from '@/views/kit/messages';
+import { asUpload, pickPhoto, type PickedPhoto } from '@/views/forms/photo_picker';
+import { AppCard, IconTile, NoteBox, initials } from '@/views/kit/ui';
+import { useAction } from '@/views/loading/use_action';
+import { useMounted } from '@/views/loading/use_load';
+import { pageScroll } from '@/views/kit/page_scroll';
 
 /** The answer's text, or null when nothing is left after trimming. */
 const orNull = (text: string) => (text.trim() === '' ? null : text.trim());

@@ -5,11 +5,11 @@ import { ApiService } from '@/services/api_service';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import type { GenerationView } from '@/models/community_network';
-import { AppCard, Avatar, MessageView, StatusPill } from '@/views/ui';
-import { Icon } from '@/views/icon';
-import { CardBoundary } from '@/views/boundaries';
-import { Loaded, useLoad } from '@/views/use_load';
-import { pageScroll } from '@/views/page_scroll';
+import { AppCard, Avatar, MessageView, StatusPill } from '@/views/kit/ui';
+import { Icon } from '@/views/kit/icon';
+import { CardBoundary } from '@/views/kit/boundaries';
+import { Loaded, useLoad } from '@/views/loading/use_load';
+import { pageScroll } from '@/views/kit/page_scroll';
 
 /** The network level by level, each generation sized against the largest. */
 export function GenerationsScreen() {

@@ -7,9 +7,9 @@ import { AccountShortcut, BrandLogo } from '@/layouts/app_layout';
 import { useSession } from '@/services/use_session';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
-import { Icon } from '@/views/icon';
-import { RotatingText } from '@/views/motion_views';
-import { ShoppingWomanStrip } from '@/views/shopping_animation';
+import { Icon } from '@/views/kit/icon';
+import { RotatingText } from '@/views/motion/motion_views';
+import { ShoppingWomanStrip } from '@/views/motion/shopping_animation';
 
 export const HOME_SLOGANS = [
   'What do you need today?',

@@ -18,12 +18,12 @@ import { useHomeReadySignal } from '@/start/home_ready';
 import { takeStartedHomeRequest } from '@/start/home_request';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
-import { BannerSlider } from '@/views/banner_slider';
-import { CardBoundary, ViewBoundary } from '@/views/boundaries';
-import { CategoryBadge } from '@/views/category_badge';
-import { MessageDuration, showMessage } from '@/views/messages';
-import { useCollapsingScroll } from '@/views/motion_views';
-import { GridCell, ProductCard } from '@/views/product_card';
+import { BannerSlider } from '@/views/shop/banner_slider';
+import { CardBoundary, ViewBoundary } from '@/views/kit/boundaries';
+import { CategoryBadge } from '@/views/shop/category_badge';
+import { MessageDuration, showMessage } from '@/views/kit/messages';
+import { useCollapsingScroll } from '@/views/motion/motion_views';
+import { GridCell, ProductCard } from '@/views/shop/product_card';
 import {
   cartLineOf,
   categoryProducts,
@@ -40,11 +40,11 @@ import {
   searchHome,
   searchQuery,
 } from '@/models/catalogue';
-import { chipColors } from '@/views/shop_catalogue';
-import { RefreshControl } from '@/views/refresh_control';
-import { useLoad, useMounted } from '@/views/use_load';
-import { LoadingView, MessageView, SectionTitle, useTextScale } from '@/views/ui';
-import { pageScroll } from '@/views/page_scroll';
+import { chipColors } from '@/views/shop/shop_catalogue';
+import { RefreshControl } from '@/views/loading/refresh_control';
+import { useLoad, useMounted } from '@/views/loading/use_load';
+import { LoadingView, MessageView, SectionTitle, useTextScale } from '@/views/kit/ui';
+import { pageScroll } from '@/views/kit/page_scroll';
 import { HomeHero } from './home_hero';
 
 /** Loads the shop front; the group link is handed on even if the screen has closed. */

@@ -19,8 +19,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ScreenProps } from '@/layouts/routes';
 import { imageViewerParams } from '@/models/route_params';
 import { type } from '@/theme/fonts';
-import { Icon } from '@/views/icon';
-import { useReducedMotion } from '@/views/reduced_motion';
+import { Icon } from '@/views/kit/icon';
+import { useReducedMotion } from '@/views/motion/reduced_motion';
 import { Palette } from '@/theme/palette';
 
 export const MIN_ZOOM = 1;

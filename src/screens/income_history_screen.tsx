@@ -5,11 +5,11 @@ import { ApiService } from '@/services/api_service';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { incomeDetails, incomeSummary, incomeTitle, type IncomeRecord } from '@/models/community_income';
-import { AppCard, IconTile, MessageView, SectionTitle, money, shortDate } from '@/views/ui';
-import { Loaded, useLoad } from '@/views/use_load';
-import { IncomeChart } from '@/views/community_income_chart';
-import { FitText } from '@/views/fit_text';
-import { pageScroll } from '@/views/page_scroll';
+import { AppCard, IconTile, MessageView, SectionTitle, money, shortDate } from '@/views/kit/ui';
+import { Loaded, useLoad } from '@/views/loading/use_load';
+import { IncomeChart } from '@/views/community/community_income_chart';
+import { FitText } from '@/views/kit/fit_text';
+import { pageScroll } from '@/views/kit/page_scroll';
 
 /** Commissions credited to the member, with two totals and a six-month chart worked out here. */
 export function IncomeHistoryScreen() {

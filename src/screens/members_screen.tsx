@@ -4,7 +4,7 @@ import { TextInput } from 'react-native-paper';
 import { AppLayout } from '@/layouts/app_layout';
 import { ApiService } from '@/services/api_service';
 import { openLink } from '@/services/link_service';
-import { showMessage } from '@/views/messages';
+import { showMessage } from '@/views/kit/messages';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { AppTheme } from '@/theme/app_theme';
@@ -18,12 +18,12 @@ import {
   type MemberFilter,
   type MemberRecord,
 } from '@/models/community_network';
-import { AppCard, Avatar, MessageView, StatusPill } from '@/views/ui';
-import { Icon } from '@/views/icon';
-import { Loaded, useLoad, useMounted } from '@/views/use_load';
-import { pressedState } from '@/views/community_body';
-import { fieldIcon } from '@/views/fields';
-import { pageScroll } from '@/views/page_scroll';
+import { AppCard, Avatar, MessageView, StatusPill } from '@/views/kit/ui';
+import { Icon } from '@/views/kit/icon';
+import { Loaded, useLoad, useMounted } from '@/views/loading/use_load';
+import { pressedState } from '@/views/community/community_body';
+import { fieldIcon } from '@/views/forms/fields';
+import { pageScroll } from '@/views/kit/page_scroll';
 
 /** The member's whole network with counters that filter it and a free-text search. */
 export function MembersScreen() {

@@ -10,12 +10,12 @@ import { OrderUi, orderAddress, orderItemCount, orderItems, orderPaymentLabel, t
 import { ApiException, ApiService } from '@/services/api_service';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
-import { Icon } from '@/views/icon';
-import { AppCard, KeyValueRow, LoadingView, MessageView, money, shortDate } from '@/views/ui';
-import { useLoad } from '@/views/use_load';
-import { OrderItemRow, OrderTimeline, statusChip } from '@/views/order_views';
-import { RefreshControl } from '@/views/refresh_control';
-import { pageScroll } from '@/views/page_scroll';
+import { Icon } from '@/views/kit/icon';
+import { AppCard, KeyValueRow, LoadingView, MessageView, money, shortDate } from '@/views/kit/ui';
+import { useLoad } from '@/views/loading/use_load';
+import { OrderItemRow, OrderTimeline, statusChip } from '@/views/orders/order_views';
+import { RefreshControl } from '@/views/loading/refresh_control';
+import { pageScroll } from '@/views/kit/page_scroll';
 
 const RETURN_RED = Palette.returnRed;
 

@@ -8,12 +8,12 @@ import { ORDER_FILTERS, orderId, visibleOrders, type OrderFilter, type OrderReco
 import { ApiService } from '@/services/api_service';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
-import { CardBoundary } from '@/views/boundaries';
-import { RefreshControl } from '@/views/refresh_control';
-import { LoadingView, MessageView } from '@/views/ui';
-import { useLoad } from '@/views/use_load';
-import { OrderCard } from '@/views/order_views';
-import { pageScroll } from '@/views/page_scroll';
+import { CardBoundary } from '@/views/kit/boundaries';
+import { RefreshControl } from '@/views/loading/refresh_control';
+import { LoadingView, MessageView } from '@/views/kit/ui';
+import { useLoad } from '@/views/loading/use_load';
+import { OrderCard } from '@/views/orders/order_views';
+import { pageScroll } from '@/views/kit/page_scroll';
 
 /** Every order of the signed-in member, with filter chips by status. */
 export function MyOrdersScreen() {

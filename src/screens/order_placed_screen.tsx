@@ -7,10 +7,10 @@ import { AppLayout } from '@/layouts/app_layout';
 import { orderPlacedParams } from '@/models/route_params';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
-import { AppButton } from '@/views/fields';
-import { Icon } from '@/views/icon';
-import { AppCard, KeyValueRow, money } from '@/views/ui';
-import { pageScroll } from '@/views/page_scroll';
+import { AppButton } from '@/views/forms/fields';
+import { Icon } from '@/views/kit/icon';
+import { AppCard, KeyValueRow, money } from '@/views/kit/ui';
+import { pageScroll } from '@/views/kit/page_scroll';
 
 /** Thanks the customer for an order placed without gateway payment. */
 export function OrderPlacedScreen(props: ScreenProps<'/order-placed'>) {

@@ -16,13 +16,13 @@ import { DESCRIPTION_LINK_SCHEMES, openLink, safeExternalUrl } from '@/services/
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { AppTheme } from '@/theme/app_theme';
-import { HtmlDescription } from '@/views/html_description';
+import { HtmlDescription } from '@/views/shop/html_description';
 import { Gallery } from './product_gallery';
-import { Icon } from '@/views/icon';
-import { showMessage, useMessageBarLift } from '@/views/messages';
-import { useLoad, useMounted } from '@/views/use_load';
-import { FieldLabel, LoadingView, MessageView, StatusPill, chosenState, money, wrapLabel } from '@/views/ui';
-import { pageScroll } from '@/views/page_scroll';
+import { Icon } from '@/views/kit/icon';
+import { showMessage, useMessageBarLift } from '@/views/kit/messages';
+import { useLoad, useMounted } from '@/views/loading/use_load';
+import { FieldLabel, LoadingView, MessageView, StatusPill, chosenState, money, wrapLabel } from '@/views/kit/ui';
+import { pageScroll } from '@/views/kit/page_scroll';
 
 /** Links in a description may only lead to the web, the dialler or mail. */
 

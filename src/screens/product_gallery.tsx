@@ -13,9 +13,9 @@ import {
 import { Image } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Palette } from '@/theme/palette';
-import { Icon } from '@/views/icon';
-import { easedScroll } from '@/views/eased_scroll';
-import { chosenState } from '@/views/ui';
+import { Icon } from '@/views/kit/icon';
+import { easedScroll } from '@/views/motion/eased_scroll';
+import { chosenState } from '@/views/kit/ui';
 
 /** How long a thumbnail tap takes to bring its picture into the pager (eased in and out). */
 export const THUMBNAIL_MOVE_MS = 300;

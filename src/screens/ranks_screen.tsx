@@ -16,12 +16,12 @@ import {
   type RankRecord,
   userRankId,
 } from '@/models/community_ranks';
-import { AppCard, IconTile, StatusPill, money } from '@/views/ui';
-import { Icon } from '@/views/icon';
-import { showMessage } from '@/views/messages';
-import { useAction } from '@/views/use_action';
-import { Loaded, useLoad } from '@/views/use_load';
-import { pageScroll } from '@/views/page_scroll';
+import { AppCard, IconTile, StatusPill, money } from '@/views/kit/ui';
+import { Icon } from '@/views/kit/icon';
+import { showMessage } from '@/views/kit/messages';
+import { useAction } from '@/views/loading/use_action';
+import { Loaded, useLoad } from '@/views/loading/use_load';
+import { pageScroll } from '@/views/kit/page_scroll';
 
 /** The rank ladder: the current rank, progress to the next, and a claim per reached reward. */
 export function RanksScreen() {

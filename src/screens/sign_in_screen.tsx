@@ -9,11 +9,11 @@ import { replaceRoute } from '@/layouts/navigation';
 import { ApiService } from '@/services/api_service';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
-import { AppButton, AppTextField, type FieldHandle } from '@/views/fields';
-import { showMessage } from '@/views/messages';
-import { FieldLabel } from '@/views/ui';
-import { useAction } from '@/views/use_action';
-import { pageScroll } from '@/views/page_scroll';
+import { AppButton, AppTextField, type FieldHandle } from '@/views/forms/fields';
+import { showMessage } from '@/views/kit/messages';
+import { FieldLabel } from '@/views/kit/ui';
+import { useAction } from '@/views/loading/use_action';
+import { pageScroll } from '@/views/kit/page_scroll';
 
 /** Signing in with an e-mail address or phone number, or going on as a guest. */
 export function SignInScreen() {

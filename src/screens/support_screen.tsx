@@ -13,13 +13,13 @@ import { readUser } from '@/models/user';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { AppTheme } from '@/theme/app_theme';
-import { AppTextField } from '@/views/fields';
-import { Icon, type IconName } from '@/views/icon';
-import { showMessage } from '@/views/messages';
-import { AppCard, ButtonSpinner, IconTile, nameFromContent, wrapLabel } from '@/views/ui';
-import { useAction } from '@/views/use_action';
-import { useMounted } from '@/views/use_load';
-import { pageScroll } from '@/views/page_scroll';
+import { AppTextField } from '@/views/forms/fields';
+import { Icon, type IconName } from '@/views/kit/icon';
+import { showMessage } from '@/views/kit/messages';
+import { AppCard, ButtonSpinner, IconTile, nameFromContent, wrapLabel } from '@/views/kit/ui';
+import { useAction } from '@/views/loading/use_action';
+import { useMounted } from '@/views/loading/use_load';
+import { pageScroll } from '@/views/kit/page_scroll';
 
 interface Errors {
   name?: string;

@@ -20,10 +20,10 @@ import {
   treeColumns,
   userIdOf,
 } from '@/models/community_network';
-import { Avatar, NoteBox, StatusPill } from '@/views/ui';
-import { AppButton } from '@/views/fields';
-import { Loaded, useLoad } from '@/views/use_load';
-import { pageScroll } from '@/views/page_scroll';
+import { Avatar, NoteBox, StatusPill } from '@/views/kit/ui';
+import { AppButton } from '@/views/forms/fields';
+import { Loaded, useLoad } from '@/views/loading/use_load';
+import { pageScroll } from '@/views/kit/page_scroll';
 
 const NOTE = 'কোনো মেম্বারে চাপ দিলে সে উপরে আসবে আর নিচে তার ১ম জেনারেশন দেখাবে। ৫ম জেনারেশনের পর আর খোলা যাবে না।';
 

@@ -24,15 +24,15 @@ import {
   type WithdrawKind,
   type WithdrawRecord,
 } from '@/models/community_withdraw';
-import { AppCard, IconTile, NoteBox, SectionTitle, StatusPill, money, shortDate } from '@/views/ui';
-import { AppButton } from '@/views/fields';
-import type { IconName } from '@/views/icon';
-import { showMessage } from '@/views/messages';
-import { useAction } from '@/views/use_action';
-import { Loaded, useLoad, useMounted } from '@/views/use_load';
-import { WithdrawAmountField } from '@/views/withdraw_amount_field';
-import { FitText } from '@/views/fit_text';
-import { pageScroll } from '@/views/page_scroll';
+import { AppCard, IconTile, NoteBox, SectionTitle, StatusPill, money, shortDate } from '@/views/kit/ui';
+import { AppButton } from '@/views/forms/fields';
+import type { IconName } from '@/views/kit/icon';
+import { showMessage } from '@/views/kit/messages';
+import { useAction } from '@/views/loading/use_action';
+import { Loaded, useLoad, useMounted } from '@/views/loading/use_load';
+import { WithdrawAmountField } from '@/views/community/withdraw_amount_field';
+import { FitText } from '@/views/kit/fit_text';
+import { pageScroll } from '@/views/kit/page_scroll';
 
 interface WithdrawData {
   history: WithdrawRecord[];

@@ -7,7 +7,7 @@
  */
 import { useEffect } from 'react';
 import { useNavigation } from '@react-navigation/native';
-import { whenIdle } from '@/views/idle';
+import { whenIdle } from '@/views/kit/idle';
 
 type Stage = 'none' | 'building' | 'built';
 

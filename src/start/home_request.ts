@@ -6,7 +6,7 @@
 import type { HomeDocument } from '@/models/catalogue';
 import { homeBanners } from '@/models/catalogue';
 import { ApiService } from '@/services/api_service';
-import { warmFirstBanner } from '@/views/banner_slider';
+import { warmFirstBanner } from '@/views/shop/banner_slider';
 
 let started: Promise<HomeDocument> | null = null;
 

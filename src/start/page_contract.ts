@@ -5,7 +5,7 @@
  * toolkit.
  */
 import { FACE_WEIGHT, familyOf, type FamilyName, type Weight } from '../theme/font_weights';
-import { graphemes } from '../views/graphemes';
+import { graphemes } from '../views/kit/graphemes';
 
 /** The app's name, as the splash types it and the task switcher shows it. */
 export const APP_NAME = 'Kolavik';

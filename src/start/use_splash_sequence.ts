@@ -5,10 +5,10 @@
  * device it follows the launch screen); a splash opened later comes in with its own fade.
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { NATIVE_DRIVER } from '@/views/native_driver';
+import { NATIVE_DRIVER } from '@/views/motion/native_driver';
 import { Animated, BackHandler, Easing, Platform, type View } from 'react-native';
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { prefersReducedMotion } from '@/views/reduced_motion';
+import { prefersReducedMotion } from '@/views/motion/reduced_motion';
 import { handOverOnceDrawn } from './hand_over';
 import { whenHomeBuilt } from './home_ready';
 import { splashLetters } from './page_contract';

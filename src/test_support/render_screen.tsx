@@ -5,8 +5,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppTheme } from '@/theme/app_theme';
-import { MessageHost } from '@/views/messages';
-import { DialogHost } from '@/views/dialogs';
+import { MessageHost } from '@/views/kit/messages';
+import { DialogHost } from '@/views/kit/dialogs';
 import { navigationRef } from '@/layouts/navigation';
 import { ALL_ROUTE_NAMES } from '@/layouts/routes';
 

@@ -6,7 +6,7 @@ import { navigationRef } from '../navigation';
 import { renderScreen, stackNames } from '@/test_support/render_screen';
 import { CartService } from '@/services/cart_service';
 import { AuthService } from '@/services/auth_service';
-import { currentMessage, hideMessage } from '@/views/messages';
+import { currentMessage, hideMessage } from '@/views/kit/messages';
 import { Config } from '@/config';
 
 function Framed() {

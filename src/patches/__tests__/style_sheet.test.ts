@@ -2,7 +2,7 @@
  * @jest-environment jsdom
  */
 import LazyStyleSheet, { compilePendingStyles } from '../style_sheet.web';
-import { warmStylesUntilReady } from '@/views/style_warmup.web';
+import { warmStylesUntilReady } from '@/views/kit/style_warmup.web';
 
 // The library's own, to hold the lazy one to the same classes and rules.
 const LibraryStyleSheet = require('react-native-web/dist/exports/StyleSheet/index.js').default as typeof LazyStyleSheet;

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreen, stackNames, topRouteName } from '@/test_support/render_screen';
 import { AuthService } from '@/services/auth_service';
 import { _resetWhatsappGroupUrl, updateWhatsappGroupUrl } from '@/layouts/app_layout';
-import { currentMessage, hideMessage } from '@/views/messages';
+import { currentMessage, hideMessage } from '@/views/kit/messages';
 import { AccountScreen } from '../account_screen';
 import { fakeBackend, offlineBackend } from '@/test_support/fake_backend';
 

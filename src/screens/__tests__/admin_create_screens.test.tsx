@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreen, topRouteName } from '@/test_support/render_screen';
 import { AuthService } from '@/services/auth_service';
-import { SelectField, type Option } from '@/views/fields';
-import { currentMessage, hideMessage } from '@/views/messages';
-import { pickPhoto } from '@/views/photo_picker';
+import { SelectField, type Option } from '@/views/forms/fields';
+import { currentMessage, hideMessage } from '@/views/kit/messages';
+import { pickPhoto } from '@/views/forms/photo_picker';
 import { AdminCategoryCreateScreen } from '../admin_category_create_screen';
 import { AdminProductCreateScreen } from '../admin_product_create_screen';
 import { deferred } from '@/test_support/deferred';
 import { fakeBackend, offlineBackend, type Routes } from '@/test_support/fake_backend';
 
-jest.mock('@/views/photo_picker', () => ({
-  ...jest.requireActual('@/views/photo_picker'),
+jest.mock('@/views/forms/photo_picker', () => ({
+  ...jest.requireActual('@/views/forms/photo_picker'),
   pickPhoto: jest.fn(),
 }));
 

@@ -2,7 +2,7 @@ import './shop_jest_setup';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { CategoriesScreen, _parsePrice } from '@/screens/categories_screen';
 import { CartService } from '@/services/cart_service';
-import { currentMessage, hideMessage } from '@/views/messages';
+import { currentMessage, hideMessage } from '@/views/kit/messages';
 import { renderScreen, topRouteName } from '@/test_support/render_screen';
 import { fakeBackend, type FakeBackend } from '@/test_support/fake_backend';
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreen, stackNames } from '@/test_support/render_screen';
 import { AuthService } from '@/services/auth_service';
-import { currentMessage, hideMessage } from '@/views/messages';
+import { currentMessage, hideMessage } from '@/views/kit/messages';
 import { ChangePasswordScreen } from '../change_password_screen';
 import { fakeBackend, type Routes } from '@/test_support/fake_backend';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { stackNames, topRouteName } from '@/test_support/render_screen';
 import { CartService } from '@/services/cart_service';
-import { currentMessage } from '@/views/messages';
+import { currentMessage } from '@/views/kit/messages';
 import { type Answer } from '@/test_support/fake_backend';
 
 import {

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { navigationRef } from '@/layouts/navigation';
 import { renderScreen, stackNames, topRouteName } from '@/test_support/render_screen';
 import { CartService } from '@/services/cart_service';
-import { currentMessage } from '@/views/messages';
-import { Icon } from '@/views/icon';
+import { currentMessage } from '@/views/kit/messages';
+import { Icon } from '@/views/kit/icon';
 import { CheckoutScreen } from '../checkout_screen';
 import { deferred } from '@/test_support/deferred';
 import { type Answer } from '@/test_support/fake_backend';

@@ -4,9 +4,9 @@ import { Linking } from 'react-native';
 import { renderScreen } from '@/test_support/render_screen';
 import { AuthService } from '@/services/auth_service';
 import { CartService } from '@/services/cart_service';
-import { closeAllDialogs } from '@/views/dialogs';
-import { hideMessage } from '@/views/messages';
-import { SelectField } from '@/views/fields';
+import { closeAllDialogs } from '@/views/kit/dialogs';
+import { hideMessage } from '@/views/kit/messages';
+import { SelectField } from '@/views/forms/fields';
 import { CheckoutScreen } from '../checkout_screen';
 import { fakeBackend, type Answer } from '@/test_support/fake_backend';
 

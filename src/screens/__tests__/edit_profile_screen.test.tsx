@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreen, stackNames } from '@/test_support/render_screen';
 import { AuthService } from '@/services/auth_service';
-import { currentMessage, hideMessage } from '@/views/messages';
-import { pickPhoto } from '@/views/photo_picker';
+import { currentMessage, hideMessage } from '@/views/kit/messages';
+import { pickPhoto } from '@/views/forms/photo_picker';
 import { EditProfileScreen } from '../edit_profile_screen';
 import { deferred } from '@/test_support/deferred';
 import { fakeBackend, type Routes } from '@/test_support/fake_backend';
 
-jest.mock('@/views/photo_picker', () => ({
-  ...jest.requireActual('@/views/photo_picker'),
+jest.mock('@/views/forms/photo_picker', () => ({
+  ...jest.requireActual('@/views/forms/photo_picker'),
   pickPhoto: jest.fn(),
 }));
 

@@ -1,10 +1,10 @@
 import './shop_jest_setup';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { MaterialGlyphs } from '@/views/icon';
+import { MaterialGlyphs } from '@/views/kit/icon';
 import { HomeScreen } from '@/screens/home_screen';
 import { CartService } from '@/services/cart_service';
-import { currentMessage, hideMessage } from '@/views/messages';
+import { currentMessage, hideMessage } from '@/views/kit/messages';
 import { AppLayout, whatsappGroupUrl, _resetWhatsappGroupUrl } from '@/layouts/app_layout';
 import { renderScreen, stackNames, topRouteName } from '@/test_support/render_screen';
 import { navigationRef } from '@/layouts/navigation';

@@ -1,5 +1,5 @@
 import { Linking } from 'react-native';
-import { MaterialGlyphs } from '@/views/icon';
+import { MaterialGlyphs } from '@/views/kit/icon';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderScreen } from '@/test_support/render_screen';
 import { MembersScreen } from '../members_screen';

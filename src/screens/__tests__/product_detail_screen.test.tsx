@@ -5,7 +5,7 @@ import { Dimensions, FlatList, Linking } from 'react-native';
 import { ProductDetailScreen, openDescriptionLink } from '@/screens/product_detail_screen';
 import { THUMBNAIL_MOVE_MS } from '@/screens/product_gallery';
 import { CartService } from '@/services/cart_service';
-import { currentMessage, hideMessage } from '@/views/messages';
+import { currentMessage, hideMessage } from '@/views/kit/messages';
 import { renderScreen, stackNames, topRouteName } from '@/test_support/render_screen';
 import { fakeBackend, type FakeBackend } from '@/test_support/fake_backend';
 

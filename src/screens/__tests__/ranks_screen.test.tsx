@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderScreen } from '@/test_support/render_screen';
-import { currentMessage, hideMessage } from '@/views/messages';
+import { currentMessage, hideMessage } from '@/views/kit/messages';
 import { RanksScreen } from '../ranks_screen';
 import { deferred } from '@/test_support/deferred';
 import { fakeBackend } from '@/test_support/fake_backend';

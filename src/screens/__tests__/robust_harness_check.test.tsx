@@ -1,8 +1,8 @@
 /** The robustness harness itself: it must notice a screen that falls, or the other robust_ tests prove nothing. */
 import { Text } from 'react-native';
 import { Transport } from '@/api/transport';
-import { CardBoundary } from '@/views/boundaries';
-import { useLoad } from '@/views/use_load';
+import { CardBoundary } from '@/views/kit/boundaries';
+import { useLoad } from '@/views/loading/use_load';
 import { checkScreen, mutated, type ScreenCase } from './robust_harness';
 import * as fc from 'fast-check';
 

@@ -5,7 +5,7 @@ import { ProductDetailScreen } from '@/screens/product_detail_screen';
 import { SignInScreen } from '@/screens/sign_in_screen';
 import { AuthService } from '@/services/auth_service';
 import { CartService } from '@/services/cart_service';
-import { hideMessage } from '@/views/messages';
+import { hideMessage } from '@/views/kit/messages';
 import { renderScreen, topRouteName } from '@/test_support/render_screen';
 import {
   SERVER_DEMO_PASSWORD,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreen, stackNames, topRouteName } from '@/test_support/render_screen';
 import { AuthService } from '@/services/auth_service';
-import { currentMessage, hideMessage } from '@/views/messages';
+import { currentMessage, hideMessage } from '@/views/kit/messages';
 import { SignInScreen } from '../sign_in_screen';
 import { deferred } from '@/test_support/deferred';
 import { fakeBackend, offlineBackend } from '@/test_support/fake_backend';

@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreen, stackNames } from '@/test_support/render_screen';
 import { AuthService } from '@/services/auth_service';
-import { currentMessage, hideMessage } from '@/views/messages';
-import { pickPhoto } from '@/views/photo_picker';
-import { SelectField, type Option } from '@/views/fields';
+import { currentMessage, hideMessage } from '@/views/kit/messages';
+import { pickPhoto } from '@/views/forms/photo_picker';
+import { SelectField, type Option } from '@/views/forms/fields';
 import { SignUpScreen } from '../sign_up_screen';
 import { deferred } from '@/test_support/deferred';
 import { fakeBackend, offlineBackend, type Routes } from '@/test_support/fake_backend';
 import { pickerProps } from './account_fake_date_picker';
 
 jest.mock('react-native-paper-dates', () => require('./account_fake_date_picker').fakeDatePickerModule());
-jest.mock('@/views/photo_picker', () => ({
-  ...jest.requireActual('@/views/photo_picker'),
+jest.mock('@/views/forms/photo_picker', () => ({
+  ...jest.requireActual('@/views/forms/photo_picker'),
   pickPhoto: jest.fn(),
 }));
 

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Animated, Platform, StyleSheet } from 'react-native';
 import { SplashScreen } from '../splash_screen';
 import { renderScreen, stackNames } from '@/test_support/render_screen';
-import { setReducedMotionForTests } from '@/views/reduced_motion';
+import { setReducedMotionForTests } from '@/views/motion/reduced_motion';
 import { HomeReadyForTests, resetHomeReadyForTests } from '@/start/home_ready';
 import { HOME_WAIT_LIMIT_MS, SplashTiming } from '@/start/splash_clock';
 import { resetSplashStartForTests } from '@/start/use_splash_sequence';

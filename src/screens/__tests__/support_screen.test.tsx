@@ -4,7 +4,7 @@ import { renderScreen } from '@/test_support/render_screen';
 import { AuthService } from '@/services/auth_service';
 import { Config } from '@/config';
 import * as Layout from '@/layouts/app_layout';
-import { currentMessage, hideMessage } from '@/views/messages';
+import { currentMessage, hideMessage } from '@/views/kit/messages';
 import { SupportScreen } from '../support_screen';
 import { fakeBackend, offlineBackend, type Routes } from '@/test_support/fake_backend';
 

@@ -7,7 +7,7 @@ import { HomeScreen } from '@/screens/home_screen';
 import { ProductDetailScreen } from '@/screens/product_detail_screen';
 import { AppLayout } from '@/layouts/app_layout';
 import { CartService } from '@/services/cart_service';
-import { hideMessage } from '@/views/messages';
+import { hideMessage } from '@/views/kit/messages';
 import { renderScreen } from '@/test_support/render_screen';
 import { fakeBackend, type FakeBackend } from '@/test_support/fake_backend';
 

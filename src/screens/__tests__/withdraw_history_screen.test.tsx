@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '@/layouts/navigation';
 import { AuthService } from '@/services/auth_service';
 import { renderScreen, topRouteName } from '@/test_support/render_screen';
-import { currentMessage, hideMessage } from '@/views/messages';
+import { currentMessage, hideMessage } from '@/views/kit/messages';
 import { WithdrawHistoryScreen } from '../withdraw_history_screen';
 import { deferred } from '@/test_support/deferred';
 import { fakeBackend } from '@/test_support/fake_backend';

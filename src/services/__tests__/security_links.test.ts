@@ -5,13 +5,13 @@
  */
 import * as fc from 'fast-check';
 import { Linking } from 'react-native';
-import { showMessage } from '../../views/messages';
+import { showMessage } from '../../views/kit/messages';
 import { _resetWhatsappGroupUrl, updateWhatsappGroupUrl } from '../../layouts/app_layout';
 import * as layout from '../../layouts/app_layout';
 import { Config } from '../../config';
 import { LINK_SCHEMES, WEB_SCHEMES, openLink, safeExternalUrl } from '../link_service';
 
-jest.mock('../../views/messages', () => ({ showMessage: jest.fn() }));
+jest.mock('../../views/kit/messages', () => ({ showMessage: jest.fn() }));
 
 const openURL = jest.spyOn(Linking, 'openURL');
 
