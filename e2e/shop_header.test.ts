@@ -38,11 +38,23 @@ test.describe('the home header at the end of the list', () => {
     const box = (await list.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
 
-    // Down to the very end (the list renders more rows as it goes).
+    // Down to the very end. The list renders more rows as it goes, in slices that a busy machine
+    // delays: the end is the end once the content has stopped growing over a few frames there.
     await expect(async () => {
       await page.mouse.wheel(0, 1500);
-      expect(atEnd(await listScroll(page))).toBe(true);
-    }).toPass({ timeout: 20_000 });
+      const before = await listScroll(page);
+      await page.evaluate(
+        () =>
+          new Promise<void>((done) => {
+            let frames = 0;
+            const next = () => (++frames >= 10 ? done() : requestAnimationFrame(next));
+            requestAnimationFrame(next);
+          }),
+      );
+      const after = await listScroll(page);
+      expect(after.content).toBe(before.content);
+      expect(atEnd(after)).toBe(true);
+    }).toPass({ timeout: 30_000 });
     const header = page.getByTestId('collapsing-header');
     await expect(header).toHaveAttribute('data-expanded', 'false');
     await expect.poll(() => headerShown(page)).toBe(0);
