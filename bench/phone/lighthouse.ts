@@ -24,12 +24,16 @@ export interface LighthouseFigures {
   fcp: number;
   lcp: number;
   tbt: number;
+  cls: number;
+  /** What the largest paint painted, as Lighthouse names it. */
+  lcpElement: string;
   /** Bytes over the wire for the whole load. */
   totalBytes: number;
 }
 
 interface AuditResult {
   numericValue?: number;
+  details?: { items?: { items?: { node?: { snippet?: string; nodeLabel?: string } }[] }[] };
 }
 interface LighthouseResult {
   runtimeError?: { code: string; message: string };
@@ -60,8 +64,17 @@ function figuresOf(lhr: LighthouseResult): LighthouseFigures {
     fcp: audit('first-contentful-paint'),
     lcp: audit('largest-contentful-paint'),
     tbt: audit('total-blocking-time'),
+    cls: audit('cumulative-layout-shift'),
+    lcpElement: largestElement(lhr),
     totalBytes: audit('total-byte-weight'),
   };
+}
+
+/** The largest paint's element: its label (text or picture name) or, failing that, its markup. */
+function largestElement(lhr: LighthouseResult): string {
+  const node = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node;
+  const text = node?.nodeLabel || node?.snippet || '';
+  return text.replace(/\s+/g, ' ').slice(0, 40) || 'unknown';
 }
 
 /**
