@@ -29,6 +29,15 @@ const ASPECT = 8 / 3;
 export function warmFirstBanner(banners: string[]): void {
   const url = banners[0];
   if (Platform.OS !== 'web' || !url || typeof document === 'undefined') return;
+  // The page's start may have asked for it already, as the early answer came in.
+  let href: string;
+  try {
+    href = new URL(url, document.baseURI).href;
+  } catch {
+    return;
+  }
+  const asked = Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]'));
+  if (asked.some((l) => l.href === href)) return;
   const link = document.createElement('link');
   link.rel = 'preload';
   link.as = 'image';
