@@ -9,6 +9,8 @@
  *   credentials, so the app's start-up load takes this answer (still one
  *   request, only sent seconds earlier), and notes when its whole answer was
  *   in, since the request's time limit covers the exchange, not the app's wait;
+ * - fetches the first view's pictures as soon as that answer names them, and notes those that
+ *   failed, so the app shows them broken rather than asking a second time;
  * - if the app has not taken over the splash when its script failed to load
  *   (after the splash's own sequence) or within a bounded wait, puts a plain
  *   message with Retry in its place, so the page is never stuck or white.
@@ -25,7 +27,7 @@
   const now = function () {
     return w.performance && performance.now ? performance.now() : Date.now();
   };
-  const start = { clock: now(), home: null, taken: false };
+  const start = { clock: now(), home: null, taken: false, failedPictures: [] };
   w[SETTINGS.global] = start;
 
   // The pictures of the shop front's first view, from the home answer: the first banner, then the
@@ -75,6 +77,10 @@
       link.as = 'image';
       link.href = pictures[i];
       if (i === 0) link.setAttribute('fetchpriority', 'high');
+      // A failed answer is not kept: the app shows such a picture as broken instead of asking again.
+      link.addEventListener('error', function () {
+        start.failedPictures.push(link.href);
+      });
       d.head.appendChild(link);
     }
   };

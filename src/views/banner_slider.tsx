@@ -13,6 +13,7 @@ import {
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Palette } from '@/theme/palette';
+import { failedEarly } from '@/start/early_answer';
 import { type } from '@/theme/fonts';
 import { Icon } from './icon';
 import { useAnimationsActive } from './motion_views';
@@ -50,7 +51,7 @@ export function warmFirstBanner(banners: string[]): void {
 /* A component, though its underscore name keeps the hooks rule from reading it as one. */
 /* eslint-disable react-hooks/rules-of-hooks */
 export function _BannerImage(props: { url: string; first?: boolean; name?: string }) {
-  const [failed, setFailed] = useState<string | null>(null);
+  const [failed, setFailed] = useState<string | null>(() => (failedEarly(props.url) ? props.url : null));
   const broken = failed === props.url;
   // The first page is the largest picture of the first view: fetched at once and ahead of the rest.
   const urgency = props.first ? ({ priority: 'high', loading: 'eager' } as const) : null;

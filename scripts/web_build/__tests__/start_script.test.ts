@@ -14,6 +14,8 @@ interface Link {
   as: string;
   href: string;
   attrs: Record<string, string>;
+  /** Fires the link's error event, as when its answer fails. */
+  fail: () => void;
 }
 
 /** Runs the script against one answer to its home request; resolves once the answer was read. */
@@ -23,8 +25,12 @@ async function runWith(answer: { status: number; body: string } | 'network error
   const document = {
     getElementById: () => null,
     createElement: () => {
-      const link: Link = { rel: '', as: '', href: '', attrs: {} };
-      return Object.assign(link, { setAttribute: (k: string, v: string) => (link.attrs[k] = v) });
+      const handlers: (() => void)[] = [];
+      const link: Link = { rel: '', as: '', href: '', attrs: {}, fail: () => handlers.forEach((h) => h()) };
+      return Object.assign(link, {
+        setAttribute: (k: string, v: string) => (link.attrs[k] = v),
+        addEventListener: (type: string, handler: () => void) => type === 'error' && handlers.push(handler),
+      });
     },
     head: { appendChild: (link: Link) => links.push(link) },
   };
@@ -63,7 +69,10 @@ async function runWith(answer: { status: number; body: string } | 'network error
     clearTimeout,
   };
   runInNewContext(startScript('/api/home', 2620), context);
-  const start = window[START_GLOBAL] as { home: { answer: Promise<unknown>; answeredAt: number | null } | null };
+  const start = window[START_GLOBAL] as {
+    home: { answer: Promise<unknown>; answeredAt: number | null } | null;
+    failedPictures: string[];
+  };
   await start.home?.answer.catch(() => undefined);
   // The copy's body is read a few turns after the answer itself.
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -99,6 +108,15 @@ describe('the start script fetches the first view pictures from the early home a
       ['preload', 'image', `${ORIGIN}/media/b1.svg`, 'high'],
       ['preload', 'image', `${ORIGIN}/media/p2.svg`, null],
     ]);
+  });
+
+  it('notes the pictures whose answers failed, for the app to show broken', async () => {
+    const { links, start } = await runWith(
+      home({ banners: ['/media/b.svg'], categories: [{ products: [product('/media/p1.svg')] }] }),
+    );
+    expect(start.failedPictures).toEqual([]);
+    links[1].fail();
+    expect(start.failedPictures).toEqual([`${ORIGIN}/media/p1.svg`]);
   });
 
   it.each([
