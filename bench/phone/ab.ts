@@ -3,7 +3,8 @@
  * each web build served by its own substitute server, the builds taken in turn on every run
  * so a slower stretch of the machine hits them alike. `AB_RUNS` runs each (3 unless told).
  * `AB_BASELINE=1` adds the blank baseline (built when stale) to every run, opened until its
- * text shows; `AB_LIGHTHOUSE=1` adds one DevTools-throttled Lighthouse run per build per run.
+ * text shows; `AB_LIGHTHOUSE=1` adds one DevTools-throttled Lighthouse run per build per run;
+ * `AB_DETAIL=1` lists what each build's first run received before its first card.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,6 +20,7 @@ import { lighthouseRuns, type LighthouseFigures } from './lighthouse';
 const RUNS = Number(process.env.AB_RUNS ?? 3);
 const WITH_BASELINE = process.env.AB_BASELINE === '1';
 const WITH_LIGHTHOUSE = process.env.AB_LIGHTHOUSE === '1';
+const WITH_DETAIL = process.env.AB_DETAIL === '1';
 
 /** One build's open: the app's times, or the baseline's text alone. */
 interface Run {
@@ -85,6 +87,9 @@ async function main(): Promise<void> {
           const open = await firstOpen(browser, s.url, { tap: false });
           run = { times: open.times, bytes: open.bytes };
           if (open.times.largestPaint) s.elements.add(open.times.largestPaint.element);
+          if (WITH_DETAIL && i === 0)
+            for (const r of open.received)
+              console.log(`  ${s.name}: ${(r.bytes / 1024).toFixed(1)} KiB ${r.type} ${r.path}`);
         }
         if (WITH_LIGHTHOUSE) {
           const [lighthouse] = await lighthouseRuns(`${s.url}/`, 1, 'devtools').catch(() => []);

@@ -224,6 +224,8 @@ export interface FirstOpen {
   bytes: number;
   /** Script bytes (as received, so compressed when the server compresses). */
   jsBytes: number;
+  /** What made up `bytes`: each answer's path, type and bytes by the first card, in the order sent. */
+  received: { path: string; type: string; bytes: number }[];
   /** Tap on a product card to its screen showing the product's name, after home settled. */
   tapMs: number | null;
   tapError?: string;
@@ -240,6 +242,11 @@ export async function firstOpen(browser: Browser, base: string, { tap = true } =
     const ms = await waitMark(page, 'homeCard', OPEN_LIMIT_MS);
     const bytes = await bytesBy(page, log, ms);
     const jsBytes = await bytesBy(page, log, ms, (r) => r.type === 'Script');
+    const received: FirstOpen['received'] = [];
+    for (const r of log.all()) {
+      const got = await bytesBy(page, log, ms, (other) => other === r);
+      if (got > 0) received.push({ path: pathOf(r), type: r.type, bytes: got });
+    }
     const shownMs = await waitMark(page, 'homeShown', OPEN_LIMIT_MS);
     const times = await openTimes(page, ms);
     let tapMs: number | null = null;
@@ -250,7 +257,7 @@ export async function firstOpen(browser: Browser, base: string, { tap = true } =
       } catch (error) {
         tapError = error instanceof Error ? error.message.split('\n')[0] : String(error);
       }
-    return { times, ms, shownMs, bytes, jsBytes, tapMs, tapError };
+    return { times, ms, shownMs, bytes, jsBytes, received, tapMs, tapError };
   } finally {
     await context.close();
   }

@@ -33,7 +33,7 @@ export interface LighthouseFigures {
 
 interface AuditResult {
   numericValue?: number;
-  details?: { items?: { items?: { node?: { snippet?: string; nodeLabel?: string } }[] }[] };
+  details?: unknown;
 }
 interface LighthouseResult {
   runtimeError?: { code: string; message: string };
@@ -72,9 +72,20 @@ function figuresOf(lhr: LighthouseResult): LighthouseFigures {
 
 /** The largest paint's element: its label (text or picture name) or, failing that, its markup. */
 function largestElement(lhr: LighthouseResult): string {
-  const node = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node;
+  // The audit's details nest tables in lists from version to version: the first node found is it.
+  const find = (value: unknown): { snippet?: string; nodeLabel?: string } | null => {
+    if (!value || typeof value !== 'object') return null;
+    const record = value as Record<string, unknown>;
+    if (record.type === 'node') return record as { snippet?: string; nodeLabel?: string };
+    for (const child of Object.values(record)) {
+      const found = find(child);
+      if (found) return found;
+    }
+    return null;
+  };
+  const node = find(lhr.audits['largest-contentful-paint-element']?.details);
   const text = node?.nodeLabel || node?.snippet || '';
-  return text.replace(/\s+/g, ' ').slice(0, 40) || 'unknown';
+  return text.replace(/\s+/g, ' ').slice(0, 60) || 'not given';
 }
 
 /**

@@ -42,7 +42,7 @@ import {
 } from '@/models/catalogue';
 import { chipColors } from '@/views/shop_catalogue';
 import { RefreshControl } from '@/views/refresh_control';
-import { ShoppingWomanStrip } from '@/views/shopping_animation';
+import { ShoppingWomanStrip } from '@/views/shopping_strip';
 import { useLoad, useMounted } from '@/views/use_load';
 import { LoadingView, MessageView, SectionTitle, useTextScale } from '@/views/ui';
 

@@ -4,6 +4,7 @@ import Svg, { Circle, Ellipse, G, Line, Path, Rect } from 'react-native-svg';
 import { useAnimationsActive } from './motion_views';
 import { useReducedMotion } from './reduced_motion';
 import { useSceneMotion } from './shop_scene_driver';
+import { STRIP_FRAME } from './shopping_strip_frame';
 
 /** The shopper's four poses, in the order of the loop. */
 export enum ShopperPose {
@@ -343,5 +344,5 @@ export const ShoppingWomanStrip = memo(function ShoppingWomanStrip(props: { heig
 });
 
 const styles = StyleSheet.create({
-  strip: { backgroundColor: 'rgba(255,255,255,0.14)', borderRadius: 12, overflow: 'hidden' },
+  strip: STRIP_FRAME,
 });
