@@ -83,9 +83,13 @@ function largestElement(lhr: LighthouseResult): string {
     }
     return null;
   };
-  const node = find(lhr.audits['largest-contentful-paint-element']?.details);
+  const audit = lhr.audits['largest-contentful-paint-element'];
+  const node = find(audit?.details);
   const text = node?.nodeLabel || node?.snippet || '';
-  return text.replace(/\s+/g, ' ').slice(0, 60) || 'not given';
+  if (text) return text.replace(/\s+/g, ' ').slice(0, 60);
+  // Lighthouse 12.2 cannot always trace the element in a newer Chromium; it says so in the audit.
+  const error = (audit as { errorMessage?: string } | undefined)?.errorMessage;
+  return error ? `not named (${error.slice(0, 60)})` : 'not named';
 }
 
 /**

@@ -1,12 +1,13 @@
 /**
- * On the web the shopping scene and its SVG library come in a chunk of their own, asked for as
- * soon as this module runs, so the entry script that the first card waits on is smaller. Until
- * the chunk is here the strip's empty frame stands in its place, the same box, so nothing moves
- * when the scene arrives; the scene is decoration, so a chunk that fails leaves the frame and is
- * asked for again by the next header built.
+ * On the web the shopping scene and its SVG library come in a chunk of their own, asked for once
+ * the shop front beneath the splash is built, so neither the entry script nor the work before the
+ * first card carries them. Until the chunk is here the strip's empty frame (the scene's own first
+ * frame) stands in its place, the same box, so nothing moves when the scene arrives; the scene is
+ * decoration, so a chunk that fails leaves the frame and is asked for again by the next header.
  */
 import { memo, useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
+import { whenHomeBuilt } from '@/start/home_ready';
 import { STRIP_FRAME } from './shopping_strip_frame';
 
 type Strip = ComponentType<{ height: number }>;
@@ -26,16 +27,15 @@ function load(): Promise<Strip | null> {
   return arriving;
 }
 
-void load();
-
 export const ShoppingWomanStrip = memo(function ShoppingWomanStrip(props: { height: number }) {
   const [Scene, setScene] = useState<Strip | null>(() => loaded);
   useEffect(() => {
     if (Scene) return;
     let open = true;
-    void load().then((strip) => open && strip && setScene(() => strip));
+    const cancel = whenHomeBuilt(() => void load().then((strip) => open && strip && setScene(() => strip)));
     return () => {
       open = false;
+      cancel();
     };
   }, [Scene]);
   if (Scene) return <Scene height={props.height} />;
