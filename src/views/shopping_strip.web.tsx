@@ -32,9 +32,15 @@ export const ShoppingWomanStrip = memo(function ShoppingWomanStrip(props: { heig
   useEffect(() => {
     if (Scene) return;
     let open = true;
-    const cancel = whenHomeBuilt(() => void load().then((strip) => open && strip && setScene(() => strip)));
+    let cancel = () => undefined as void;
+    // The header's effects run before its screen's, which marks the shop front as building: the
+    // check waits for this commit's effects to have run.
+    const timer = setTimeout(() => {
+      cancel = whenHomeBuilt(() => void load().then((strip) => open && strip && setScene(() => strip)));
+    }, 0);
     return () => {
       open = false;
+      clearTimeout(timer);
       cancel();
     };
   }, [Scene]);

@@ -3,6 +3,7 @@
  * then the scene's chunk is asked for and drawn in the same box; a chunk that fails leaves the
  * frame and is asked for again by the next header.
  */
+import { useEffect } from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { HomeReadyForTests, resetHomeReadyForTests } from '@/start/home_ready';
@@ -47,8 +48,12 @@ describe('the web shopping strip', () => {
     first.unmount();
 
     mockChunk.fails = false;
-    HomeReadyForTests.building();
-    render(<Strip height={40} />);
+    // As on home: the screen marks itself building in its own effect, after the header's have run.
+    function Home() {
+      useEffect(() => HomeReadyForTests.building(), []);
+      return <Strip height={40} />;
+    }
+    render(<Home />);
     await settle();
     // Nothing is asked for while the shop front beneath the splash is being built.
     expect(mockChunk.loads).toBe(1);
