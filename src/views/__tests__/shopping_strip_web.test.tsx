@@ -4,7 +4,7 @@
  * frame and is asked for again by the next header.
  */
 import { useEffect } from 'react';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { HomeReadyForTests, resetHomeReadyForTests } from '@/start/home_ready';
 import { STRIP_FRAME } from '@/views/shopping_strip_frame';
@@ -22,7 +22,12 @@ jest.mock('@/views/shopping_animation', () => {
   };
 });
 
-const settle = () => act(async () => new Promise((resolve) => setImmediate(resolve)));
+// The strip looks at the shop front in a timer after its commit, then the chunk arrives in a promise.
+const settle = () =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setImmediate(resolve));
+  });
 const frameStyle = () =>
   StyleSheet.flatten(
     (screen.toJSON() as unknown as { props: { style: Parameters<typeof StyleSheet.flatten>[0] } }).props.style,
@@ -59,8 +64,7 @@ describe('the web shopping strip', () => {
     expect(mockChunk.loads).toBe(1);
     expect(frameStyle()).toMatchObject({ ...STRIP_FRAME, height: 40 });
     await act(async () => HomeReadyForTests.built());
-    await settle();
+    await waitFor(() => expect(screen.getByTestId('scene')).toHaveTextContent('scene 40'));
     expect(mockChunk.loads).toBe(2);
-    expect(screen.getByTestId('scene')).toHaveTextContent('scene 40');
   });
 });
