@@ -15,6 +15,10 @@ const STAGES: (() => unknown)[] = [
   () => require('@react-navigation/native'),
   () => require('@react-navigation/native-stack'),
   () => require('expo'),
+  // The app's own first screens each in a stage, so the last stage is not one long task.
+  () => require('./src/theme/app_theme'),
+  () => require('./src/screens/splash_screen'),
+  () => require('./src/screens/home_screen'),
   () => require('./src/main'),
 ];
 

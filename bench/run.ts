@@ -455,6 +455,16 @@ function addLighthouse(add: Add, who: string, runs: LighthouseFigures[], label =
     note((r) => r.tbt),
   );
   add(
+    `${who}Lighthouse${label} CLS`,
+    round(
+      m((r) => r.cls),
+      4,
+    ),
+    'score',
+    note((r) => r.cls, 4),
+  );
+  add(`${who}Lighthouse${label} LCP element`, null, '', [...new Set(runs.map((r) => r.lcpElement))].join(' / '));
+  add(
     `${who}Lighthouse${label} total bytes`,
     kib(m((r) => r.totalBytes)),
     'KiB',
@@ -498,6 +508,23 @@ function addOpenTimes(add: Add, name: string, how: string, runs: OpenTimes[]): v
     'blocking time after first paint',
     runs.map((r) => r.blockingMs),
     'sum of each task past 50 ms, until uncovered',
+  );
+  const shifts = runs.map((r) => r.layoutShift);
+  const jumps = runs.flatMap((r) => (r.largestShift ? [r.largestShift] : []));
+  const jump = jumps.sort((a, b) => b.value - a.value)[0];
+  add(
+    `${name}: layout shift`,
+    round(median(shifts), 4),
+    'score',
+    `until uncovered; ${spread(shifts, 4)}${jump ? `; largest one ${round(jump.value, 4)} at ${round(jump.at)} ms` : ''}`,
+  );
+  const largest = runs.flatMap((r) => (r.largestPaint ? [r.largestPaint] : []));
+  const elements = [...new Set(largest.map((p) => p.element))];
+  add(
+    `${name}: largest paint`,
+    largest.length ? round(median(largest.map((p) => p.at))) : null,
+    'ms',
+    `${elements.join(' / ') || 'none'}; ${spread(largest.map((p) => p.at))}`,
   );
 }
 

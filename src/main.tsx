@@ -248,10 +248,12 @@ function MessageFailure(props: { error: unknown }) {
 }
 
 let restored: Promise<void> | null = null;
+/** When the offline worker is registered at the latest, if the shop front has not shown by then. */
+const WORKER_LATEST_MS = 20_000;
 
 /**
  * Start-up, in order: the shop front request (it carries no session, so it need not wait for
- * one), the offline worker, the history entry of the shop front beneath the first screen; then
+ * one), the offline worker (once the shop front has shown), the history entry of the shop front beneath the first screen; then
  * the stored session, the motion setting and (devices) every screen's code, read before the
  * first frame while the style rules are compiled in the idle time; the next screens' code once
  * the shop front has shown. The splash's sequence and its hand-over live in `src/start/`.
@@ -261,7 +263,10 @@ export function main(): Promise<void> {
     askNativeDriverOnlyWhereThereIsOne();
     ownScrollPositions();
     startHomeRequest();
-    registerServiceWorker();
+    // The worker's first downloads (the offline shell) would share the line with the shop front's
+    // own: they wait until it has shown, or a while on a start elsewhere.
+    whenHomeShown(registerServiceWorker);
+    setTimeout(registerServiceWorker, WORKER_LATEST_MS);
     if (Platform.OS === 'web') seedHomeEntry();
     restored = warmStylesUntilReady(
       Promise.all([

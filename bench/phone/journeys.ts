@@ -23,6 +23,8 @@ type Marks = {
   __marks: Record<string, number>;
   __watch: (name: string, test: () => boolean) => void;
   __longTasks: [number, number][];
+  __shifts: [number, number][];
+  __largest: { at: number; element: string } | null;
 };
 
 /** What the shopper sees on one throttled open, in page time from the navigation start. */
@@ -37,6 +39,12 @@ export interface OpenTimes {
   longestTaskMs: number;
   /** The time past 50 ms of every such task (Lighthouse's blocking time, over the same stretch). */
   blockingMs: number;
+  /** Layout shift up to the shop front uncovered, summed as Lighthouse does (no input came first). */
+  layoutShift: number;
+  /** The largest shift of one frame and when it came, so a jump at the hand-over shows apart. */
+  largestShift: { value: number; at: number } | null;
+  /** The largest paint by the time the shop front is uncovered, and what it painted. */
+  largestPaint: { at: number; element: string } | null;
 }
 
 /** Reads the open's times once the shop front is uncovered. */
@@ -48,12 +56,17 @@ async function openTimes(page: Page, cardMs: number): Promise<OpenTimes> {
       const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-paint');
       const from = paint?.startTime ?? 0;
       const after = w.__longTasks.filter(([start]) => start >= from && start < uncoveredMs);
+      const shifts = w.__shifts.filter(([at]) => at < uncoveredMs);
+      const largest = shifts.reduce<[number, number] | null>((big, s) => (!big || s[1] > big[1] ? s : big), null);
       return {
         paintMs: paint ? paint.startTime : null,
         cardMs,
         uncoveredMs,
         longestTaskMs: Math.max(0, ...after.map(([, d]) => d)),
         blockingMs: after.reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0),
+        layoutShift: shifts.reduce((sum, [, v]) => sum + v, 0),
+        largestShift: largest ? { value: largest[1], at: largest[0] } : null,
+        largestPaint: w.__largest,
       };
     },
     { cardMs, uncoveredMs },
@@ -96,6 +109,30 @@ function phoneProbe(text: string | null): void {
     }).observe({ type: 'longtask', buffered: true });
   } catch {
     // No long-task timing in this browser: the figures stay empty.
+  }
+  // Layout shifts not caused by input, and the largest paint with a short name for what it painted.
+  w.__shifts = [];
+  w.__largest = null;
+  const describe = (el: Element | null | undefined, url: string) => {
+    if (!el) return url ? `picture ${url.replace(/^.*\//, '')}` : 'a removed element';
+    const test = el.closest('[data-testid]')?.getAttribute('data-testid');
+    const what = url
+      ? `picture ${url.replace(/^.*\//, '')}`
+      : `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 24)}"`;
+    return test ? `${what} in ${test}` : what;
+  };
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
+        if (!e.hadRecentInput) w.__shifts.push([e.startTime, e.value]);
+    }).observe({ type: 'layout-shift', buffered: true });
+    new PerformanceObserver((list) => {
+      const entries = list.getEntries() as (PerformanceEntry & { element: Element | null; url: string })[];
+      const last = entries[entries.length - 1];
+      if (last) w.__largest = { at: last.startTime, element: describe(last.element, last.url) };
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  } catch {
+    // No layout-shift or largest-paint timing in this browser: those figures stay empty.
   }
   // What the shopper sees: the shop front is uncovered when a product card is on top at its
   // centre and drawn fully opaque (nothing over it, no fade on it or around it).
@@ -187,6 +224,8 @@ export interface FirstOpen {
   bytes: number;
   /** Script bytes (as received, so compressed when the server compresses). */
   jsBytes: number;
+  /** What made up `bytes`: each answer's path, type and bytes by the first card, in the order sent. */
+  received: { path: string; type: string; bytes: number }[];
   /** Tap on a product card to its screen showing the product's name, after home settled. */
   tapMs: number | null;
   tapError?: string;
@@ -203,6 +242,11 @@ export async function firstOpen(browser: Browser, base: string, { tap = true } =
     const ms = await waitMark(page, 'homeCard', OPEN_LIMIT_MS);
     const bytes = await bytesBy(page, log, ms);
     const jsBytes = await bytesBy(page, log, ms, (r) => r.type === 'Script');
+    const received: FirstOpen['received'] = [];
+    for (const r of log.all()) {
+      const got = await bytesBy(page, log, ms, (other) => other === r);
+      if (got > 0) received.push({ path: pathOf(r), type: r.type, bytes: got });
+    }
     const shownMs = await waitMark(page, 'homeShown', OPEN_LIMIT_MS);
     const times = await openTimes(page, ms);
     let tapMs: number | null = null;
@@ -213,7 +257,7 @@ export async function firstOpen(browser: Browser, base: string, { tap = true } =
       } catch (error) {
         tapError = error instanceof Error ? error.message.split('\n')[0] : String(error);
       }
-    return { times, ms, shownMs, bytes, jsBytes, tapMs, tapError };
+    return { times, ms, shownMs, bytes, jsBytes, received, tapMs, tapError };
   } finally {
     await context.close();
   }

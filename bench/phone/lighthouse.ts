@@ -24,12 +24,16 @@ export interface LighthouseFigures {
   fcp: number;
   lcp: number;
   tbt: number;
+  cls: number;
+  /** What the largest paint painted, as Lighthouse names it. */
+  lcpElement: string;
   /** Bytes over the wire for the whole load. */
   totalBytes: number;
 }
 
 interface AuditResult {
   numericValue?: number;
+  details?: unknown;
 }
 interface LighthouseResult {
   runtimeError?: { code: string; message: string };
@@ -60,8 +64,32 @@ function figuresOf(lhr: LighthouseResult): LighthouseFigures {
     fcp: audit('first-contentful-paint'),
     lcp: audit('largest-contentful-paint'),
     tbt: audit('total-blocking-time'),
+    cls: audit('cumulative-layout-shift'),
+    lcpElement: largestElement(lhr),
     totalBytes: audit('total-byte-weight'),
   };
+}
+
+/** The largest paint's element: its label (text or picture name) or, failing that, its markup. */
+function largestElement(lhr: LighthouseResult): string {
+  // The audit's details nest tables in lists from version to version: the first node found is it.
+  const find = (value: unknown): { snippet?: string; nodeLabel?: string } | null => {
+    if (!value || typeof value !== 'object') return null;
+    const record = value as Record<string, unknown>;
+    if (record.type === 'node') return record as { snippet?: string; nodeLabel?: string };
+    for (const child of Object.values(record)) {
+      const found = find(child);
+      if (found) return found;
+    }
+    return null;
+  };
+  const audit = lhr.audits['largest-contentful-paint-element'];
+  const node = find(audit?.details);
+  const text = node?.nodeLabel || node?.snippet || '';
+  if (text) return text.replace(/\s+/g, ' ').slice(0, 60);
+  // Lighthouse 12.2 cannot always trace the element in a newer Chromium; it says so in the audit.
+  const error = (audit as { errorMessage?: string } | undefined)?.errorMessage;
+  return error ? `not named (${error.slice(0, 60)})` : 'not named';
 }
 
 /**

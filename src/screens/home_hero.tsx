@@ -9,7 +9,7 @@ import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { Icon } from '@/views/kit/icon';
 import { RotatingText } from '@/views/motion/motion_views';
-import { ShoppingWomanStrip } from '@/views/motion/shopping_animation';
+import { ShoppingWomanStrip } from '@/views/motion/shopping_strip';
 
 export const HOME_SLOGANS = [
   'What do you need today?',

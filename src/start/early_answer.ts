@@ -30,6 +30,8 @@ export interface PageStart {
   /** Page time the page's splash started its sequence at. */
   clock: number;
   home?: EarlyRequest | null;
+  /** The first view's pictures the page asked for ahead whose answers failed (resolved addresses). */
+  failedPictures?: string[];
   /** The app has taken over the splash: the page's own copy and its fallbacks stand down. */
   takeOver?: () => void;
 }
@@ -82,4 +84,19 @@ function sameHeaders(a: Record<string, string>, b: Record<string, string>): bool
       .sort()
       .join('\n');
   return norm(a) === norm(b);
+}
+
+/**
+ * Whether the page asked for this picture ahead and its answer failed: the browser keeps no failed
+ * answer, so drawing it would ask the network a second time; it is shown broken instead.
+ */
+export function failedEarly(url: string, start: PageStart | null = pageStart()): boolean {
+  const failed = start?.failedPictures;
+  if (!Array.isArray(failed) || failed.length === 0) return false;
+  try {
+    const base = typeof location !== 'undefined' ? location.href : undefined;
+    return failed.includes(new URL(url, base).href);
+  } catch {
+    return false;
+  }
 }

@@ -54,11 +54,16 @@ export const PAGE_RESET_CSS =
   'html{-ms-text-size-adjust:100%;-webkit-text-size-adjust:100%;-webkit-tap-highlight-color:rgba(0,0,0,0);}' +
   'body{margin:0;}';
 
+/** The first rail's cards wholly in a phone's first view (two and a half fit its width). */
+export const EARLY_CARD_PICTURES = 2;
+
 /** What the build writes into the start script's settings line. */
 export interface StartSettings {
   home: string;
   giveUpMs: number;
   sequenceMs: number;
+  /** How many of the first rail's cards have their pictures fetched with the first banner's. */
+  cardPictures: number;
   global: string;
   splashId: string;
   failedId: string;
@@ -70,6 +75,7 @@ export function startSettings(home: string, sequenceMs: number, giveUpMs: number
     home,
     giveUpMs,
     sequenceMs,
+    cardPictures: EARLY_CARD_PICTURES,
     global: START_GLOBAL,
     splashId: PAGE_SPLASH_ID,
     failedId: START_FAILED_ID,

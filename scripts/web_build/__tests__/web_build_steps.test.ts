@@ -280,7 +280,8 @@ describe('the start script as the page runs it', () => {
       at: (ms: number) => (now = ms),
       answerHead: () =>
         answer({
-          clone: () => ({ arrayBuffer: () => new Promise((resolve) => (bodyIn = () => resolve(new ArrayBuffer(0)))) }),
+          ok: true,
+          clone: () => ({ text: () => new Promise((resolve) => (bodyIn = () => resolve('{}'))) }),
         }),
       answerBody: () => bodyIn(),
     };

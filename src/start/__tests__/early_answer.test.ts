@@ -1,5 +1,5 @@
 import { ApiService, type FetchLike, type FetchResponseLike } from '@/services/api_service';
-import type { EarlyRequest, PageStart } from '../early_answer';
+import { failedEarly, type EarlyRequest, type PageStart } from '../early_answer';
 
 jest.mock('@/services/secure_store', () => require('@/services/__tests__/memory_secure_store').memorySecureStore());
 
@@ -156,5 +156,25 @@ describe("the page's early home request", () => {
     start = pageStartWith({ answer: Promise.resolve(answer(200, '{"from":"page"}')), ...differs });
     expect(await homeText()).toBe('{"from":"app"}');
     expect(fetched).toEqual([HOME]);
+  });
+});
+
+describe('pictures the page asked for ahead', () => {
+  const start = (failedPictures?: unknown): PageStart => ({ clock: 0, failedPictures }) as PageStart;
+
+  it.each([
+    ['a picture whose early answer failed', 'https://shop.test/media/b.svg', ['https://shop.test/media/b.svg'], true],
+    ['another picture', 'https://shop.test/media/c.svg', ['https://shop.test/media/b.svg'], false],
+    ['the same address written otherwise', 'https://SHOP.test/media/./b.svg', ['https://shop.test/media/b.svg'], true],
+    ['no failures noted', 'https://shop.test/media/b.svg', [], false],
+    ['a page without the record', 'https://shop.test/media/b.svg', undefined, false],
+    ['a record of the wrong shape', 'https://shop.test/media/b.svg', 'https://shop.test/media/b.svg', false],
+    ['an address that does not parse', 'http://[bad', ['http://[bad'], false],
+  ])('%s', (_case, url, failed, wanted) => {
+    expect(failedEarly(url, start(failed))).toBe(wanted);
+  });
+
+  it('is never true without a page', () => {
+    expect(failedEarly('https://shop.test/media/b.svg', null)).toBe(false);
   });
 });

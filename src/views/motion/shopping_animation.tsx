@@ -5,6 +5,7 @@ import { useAnimationsActive } from './motion_views';
 import { useReducedMotion } from './reduced_motion';
 import { useSceneMotion } from './shop_scene_driver';
 import { Palette } from '@/theme/palette';
+import { STRIP_FRAME } from './shopping_strip_frame';
 
 /** The shopper's four poses, in the order of the loop. */
 export enum ShopperPose {
@@ -351,5 +352,5 @@ export const ShoppingWomanStrip = memo(function ShoppingWomanStrip(props: { heig
 });
 
 const styles = StyleSheet.create({
-  strip: { backgroundColor: Palette.white14, borderRadius: 12, overflow: 'hidden' },
+  strip: STRIP_FRAME,
 });

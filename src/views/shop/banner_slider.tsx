@@ -13,6 +13,7 @@ import {
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Palette } from '@/theme/palette';
+import { failedEarly } from '@/start/early_answer';
 import { type } from '@/theme/fonts';
 import { Icon } from '../kit/icon';
 import { easedScroll, type EasedScroll } from '../motion/eased_scroll';
@@ -32,6 +33,15 @@ const ASPECT = 8 / 3;
 export function warmFirstBanner(banners: string[]): void {
   const url = banners[0];
   if (Platform.OS !== 'web' || !url || typeof document === 'undefined') return;
+  // The page's start may have asked for it already, as the early answer came in.
+  let href: string;
+  try {
+    href = new URL(url, document.baseURI).href;
+  } catch {
+    return;
+  }
+  const asked = Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]'));
+  if (asked.some((l) => l.href === href)) return;
   const link = document.createElement('link');
   link.rel = 'preload';
   link.as = 'image';
@@ -44,7 +54,7 @@ export function warmFirstBanner(banners: string[]): void {
 /* A component, though its underscore name keeps the hooks rule from reading it as one. */
 /* eslint-disable react-hooks/rules-of-hooks */
 export function _BannerImage(props: { url: string; first?: boolean; name?: string }) {
-  const [failed, setFailed] = useState<string | null>(null);
+  const [failed, setFailed] = useState<string | null>(() => (failedEarly(props.url) ? props.url : null));
   const broken = failed === props.url;
   // The first page is the largest picture of the first view: fetched at once and ahead of the rest.
   const urgency = props.first ? ({ priority: 'high', loading: 'eager' } as const) : null;

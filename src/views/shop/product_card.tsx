@@ -7,6 +7,7 @@ import { Icon } from '../kit/icon';
 import { hiddenOnWeb, money, nameFromContent } from '../kit/ui';
 import { productTile } from '@/models/catalogue';
 import { FitText } from '../kit/fit_text';
+import { failedEarly } from '@/start/early_answer';
 
 /** The placeholder of a missing product picture. */
 export function _NoImage() {
@@ -18,7 +19,7 @@ export function _NoImage() {
 }
 
 function CardPicture(props: { url: string; name: string }) {
-  const [failed, setFailed] = useState<string | null>(null);
+  const [failed, setFailed] = useState<string | null>(() => (failedEarly(props.url) ? props.url : null));
   if (failed === props.url) return <_NoImage />;
   return (
     <Image
