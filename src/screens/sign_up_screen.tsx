@@ -13,7 +13,7 @@ import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { PhotoSpot } from '@/views/account/account_fields';
 import { DateField } from '@/views/forms/date_field';
-import { AppButton, AppTextField, type Option } from '@/views/forms/fields';
+import { AppButton, AppTextField, PhoneField, type Option } from '@/views/forms/fields';
 import { LocationFields } from '@/views/forms/location_fields';
 import { Icon } from '@/views/kit/icon';
 import { showMessage } from '@/views/kit/messages';
@@ -248,12 +248,10 @@ export function SignUpScreen() {
                   error={err('name')}
                   autoCapitalize="words"
                 />
-                <AppTextField
+                <PhoneField
                   label="Mobile Number"
                   value={texts.mobile}
                   onChangeText={set('mobile')}
-                  icon="phone-outline"
-                  keyboardType="phone-pad"
                   error={err('mobile')}
                 />
                 <AppTextField

@@ -13,7 +13,7 @@ import { readUser } from '@/models/user';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { AppTheme } from '@/theme/app_theme';
-import { AppTextField } from '@/views/forms/fields';
+import { AppTextField, PhoneField } from '@/views/forms/fields';
 import { Icon, type IconName } from '@/views/kit/icon';
 import { showMessage } from '@/views/kit/messages';
 import { AppCard, ButtonSpinner, IconTile, nameFromContent, wrapLabel } from '@/views/kit/ui';
@@ -150,14 +150,7 @@ export function SupportScreen() {
           <AppCard padding={16}>
             <Text style={[type(16, '700', Palette.text), { marginBottom: 12 }]}>Send a message</Text>
             <AppTextField label="Name" value={name} onChangeText={setName} icon="account-outline" error={errors.name} />
-            <AppTextField
-              label="Phone"
-              value={phone}
-              onChangeText={setPhone}
-              icon="phone-outline"
-              keyboardType="phone-pad"
-              error={errors.phone}
-            />
+            <PhoneField label="Phone" value={phone} onChangeText={setPhone} error={errors.phone} />
             <AppTextField
               label="Email"
               value={email}
