@@ -8,7 +8,6 @@ import { AuthService } from '@/services/auth_service';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import {
-  NO_ACCOUNT_MESSAGE,
   SENT_MESSAGE,
   balanceOf,
   checkWithdraw,
@@ -31,6 +30,7 @@ import { showMessage } from '@/views/kit/messages';
 import { useAction } from '@/views/loading/use_action';
 import { Loaded, useLoad, useMounted } from '@/views/loading/use_load';
 import { WithdrawAmountField } from '@/views/community/withdraw_amount_field';
+import { NoAccountNote } from '@/views/community/withdraw_dialog';
 import { FitText } from '@/views/kit/fit_text';
 import { pageScroll } from '@/views/kit/page_scroll';
 
@@ -164,12 +164,7 @@ export function WithdrawHistoryScreen() {
                 ) : (
                   <>
                     <View style={{ marginBottom: 12 }}>
-                      <NoteBox
-                        icon="alert-outline"
-                        iconColor={Palette.error}
-                        background={Palette.errorPale}
-                        text={NO_ACCOUNT_MESSAGE}
-                      />
+                      <NoAccountNote />
                     </View>
                     <AppButton label="Add Payout Account" onPress={addAccount} />
                   </>
