@@ -183,27 +183,16 @@ export function SupportScreen() {
           </AppCard>
 
           <View style={styles.links}>
-            <LinkTile
-              icon="facebook"
-              color={Palette.facebook}
-              background={Palette.facebookPale}
-              label="Facebook"
-              onTap={() => open(Config.facebookUrl)}
-            />
-            <LinkTile
-              icon="youtube"
-              color={Palette.youtube}
-              background={Palette.youtubePale}
-              label="YouTube"
-              onTap={() => open(Config.youtubeUrl)}
-            />
-            <LinkTile
-              icon="web"
-              color={Palette.brand}
-              background={Palette.pale}
-              label="Website"
-              onTap={() => open(`${Config.serverOrigin}/`)}
-            />
+            {LINKS.map((link) => (
+              <LinkTile
+                key={link.label}
+                icon={link.icon}
+                color={link.tint[0]}
+                background={link.tint[1]}
+                label={link.label}
+                onTap={() => open(link.url())}
+              />
+            ))}
           </View>
         </ScrollView>
       )}
@@ -234,6 +223,18 @@ function ContactTile(props: {
     </AppCard>
   );
 }
+
+/** The company's pages the row under the form opens, with their tile colours; each address is read when tapped. */
+const LINKS: { label: string; icon: IconName; tint: [string, string]; url: () => string }[] = [
+  {
+    label: 'Facebook',
+    icon: 'facebook',
+    tint: [Palette.facebook, Palette.facebookPale],
+    url: () => Config.facebookUrl,
+  },
+  { label: 'YouTube', icon: 'youtube', tint: [Palette.youtube, Palette.youtubePale], url: () => Config.youtubeUrl },
+  { label: 'Website', icon: 'web', tint: [Palette.brand, Palette.pale], url: () => `${Config.serverOrigin}/` },
+];
 
 function LinkTile(props: { icon: IconName; color: string; background: string; label: string; onTap: () => void }) {
   return (
