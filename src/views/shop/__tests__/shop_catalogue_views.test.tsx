@@ -98,6 +98,19 @@ describe('banner slider', () => {
 });
 
 describe('category badge', () => {
+  function renderKidsBadge(size: number, radius: number) {
+    render(
+      <CategoryBadge
+        name="Kids"
+        image="https://img.example.com/k.png"
+        size={size}
+        radius={radius}
+        background="#fff"
+        foreground="#000"
+      />,
+    );
+  }
+
   it.each([
     ['কৃষি পণ্য', 'কৃ'],
     ['', '?'],
@@ -108,16 +121,7 @@ describe('category badge', () => {
   });
 
   it('shows the letter while the picture loads and after it fails, the picture once loaded', () => {
-    render(
-      <CategoryBadge
-        name="Kids"
-        image="https://img.example.com/k.png"
-        size={58}
-        radius={18}
-        background="#fff"
-        foreground="#000"
-      />,
-    );
+    renderKidsBadge(58, 18);
     const letter = () => screen.queryByTestId('category-badge-letter', { includeHiddenElements: true });
     expect(letter()).toBeTruthy();
     act(() => screen.UNSAFE_getByType(Image).props.onLoad({}));
@@ -125,16 +129,7 @@ describe('category badge', () => {
   });
 
   it('falls back to the letter tile when the picture fails', () => {
-    render(
-      <CategoryBadge
-        name="Kids"
-        image="https://img.example.com/k.png"
-        size={44}
-        radius={12}
-        background="#fff"
-        foreground="#000"
-      />,
-    );
+    renderKidsBadge(44, 12);
     act(() => screen.UNSAFE_getByType(Image).props.onError({ error: 'x' }));
     expect(screen.getByTestId('category-badge-letter', { includeHiddenElements: true }).props.children).toBe('K');
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
