@@ -1,4 +1,4 @@
-import { Fragment, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { AppLayout } from '@/layouts/app_layout';
@@ -18,7 +18,7 @@ import {
   type MemberFilter,
   type MemberRecord,
 } from '@/models/community_network';
-import { AppCard, Avatar, MessageView, StatusPill } from '@/views/kit/ui';
+import { Avatar, MessageView, RowsCard, StatusPill } from '@/views/kit/ui';
 import { Icon } from '@/views/kit/icon';
 import { Loaded, useLoad, useMounted } from '@/views/loading/use_load';
 import { pressedState } from '@/views/community/community_body';
@@ -90,14 +90,12 @@ export function MembersScreen() {
                   <MessageView icon="group-off" title="No member found" />
                 </View>
               ) : (
-                <AppCard padding={{ vertical: 4 }}>
-                  {shown.map((m, i) => (
-                    <Fragment key={i}>
-                      {i > 0 && <View style={styles.divider} />}
-                      <MemberRow member={m} onCall={(phone) => void openLink(`tel:${phone}`, showMessage, isMounted)} />
-                    </Fragment>
-                  ))}
-                </AppCard>
+                <RowsCard
+                  rows={shown}
+                  renderRow={(m) => (
+                    <MemberRow member={m} onCall={(phone) => void openLink(`tel:${phone}`, showMessage, isMounted)} />
+                  )}
+                />
               )}
             </ScrollView>
           );
@@ -167,5 +165,4 @@ const styles = StyleSheet.create({
   trailing: { alignItems: 'flex-end' },
   // A 44 px target around the small icon; the negative margins keep the icon where it was drawn.
   call: { marginTop: -3, marginRight: -9, marginBottom: -9, marginLeft: -9, padding: 11 },
-  divider: { height: 1, backgroundColor: Palette.line, marginLeft: 64 },
 });

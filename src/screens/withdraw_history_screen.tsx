@@ -1,4 +1,4 @@
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { AppLayout } from '@/layouts/app_layout';
@@ -23,7 +23,7 @@ import {
   type WithdrawKind,
   type WithdrawRecord,
 } from '@/models/community_withdraw';
-import { AppCard, IconTile, NoteBox, SectionTitle, StatusPill, money, shortDate } from '@/views/kit/ui';
+import { AppCard, IconTile, NoteBox, RowsCard, SectionTitle, StatusPill, money, shortDate } from '@/views/kit/ui';
 import { AppButton } from '@/views/forms/fields';
 import type { IconName } from '@/views/kit/icon';
 import { showMessage } from '@/views/kit/messages';
@@ -178,14 +178,7 @@ export function WithdrawHistoryScreen() {
                   </Text>
                 </AppCard>
               ) : (
-                <AppCard padding={{ vertical: 4 }}>
-                  {history.map((record, i) => (
-                    <Fragment key={i}>
-                      {i > 0 && <View style={styles.divider} />}
-                      <HistoryRow record={record} />
-                    </Fragment>
-                  ))}
-                </AppCard>
+                <RowsCard rows={history} renderRow={(record) => <HistoryRow record={record} />} />
               )}
             </ScrollView>
           );
@@ -251,5 +244,4 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12 },
   rowText: { flex: 1, marginHorizontal: 12 },
-  divider: { height: 1, backgroundColor: Palette.line, marginLeft: 64 },
 });
