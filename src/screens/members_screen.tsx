@@ -25,6 +25,15 @@ import { pressedState } from '@/views/community/community_body';
 import { fieldIcon } from '@/views/forms/fields';
 import { pageScroll } from '@/views/kit/page_scroll';
 
+type CountName = keyof ReturnType<typeof memberCounts>;
+
+/** The counters over the list, each showing its number and filtering the list to it. */
+const COUNTERS: { filter: MemberFilter; label: string; count: CountName; color: string }[] = [
+  { filter: 'all', label: 'Total', count: 'total', color: Palette.brand },
+  { filter: 'active', label: 'Active', count: 'active', color: Palette.green },
+  { filter: 'inactive', label: 'Inactive', count: 'inactive', color: Palette.error },
+];
+
 /** The member's whole network with counters that filter it and a free-text search. */
 export function MembersScreen() {
   const state = useLoad(() => ApiService.getCommunityMembers(), [], { heldIsEmpty: (list) => list.length === 0 });
@@ -48,27 +57,16 @@ export function MembersScreen() {
               keyboardShouldPersistTaps="handled"
             >
               <View style={styles.counters}>
-                <Counter
-                  label="Total"
-                  value={counts.total}
-                  color={Palette.brand}
-                  selected={filter === 'all'}
-                  onTap={() => setFilter('all')}
-                />
-                <Counter
-                  label="Active"
-                  value={counts.active}
-                  color={Palette.green}
-                  selected={filter === 'active'}
-                  onTap={() => setFilter('active')}
-                />
-                <Counter
-                  label="Inactive"
-                  value={counts.inactive}
-                  color={Palette.error}
-                  selected={filter === 'inactive'}
-                  onTap={() => setFilter('inactive')}
-                />
+                {COUNTERS.map((c) => (
+                  <Counter
+                    key={c.filter}
+                    label={c.label}
+                    value={counts[c.count]}
+                    color={c.color}
+                    selected={filter === c.filter}
+                    onTap={() => setFilter(c.filter)}
+                  />
+                ))}
               </View>
               <TextInput
                 mode="outlined"
