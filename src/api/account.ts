@@ -37,6 +37,10 @@ export interface RegisterArgs {
   photo?: UploadFile | null;
 }
 
+/** A member's profile photo as the register and profile forms upload it. */
+const photoUpload = (file: UploadFile | null | undefined) =>
+  ({ fileKey: 'profile_photo', file, defaultName: 'profile_photo.jpg', limit: 20 }) as const;
+
 /** Registers a member; optional values left undefined or null are not sent; stores the session. */
 export async function register(args: RegisterArgs): Promise<void> {
   const text = (v: string | number | null | undefined) =>
@@ -57,12 +61,7 @@ export async function register(args: RegisterArgs): Promise<void> {
     ['date_of_birth', text(args.dateOfBirth)],
     ['qualifications', text(args.qualifications)],
   ];
-  const answer = args.photo
-    ? await Transport.post('/register', {
-        limit: 20,
-        body: { multipart: { fields, fileKey: 'profile_photo', file: args.photo, defaultName: 'profile_photo.jpg' } },
-      })
-    : await Transport.post('/register', { body: { json: Object.fromEntries(fields) } });
+  const answer = await Transport.postForm('/register', { fields, upload: photoUpload(args.photo) });
   await startSession(answer);
 }
 
@@ -83,23 +82,14 @@ export async function updateProfile({
   phone: string | null;
   photo?: UploadFile | null;
 }): Promise<Notice> {
-  const answer = photo
-    ? await Transport.post('/profile/basic', {
-        auth: true,
-        limit: 20,
-        body: {
-          multipart: {
-            fields: [
-              ['name', name],
-              ['phone', phone],
-            ],
-            fileKey: 'profile_photo',
-            file: photo,
-            defaultName: 'profile_photo.jpg',
-          },
-        },
-      })
-    : await Transport.post('/profile/basic', { auth: true, body: { json: { name, phone } } });
+  const answer = await Transport.postForm('/profile/basic', {
+    auth: true,
+    fields: [
+      ['name', name],
+      ['phone', phone],
+    ],
+    upload: photoUpload(photo),
+  });
   if (isObject(answer.user)) AuthService.updateUser(answer.user);
   return readNotice(answer);
 }

@@ -13,23 +13,14 @@ export async function createCategory({
   details: string | null;
   image?: UploadFile | null;
 }): Promise<Notice> {
-  const answer = image
-    ? await Transport.post('/admin/categories', {
-        auth: true,
-        limit: 30,
-        body: {
-          multipart: {
-            fields: [
-              ['name', name],
-              ['details', details],
-            ],
-            fileKey: 'image',
-            file: image,
-            defaultName: 'category.jpg',
-          },
-        },
-      })
-    : await Transport.post('/admin/categories', { auth: true, body: { json: { name, details: details ?? null } } });
+  const answer = await Transport.postForm('/admin/categories', {
+    auth: true,
+    fields: [
+      ['name', name],
+      ['details', details ?? null],
+    ],
+    upload: { fileKey: 'image', file: image, defaultName: 'category.jpg', limit: 30 },
+  });
   return readNotice(answer);
 }
 

@@ -243,6 +243,25 @@ export class Transport {
     return this._request(path, 'POST', options);
   }
 
+  /**
+   * Posts a form's text fields: with a file, as multipart under the upload's longer time limit;
+   * without one, as JSON. A multipart form leaves out fields that are null or undefined.
+   */
+  static postForm(
+    path: string,
+    form: {
+      auth?: boolean;
+      fields: [string, string | null | undefined][];
+      upload: { fileKey: string; file: UploadFile | null | undefined; defaultName: string; limit: number };
+    },
+  ): Promise<JsonObject> {
+    const { auth, fields, upload } = form;
+    const { fileKey, file, defaultName, limit } = upload;
+    return file
+      ? this.post(path, { auth, limit, body: { multipart: { fields, fileKey, file, defaultName } } })
+      : this.post(path, { auth, body: { json: Object.fromEntries(fields) } });
+  }
+
   /** A bare JSON array of objects (location lists). */
   static async getList(path: string): Promise<JsonObject[]> {
     const response = await this._send(path, 'GET', {});

@@ -57,6 +57,13 @@ export function ChangePasswordScreen() {
     });
   };
 
+  // One eye button shows or hides all three passwords together.
+  const fields = [
+    { label: 'Current Password', value: current, set: setCurrent, error: errors.current },
+    { label: 'New Password', value: next, set: setNext, error: errors.next },
+    { label: 'Confirm Password', value: confirm, set: setConfirm, error: errors.confirm },
+  ];
+
   return (
     <AppLayout tab="/account" title="Change Password">
       <ScrollView {...pageScroll} contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
@@ -65,33 +72,18 @@ export function ChangePasswordScreen() {
         </View>
         <Text style={[type(13.5, '400', Palette.muted), styles.hint]}>নিরাপদ পাসওয়ার্ড দিন (কমপক্ষে ৮ অক্ষর)</Text>
         <AppCard padding={16}>
-          <AppTextField
-            label="Current Password"
-            value={current}
-            onChangeText={setCurrent}
-            icon="lock-outline"
-            hidden={!visible}
-            onToggleHidden={toggle}
-            error={errors.current}
-          />
-          <AppTextField
-            label="New Password"
-            value={next}
-            onChangeText={setNext}
-            icon="lock-outline"
-            hidden={!visible}
-            onToggleHidden={toggle}
-            error={errors.next}
-          />
-          <AppTextField
-            label="Confirm Password"
-            value={confirm}
-            onChangeText={setConfirm}
-            icon="lock-outline"
-            hidden={!visible}
-            onToggleHidden={toggle}
-            error={errors.confirm}
-          />
+          {fields.map((f) => (
+            <AppTextField
+              key={f.label}
+              label={f.label}
+              value={f.value}
+              onChangeText={f.set}
+              icon="lock-outline"
+              hidden={!visible}
+              onToggleHidden={toggle}
+              error={f.error}
+            />
+          ))}
           <AppButton label="Update Password" onPress={_save} busy={action.busy} style={{ marginTop: 4 }} />
         </AppCard>
       </ScrollView>

@@ -13,7 +13,7 @@ import { CartService } from '@/services/cart_service';
 import { safeExternalUrl } from '@/services/link_service';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
-import { AppTextField } from '@/views/forms/fields';
+import { AppTextField, PhoneField } from '@/views/forms/fields';
 import { LocationFields } from '@/views/forms/location_fields';
 import { Icon } from '@/views/kit/icon';
 import { showMessage, useMessageBarLift } from '@/views/kit/messages';
@@ -188,10 +188,8 @@ export function CheckoutScreen(props: ScreenProps<'/checkout'>) {
                 onChangeText={edit('name')}
                 error={errors.name}
               />
-              <AppTextField
+              <PhoneField
                 label="Phone Number"
-                icon="phone-outline"
-                keyboardType="phone-pad"
                 value={entries.phone}
                 onChangeText={edit('phone')}
                 error={errors.phone}

@@ -12,7 +12,7 @@ import { readUser } from '@/models/user';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { PhotoSpot } from '@/views/account/account_fields';
-import { AppButton, AppTextField, fieldIcon } from '@/views/forms/fields';
+import { AppButton, AppTextField, fieldIcon, PhoneField } from '@/views/forms/fields';
 import { Icon } from '@/views/kit/icon';
 import { showMessage } from '@/views/kit/messages';
 import { asUpload, pickPhoto, type PickedPhoto } from '@/views/forms/photo_picker';
@@ -136,14 +136,7 @@ export function EditProfileScreen() {
             error={errors.name}
             autoCapitalize="words"
           />
-          <AppTextField
-            label="Phone"
-            value={phone}
-            onChangeText={setPhone}
-            icon="phone-outline"
-            keyboardType="phone-pad"
-            error={errors.phone}
-          />
+          <PhoneField label="Phone" value={phone} onChangeText={setPhone} error={errors.phone} />
           {email !== '' ? (
             <AppTextField
               label="Email"

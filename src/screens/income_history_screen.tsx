@@ -1,11 +1,10 @@
-import { Fragment } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppLayout } from '@/layouts/app_layout';
 import { ApiService } from '@/services/api_service';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { incomeDetails, incomeSummary, incomeTitle, type IncomeRecord } from '@/models/community_income';
-import { AppCard, IconTile, MessageView, SectionTitle, money, shortDate } from '@/views/kit/ui';
+import { AppCard, IconTile, MessageView, RowsCard, SectionTitle, money, shortDate } from '@/views/kit/ui';
 import { Loaded, useLoad } from '@/views/loading/use_load';
 import { IncomeChart } from '@/views/community/community_income_chart';
 import { FitText } from '@/views/kit/fit_text';
@@ -36,14 +35,7 @@ export function IncomeHistoryScreen() {
                   <MessageView icon="cash-multiple" title="No income yet" />
                 </View>
               ) : (
-                <AppCard padding={{ vertical: 4 }}>
-                  {records.map((record, i) => (
-                    <Fragment key={i}>
-                      {i > 0 && <View style={styles.divider} />}
-                      <IncomeRow record={record} />
-                    </Fragment>
-                  ))}
-                </AppCard>
+                <RowsCard rows={records} renderRow={(record) => <IncomeRow record={record} />} />
               )}
             </ScrollView>
           );
@@ -88,5 +80,4 @@ const styles = StyleSheet.create({
   summaryRow: { flexDirection: 'row', marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12 },
   rowText: { flex: 1, marginHorizontal: 12 },
-  divider: { height: 1, backgroundColor: Palette.line, marginLeft: 64 },
 });

@@ -1,4 +1,4 @@
-import { Fragment, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { AppLayout } from '@/layouts/app_layout';
@@ -18,12 +18,21 @@ import {
   type MemberFilter,
   type MemberRecord,
 } from '@/models/community_network';
-import { AppCard, Avatar, MessageView, StatusPill } from '@/views/kit/ui';
+import { Avatar, MessageView, RowsCard, StatusPill } from '@/views/kit/ui';
 import { Icon } from '@/views/kit/icon';
 import { Loaded, useLoad, useMounted } from '@/views/loading/use_load';
 import { pressedState } from '@/views/community/community_body';
 import { fieldIcon } from '@/views/forms/fields';
 import { pageScroll } from '@/views/kit/page_scroll';
+
+type CountName = keyof ReturnType<typeof memberCounts>;
+
+/** The counters over the list, each showing its number and filtering the list to it. */
+const COUNTERS: { filter: MemberFilter; label: string; count: CountName; color: string }[] = [
+  { filter: 'all', label: 'Total', count: 'total', color: Palette.brand },
+  { filter: 'active', label: 'Active', count: 'active', color: Palette.green },
+  { filter: 'inactive', label: 'Inactive', count: 'inactive', color: Palette.error },
+];
 
 /** The member's whole network with counters that filter it and a free-text search. */
 export function MembersScreen() {
@@ -48,27 +57,16 @@ export function MembersScreen() {
               keyboardShouldPersistTaps="handled"
             >
               <View style={styles.counters}>
-                <Counter
-                  label="Total"
-                  value={counts.total}
-                  color={Palette.brand}
-                  selected={filter === 'all'}
-                  onTap={() => setFilter('all')}
-                />
-                <Counter
-                  label="Active"
-                  value={counts.active}
-                  color={Palette.green}
-                  selected={filter === 'active'}
-                  onTap={() => setFilter('active')}
-                />
-                <Counter
-                  label="Inactive"
-                  value={counts.inactive}
-                  color={Palette.error}
-                  selected={filter === 'inactive'}
-                  onTap={() => setFilter('inactive')}
-                />
+                {COUNTERS.map((c) => (
+                  <Counter
+                    key={c.filter}
+                    label={c.label}
+                    value={counts[c.count]}
+                    color={c.color}
+                    selected={filter === c.filter}
+                    onTap={() => setFilter(c.filter)}
+                  />
+                ))}
               </View>
               <TextInput
                 mode="outlined"
@@ -90,14 +88,12 @@ export function MembersScreen() {
                   <MessageView icon="group-off" title="No member found" />
                 </View>
               ) : (
-                <AppCard padding={{ vertical: 4 }}>
-                  {shown.map((m, i) => (
-                    <Fragment key={i}>
-                      {i > 0 && <View style={styles.divider} />}
-                      <MemberRow member={m} onCall={(phone) => void openLink(`tel:${phone}`, showMessage, isMounted)} />
-                    </Fragment>
-                  ))}
-                </AppCard>
+                <RowsCard
+                  rows={shown}
+                  renderRow={(m) => (
+                    <MemberRow member={m} onCall={(phone) => void openLink(`tel:${phone}`, showMessage, isMounted)} />
+                  )}
+                />
               )}
             </ScrollView>
           );
@@ -167,5 +163,4 @@ const styles = StyleSheet.create({
   trailing: { alignItems: 'flex-end' },
   // A 44 px target around the small icon; the negative margins keep the icon where it was drawn.
   call: { marginTop: -3, marginRight: -9, marginBottom: -9, marginLeft: -9, padding: 11 },
-  divider: { height: 1, backgroundColor: Palette.line, marginLeft: 64 },
 });

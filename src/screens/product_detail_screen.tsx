@@ -66,19 +66,29 @@ export function ProductDetailScreen(props: ScreenProps<'/product'>) {
     showMessage(`Please select a ${missing.join(' and ')} first.`);
   };
 
+  // The line the shopper has picked, or null (with a prompt) while a size or colour is still unchosen.
+  const chosenLine = (): CartLine | null => {
+    if (!product) return null;
+    if (missingChoices(product, selectedSize, selectedColor).length > 0) {
+      _needSelection(product);
+      return null;
+    }
+    return {
+      id: product.id,
+      name: product.name,
+      price: product.price,
+      image: product.image,
+      quantity: qty,
+      sizeValue: selectedSize,
+      colorValue: selectedColor,
+    };
+  };
+
   const addToCart = () => {
-    if (!product) return;
-    if (missingChoices(product, selectedSize, selectedColor).length > 0) return _needSelection(product);
+    const line = chosenLine();
+    if (!line) return;
     try {
-      CartService.addItem({
-        id: product.id,
-        name: product.name,
-        price: product.price,
-        image: product.image,
-        quantity: qty,
-        sizeValue: selectedSize,
-        colorValue: selectedColor,
-      });
+      CartService.addItem(line);
       // The bar may outlive this screen, so it switches tabs through the app's navigator.
       showMessage('Added to cart', {
         action: { label: 'VIEW CART', onPress: () => AppLayout.goToTab(undefined, '/cart') },
@@ -89,18 +99,9 @@ export function ProductDetailScreen(props: ScreenProps<'/product'>) {
   };
 
   const buyNow = () => {
-    if (!product) return;
-    if (missingChoices(product, selectedSize, selectedColor).length > 0) return _needSelection(product);
+    const line = chosenLine();
+    if (!line) return;
     // "Buy Now" hands the checkout one line and leaves the cart untouched.
-    const line: CartLine = {
-      id: product.id,
-      name: product.name,
-      price: product.price,
-      image: product.image,
-      quantity: qty,
-      sizeValue: selectedSize,
-      colorValue: selectedColor,
-    };
     pushScreen('/checkout', { buyNow: line }, navigation);
   };
 

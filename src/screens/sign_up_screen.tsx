@@ -13,7 +13,7 @@ import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { PhotoSpot } from '@/views/account/account_fields';
 import { DateField } from '@/views/forms/date_field';
-import { AppButton, AppTextField, type Option } from '@/views/forms/fields';
+import { AppButton, AppTextField, PhoneField, type Option } from '@/views/forms/fields';
 import { LocationFields } from '@/views/forms/location_fields';
 import { Icon } from '@/views/kit/icon';
 import { showMessage } from '@/views/kit/messages';
@@ -122,6 +122,8 @@ export function SignUpScreen() {
   };
   const showErrors = (at: number, e: Errors) => setErrors((all) => all.map((old, i) => (i === at ? e : old)));
   const err = (key: keyof Errors) => errors[step][key] ?? null;
+  // A checked field's text, its setter and its message.
+  const bound = (key: TextKey) => ({ value: texts[key], onChangeText: set(key), error: err(key) });
 
   const _back = () => {
     if (step > 0) setStep(step - 1);
@@ -240,48 +242,23 @@ export function SignUpScreen() {
                   onChangeText={set('sponsor')}
                   icon="gift-outline"
                 />
-                <AppTextField
-                  label="Full Name"
-                  value={texts.name}
-                  onChangeText={set('name')}
-                  icon="account-outline"
-                  error={err('name')}
-                  autoCapitalize="words"
-                />
-                <AppTextField
-                  label="Mobile Number"
-                  value={texts.mobile}
-                  onChangeText={set('mobile')}
-                  icon="phone-outline"
-                  keyboardType="phone-pad"
-                  error={err('mobile')}
-                />
+                <AppTextField label="Full Name" {...bound('name')} icon="account-outline" autoCapitalize="words" />
+                <PhoneField label="Mobile Number" {...bound('mobile')} />
                 <AppTextField
                   label="Email Address"
-                  value={texts.email}
-                  onChangeText={set('email')}
+                  {...bound('email')}
                   icon="email-outline"
                   keyboardType="email-address"
                   autoCapitalize="none"
-                  error={err('email')}
                 />
                 <AppTextField
                   label="Password"
-                  value={texts.password}
-                  onChangeText={set('password')}
+                  {...bound('password')}
                   icon="lock-outline"
                   hidden={!visible}
                   onToggleHidden={toggle}
-                  error={err('password')}
                 />
-                <AppTextField
-                  label="Confirm Password"
-                  value={texts.confirm}
-                  onChangeText={set('confirm')}
-                  icon="lock-outline"
-                  hidden={!visible}
-                  error={err('confirm')}
-                />
+                <AppTextField label="Confirm Password" {...bound('confirm')} icon="lock-outline" hidden={!visible} />
               </View>
             ) : null}
 

@@ -13,7 +13,7 @@ import { readUser } from '@/models/user';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { AppTheme } from '@/theme/app_theme';
-import { AppTextField } from '@/views/forms/fields';
+import { AppTextField, PhoneField } from '@/views/forms/fields';
 import { Icon, type IconName } from '@/views/kit/icon';
 import { showMessage } from '@/views/kit/messages';
 import { AppCard, ButtonSpinner, IconTile, nameFromContent, wrapLabel } from '@/views/kit/ui';
@@ -150,14 +150,7 @@ export function SupportScreen() {
           <AppCard padding={16}>
             <Text style={[type(16, '700', Palette.text), { marginBottom: 12 }]}>Send a message</Text>
             <AppTextField label="Name" value={name} onChangeText={setName} icon="account-outline" error={errors.name} />
-            <AppTextField
-              label="Phone"
-              value={phone}
-              onChangeText={setPhone}
-              icon="phone-outline"
-              keyboardType="phone-pad"
-              error={errors.phone}
-            />
+            <PhoneField label="Phone" value={phone} onChangeText={setPhone} error={errors.phone} />
             <AppTextField
               label="Email"
               value={email}
@@ -190,27 +183,16 @@ export function SupportScreen() {
           </AppCard>
 
           <View style={styles.links}>
-            <LinkTile
-              icon="facebook"
-              color={Palette.facebook}
-              background={Palette.facebookPale}
-              label="Facebook"
-              onTap={() => open(Config.facebookUrl)}
-            />
-            <LinkTile
-              icon="youtube"
-              color={Palette.youtube}
-              background={Palette.youtubePale}
-              label="YouTube"
-              onTap={() => open(Config.youtubeUrl)}
-            />
-            <LinkTile
-              icon="web"
-              color={Palette.brand}
-              background={Palette.pale}
-              label="Website"
-              onTap={() => open(`${Config.serverOrigin}/`)}
-            />
+            {LINKS.map((link) => (
+              <LinkTile
+                key={link.label}
+                icon={link.icon}
+                color={link.tint[0]}
+                background={link.tint[1]}
+                label={link.label}
+                onTap={() => open(link.url())}
+              />
+            ))}
           </View>
         </ScrollView>
       )}
@@ -241,6 +223,18 @@ function ContactTile(props: {
     </AppCard>
   );
 }
+
+/** The company's pages the row under the form opens, with their tile colours; each address is read when tapped. */
+const LINKS: { label: string; icon: IconName; tint: [string, string]; url: () => string }[] = [
+  {
+    label: 'Facebook',
+    icon: 'facebook',
+    tint: [Palette.facebook, Palette.facebookPale],
+    url: () => Config.facebookUrl,
+  },
+  { label: 'YouTube', icon: 'youtube', tint: [Palette.youtube, Palette.youtubePale], url: () => Config.youtubeUrl },
+  { label: 'Website', icon: 'web', tint: [Palette.brand, Palette.pale], url: () => `${Config.serverOrigin}/` },
+];
 
 function LinkTile(props: { icon: IconName; color: string; background: string; label: string; onTap: () => void }) {
   return (

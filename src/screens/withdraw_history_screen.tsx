@@ -1,4 +1,4 @@
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { AppLayout } from '@/layouts/app_layout';
@@ -8,7 +8,6 @@ import { AuthService } from '@/services/auth_service';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import {
-  NO_ACCOUNT_MESSAGE,
   SENT_MESSAGE,
   balanceOf,
   checkWithdraw,
@@ -24,13 +23,14 @@ import {
   type WithdrawKind,
   type WithdrawRecord,
 } from '@/models/community_withdraw';
-import { AppCard, IconTile, NoteBox, SectionTitle, StatusPill, money, shortDate } from '@/views/kit/ui';
+import { AppCard, IconTile, NoteBox, RowsCard, SectionTitle, StatusPill, money, shortDate } from '@/views/kit/ui';
 import { AppButton } from '@/views/forms/fields';
 import type { IconName } from '@/views/kit/icon';
 import { showMessage } from '@/views/kit/messages';
 import { useAction } from '@/views/loading/use_action';
 import { Loaded, useLoad, useMounted } from '@/views/loading/use_load';
 import { WithdrawAmountField } from '@/views/community/withdraw_amount_field';
+import { NoAccountNote } from '@/views/community/withdraw_dialog';
 import { FitText } from '@/views/kit/fit_text';
 import { pageScroll } from '@/views/kit/page_scroll';
 
@@ -164,12 +164,7 @@ export function WithdrawHistoryScreen() {
                 ) : (
                   <>
                     <View style={{ marginBottom: 12 }}>
-                      <NoteBox
-                        icon="alert-outline"
-                        iconColor={Palette.error}
-                        background={Palette.errorPale}
-                        text={NO_ACCOUNT_MESSAGE}
-                      />
+                      <NoAccountNote />
                     </View>
                     <AppButton label="Add Payout Account" onPress={addAccount} />
                   </>
@@ -183,14 +178,7 @@ export function WithdrawHistoryScreen() {
                   </Text>
                 </AppCard>
               ) : (
-                <AppCard padding={{ vertical: 4 }}>
-                  {history.map((record, i) => (
-                    <Fragment key={i}>
-                      {i > 0 && <View style={styles.divider} />}
-                      <HistoryRow record={record} />
-                    </Fragment>
-                  ))}
-                </AppCard>
+                <RowsCard rows={history} renderRow={(record) => <HistoryRow record={record} />} />
               )}
             </ScrollView>
           );
@@ -256,5 +244,4 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12 },
   rowText: { flex: 1, marginHorizontal: 12 },
-  divider: { height: 1, backgroundColor: Palette.line, marginLeft: 64 },
 });

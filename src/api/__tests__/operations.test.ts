@@ -2,21 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ApiService, encodeJson, Amount } from '../../services/api_service';
 import { AuthService } from '../../services/auth_service';
-import { startLocalServer } from '../../services/__tests__/local_server';
+import { localApiServer } from '@/test_support/local_api';
 
 jest.mock('../../services/secure_store', () =>
   require('../../services/__tests__/memory_secure_store').memorySecureStore(),
 );
 
-const server = startLocalServer();
-
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(async () => {
-  server.reset();
-  ApiService._cookies.clear();
-  await AuthService.clear();
-});
+const server = localApiServer();
 
 const signIn = () => AuthService.setSession('tok', { id: 1, name: 'Rahim' });
 type FilePart = { name: string; type: string; arrayBuffer(): Promise<ArrayBuffer> };

@@ -8,7 +8,7 @@ import {
   type FetchLike,
 } from '../../services/api_service';
 import { AuthService } from '../../services/auth_service';
-import { startLocalServer } from '../../services/__tests__/local_server';
+import { localApiServer } from '@/test_support/local_api';
 
 jest.mock('../../services/secure_store', () =>
   require('../../services/__tests__/memory_secure_store').memorySecureStore(),
@@ -16,15 +16,10 @@ jest.mock('../../services/secure_store', () =>
 
 const NO_INTERNET = 'No internet connection. Please check your network and try again.';
 
-const server = startLocalServer();
+const server = localApiServer();
 
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(async () => {
-  server.reset();
-  ApiService._cookies.clear();
+beforeEach(() => {
   ApiService._limitMs = (s) => s * 1000;
-  await AuthService.clear();
 });
 
 /** The error an operation fails with. */

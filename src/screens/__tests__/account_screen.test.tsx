@@ -52,43 +52,24 @@ describe('AccountScreen', () => {
     expect(topRouteName()).toBe('/signup');
   });
 
+  const ADMIN_GROUPS = [
+    'DASHBOARD',
+    'PROFILE',
+    'PRODUCT SECTION',
+    'COMPANY SETTINGS',
+    'RANK MANAGEMENT',
+    'WITHDRAW',
+    'REWARDS',
+    'MEMBERS SECTION',
+    'REPORT SECTION',
+    'OTHER',
+    'ORDERS',
+    'CONNECT',
+  ];
+
   it.each([
-    [
-      'the number 1',
-      1,
-      [
-        'DASHBOARD',
-        'PROFILE',
-        'PRODUCT SECTION',
-        'COMPANY SETTINGS',
-        'RANK MANAGEMENT',
-        'WITHDRAW',
-        'REWARDS',
-        'MEMBERS SECTION',
-        'REPORT SECTION',
-        'OTHER',
-        'ORDERS',
-        'CONNECT',
-      ],
-    ],
-    [
-      'the text "1"',
-      '1',
-      [
-        'DASHBOARD',
-        'PROFILE',
-        'PRODUCT SECTION',
-        'COMPANY SETTINGS',
-        'RANK MANAGEMENT',
-        'WITHDRAW',
-        'REWARDS',
-        'MEMBERS SECTION',
-        'REPORT SECTION',
-        'OTHER',
-        'ORDERS',
-        'CONNECT',
-      ],
-    ],
+    ['the number 1', 1, ADMIN_GROUPS],
+    ['the text "1"', '1', ADMIN_GROUPS],
     ['3', 3, ['DASHBOARD', 'PROFILE', 'ORDERS', 'CONNECT']],
     ['2', 2, ['DASHBOARD', 'PROFILE', 'MY COMMUNITY', 'WALLET', 'CONNECT']],
     ['missing', undefined, ['DASHBOARD', 'PROFILE', 'MY COMMUNITY', 'WALLET', 'CONNECT']],

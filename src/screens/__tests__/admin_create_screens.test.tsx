@@ -46,6 +46,14 @@ beforeEach(async () => {
 });
 
 describe('AdminCategoryCreateScreen', () => {
+  /** Types the name and details and picks the picture the mock picker hands back. */
+  async function fillCategory(name: string, details: string) {
+    type('Category Name', name);
+    type('Details', details);
+    fireEvent.press(screen.getByText('Choose Image'));
+    await screen.findByText('Change Image');
+  }
+
   it.each([
     ['an agent', 3],
     ['a record without a level', undefined],
@@ -83,10 +91,7 @@ describe('AdminCategoryCreateScreen', () => {
     await signInAs(1);
     const api = fakeBackend({ 'POST /admin/categories': { status: 201, body: {} } });
     renderScreen(AdminCategoryCreateScreen, { name: '/admin/category-create' });
-    type('Category Name', 'Fruits');
-    type('Details', '  ');
-    fireEvent.press(screen.getByText('Choose Image'));
-    await screen.findByText('Change Image');
+    await fillCategory('Fruits', '  ');
     fireEvent.press(screen.getByLabelText('Create Category'));
     await waitFor(() => expect(currentMessage()).toBe('Category created successfully.'));
     expect(api.requests('POST /admin/categories')[0].form).toEqual({ name: 'Fruits', image: '<file:fruits.jpg>' });
@@ -123,10 +128,7 @@ describe('AdminCategoryCreateScreen', () => {
     await signInAs(1);
     arrange();
     renderScreen(AdminCategoryCreateScreen, { name: '/admin/category-create' });
-    type('Category Name', 'Grocery');
-    type('Details', 'Daily needs');
-    fireEvent.press(screen.getByText('Choose Image'));
-    await screen.findByText('Change Image');
+    await fillCategory('Grocery', 'Daily needs');
     fireEvent.press(screen.getByLabelText('Create Category'));
     await waitFor(() => expect(currentMessage()).toBe(text));
     expect(screen.getByLabelText('Category Name').props.value).toBe('Grocery');

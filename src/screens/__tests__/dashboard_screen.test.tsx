@@ -7,21 +7,12 @@ import { closeAllDialogs } from '@/views/kit/dialogs';
 import { DashboardScreen } from '../dashboard_screen';
 import { deferred } from '@/test_support/deferred';
 import { fakeBackend } from '@/test_support/fake_backend';
+import { MEMBER_USER } from '@/test_support/member';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 const MEMBER = {
-  user: {
-    id: 12,
-    name: 'Rahim Uddin',
-    permission_level: 2,
-    status: 'active',
-    balance: '2500',
-    total_income: 8200.5,
-    email: 'member@kolavik.test',
-    phone: '01700000003',
-    referral_code: 'KLV1003',
-  },
+  user: MEMBER_USER,
   data: {
     referral_link: 'https://kolavik.test/signup?ref=KLV1003',
     pending_withdraw_request: false,

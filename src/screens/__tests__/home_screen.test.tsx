@@ -10,6 +10,7 @@ import { renderScreen, stackNames, topRouteName } from '@/test_support/render_sc
 import { navigationRef } from '@/layouts/navigation';
 import { AuthService } from '@/services/auth_service';
 import { fakeBackend, type FakeBackend } from '@/test_support/fake_backend';
+import { layOutSlider, scrollPagerTo } from '@/test_support/banner_slider';
 
 const shirt = { id: 7, name: 'Blue Shirt', price: '450.00', image: null, has_variants: true };
 const rice = { id: 9, name: 'Miniket Rice', current_price: 820, image: null };
@@ -130,16 +131,8 @@ describe('loading and failures', () => {
   it('keeps the banner on its page through a successful refresh', async () => {
     const banners = ['https://img.example.com/b1.png', 'https://img.example.com/b2.png'];
     await openHome({ ...HOME, banners });
-    fireEvent(screen.getByTestId('banner-slider'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 120 } },
-    });
-    fireEvent.scroll(screen.getByTestId('banner-pager'), {
-      nativeEvent: {
-        contentOffset: { x: 320, y: 0 },
-        layoutMeasurement: { width: 320, height: 120 },
-        contentSize: { width: 640, height: 120 },
-      },
-    });
+    layOutSlider();
+    scrollPagerTo(1, 2);
     expect(screen.getByLabelText('Showing banner 2 of 2')).toBeTruthy();
     const categories = [{ id: 2, name: 'Fresh Groceries', products: [rice] }];
     const release = server.hold('GET /home', { body: { ...HOME, banners, categories } });

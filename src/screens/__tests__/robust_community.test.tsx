@@ -7,6 +7,7 @@ import { GenerationsScreen } from '../generations_screen';
 import { TreeViewScreen } from '../tree_view_screen';
 import { IncomeHistoryScreen } from '../income_history_screen';
 import { WithdrawHistoryScreen } from '../withdraw_history_screen';
+import { MEMBER_USER } from '@/test_support/member';
 import { checkScreen, each, tapIf, typeIf, type ScreenCase } from './robust_harness';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
@@ -34,15 +35,7 @@ const USER_KEYS = [
 
 const DASHBOARD = {
   user: {
-    id: 12,
-    name: 'Rahim Uddin',
-    permission_level: 2,
-    status: 'active',
-    balance: '2500',
-    total_income: 8200.5,
-    email: 'member@kolavik.test',
-    phone: '01700000003',
-    referral_code: 'KLV1003',
+    ...MEMBER_USER,
     nid_number: '123',
     profile_photo_url: 'https://example.test/p.jpg',
   },

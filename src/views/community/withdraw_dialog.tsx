@@ -19,6 +19,13 @@ import { NoteBox, money } from '../kit/ui';
 import { useMounted } from '../loading/use_load';
 import { AMOUNT_TEST_ID, WithdrawAmountField } from './withdraw_amount_field';
 
+/** The warning shown wherever a withdrawal waits for a payout account. */
+export function NoAccountNote() {
+  return (
+    <NoteBox icon="alert-outline" iconColor={Palette.error} background={Palette.errorPale} text={NO_ACCOUNT_MESSAGE} />
+  );
+}
+
 export interface WithdrawDialogOptions {
   /** Whether the screen that opened the dialog is still open. */
   isOwnerOpen: () => boolean;
@@ -123,12 +130,7 @@ export function WithdrawDialogBody(
                 }
               />
             ) : (
-              <NoteBox
-                icon="alert-outline"
-                iconColor={Palette.error}
-                background={Palette.errorPale}
-                text={NO_ACCOUNT_MESSAGE}
-              />
+              <NoAccountNote />
             )}
           </View>
           <WithdrawAmountField value={amount} onChangeText={setAmount} balance={balance} error={error} />

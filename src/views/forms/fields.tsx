@@ -134,6 +134,16 @@ export function AppTextField(props: {
   );
 }
 
+/** A phone number field: the phone icon and the dial pad keyboard. */
+export function PhoneField(props: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  error?: string | null;
+}) {
+  return <AppTextField {...props} icon="phone-outline" keyboardType="phone-pad" />;
+}
+
 /** The app's filled or outlined button; shows the spinner in place of its label while busy. */
 export function AppButton(props: {
   label: string;

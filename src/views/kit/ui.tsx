@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { Fragment, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -137,6 +137,20 @@ export function AppCard(props: {
     >
       {inner}
     </Pressable>
+  );
+}
+
+/** A card of list rows with a hairline between them, set in past the rows' leading icon. */
+export function RowsCard<Row>(props: { rows: readonly Row[]; renderRow: (row: Row) => ReactNode }) {
+  return (
+    <AppCard padding={{ vertical: 4 }}>
+      {props.rows.map((row, i) => (
+        <Fragment key={i}>
+          {i > 0 && <View style={styles.rowDivider} />}
+          {props.renderRow(row)}
+        </Fragment>
+      ))}
+    </AppCard>
   );
 }
 
@@ -350,6 +364,7 @@ export function LoadingView() {
 }
 
 const styles = StyleSheet.create({
+  rowDivider: { height: 1, backgroundColor: Palette.line, marginLeft: 64 },
   card: { borderRadius: 14, overflow: 'hidden' },
   cardShadow: {
     shadowColor: Palette.brandDark,

@@ -21,6 +21,56 @@ export interface LocationCascade {
   chooseUpazila: (id: number) => void;
 }
 
+const fetchDistricts = (divisionId: number) => ApiService.getDistricts(divisionId);
+const fetchUpazilas = (districtId: number) => ApiService.getUpazilas(districtId);
+
+/**
+ * One list that follows the choice above it. Only the answer for the latest request is kept,
+ * so a slow answer for an earlier choice never replaces the list of the current one.
+ */
+function useDependentList(
+  fetch: (parentId: number) => Promise<Option[]>,
+  isMounted: () => boolean,
+  onError: { current: (text: string) => void },
+) {
+  const [options, setOptions] = useState<Option[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const seq = useRef(0);
+
+  const load = useCallback(
+    (parentId: number) => {
+      const mine = ++seq.current;
+      const current = () => isMounted() && mine === seq.current;
+      setFailed(false);
+      setLoading(true);
+      fetch(parentId)
+        .then((list) => {
+          if (current()) setOptions(list);
+        })
+        .catch((e) => {
+          if (!current()) return;
+          setFailed(true);
+          onError.current(ApiService.friendlyError(e));
+        })
+        .finally(() => {
+          if (current()) setLoading(false);
+        });
+    },
+    [fetch, isMounted, onError],
+  );
+
+  /** Empties the list and drops any answer still on its way. */
+  const clear = useCallback(() => {
+    seq.current++;
+    setOptions([]);
+    setLoading(false);
+    setFailed(false);
+  }, []);
+
+  return { options, loading, failed, load, clear };
+}
+
 /**
  * Division, district and upazila choices. Each choice clears the ones below
  * and loads the next list; an answer for a choice that is no longer current
@@ -30,83 +80,34 @@ export function useLocationCascade(onError: (text: string) => void): LocationCas
   const [divisionId, setDivisionId] = useState<number | null>(null);
   const [districtId, setDistrictId] = useState<number | null>(null);
   const [upazilaId, setUpazilaId] = useState<number | null>(null);
-  const [districts, setDistricts] = useState<Option[]>([]);
-  const [upazilas, setUpazilas] = useState<Option[]>([]);
-  const [loadingDistricts, setLoadingDistricts] = useState(false);
-  const [loadingUpazilas, setLoadingUpazilas] = useState(false);
-  const [districtsFailed, setDistrictsFailed] = useState(false);
-  const [upazilasFailed, setUpazilasFailed] = useState(false);
-  const districtSeq = useRef(0);
-  const upazilaSeq = useRef(0);
   const isMounted = useMounted();
   const onErrorRef = useRef(onError);
   onErrorRef.current = onError;
-
-  const loadDistricts = useCallback(
-    (id: number) => {
-      const mine = ++districtSeq.current;
-      setDistrictsFailed(false);
-      setLoadingDistricts(true);
-      ApiService.getDistricts(id)
-        .then((list) => {
-          if (isMounted() && mine === districtSeq.current) setDistricts(list);
-        })
-        .catch((e) => {
-          if (!isMounted() || mine !== districtSeq.current) return;
-          setDistrictsFailed(true);
-          onErrorRef.current(ApiService.friendlyError(e));
-        })
-        .finally(() => {
-          if (isMounted() && mine === districtSeq.current) setLoadingDistricts(false);
-        });
-    },
-    [isMounted],
-  );
-
-  const loadUpazilas = useCallback(
-    (id: number) => {
-      const mine = ++upazilaSeq.current;
-      setUpazilasFailed(false);
-      setLoadingUpazilas(true);
-      ApiService.getUpazilas(id)
-        .then((list) => {
-          if (isMounted() && mine === upazilaSeq.current) setUpazilas(list);
-        })
-        .catch((e) => {
-          if (!isMounted() || mine !== upazilaSeq.current) return;
-          setUpazilasFailed(true);
-          onErrorRef.current(ApiService.friendlyError(e));
-        })
-        .finally(() => {
-          if (isMounted() && mine === upazilaSeq.current) setLoadingUpazilas(false);
-        });
-    },
-    [isMounted],
-  );
+  const districts = useDependentList(fetchDistricts, isMounted, onErrorRef);
+  const upazilas = useDependentList(fetchUpazilas, isMounted, onErrorRef);
+  const { load: loadDistricts, clear: clearDistricts } = districts;
+  const { load: loadUpazilas, clear: clearUpazilas } = upazilas;
 
   const chooseDivision = useCallback(
     (id: number) => {
-      upazilaSeq.current++;
       setDivisionId(id);
       setDistrictId(null);
       setUpazilaId(null);
-      setDistricts([]);
-      setUpazilas([]);
-      setLoadingUpazilas(false);
-      setUpazilasFailed(false);
+      clearDistricts();
+      clearUpazilas();
       loadDistricts(id);
     },
-    [loadDistricts],
+    [clearDistricts, clearUpazilas, loadDistricts],
   );
 
   const chooseDistrict = useCallback(
     (id: number) => {
       setDistrictId(id);
       setUpazilaId(null);
-      setUpazilas([]);
+      clearUpazilas();
       loadUpazilas(id);
     },
-    [loadUpazilas],
+    [clearUpazilas, loadUpazilas],
   );
 
   const retryDistricts = useCallback(() => {
@@ -123,12 +124,12 @@ export function useLocationCascade(onError: (text: string) => void): LocationCas
     divisionId,
     districtId,
     upazilaId,
-    districts,
-    upazilas,
-    loadingDistricts,
-    loadingUpazilas,
-    districtsFailed,
-    upazilasFailed,
+    districts: districts.options,
+    upazilas: upazilas.options,
+    loadingDistricts: districts.loading,
+    loadingUpazilas: upazilas.loading,
+    districtsFailed: districts.failed,
+    upazilasFailed: upazilas.failed,
     retryDistricts,
     retryUpazilas,
     chooseDivision,

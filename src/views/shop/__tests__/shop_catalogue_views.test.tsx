@@ -5,6 +5,7 @@ import { Image } from 'expo-image';
 import { BANNER_ADVANCE_MS, BANNER_TURN_MS, BannerSlider } from '@/views/shop/banner_slider';
 import { CategoryBadge, badgeLetter } from '@/views/shop/category_badge';
 import { ProductCard } from '@/views/shop/product_card';
+import { layOutSlider, scrollPagerTo } from '@/test_support/banner_slider';
 
 describe('banner slider', () => {
   afterEach(() => jest.useRealTimers());
@@ -13,8 +14,7 @@ describe('banner slider', () => {
     jest.useFakeTimers();
     const scroll = jest.spyOn(ScrollView.prototype, 'scrollTo').mockImplementation(() => undefined);
     render(<BannerSlider banners={banners} />);
-    const slider = screen.queryByTestId('banner-slider');
-    if (slider) fireEvent(slider, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 120 } } });
+    if (screen.queryByTestId('banner-slider')) layOutSlider();
     return scroll;
   }
 
@@ -49,13 +49,7 @@ describe('banner slider', () => {
     act(() => jest.advanceTimersByTime(1000));
     expect(scroll).toHaveBeenCalledTimes(steps);
     // The pager reports the page it landed on.
-    fireEvent.scroll(screen.getByTestId('banner-pager'), {
-      nativeEvent: {
-        contentOffset: { x: 320, y: 0 },
-        layoutMeasurement: { width: 320, height: 120 },
-        contentSize: { width: 640, height: 120 },
-      },
-    });
+    scrollPagerTo(1, 2);
     expect(screen.getByLabelText('Showing banner 2 of 2')).toBeTruthy();
     act(() => jest.advanceTimersByTime(BANNER_ADVANCE_MS + BANNER_TURN_MS + 20));
     expect(scroll).toHaveBeenLastCalledWith({ x: 0, y: 0, animated: false });
@@ -104,6 +98,19 @@ describe('banner slider', () => {
 });
 
 describe('category badge', () => {
+  function renderKidsBadge(size: number, radius: number) {
+    render(
+      <CategoryBadge
+        name="Kids"
+        image="https://img.example.com/k.png"
+        size={size}
+        radius={radius}
+        background="#fff"
+        foreground="#000"
+      />,
+    );
+  }
+
   it.each([
     ['কৃষি পণ্য', 'কৃ'],
     ['', '?'],
@@ -114,16 +121,7 @@ describe('category badge', () => {
   });
 
   it('shows the letter while the picture loads and after it fails, the picture once loaded', () => {
-    render(
-      <CategoryBadge
-        name="Kids"
-        image="https://img.example.com/k.png"
-        size={58}
-        radius={18}
-        background="#fff"
-        foreground="#000"
-      />,
-    );
+    renderKidsBadge(58, 18);
     const letter = () => screen.queryByTestId('category-badge-letter', { includeHiddenElements: true });
     expect(letter()).toBeTruthy();
     act(() => screen.UNSAFE_getByType(Image).props.onLoad({}));
@@ -131,16 +129,7 @@ describe('category badge', () => {
   });
 
   it('falls back to the letter tile when the picture fails', () => {
-    render(
-      <CategoryBadge
-        name="Kids"
-        image="https://img.example.com/k.png"
-        size={44}
-        radius={12}
-        background="#fff"
-        foreground="#000"
-      />,
-    );
+    renderKidsBadge(44, 12);
     act(() => screen.UNSAFE_getByType(Image).props.onError({ error: 'x' }));
     expect(screen.getByTestId('category-badge-letter', { includeHiddenElements: true }).props.children).toBe('K');
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
