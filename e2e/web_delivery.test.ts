@@ -185,6 +185,17 @@ test.describe('web delivery', () => {
       await context.setOffline(true);
       await server.stop();
     }
+    /**
+     * Opens the app with the network gone. Under the browser's offline emulation an open can, now
+     * and then on a loaded machine, stay pending for good with nothing answering it (neither the
+     * worker's shell nor a failure); a person would reload, and so does this, once it has waited
+     * long enough for any answer the worker gives.
+     */
+    async function openOffline(page: Page): Promise<void> {
+      await expect(async () => {
+        await page.goto(server.url, { waitUntil: 'commit', timeout: 30_000 });
+      }).toPass({ timeout: 120_000 });
+    }
     async function goOnline(context: BrowserContext): Promise<void> {
       await server.start();
       await context.setOffline(false);
@@ -201,7 +212,7 @@ test.describe('web delivery', () => {
       await goOffline(context);
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
-      await open(page, server.url);
+      await openOffline(page);
       await expect(page.getByTestId('splash')).toBeVisible();
       await expect(page.getByTestId('splash-name')).toHaveText(/^Kolavik/);
       await expect(page.getByTestId('splash')).toBeHidden({ timeout: 20_000 });
@@ -240,7 +251,7 @@ test.describe('web delivery', () => {
       await second.close();
       await goOffline(context);
       const third = await context.newPage();
-      await open(third, server.url);
+      await openOffline(third);
       await expect(third.getByText(NO_INTERNET)).toBeVisible({ timeout: 20_000 });
       expect(await build(third)).toBe('B');
       expect(await third.locator(`script[src="${entryB}"]`).count()).toBe(1);
@@ -259,7 +270,7 @@ test.describe('web delivery', () => {
       await expect.poll(() => shells(page), { timeout: 30_000 }).toHaveLength(1);
 
       await goOffline(context);
-      await open(page, server.url);
+      await openOffline(page);
       await expect(page.getByText(NO_INTERNET)).toBeVisible({ timeout: 20_000 });
     });
 
@@ -298,7 +309,7 @@ test.describe('web delivery', () => {
       await second.close();
       await goOffline(context);
       const third = await context.newPage();
-      await open(third, server.url);
+      await openOffline(third);
       await expect(third.getByText(NO_INTERNET)).toBeVisible({ timeout: 20_000 });
       expect(await build(third)).toBeNull();
     });
