@@ -27,9 +27,8 @@ export function orderPlacedParams(params: { orderId?: unknown; total?: unknown; 
   total: number;
   paymentLabel: string;
 } {
-  const id = params?.orderId === undefined || params?.orderId === null ? null : parseIntStrict(params.orderId);
   return {
-    orderId: id !== null && Number.isSafeInteger(id) ? id : null,
+    orderId: keptIdParam(params?.orderId),
     total: asNum(params?.total),
     paymentLabel: asText(params?.paymentLabel, 'Cash on Delivery'),
   };
