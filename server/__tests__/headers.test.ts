@@ -22,6 +22,8 @@ describe('the web page and its files', () => {
     webRoot = mkdtempSync(join(tmpdir(), 'kolavik-csp-'));
     writeFileSync(join(webRoot, 'index.html'), page(START));
     writeFileSync(join(webRoot, 'app.js'), 'console.log(1)');
+    writeFileSync(join(webRoot, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    writeFileSync(join(webRoot, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
     mkdirSync(join(webRoot, '_expo', 'static', 'js', 'web'), { recursive: true });
     writeFileSync(join(webRoot, '_expo', 'static', 'js', 'web', 'entry.js'), ENTRY);
     writeFileSync(join(webRoot, '_expo', 'static', 'js', 'web', 'cart_screen-1a2b.js'), CHUNK);
@@ -39,7 +41,8 @@ describe('the web page and its files', () => {
   };
 
   it('allow only their own scripts and the hash of each inline script of the page served', async () => {
-    for (const url of ['/', '/cart', '/app.js']) {
+    // The page (under any of its addresses) and the offline worker run under the policy they are sent with.
+    for (const url of ['/', '/cart', '/index.html', '/sw.js']) {
       const res = await policyOf(url);
       const csp = String(res.headers['content-security-policy']);
       expect(csp).toContain(`script-src 'self' ${scriptHash(START)} ${scriptHash(CHUNK)};`);
@@ -51,6 +54,14 @@ describe('the web page and its files', () => {
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['referrer-policy']).toBe('same-origin');
       expect(res.headers['permissions-policy']).toContain('camera=()');
+    }
+  });
+
+  it("send the files a page loads with the policy that allows nothing, not the page's long one", async () => {
+    for (const url of ['/app.js', '/_expo/static/js/web/entry.js', '/favicon.ico']) {
+      const res = await policyOf(url);
+      expect(res.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
     }
   });
 

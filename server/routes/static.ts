@@ -9,6 +9,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { companyLogoPng, renderArt } from '../art';
 import { IMAGE_CONTENT_TYPES, UPLOAD_NAME, type ImageType } from '../uploads';
+import { API_CSP } from '../security_headers';
 import { cspForBuild } from '../web_csp';
 
 export const BUILD_HINT =
@@ -129,6 +130,18 @@ async function fileInside(root: string, file: string): Promise<{ path: string; s
   }
 }
 
+/** The offline worker's script: its own answer's policy is the one the worker runs under. */
+const WORKER_SCRIPT = 'sw.js';
+
+/**
+ * Only a page and the worker run under the policy their answer carries; a script, font or
+ * picture that a page loads does not. Those get the policy that allows nothing (one opened on
+ * its own runs nothing), which is 50 bytes where the app's, with a hash per inline script and
+ * chunk, is about 2 KB: on a phone line that was 40 KB of headers before the shop front.
+ */
+const runsUnderOwnPolicy = (file: string, segments: string[]) =>
+  extname(file).toLowerCase() === '.html' || (segments.length === 1 && segments[0] === WORKER_SCRIPT);
+
 /**
  * Sends a file of the web build, or answers false. The path is decoded once,
  * normalised, must not name hidden files, and must still lie inside the build
@@ -179,7 +192,7 @@ async function serveFile(
     .header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
     .header('accept-ranges', 'bytes')
     .header('x-content-type-options', 'nosniff')
-    .header('content-security-policy', await policy());
+    .header('content-security-policy', runsUnderOwnPolicy(original.path, segments) ? await policy() : API_CSP);
   if (encoding) reply.header('content-encoding', encoding);
 
   if (notModified(request, etag, original.mtime)) return reply.code(304).send();

@@ -66,6 +66,24 @@ const REPLACEMENTS = [
     replaces: { path: 'react-native-web/dist/exports/StyleSheet/index.js', exports: ['default'] },
   },
   {
+    name: "@react-navigation/elements' frame size",
+    file: 'src/patches/frame_size.web.tsx',
+    reason:
+      "The library reads the navigator's frame with getBoundingClientRect in a layout effect, forcing the whole first page's layout inside React's commit; the resize observer's first delivery gives the same size after the browser's own layout.",
+    requests: ['./useFrameSize.js', '../useFrameSize.js'],
+    from: '@react-navigation/elements/lib/module',
+    askedBy: [
+      '@react-navigation/elements/lib/module/index.js',
+      '@react-navigation/elements/lib/module/SafeAreaProviderCompat.js',
+      '@react-navigation/elements/lib/module/Screen.js',
+      '@react-navigation/elements/lib/module/Header/Header.js',
+    ],
+    replaces: {
+      path: '@react-navigation/elements/lib/module/useFrameSize.js',
+      exports: ['useFrameSize', 'FrameSizeProvider'],
+    },
+  },
+  {
     name: "the bundler's chunk loader",
     file: 'src/patches/chunk_loader.web.ts',
     reason:

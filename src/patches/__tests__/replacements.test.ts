@@ -61,12 +61,13 @@ describe.each(REPLACEMENTS.map((entry) => [entry.name, entry] as const))('the re
     it('is still asked for by the library the way the bundler recognises the request', () => {
       for (const file of entry.askedBy!) {
         const source = readFileSync(mustExist(file, entry.file), 'utf8');
-        const asked = entry.requests!.some((request) => source.includes(`'${request}'`));
+        const quoted = (request: string) => source.includes(`'${request}'`) || source.includes(`"${request}"`);
+        const asked = entry.requests!.some(quoted);
         if (!asked) {
           throw new Error(`${file} no longer asks for ${entry.requests!.join(' or ')} (${entry.file} replaces it)`);
         }
         const origin = installed(file);
-        for (const request of entry.requests!.filter((r) => source.includes(`'${r}'`)))
+        for (const request of entry.requests!.filter(quoted))
           expect(replacementFor(ROOT, request, origin, null)).toBe(join(ROOT, entry.file));
       }
     });
