@@ -158,6 +158,8 @@ test.describe('web delivery', () => {
     await page.reload();
     await controlled(page);
     await expect(page.getByTestId('product-card').first()).toBeVisible({ timeout: 20_000 });
+    // The page links its manifest once the shop front has shown.
+    await page.locator('link[rel="manifest"]').waitFor({ state: 'attached', timeout: 20_000 });
     const cdp = await context.newCDPSession(page);
     const { errors: manifestErrors } = await cdp.send('Page.getAppManifest');
     expect(manifestErrors).toEqual([]);

@@ -32,6 +32,7 @@ import { lazyScreen, type LazyScreen } from '@/layouts/lazy_screen';
 import { useHandOverWithoutSplash } from '@/start/hand_over';
 import { whenHomeShown } from '@/start/home_ready';
 import { startHomeRequest } from '@/start/home_request';
+import { addLaterHeadLinks } from '@/start/later_head';
 import { APP_NAME } from '@/start/page_contract';
 import { SplashTiming } from '@/start/splash_clock';
 import { GestureRoot } from '@/views/motion/gesture_root';
@@ -248,7 +249,7 @@ function MessageFailure(props: { error: unknown }) {
 }
 
 let restored: Promise<void> | null = null;
-/** When the offline worker is registered at the latest, if the shop front has not shown by then. */
+/** When the offline worker and the page's later links come at the latest, if the shop front has not shown by then. */
 const WORKER_LATEST_MS = 20_000;
 
 /**
@@ -263,10 +264,13 @@ export function main(): Promise<void> {
     askNativeDriverOnlyWhereThereIsOne();
     ownScrollPositions();
     startHomeRequest();
-    // The worker's first downloads (the offline shell) would share the line with the shop front's
-    // own: they wait until it has shown, or a while on a start elsewhere.
-    whenHomeShown(registerServiceWorker);
-    setTimeout(registerServiceWorker, WORKER_LATEST_MS);
+    // The worker's first downloads (the offline shell) and the files the page's icon and manifest
+    // links name would share the line with the shop front's own: they wait until it has shown, or
+    // a while on a start elsewhere.
+    for (const later of [registerServiceWorker, addLaterHeadLinks]) {
+      whenHomeShown(later);
+      setTimeout(later, WORKER_LATEST_MS);
+    }
     if (Platform.OS === 'web') seedHomeEntry();
     restored = warmStylesUntilReady(
       Promise.all([

@@ -5,6 +5,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { encodePng } from '../../server/art';
+import { LATER_HEAD_ID } from '../../src/start/page_contract';
 import { Palette } from '../../src/theme/palette';
 import { decodePng, inset, resize } from './png';
 import type { WebBuildStep } from './index';
@@ -54,16 +55,26 @@ export function webManifest(app: AppConfig) {
   };
 }
 
-/** index.html with the manifest, theme colour and touch icon linked once, before </head>. */
+/** Links a browser follows of its own accord: the tab icon, the manifest, the touch icon. */
+const FETCHED_LINK = /<link\b[^>]*\brel\s*=\s*["']?(?:shortcut icon|icon|manifest|apple-touch-icon)["'\s>][^>]*>/gi;
+
+/**
+ * index.html with the theme colour in its head, and the manifest, the touch icon and the page's
+ * tab icon linked once, in the template the app moves into the head when the shop front has shown
+ * (until then the head names an empty icon, so the browser asks for no /favicon.ico of its own).
+ */
 export function withHeadTags(html: string): string {
-  const tags: string[] = [];
-  if (!/rel=["']?manifest/i.test(html)) tags.push(`<link rel="manifest" href="${MANIFEST_PATH}">`);
-  if (!/name=["']?theme-color/i.test(html)) tags.push(`<meta name="theme-color" content="${Palette.brand}">`);
-  if (!/rel=["']?apple-touch-icon/i.test(html)) tags.push(`<link rel="apple-touch-icon" href="${APPLE_TOUCH_ICON}">`);
-  if (tags.length === 0) return html;
+  if (html.includes(`id="${LATER_HEAD_ID}"`)) return html;
   const at = html.search(/<\/head>/i);
   if (at < 0) throw new Error('index.html has no </head>: the manifest cannot be linked.');
-  return html.slice(0, at) + tags.join('\n') + '\n' + html.slice(at);
+  const later: string[] = [...(html.slice(0, at).match(FETCHED_LINK) ?? [])];
+  let head = later.reduce((text, tag) => text.replace(tag, ''), html.slice(0, at));
+  if (!later.some((tag) => /rel=["']?manifest/i.test(tag))) later.push(`<link rel="manifest" href="${MANIFEST_PATH}">`);
+  if (!later.some((tag) => /rel=["']?apple-touch-icon/i.test(tag)))
+    later.push(`<link rel="apple-touch-icon" href="${APPLE_TOUCH_ICON}">`);
+  if (!/name=["']?theme-color/i.test(head)) head += `<meta name="theme-color" content="${Palette.brand}">\n`;
+  head += `<link rel="icon" href="data:,">\n<template id="${LATER_HEAD_ID}">${later.join('')}</template>\n`;
+  return head + html.slice(at);
 }
 
 export function writeManifest(webRoot: string, root: string): void {

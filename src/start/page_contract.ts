@@ -20,6 +20,13 @@ export const START_GLOBAL = 'kolavikStart';
 export const START_FAILED_ID = 'kolavik-start-failed';
 export const START_RETRY_ID = 'kolavik-start-retry';
 
+/**
+ * The page's links the browser would fetch on its own while the shop front is still arriving (the
+ * tab icon, the manifest and the launcher icons it names, the touch icon): they wait, inert, in a
+ * template of this id until the app moves them into the head once the shop front has shown.
+ */
+export const LATER_HEAD_ID = 'kolavik-later-head';
+
 /** The page's message when scripts are off. */
 export const NO_SCRIPT_ID = 'kolavik-no-script';
 

@@ -6,6 +6,7 @@ import { runInNewContext } from 'node:vm';
 import { brotliDecompressSync, deflateSync, gunzipSync } from 'node:zlib';
 import { encodePng } from '../../../server/art';
 import { compressWebBuild } from '../compress';
+import { LATER_HEAD_ID } from '../../../src/start/page_contract';
 import { APPLE_TOUCH_ICON, ICONS, MANIFEST_PATH, MASKABLE_SCALE, withHeadTags, writeManifest } from '../manifest';
 import { homeAddress } from '../home_request';
 import { NO_SCRIPT_TEXT, START_FAILED_TEXT, startScript, withFirstFrame, withoutFirstFrame } from '../first_frame';
@@ -154,17 +155,25 @@ describe('manifest and launcher icons', () => {
     expect(MASKABLE_SCALE).toBeLessThanOrEqual(1);
   });
 
-  it('links the manifest, theme colour and touch icon from the page once, however often it runs', () => {
+  it('links the manifest, touch icon and tab icon once, however often it runs, in the template the app adds after the shop front', () => {
     writeManifest(webRoot, ROOT);
     const html = readFileSync(join(webRoot, 'index.html'), 'utf8');
+    const head = html.slice(0, html.indexOf('</head>'));
+    const template = new RegExp(`<template id="${LATER_HEAD_ID}">(.*?)</template>`).exec(head)?.[1] ?? '';
     for (const tag of [
       `<link rel="manifest" href="${MANIFEST_PATH}">`,
-      `<meta name="theme-color" content="${Palette.brand}">`,
       `<link rel="apple-touch-icon" href="${APPLE_TOUCH_ICON}">`,
+      // The export's own tab icon moved there too.
+      '<link rel="icon" href="/favicon.ico" />',
     ]) {
       expect(html.split(tag)).toHaveLength(2);
+      expect(template).toContain(tag);
     }
-    expect(html.indexOf('rel="manifest"')).toBeLessThan(html.indexOf('</head>'));
+    expect(head.split(`<meta name="theme-color" content="${Palette.brand}">`)).toHaveLength(2);
+    // Outside the template the head names only the empty icon, so the browser fetches no icon of its own.
+    const outside = head.replace(/<template[\s\S]*<\/template>/, '');
+    expect(outside.match(/<link\b[^>]*rel="[^"]*icon[^"]*"[^>]*>/g)).toEqual(['<link rel="icon" href="data:,">']);
+    expect(outside).not.toMatch(/rel="manifest"/);
   });
 
   it('keeps a theme colour the export already wrote and refuses a page without a head', () => {

@@ -1,0 +1,2 @@
+/** Devices have no page head: their icons come with the installed app. */
+export function addLaterHeadLinks(): void {}
