@@ -84,6 +84,19 @@ const REPLACEMENTS = [
     },
   },
   {
+    name: "react-native-safe-area-context's web provider",
+    file: 'src/patches/safe_area_provider.web.tsx',
+    reason:
+      'The library reads the insets and the page size in its mount effect, forcing the layout of the whole first page inside React; the first read waits for the resize observer, after the browser has laid the page out.',
+    requests: ['./NativeSafeAreaProvider'],
+    from: 'react-native-safe-area-context/lib/module',
+    askedBy: ['react-native-safe-area-context/lib/module/SafeAreaContext.js'],
+    replaces: {
+      path: 'react-native-safe-area-context/lib/module/NativeSafeAreaProvider.web.js',
+      exports: ['NativeSafeAreaProvider'],
+    },
+  },
+  {
     name: "the bundler's chunk loader",
     file: 'src/patches/chunk_loader.web.ts',
     reason:

@@ -15,7 +15,7 @@ import { pushScreen } from '@/layouts/navigation';
 import { ApiService } from '@/services/api_service';
 import { CartService } from '@/services/cart_service';
 import { useHomeReadySignal } from '@/start/home_ready';
-import { takeStartedHomeRequest } from '@/start/home_request';
+import { takeAnsweredHomeRequest, takeStartedHomeRequest } from '@/start/home_request';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { BannerSlider } from '@/views/shop/banner_slider';
@@ -49,7 +49,16 @@ import { HomeHero } from './home_hero';
 
 /** Loads the shop front; the group link is handed on even if the screen has closed. */
 async function loadHome(): Promise<HomeDocument> {
-  const doc = await (takeStartedHomeRequest() ?? ApiService.getHome());
+  return tookHome(await (takeStartedHomeRequest() ?? ApiService.getHome()));
+}
+
+/** The start-up answer, when it is already in at the first render. */
+function answeredHome(): HomeDocument | undefined {
+  const doc = takeAnsweredHomeRequest();
+  return doc && tookHome(doc);
+}
+
+function tookHome(doc: HomeDocument): HomeDocument {
   updateWhatsappGroupUrl(doc.whatsapp_group_url);
   return doc;
 }
@@ -65,7 +74,7 @@ interface ShopActions {
 export function HomeScreen() {
   const navigation = useNavigation();
   const isMounted = useMounted();
-  const home = useLoad(loadHome, [], { transition: true });
+  const home = useLoad(loadHome, [], { transition: true, initial: answeredHome });
   const content = home.data !== undefined;
   // The splash over the first home screen fades only once this one has drawn its answer.
   useHomeReadySignal({ settled: !home.loading && (content || home.error !== null), content });

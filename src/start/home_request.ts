@@ -9,17 +9,39 @@ import { ApiService } from '@/services/api_service';
 import { warmFirstBanner } from '@/views/shop/banner_slider';
 
 let started: Promise<HomeDocument> | null = null;
+/** The started request's answer, once it is in. */
+let answered: HomeDocument | null = null;
 
 export function startHomeRequest(): void {
   if (started) return;
-  started = ApiService.getHome();
+  const request = ApiService.getHome();
+  started = request;
   // A failure is shown by the screen when it takes the answer.
-  started.then((doc) => warmFirstBanner(homeBanners(doc))).catch(() => undefined);
+  request
+    .then((doc) => {
+      if (started === request) answered = doc;
+      warmFirstBanner(homeBanners(doc));
+    })
+    .catch(() => undefined);
 }
 
 /** The request started at start-up, handed out once; null when there is none (any later load). */
 export function takeStartedHomeRequest(): Promise<HomeDocument> | null {
   const pending = started;
   started = null;
+  answered = null;
   return pending;
+}
+
+/**
+ * The started request's answer when it is already in (on the web the page's own request has
+ * usually answered before the app's first build): handed out once, like the request, so the
+ * first home screen draws its rails in its first render instead of a spinner and a second pass.
+ */
+export function takeAnsweredHomeRequest(): HomeDocument | undefined {
+  if (!answered) return undefined;
+  const doc = answered;
+  started = null;
+  answered = null;
+  return doc;
 }

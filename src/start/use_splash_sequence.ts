@@ -92,9 +92,13 @@ export function useSplashSequence(): SplashSequence {
   const leaving = useRef(false);
   const root = useRef<View>(null);
 
-  // Before the first paint: the CSS animations run from the clock's start, not from now.
+  // Before the first paint: the CSS animations run from the clock's start, not from now. Done in
+  // the frame's own callback, before its style and paint: read in the commit, the animations would
+  // work out the style of the whole new page (the shop front beneath too) inside React's task.
   useLayoutEffect(() => {
-    if (css) adoptClock(root.current, clock.start);
+    if (!css) return;
+    const frame = requestAnimationFrame(() => adoptClock(root.current, clock.start));
+    return () => cancelAnimationFrame(frame);
   }, [clock]);
 
   // Once the splash with its icon is on screen, what stood before it (page copy, launch screen) goes;

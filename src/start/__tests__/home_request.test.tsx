@@ -32,6 +32,16 @@ describe('the home request sent at start-up', () => {
     expect(server.count('GET /home')).toBe(1);
   });
 
+  it('draws an answer already in at the first render, with no spinner before it', async () => {
+    server.on('GET /home', { body: HOME });
+    startHomeRequest();
+    await act(async () => undefined);
+    renderScreen(HomeScreen, { name: '/' });
+    expect(screen.getByText('Miniket Rice')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(server.count('GET /home')).toBe(1);
+  });
+
   it('shows the error view when it failed, and Retry asks the server again', async () => {
     server.offline('GET /home');
     startHomeRequest();

@@ -55,10 +55,17 @@ export function useLoad<T>(
      * that leave the page free for input and animation, and shows in one piece when done.
      */
     transition?: boolean;
+    /**
+     * An answer already in hand when the view first renders (or undefined): it is drawn in that
+     * first render, and the first load is not started.
+     */
+    initial?: () => T | undefined;
   } = {},
 ): LoadState<T> {
-  const [data, setData] = useState<T | undefined>(undefined);
-  const [loading, setLoading] = useState(opts.auto !== false);
+  const [first] = useState(() => opts.initial?.());
+  const [data, setData] = useState<T | undefined>(first);
+  const [loading, setLoading] = useState(first === undefined && opts.auto !== false);
+  const heldFirst = useRef(first !== undefined);
   const [error, setError] = useState<string | null>(null);
   const seq = useRef(0);
   const isMounted = useMounted();
@@ -100,6 +107,10 @@ export function useLoad<T>(
   }, [isMounted, dropOnError, transition]);
 
   useEffect(() => {
+    if (heldFirst.current) {
+      heldFirst.current = false;
+      return;
+    }
     if (opts.auto === false) return;
     void reload();
     // The caller names what the load depends on (the list the hook takes); reload itself never changes.

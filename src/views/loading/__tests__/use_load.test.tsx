@@ -57,6 +57,26 @@ describe.each([
   });
 });
 
+describe('an answer already in hand', () => {
+  it('is held from the first render without a load, and a reload still asks', async () => {
+    const { load, pending } = controlled<string>();
+    const { result } = renderHook(() => useLoad(load, [], { transition: true, initial: () => 'early' }));
+    expect(result.current).toMatchObject({ data: 'early', loading: false, showSpinner: false, error: null });
+    expect(pending).toHaveLength(0);
+    act(() => void result.current.reload());
+    await act(async () => pending[0].resolve('fresh'));
+    await waitFor(() => expect(result.current.data).toBe('fresh'));
+  });
+
+  it('none in hand loads as usual', async () => {
+    const { load, pending } = controlled<string>();
+    const { result } = renderHook(() => useLoad(load, [], { initial: () => undefined }));
+    expect(result.current.showSpinner).toBe(true);
+    await act(async () => pending[0].resolve('doc'));
+    await waitFor(() => expect(result.current.data).toBe('doc'));
+  });
+});
+
 describe('pull-to-refresh', () => {
   it.each([
     ['an answer', (p: { resolve: (v: string) => void }) => p.resolve('new'), 'new'],
