@@ -322,21 +322,75 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** Encodes RGBA pixels (row by row) as a PNG file. */
+/** The PNG predictor of a byte from its left, upper and upper-left neighbours. */
+function paethOf(a: number, b: number, c: number): number {
+  const p = a + b - c;
+  const pa = Math.abs(p - a);
+  const pb = Math.abs(p - b);
+  const pc = Math.abs(p - c);
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+}
+
+/** Filtered rows: each row with `filter` (0-4), or with its own best by the usual heuristic (-1). */
+function filteredRows(rows: Uint8Array, stride: number, height: number, channels: number, filter: number): Buffer {
+  const raw = Buffer.alloc((stride + 1) * height);
+  const candidate = new Uint8Array(stride);
+  const best = new Uint8Array(stride);
+  for (let y = 0; y < height; y++) {
+    const row = y * stride;
+    let bestFilter = 0;
+    let bestCost = Infinity;
+    for (let f = filter < 0 ? 0 : filter; f <= (filter < 0 ? 4 : filter); f++) {
+      let cost = 0;
+      for (let x = 0; x < stride; x++) {
+        const a = x >= channels ? rows[row + x - channels] : 0;
+        const b = y > 0 ? rows[row - stride + x] : 0;
+        const c = x >= channels && y > 0 ? rows[row - stride + x - channels] : 0;
+        const predicted = f === 1 ? a : f === 2 ? b : f === 3 ? (a + b) >> 1 : f === 4 ? paethOf(a, b, c) : 0;
+        const v = (rows[row + x] - predicted) & 0xff;
+        candidate[x] = v;
+        cost += v < 128 ? v : 256 - v;
+      }
+      if (cost < bestCost) {
+        bestCost = cost;
+        bestFilter = f;
+        best.set(candidate);
+      }
+    }
+    raw[y * (stride + 1)] = bestFilter;
+    raw.set(best, y * (stride + 1) + 1);
+  }
+  return raw;
+}
+
+/**
+ * An 8-bit PNG of the pixels (RGBA rows), lossless and as small as this encoder makes it: a
+ * picture with no transparent pixel is written without its alpha channel, and the rows are
+ * filtered each of the ways PNG allows (one filter throughout, or each row's own best), keeping
+ * whichever packs smallest. The splash icon is the page's first picture on a slow line.
+ */
 export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
+  let opaque = true;
+  for (let i = 3; i < rgba.length && opaque; i += 4) opaque = rgba[i] === 255;
+  const channels = opaque ? 3 : 4;
+  const stride = width * channels;
+  const rows = new Uint8Array(stride * height);
+  if (opaque) for (let i = 0, o = 0; o < rows.length; i += 4, o += 3) rows.set(rgba.subarray(i, i + 3), o);
+  else rows.set(rgba.subarray(0, rows.length));
+  let data: Buffer | null = null;
+  for (const filter of [-1, 0, 1, 2, 3, 4]) {
+    const packed = deflateSync(filteredRows(rows, stride, height, channels, filter), { level: 9 });
+    if (!data || packed.length < data.length) data = packed;
+  }
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
-  header[9] = 6; // RGBA
-  const raw = Buffer.alloc((width * 4 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    raw[y * (width * 4 + 1)] = 0;
-    Buffer.from(rgba.buffer, rgba.byteOffset + y * width * 4, width * 4).copy(raw, y * (width * 4 + 1) + 1);
-  }
+  header[9] = opaque ? 2 : 6; // RGB or RGBA
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
+    chunk('IDAT', data!),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }

@@ -82,6 +82,29 @@ describe('reading the app icon', () => {
     expect(Buffer.from(image.pixels).equals(Buffer.from(pixels))).toBe(true);
   });
 
+  it.each([
+    ['an opaque gradient', 255, 2],
+    ['a gradient with see-through pixels', 128, 6],
+  ])('the server encoder keeps %s exactly, packed smaller than unfiltered rows', (_label, alpha, colourType) => {
+    const size = 64;
+    const pixels = new Uint8Array(size * size * 4);
+    for (let i = 0; i < size * size; i++) {
+      const [x, y] = [i % size, Math.floor(i / size)];
+      pixels.set([(x * 3 + y) & 0xff, (y * 2) & 0xff, 200, x === 5 && y === 9 ? alpha : 255], i * 4);
+    }
+    const png = encodePng(size, size, pixels);
+    expect(png[25]).toBe(colourType);
+    expect(Buffer.from(decodePng(png).pixels).equals(Buffer.from(pixels))).toBe(true);
+    const unfiltered = deflateSync(
+      Buffer.concat(
+        Array.from({ length: size }, (_, y) =>
+          Buffer.concat([Buffer.from([0]), pixels.subarray(y * size * 4, (y + 1) * size * 4)]),
+        ),
+      ),
+    );
+    expect(png.length).toBeLessThan(unfiltered.length / 2);
+  });
+
   it('reads the app icon', () => {
     const icon = decodePng(readFileSync(join(ROOT, 'assets/icon/app_icon.png')));
     expect([icon.width, icon.height]).toEqual([1024, 1024]);
