@@ -33,6 +33,7 @@ import { useHandOverWithoutSplash } from '@/start/hand_over';
 import { whenHomeShown } from '@/start/home_ready';
 import { startHomeRequest } from '@/start/home_request';
 import { addLaterHeadLinks } from '@/start/later_head';
+import { holdChunksForLaterScripts, loadLaterScripts } from '@/start/later_scripts';
 import { APP_NAME } from '@/start/page_contract';
 import { SplashTiming } from '@/start/splash_clock';
 import { GestureRoot } from '@/views/motion/gesture_root';
@@ -263,11 +264,17 @@ export function main(): Promise<void> {
   if (!restored) {
     askNativeDriverOnlyWhereThereIsOne();
     ownScrollPositions();
+    holdChunksForLaterScripts();
     startHomeRequest();
-    // The worker's first downloads (the offline shell) and the files the page's icon and manifest
-    // links name would share the line with the shop front's own: they wait until it has shown, or
-    // a while on a start elsewhere.
-    for (const later of [registerServiceWorker, addLaterHeadLinks]) {
+    // The worker's first downloads (the offline shell), the files the page's icon and manifest
+    // links name and the later screens' shared chunk would share the line with the shop front's
+    // own: they wait until it has shown (a later screen opened first asks for the chunk itself),
+    // or a while on a start elsewhere.
+    for (const later of [
+      registerServiceWorker,
+      addLaterHeadLinks,
+      () => void loadLaterScripts().catch(() => undefined),
+    ]) {
       whenHomeShown(later);
       setTimeout(later, WORKER_LATEST_MS);
     }

@@ -6,6 +6,7 @@
 import { compressStep } from './compress';
 import { fontsStep } from './fonts';
 import { firstFrameStep } from './first_frame';
+import { laterScriptsStep } from './later_scripts';
 import { manifestStep } from './manifest';
 import { serviceWorkerStep } from './service_worker';
 
@@ -15,6 +16,7 @@ export const WEB_BUILD_STEPS: WebBuildStep[] = [
   fontsStep,
   firstFrameStep,
   manifestStep,
+  laterScriptsStep,
   serviceWorkerStep,
   compressStep,
 ];

@@ -2,13 +2,14 @@
  * Writes the offline worker (/sw.js) for the exported files: the template in
  * worker_template.js, preceded by this build's version and app shell. The
  * shell is index.html and what it loads (scripts, styles, preloaded fonts,
- * icons), found in the page itself, so no chunk name is fixed here; every
+ * icons, the shared chunk it names for later), found in the page itself, so no chunk name is fixed here; every
  * other chunk, font and picture is cached by the worker when first used.
  */
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, posix } from 'node:path';
 import { listFiles } from './files';
+import { laterScripts } from './later_scripts';
 import { APPLE_TOUCH_ICON, ICONS, MANIFEST_PATH } from './manifest';
 import type { WebBuildStep } from './index';
 
@@ -57,7 +58,14 @@ export function pageReferences(html: string): string[] {
 /** The worker's build description for the files in webRoot. */
 export function workerBuild(webRoot: string): WorkerBuild {
   const html = readFileSync(join(webRoot, 'index.html'), 'utf8');
-  const wanted = ['/index.html', ...pageReferences(html), MANIFEST_PATH, ...ICONS.map((i) => i.src), APPLE_TOUCH_ICON];
+  const wanted = [
+    '/index.html',
+    ...pageReferences(html),
+    ...laterScripts(html),
+    MANIFEST_PATH,
+    ...ICONS.map((i) => i.src),
+    APPLE_TOUCH_ICON,
+  ];
   const shell: ShellEntry[] = [];
   for (const url of new Set(wanted)) {
     const file = join(webRoot, ...url.split('/').filter(Boolean));

@@ -18,11 +18,14 @@ export interface ChunkLoader {
   has(path: string): boolean;
   /** Text to run in place of the next load of `path`; null falls back to the bundler's own load. */
   keep(path: string, text: Promise<string | null>): void;
+  /** What every chunk waits for before it runs (the scripts the chunks share); a failure fails the load. */
+  runAfter(ready: () => Promise<void>): void;
 }
 
 const fetched = new Map<string, Promise<string | null>>();
 let capturing: string[] | null = null;
 let wrapped: ChunkLoader | null = null;
+let before: () => Promise<void> = () => Promise.resolve();
 
 /** Wraps the bundler's chunk loader once; null where there is none (tests, devices). */
 export function wrapChunkLoader(): ChunkLoader | null {
@@ -37,15 +40,18 @@ export function wrapChunkLoader(): ChunkLoader | null {
       return new Promise<void>(() => undefined);
     }
     const text = fetched.get(path);
-    if (!text) return original(path);
-    fetched.delete(path);
-    return text.then((code) => {
-      if (code === null) return original(path);
-      const script = document.createElement('script');
-      script.text = code;
-      document.head.appendChild(script);
-      script.remove();
-    });
+    if (text) fetched.delete(path);
+    return before().then(() =>
+      text
+        ? text.then((code) => {
+            if (code === null) return original(path);
+            const script = document.createElement('script');
+            script.text = code;
+            document.head.appendChild(script);
+            script.remove();
+          })
+        : original(path),
+    );
   };
   wrapped = {
     pathsOf(load) {
@@ -62,6 +68,9 @@ export function wrapChunkLoader(): ChunkLoader | null {
     },
     has: (path) => fetched.has(path),
     keep: (path, text) => void fetched.set(path, text),
+    runAfter: (ready) => {
+      before = ready;
+    },
   };
   return wrapped;
 }

@@ -27,6 +27,14 @@ export const START_RETRY_ID = 'kolavik-start-retry';
  */
 export const LATER_HEAD_ID = 'kolavik-later-head';
 
+/**
+ * The bundler's chunk shared by the later screens (`__common`): the page names it in a data block
+ * of this id instead of loading it beside the start-up script, whose first screen needs none of
+ * it; the app loads it before the first of those screens' chunks runs, or once the shop front has
+ * shown.
+ */
+export const LATER_SCRIPTS_ID = 'kolavik-later-scripts';
+
 /** The page's message when scripts are off. */
 export const NO_SCRIPT_ID = 'kolavik-no-script';
 

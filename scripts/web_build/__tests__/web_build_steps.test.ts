@@ -30,7 +30,7 @@ function exportedBuild(): string {
 }
 
 describe('reading the app icon', () => {
-  /** A PNG whose rows use every filter in turn (the server's encoder only writes the first). */
+  /** A PNG whose rows use every filter in turn, whatever the server's encoder would choose. */
   function filteredPng(width: number, height: number, rgba: Uint8Array): Buffer {
     const stride = width * 4;
     const raw = Buffer.alloc((stride + 1) * height);
