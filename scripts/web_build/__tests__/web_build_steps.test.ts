@@ -6,13 +6,12 @@ import { runInNewContext } from 'node:vm';
 import { brotliDecompressSync, deflateSync, gunzipSync } from 'node:zlib';
 import { encodePng } from '../../../server/art';
 import { compressWebBuild } from '../compress';
-import { LATER_HEAD_ID } from '../../../src/start/page_contract';
 import { APPLE_TOUCH_ICON, ICONS, MANIFEST_PATH, MASKABLE_SCALE, withHeadTags, writeManifest } from '../manifest';
 import { homeAddress } from '../home_request';
 import { NO_SCRIPT_TEXT, START_FAILED_TEXT, startScript, withFirstFrame, withoutFirstFrame } from '../first_frame';
 import { decodePng, resize } from '../png';
 import { pageReferences, workerBuild, writeServiceWorker } from '../service_worker';
-import { PAGE_SPLASH_ID, START_FAILED_ID, START_GLOBAL } from '../../../src/start/page_contract';
+import { LATER_HEAD_ID, PAGE_SPLASH_ID, START_FAILED_ID, START_GLOBAL } from '../../../src/start/page_contract';
 import { Palette } from '../../../src/theme/palette';
 
 const ROOT = resolve(__dirname, '..', '..', '..');
