@@ -323,7 +323,7 @@ function chunk(type: string, data: Buffer): Buffer {
 
 /** Encodes RGBA pixels (row by row) as a PNG file. */
 /** The PNG predictor of a byte from its left, upper and upper-left neighbours. */
-function paethOf(a: number, b: number, c: number): number {
+export function paethOf(a: number, b: number, c: number): number {
   const p = a + b - c;
   const pa = Math.abs(p - a);
   const pb = Math.abs(p - b);

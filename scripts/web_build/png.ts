@@ -3,6 +3,7 @@
  * interlaced. Anything else is refused with a message naming the file.
  */
 import { inflateSync } from 'node:zlib';
+import { paethOf } from '../../server/art';
 
 export interface Rgba {
   width: number;
@@ -11,14 +12,6 @@ export interface Rgba {
 }
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-function paeth(a: number, b: number, c: number): number {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-}
 
 export function decodePng(bytes: Buffer, name = 'the picture'): Rgba {
   if (bytes.length < 33 || !bytes.subarray(0, 8).equals(SIGNATURE)) throw new Error(`${name} is not a PNG file.`);
@@ -57,7 +50,7 @@ export function decodePng(bytes: Buffer, name = 'the picture'): Rgba {
       const c = x >= channels && y > 0 ? rows[dst - stride + x - channels] : 0;
       const v = raw[src + x];
       const predicted =
-        filter === 1 ? a : filter === 2 ? b : filter === 3 ? (a + b) >> 1 : filter === 4 ? paeth(a, b, c) : 0;
+        filter === 1 ? a : filter === 2 ? b : filter === 3 ? (a + b) >> 1 : filter === 4 ? paethOf(a, b, c) : 0;
       rows[dst + x] = (v + predicted) & 0xff;
     }
   }
