@@ -1,0 +1,236 @@
+/**
+ * Where the main thread's time goes on one throttled fresh open, up to the first product card:
+ * `npx tsx bench/phone/where.ts [DIR]`. DIR is a web build exported with source maps
+ * (`EXPO_OFFLINE=1 npx expo export --platform web --source-maps --output-dir DIR`, then
+ * `npx tsx scripts/web_build/index.ts DIR .`); without it one is made in a temporary folder.
+ * It prints the tasks over 40 ms with what filled them, every layout or style recalculation
+ * that a script forced (with the source line that asked), and the CPU profile by package, by
+ * function and (`WHERE_FILTER`, `src/` unless told) the app's functions with what they called.
+ * The trace and the profiler slow the page: read the figures against each other, not as times.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { SourceMapConsumer } from 'source-map-js';
+import { buildServer } from '../../server/app';
+import { chromiumPath } from '../../e2e/support/chromium';
+import { PHONE_SCREEN, PLAYWRIGHT_FLAGS } from './journeys';
+import { throttle } from './network_log';
+
+const ROOT = join(__dirname, '..', '..');
+const CHUNKS = ['_expo', 'static', 'js', 'web'];
+const FILTER = process.env.WHERE_FILTER ?? 'src/';
+
+type TraceEvent = { name: string; ts: number; dur?: number; pid: number; tid: number; args?: any };
+type ProfileNode = {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
+};
+
+function sourceMappedBuild(): { dir: string; made: boolean } {
+  if (process.argv[2]) return { dir: process.argv[2], made: false };
+  const dir = mkdtempSync(join(tmpdir(), 'kolavik-where-'));
+  const env = { ...process.env, EXPO_OFFLINE: '1' };
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', dir], {
+    cwd: ROOT,
+    env,
+    stdio: 'ignore',
+  });
+  execFileSync('npx', ['tsx', 'scripts/web_build/index.ts', dir, '.'], { cwd: ROOT, env, stdio: 'ignore' });
+  return { dir, made: true };
+}
+
+/** Maps a position in a built chunk to its source file, line and name. */
+function sourceMaps(dir: string) {
+  const maps = new Map<string, SourceMapConsumer | null>();
+  return (url: string, line: number, column: number): { source: string; line: number; name: string | null } | null => {
+    const file = basename(url.split('?')[0]);
+    if (!maps.has(file)) {
+      const path = join(dir, ...CHUNKS, `${file}.map`);
+      maps.set(file, existsSync(path) ? new SourceMapConsumer(JSON.parse(readFileSync(path, 'utf8'))) : null);
+    }
+    const found = maps.get(file)?.originalPositionFor({ line, column });
+    if (!found?.source) return null;
+    return {
+      source: found.source.replace(/^.*node_modules\//, '').replace(/^.*?\/src\//, 'src/'),
+      line: found.line,
+      name: found.name ?? null,
+    };
+  };
+}
+
+/** The package a source belongs to, or the app's folder (`src/views`). */
+const packageOf = (source: string) =>
+  source.startsWith('src/')
+    ? source.split('/').slice(0, 2).join('/')
+    : (/^(@[^/]+\/[^/]+|[^/]+)/.exec(source)?.[1] ?? source);
+
+async function firstCard(page: Page): Promise<number> {
+  await page.waitForFunction(() => document.querySelector('[data-testid="product-card"]') !== null, null, {
+    timeout: 120_000,
+    polling: 50,
+  });
+  return page.evaluate(() => performance.now());
+}
+
+async function main(): Promise<void> {
+  const { dir, made } = sourceMappedBuild();
+  const where = sourceMaps(dir);
+  const dataDir = mkdtempSync(join(tmpdir(), 'kolavik-where-data-'));
+  const server = await buildServer({ dataDir, webRoot: dir, demoPassword: 'where-demo', testFaults: false });
+  const url = await server.listen({ host: '127.0.0.1', port: 0 });
+  await fetch(`${url}/api/home`);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: PLAYWRIGHT_FLAGS });
+  try {
+    const context = await browser.newContext({ viewport: PHONE_SCREEN, baseURL: url });
+    const page = await context.newPage();
+    // The source maps are this tool's, not the page's: DevTools would fetch them over the slow line.
+    await page.route('**/*.map', (route) => route.abort());
+    await throttle(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await browser.startTracing(page, {
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.stack',
+      ],
+    });
+    await cdp.send('Profiler.start');
+    await page.goto('/', { waitUntil: 'commit' });
+    const card = await firstCard(page);
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: any };
+    const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+    console.log(`first card at ${Math.round(card)} ms (page time, slowed by the trace and the profiler)\n`);
+    tasks(trace.traceEvents, where);
+    cpu(profile, where);
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    if (made) rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The renderer's main thread: the one with the most task time. */
+function mainThread(events: TraceEvent[]): TraceEvent[] {
+  const busy = new Map<string, number>();
+  for (const e of events)
+    if (e.name === 'RunTask' && e.dur) busy.set(`${e.pid}:${e.tid}`, (busy.get(`${e.pid}:${e.tid}`) ?? 0) + e.dur);
+  const renderers = new Set(
+    events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  );
+  const [busiest] = [...renderers].sort((a, b) => (busy.get(b) ?? 0) - (busy.get(a) ?? 0));
+  return events.filter((e) => `${e.pid}:${e.tid}` === busiest).sort((a, b) => a.ts - b.ts);
+}
+
+const KINDS = [
+  'EvaluateScript',
+  'FunctionCall',
+  'TimerFire',
+  'RunMicrotasks',
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'FireAnimationFrame',
+  'ParseHTML',
+];
+
+function tasks(events: TraceEvent[], where: ReturnType<typeof sourceMaps>): void {
+  const thread = mainThread(events);
+  // Times from the navigation's start, as the page counts them.
+  const navigations = thread.filter((e) => e.name === 'navigationStart');
+  const start = navigations[navigations.length - 1]?.ts ?? thread.find((e) => e.name === 'RunTask')?.ts ?? 0;
+  const ms = (us: number) => Math.round(us / 1000);
+  console.log('Tasks over 40 ms (ms from the navigation; duration; what filled them):');
+  for (const task of thread.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 40_000)) {
+    const inside = thread.filter((e) => e.ts >= task.ts && e.ts < task.ts + task.dur! && e.dur);
+    const parts = KINDS.map(
+      (kind) => [kind, inside.filter((e) => e.name === kind).reduce((sum, e) => sum + e.dur!, 0)] as const,
+    )
+      .filter(([, us]) => us > 3000)
+      .map(([kind, us]) => `${kind} ${ms(us)}`);
+    console.log(
+      `  ${String(ms(task.ts - start)).padStart(6)} ${String(ms(task.dur!)).padStart(4)}  ${parts.join(', ')}`,
+    );
+  }
+  console.log('\nLayout and style forced by a script (duration; who asked):');
+  for (const e of thread.filter((e) => (e.name === 'Layout' || e.name === 'UpdateLayoutTree') && (e.dur ?? 0) > 3000)) {
+    const stack: { url: string; lineNumber: number; columnNumber: number; functionName: string }[] | undefined =
+      e.args?.beginData?.stackTrace ?? e.args?.data?.stackTrace;
+    if (!stack?.length) continue;
+    const frames = stack.slice(0, 3).map((f) => {
+      const found = where(f.url, f.lineNumber, f.columnNumber - 1);
+      return found
+        ? `${found.name ?? f.functionName} ${found.source}:${found.line}`
+        : `${f.functionName} ${basename(f.url)}`;
+    });
+    console.log(`  ${e.name} ${ms(e.dur!)} ms  ${frames.join(' < ')}`);
+  }
+}
+
+function cpu(
+  profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] },
+  where: ReturnType<typeof sourceMaps>,
+): void {
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const child of n.children ?? []) parent.set(child, n.id);
+  const labels = new Map<number, { fn: string; pkg: string }>();
+  const labelOf = (id: number) => {
+    let label = labels.get(id);
+    if (!label) {
+      const frame = nodes.get(id)!.callFrame;
+      const found = frame.url.includes('/_expo/') ? where(frame.url, frame.lineNumber + 1, frame.columnNumber) : null;
+      label = found
+        ? {
+            fn: `${found.name ?? (frame.functionName || '(anonymous)')} ${found.source}:${found.line}`,
+            pkg: packageOf(found.source),
+          }
+        : {
+            fn: frame.functionName || '(anonymous)',
+            pkg: frame.functionName.startsWith('(') ? frame.functionName : basename(frame.url) || '(native)',
+          };
+      labels.set(id, label);
+    }
+    return label;
+  };
+  const self = new Map<string, number>();
+  const byPackage = new Map<string, number>();
+  const inclusive = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const us = profile.timeDeltas[i + 1] ?? 0;
+    const { fn, pkg } = labelOf(id);
+    self.set(fn, (self.get(fn) ?? 0) + us);
+    byPackage.set(pkg, (byPackage.get(pkg) ?? 0) + us);
+    const seen = new Set<string>();
+    for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
+      const name = labelOf(n).fn;
+      if (seen.has(name)) continue;
+      seen.add(name);
+      inclusive.set(name, (inclusive.get(name) ?? 0) + us);
+    }
+  });
+  const top = (table: Map<string, number>, count: number, keep: (key: string) => boolean = () => true) =>
+    [...table]
+      .filter(([key]) => keep(key))
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, count)
+      .map(([key, us]) => `  ${String(Math.round(us / 1000)).padStart(6)}  ${key}`)
+      .join('\n');
+  console.log(`\nCPU by package (ms, self):\n${top(byPackage, 20)}`);
+  console.log(`\nCPU by function (ms, self):\n${top(self, 30)}`);
+  console.log(
+    `\nThe app's functions with what they called (ms; ${FILTER}):\n${top(inclusive, 30, (key) => key.includes(FILTER))}`,
+  );
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
