@@ -6,7 +6,7 @@
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { LATER_SCRIPTS_ID } from '../../src/start/page_contract';
+import { LATER_SCRIPTS_ID, laterScriptAddresses } from '../../src/start/page_contract';
 import type { WebBuildStep } from './index';
 
 const COMMON_TAG = /<script\b[^>]*\bsrc="([^"]*\/__common-[^"]*\.js)"[^>]*>\s*<\/script>\s*/gi;
@@ -26,14 +26,7 @@ export function withLaterScripts(html: string): string {
 
 /** The scripts a page names for later (the worker keeps them with the page). */
 export function laterScripts(html: string): string[] {
-  const found = BLOCK.exec(html)?.[1];
-  if (!found) return [];
-  try {
-    const urls: unknown = JSON.parse(found);
-    return Array.isArray(urls) ? urls.filter((u): u is string => typeof u === 'string') : [];
-  } catch {
-    return [];
-  }
+  return laterScriptAddresses(BLOCK.exec(html)?.[1]);
 }
 
 export const laterScriptsStep: WebBuildStep = {

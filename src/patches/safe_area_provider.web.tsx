@@ -31,24 +31,9 @@ export function NativeSafeAreaProvider(props: {
   const { onInsetsChange } = props;
   useEffect(() => {
     if (typeof document === 'undefined') return;
-    const element = contextElement();
+    const element = safeAreaElement();
     document.body.appendChild(element);
-    const onEnd = () => {
-      const { paddingTop, paddingBottom, paddingLeft, paddingRight } = window.getComputedStyle(element);
-      const inset = (value: string) => (value ? parseInt(value, 10) : 0);
-      const page = document.documentElement;
-      onInsetsChange({
-        nativeEvent: {
-          insets: {
-            top: inset(paddingTop),
-            bottom: inset(paddingBottom),
-            left: inset(paddingLeft),
-            right: inset(paddingRight),
-          },
-          frame: { x: 0, y: 0, width: page.offsetWidth, height: page.offsetHeight },
-        },
-      });
-    };
+    const onEnd = () => onInsetsChange({ nativeEvent: readSafeArea(element) });
     const event = transitionEvent();
     element.addEventListener(event, onEnd);
     let first: ResizeObserver | null = null;
@@ -90,8 +75,24 @@ function insetOf(side: string): string {
   return `${fn}(safe-area-inset-${side})`;
 }
 
+/** The safe-area insets from the element's padding, and the page's size. */
+export function readSafeArea(element: HTMLElement): { insets: Insets; frame: Frame } {
+  const { paddingTop, paddingBottom, paddingLeft, paddingRight } = window.getComputedStyle(element);
+  const inset = (value: string) => (value ? parseInt(value, 10) || 0 : 0);
+  const page = document.documentElement;
+  return {
+    insets: {
+      top: inset(paddingTop),
+      bottom: inset(paddingBottom),
+      left: inset(paddingLeft),
+      right: inset(paddingRight),
+    },
+    frame: { x: 0, y: 0, width: page.offsetWidth, height: page.offsetHeight },
+  };
+}
+
 /** The hidden element whose padding is the safe area; a padding change ends a short transition. */
-function contextElement(): HTMLDivElement {
+export function safeAreaElement(): HTMLDivElement {
   const element = document.createElement('div');
   const { style } = element;
   style.position = 'fixed';

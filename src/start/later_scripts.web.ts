@@ -1,18 +1,7 @@
 import { wrapChunkLoader } from '../patches/chunk_loader.web';
-import { LATER_SCRIPTS_ID } from './page_contract';
+import { LATER_SCRIPTS_ID, laterScriptAddresses } from './page_contract';
 
 let loading: Promise<void> | null = null;
-
-/** The scripts the page names for later (the later screens' shared chunk). */
-function named(): string[] {
-  const block = document.getElementById(LATER_SCRIPTS_ID);
-  try {
-    const urls: unknown = JSON.parse(block?.textContent ?? '[]');
-    return Array.isArray(urls) ? urls.filter((u): u is string => typeof u === 'string') : [];
-  } catch {
-    return [];
-  }
-}
 
 function load(src: string): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -37,7 +26,9 @@ function load(src: string): Promise<void> {
 export function loadLaterScripts(): Promise<void> {
   if (loading) return loading;
   if (typeof document === 'undefined') return Promise.resolve();
-  const pending = Promise.all(named().map(load)).then(() => undefined);
+  const pending = Promise.all(
+    laterScriptAddresses(document.getElementById(LATER_SCRIPTS_ID)?.textContent).map(load),
+  ).then(() => undefined);
   loading = pending;
   pending.catch(() => {
     if (loading === pending) loading = null;

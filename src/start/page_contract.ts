@@ -35,6 +35,16 @@ export const LATER_HEAD_ID = 'kolavik-later-head';
  */
 export const LATER_SCRIPTS_ID = 'kolavik-later-scripts';
 
+/** The addresses in that data block's text; nothing when it is missing or not a list of them. */
+export function laterScriptAddresses(text: string | null | undefined): string[] {
+  try {
+    const urls: unknown = JSON.parse(text ?? '[]');
+    return Array.isArray(urls) ? urls.filter((u): u is string => typeof u === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
 /** The page's message when scripts are off. */
 export const NO_SCRIPT_ID = 'kolavik-no-script';
 

@@ -62,10 +62,10 @@ export function useLoad<T>(
     initial?: () => T | undefined;
   } = {},
 ): LoadState<T> {
-  const [first] = useState(() => opts.initial?.());
-  const [data, setData] = useState<T | undefined>(first);
-  const [loading, setLoading] = useState(first === undefined && opts.auto !== false);
-  const heldFirst = useRef(first !== undefined);
+  const [data, setData] = useState<T | undefined>(() => opts.initial?.());
+  // Read at the first render only: then `data` is what was in hand.
+  const [loading, setLoading] = useState(data === undefined && opts.auto !== false);
+  const heldFirst = useRef(data !== undefined);
   const [error, setError] = useState<string | null>(null);
   const seq = useRef(0);
   const isMounted = useMounted();
