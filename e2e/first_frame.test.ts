@@ -114,6 +114,27 @@ test.describe("the page's first frame", () => {
     }
   });
 
+  test("the page's copy never outlives the app's splash, though the icon never reports", async ({ page }) => {
+    // The app arrives after the sequence's end with the shop front's answer in hand, so its splash
+    // fades at once; the icon's request is held, so the icon reports neither load nor failure.
+    await page.route(/\/splash_icon\.[0-9a-f]+\.png$/, () => undefined);
+    await page.route(APP_SCRIPT, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 3_500));
+      await route.continue();
+    });
+    // The held icon keeps the page from ever loading.
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByTestId('product-card').first()).toBeAttached({ timeout: 20_000 });
+    await expect(appSplash(page)).toHaveCount(0, { timeout: 20_000 });
+    await expect(page.getByTestId('page-splash')).toHaveCount(0);
+    // What is on top is the shop front, not a splash left standing.
+    const onTop = await page.evaluate(() => {
+      const top = document.elementFromPoint(195, 600);
+      return top?.closest('[data-testid="page-splash"], #kolavik-splash') ? 'splash' : 'app';
+    });
+    expect(onTop).toBe('app');
+  });
+
   test('nothing moves at the hand-over: the page stands where the app does from the first paint', async ({ page }) => {
     await page.addInitScript(() => {
       const moved: { width: number; node: string }[] = [];

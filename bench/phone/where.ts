@@ -6,6 +6,8 @@
  * It prints the tasks over 40 ms with what filled them, every layout or style recalculation
  * that a script forced (with the source line that asked), and the CPU profile by package, by
  * function and (`WHERE_FILTER`, `src/` unless told) the app's functions with what they called.
+ * `WHERE_TIMELINE=1` adds the open in order: every task over 10 ms and when each response ended;
+ * `WHERE_FROM`/`WHERE_TO` (ms from the navigation) keep the CPU tables to that stretch of the open.
  * The trace and the profiler slow the page: read the figures against each other, not as times.
  */
 import { execFileSync } from 'node:child_process';
@@ -107,7 +109,8 @@ async function main(): Promise<void> {
     const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
     console.log(`first card at ${Math.round(card)} ms (page time, slowed by the trace and the profiler)\n`);
     tasks(trace.traceEvents, where);
-    cpu(profile, where);
+    if (process.env.WHERE_TIMELINE === '1') timeline(trace.traceEvents);
+    cpu(profile, where, navigationStart(trace.traceEvents));
   } finally {
     await browser.close();
     await server.close();
@@ -141,11 +144,16 @@ const KINDS = [
   'ParseHTML',
 ];
 
+/** The navigation's start on the trace's clock: the times below count from it, as the page does. */
+function navigationStart(events: TraceEvent[]): number {
+  const thread = mainThread(events);
+  const navigations = thread.filter((e) => e.name === 'navigationStart');
+  return navigations[navigations.length - 1]?.ts ?? thread.find((e) => e.name === 'RunTask')?.ts ?? 0;
+}
+
 function tasks(events: TraceEvent[], where: ReturnType<typeof sourceMaps>): void {
   const thread = mainThread(events);
-  // Times from the navigation's start, as the page counts them.
-  const navigations = thread.filter((e) => e.name === 'navigationStart');
-  const start = navigations[navigations.length - 1]?.ts ?? thread.find((e) => e.name === 'RunTask')?.ts ?? 0;
+  const start = navigationStart(events);
   const ms = (us: number) => Math.round(us / 1000);
   console.log('Tasks over 40 ms (ms from the navigation; duration; what filled them):');
   for (const task of thread.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 40_000)) {
@@ -174,10 +182,41 @@ function tasks(events: TraceEvent[], where: ReturnType<typeof sourceMaps>): void
   }
 }
 
+/** The open in order: the tasks over 10 ms and the responses' ends, so a gap shows what it waited on. */
+function timeline(events: TraceEvent[]): void {
+  const thread = mainThread(events);
+  const start = navigationStart(events);
+  const urls = new Map<string, string>();
+  for (const e of events)
+    if (e.name === 'ResourceSendRequest') urls.set(e.args?.data?.requestId, String(e.args?.data?.url ?? ''));
+  const rows: [number, string][] = [];
+  for (const e of events) {
+    if (e.name !== 'ResourceFinish' || e.ts < start) continue;
+    const url = urls.get(e.args?.data?.requestId) ?? '?';
+    const kib = Math.round((e.args?.data?.encodedDataLength ?? 0) / 1024);
+    rows.push([e.ts, `response ${new URL(url, 'http://x').pathname.slice(0, 70)} (${kib} KiB)`]);
+  }
+  for (const task of thread.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 10_000 && e.ts >= start)) {
+    const inside = thread.filter((e) => e.ts >= task.ts && e.ts < task.ts + task.dur! && e.dur);
+    const parts = KINDS.map(
+      (kind) => [kind, inside.filter((e) => e.name === kind).reduce((sum, e) => sum + e.dur!, 0)] as const,
+    )
+      .filter(([, us]) => us > 2000)
+      .map(([kind, us]) => `${kind} ${Math.round(us / 1000)}`);
+    rows.push([task.ts, `task ${Math.round(task.dur! / 1000)} ms  ${parts.join(', ')}`]);
+  }
+  console.log('\nThe open in order (ms from the navigation):');
+  for (const [ts, text] of rows.sort((a, b) => a[0] - b[0]))
+    console.log(`  ${String(Math.round((ts - start) / 1000)).padStart(6)}  ${text}`);
+}
+
 function cpu(
-  profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] },
+  profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[]; startTime: number },
   where: ReturnType<typeof sourceMaps>,
+  start: number,
 ): void {
+  const from = start + Number(process.env.WHERE_FROM ?? -Infinity) * 1000;
+  const to = start + Number(process.env.WHERE_TO ?? Infinity) * 1000;
   const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
   const parent = new Map<number, number>();
   for (const n of profile.nodes) for (const child of n.children ?? []) parent.set(child, n.id);
@@ -203,7 +242,10 @@ function cpu(
   const self = new Map<string, number>();
   const byPackage = new Map<string, number>();
   const inclusive = new Map<string, number>();
+  let at = profile.startTime;
   profile.samples.forEach((id, i) => {
+    at += profile.timeDeltas[i];
+    if (at < from || at > to) return;
     const us = profile.timeDeltas[i + 1] ?? 0;
     const { fn, pkg } = labelOf(id);
     self.set(fn, (self.get(fn) ?? 0) + us);

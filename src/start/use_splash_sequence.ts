@@ -21,7 +21,7 @@ import {
   splashState,
   type SplashClock,
 } from './splash_clock';
-import { adoptClock, appStarted, ensureSplashMotion, pageSplashClock, splashNow } from './splash_page';
+import { adoptClock, appStarted, ensureSplashMotion, handOver, pageSplashClock, splashNow } from './splash_page';
 
 const ICON_WAIT_MS = 1000;
 // In a browser the splash moves by CSS animations (splash_motion.ts): the page's main thread,
@@ -102,12 +102,16 @@ export function useSplashSequence(): SplashSequence {
   }, [clock]);
 
   // Once the splash with its icon is on screen, what stood before it (page copy, launch screen) goes;
-  // an icon that reports neither load nor failure holds it back a second at most.
+  // an icon that reports neither load nor failure holds it back a second at most, and never past
+  // the splash's fade or its leaving: left standing, the page's copy would cover the app for good.
   useEffect(() => {
     startSplashShown = true;
     appStarted();
     const fallback = setTimeout(() => setIconDrawn(true), ICON_WAIT_MS);
-    return () => clearTimeout(fallback);
+    return () => {
+      clearTimeout(fallback);
+      handOver();
+    };
   }, []);
   useEffect(() => (iconDrawn ? handOverOnceDrawn() : undefined), [iconDrawn]);
 
@@ -166,6 +170,7 @@ export function useSplashSequence(): SplashSequence {
         return;
       }
       if (css) {
+        handOver();
         setFading(true);
         hold = setTimeout(() => open && navigation.goBack(), SplashTiming.fade);
         return;

@@ -1,11 +1,17 @@
 import { act, screen } from '@testing-library/react-native';
 import { Animated, Platform, StyleSheet } from 'react-native';
+import * as LaunchScreen from 'expo-splash-screen';
 import { SplashScreen } from '../splash_screen';
 import { renderScreen, stackNames } from '@/test_support/render_screen';
 import { setReducedMotionForTests } from '@/views/motion/reduced_motion';
 import { HomeReadyForTests, resetHomeReadyForTests } from '@/start/home_ready';
 import { HOME_WAIT_LIMIT_MS, SplashTiming } from '@/start/splash_clock';
 import { resetSplashStartForTests } from '@/start/use_splash_sequence';
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hideAsync: jest.fn(() => Promise.resolve()),
+}));
 
 function advance(ms: number) {
   act(() => {
@@ -64,6 +70,28 @@ describe('splash timeline', () => {
     view.unmount();
     expect(() => advance(5000)).not.toThrow();
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('what stands before the splash', () => {
+  const hide = LaunchScreen.hideAsync as jest.Mock;
+  beforeEach(() => hide.mockClear());
+
+  it('goes two frames after the splash is drawn, even when the icon reports nothing', () => {
+    renderScreen(SplashScreen, { name: '/splash', below: ['/'] });
+    advance(900);
+    expect(hide).not.toHaveBeenCalled();
+    advance(100); // the icon's wait is over: the splash counts as drawn
+    advance(2 * 17);
+    expect(hide).toHaveBeenCalled();
+  });
+
+  it('goes at the latest when the splash does, so it never covers the app', () => {
+    const view = renderScreen(SplashScreen, { name: '/splash', below: ['/'] });
+    advance(300);
+    expect(hide).not.toHaveBeenCalled();
+    view.unmount();
+    expect(hide).toHaveBeenCalled();
   });
 });
 
