@@ -7,7 +7,8 @@
  * that a script forced (with the source line that asked), and the CPU profile by package, by
  * function and (`WHERE_FILTER`, `src/` unless told) the app's functions with what they called.
  * `WHERE_TIMELINE=1` adds the open in order: every task over 10 ms and when each response ended;
- * `WHERE_FROM`/`WHERE_TO` (ms from the navigation) keep the CPU tables to that stretch of the open.
+ * `WHERE_FROM`/`WHERE_TO` (ms from the navigation) keep the CPU tables to that stretch of the open;
+ * `WHERE_TASKS=1` lists, under each task over 40 ms, the functions that took most of it.
  * The trace and the profiler slow the page: read the figures against each other, not as times.
  */
 import { execFileSync } from 'node:child_process';
@@ -110,7 +111,16 @@ async function main(): Promise<void> {
     console.log(`first card at ${Math.round(card)} ms (page time, slowed by the trace and the profiler)\n`);
     tasks(trace.traceEvents, where);
     if (process.env.WHERE_TIMELINE === '1') timeline(trace.traceEvents);
-    cpu(profile, where, navigationStart(trace.traceEvents));
+    const start = navigationStart(trace.traceEvents);
+    if (process.env.WHERE_TASKS === '1')
+      for (const task of mainThread(trace.traceEvents).filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 40_000)) {
+        console.log(`\nThe task at ${Math.round((task.ts - start) / 1000)} ms (${Math.round(task.dur! / 1000)} ms):`);
+        cpu(profile, where, { from: task.ts, to: task.ts + task.dur! }, 'tasks');
+      }
+    cpu(profile, where, {
+      from: start + Number(process.env.WHERE_FROM ?? -Infinity) * 1000,
+      to: start + Number(process.env.WHERE_TO ?? Infinity) * 1000,
+    });
   } finally {
     await browser.close();
     await server.close();
@@ -213,10 +223,9 @@ function timeline(events: TraceEvent[]): void {
 function cpu(
   profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[]; startTime: number },
   where: ReturnType<typeof sourceMaps>,
-  start: number,
+  { from, to }: { from: number; to: number },
+  only?: 'tasks',
 ): void {
-  const from = start + Number(process.env.WHERE_FROM ?? -Infinity) * 1000;
-  const to = start + Number(process.env.WHERE_TO ?? Infinity) * 1000;
   const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
   const parent = new Map<number, number>();
   for (const n of profile.nodes) for (const child of n.children ?? []) parent.set(child, n.id);
@@ -265,6 +274,13 @@ function cpu(
       .slice(0, count)
       .map(([key, us]) => `  ${String(Math.round(us / 1000)).padStart(6)}  ${key}`)
       .join('\n');
+  if (only === 'tasks') {
+    // The frames every task runs under say nothing; those below them do.
+    const named = (key: string) =>
+      !key.startsWith('(') && !/scheduler|performWorkUntilDeadline|flushWork|react-dom/.test(key);
+    console.log(top(inclusive, Number(process.env.WHERE_TASK_LINES ?? 12), named));
+    return;
+  }
   console.log(`\nCPU by package (ms, self):\n${top(byPackage, 20)}`);
   console.log(`\nCPU by function (ms, self):\n${top(self, 30)}`);
   console.log(

@@ -210,6 +210,9 @@ function useWebDialogKeyboard(dialogs: OpenDialog[]) {
 export function DialogHost() {
   const dialogs = useSyncExternalStore(subscribe, () => stack);
   useWebDialogKeyboard(dialogs);
+  // No portal while no dialog is open: one rendered in the app's first build makes the portal host
+  // mount it from its own mount, an update React then runs within the first commit, effects and all.
+  if (dialogs.length === 0) return null;
   return (
     <Portal>
       {dialogs.map((d) => (

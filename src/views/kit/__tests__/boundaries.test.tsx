@@ -48,6 +48,27 @@ describe('a view that fails to build', () => {
     expect(screen.getByText('still here')).toBeTruthy();
   });
 
+  it('a dialog opens again after the last one has closed, and each answers its caller', async () => {
+    renderScreen(() => <Text>beneath</Text>, { name: '/support' });
+    for (const [label, answer] of [
+      ['first', 'one'],
+      ['second', 'two'],
+    ]) {
+      let close: (result: string) => void = () => undefined;
+      let asked!: Promise<string | undefined>;
+      act(() => {
+        asked = openDialog<string>((done) => {
+          close = done as (result: string) => void;
+          return <Text>{label}</Text>;
+        });
+      });
+      expect(await screen.findByText(label)).toBeTruthy();
+      act(() => close(answer));
+      await expect(asked).resolves.toBe(answer);
+      expect(screen.queryByText(label)).toBeNull();
+    }
+  });
+
   const insets = { top: 47, bottom: 34, left: 0, right: 12 };
   it.each([
     ['a whole page keeps inside the safe area', true, [63, 50, 16, 28]],
