@@ -48,6 +48,7 @@ test.describe('reduced motion', () => {
     await page.goto('/');
     await expect(page.getByTestId('splash')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByTestId('splash')).toBeHidden({ timeout: 15_000 });
+    await page.waitForFunction(() => window.__splash?.gone != null);
     const record = await page.evaluate(() => window.__splash!);
     expect(record.seen).not.toBeNull();
     const leaves = (record.fading ?? record.gone!) - record.seen!;
@@ -56,6 +57,8 @@ test.describe('reduced motion', () => {
     expect(leaves).toBeGreaterThan(1300);
     expect(leaves).toBeLessThan(Math.max(2000, (record.card ?? Infinity) - record.seen! + 1000));
     expect(record.lengths.filter((n) => n > 0 && n < 'Kolavik'.length)).toEqual([]);
+    // The fade runs its 450 ms before the splash goes.
+    expect(record.gone! - record.fading!).toBeGreaterThan(350);
   });
 
   test('nothing bounces and the shopping scene stands still', async ({ page }) => {

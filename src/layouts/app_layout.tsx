@@ -278,8 +278,13 @@ function BottomBar(props: { tab: TabRoute }) {
 function TabButton(props: { tab: Tab; selected: boolean; onPress: () => void }) {
   const { tab, selected } = props;
   const fill = useRef(new Animated.Value(0)).current;
+  const target = useRef(0);
   useEffect(() => {
-    const anim = Animated.timing(fill, { toValue: selected ? 1 : 0, duration: 200, useNativeDriver: false });
+    const to = selected ? 1 : 0;
+    // Nothing to move for a tab that stays as it is (every other tab, as a screen opens).
+    if (target.current === to) return;
+    target.current = to;
+    const anim = Animated.timing(fill, { toValue: to, duration: 200, useNativeDriver: false });
     anim.start();
     return () => anim.stop();
   }, [selected, fill]);

@@ -312,7 +312,8 @@ const CategoryChips = memo(function CategoryChips(props: { categories: CategoryR
         style={{ height: 92 + Math.ceil((textScale - 1) * 18) }}
         contentContainerStyle={styles.railContent}
         ItemSeparatorComponent={ChipGap}
-        initialNumToRender={8}
+        // Four and a half chips fit a phone's width; the list adds the rest after its first pass.
+        initialNumToRender={6}
         windowSize={5}
       />
     </View>

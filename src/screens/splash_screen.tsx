@@ -2,7 +2,7 @@ import { Animated, Image, Platform, StyleSheet, Text, View } from 'react-native'
 import { LinearGradient } from 'expo-linear-gradient';
 import { APP_NAME, SPLASH_TEXT } from '@/start/page_contract';
 import { SplashTiming } from '@/start/splash_clock';
-import { SplashPart } from '@/start/splash_motion';
+import { EASE_IN_OUT, SplashPart } from '@/start/splash_motion';
 import { useSplashSequence } from '@/start/use_splash_sequence';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
@@ -32,16 +32,12 @@ function SplashIcon({ onDrawn }: { onDrawn: () => void }) {
 
 /** The opening: the icon pops in, the name types out, the subtitle fades in, then it fades away. */
 export function SplashScreen() {
-  const { letters, shown, done, entering, fading, motion, root, iconDrawn } = useSplashSequence();
+  const { letters, shown, done, entering, motion, root, iconDrawn } = useSplashSequence();
 
   if (css) {
     // Every letter is in the page from the start; the motion rules give the untyped ones no size.
     return (
-      <View
-        ref={root}
-        style={[StyleSheet.absoluteFill, entering && cssMotion.fadeIn, fading && cssMotion.fadeOut]}
-        testID="splash"
-      >
+      <View ref={root} style={[StyleSheet.absoluteFill, entering && cssMotion.fadeIn]} testID="splash">
         <View style={[styles.fill, cssMotion.gradient]}>
           <View {...part(SplashPart.logoFade)}>
             <View style={styles.logo} {...part(SplashPart.logo)}>
@@ -121,11 +117,9 @@ const styles = StyleSheet.create({
   subtitle: { marginTop: 4, letterSpacing: 2.5 },
 });
 
-// Animated.timing's default curve, as CSS.
-const EASE_IN_OUT = 'cubic-bezier(0.42, 0, 0.58, 1)';
-
 /**
- * The gradient and the fade-out, run by the browser. "To bottom right" runs corner to corner at
+ * The gradient and the fade-in of a splash opened later, run by the browser (its fade-out starts
+ * from the sequence, src/start/splash_page.web.ts). "To bottom right" runs corner to corner at
  * any size, as the gradient's start and end points do on a device, so the page's copy drawn
  * before the script fits every screen.
  */
@@ -137,12 +131,6 @@ const cssMotion: Record<string, object> = !css
       },
       fadeIn: {
         animationKeyframes: [{ from: { opacity: 0 }, to: { opacity: 1 } }],
-        animationDuration: `${SplashTiming.fade}ms`,
-        animationTimingFunction: EASE_IN_OUT,
-        animationFillMode: 'both',
-      },
-      fadeOut: {
-        animationKeyframes: [{ from: { opacity: 1 }, to: { opacity: 0 } }],
         animationDuration: `${SplashTiming.fade}ms`,
         animationTimingFunction: EASE_IN_OUT,
         animationFillMode: 'both',

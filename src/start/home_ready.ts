@@ -5,7 +5,7 @@
  * that content is on screen, the splash gone. The splash fades only onto a built page; the
  * work that can wait (the next screens' code) starts once it is shown.
  */
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import { whenIdle } from '@/views/kit/idle';
 
@@ -36,10 +36,12 @@ function wasShown(): void {
 export function useHomeReadySignal(load: { settled: boolean; content: boolean }): void {
   const navigation = useNavigation();
   const { settled, content } = load;
-  useEffect(() => {
+  // With the commit, not after it: the splash then knows in the same commit that the shop front is
+  // building (it never fades onto a page still loading) or built (its fade starts with that frame).
+  useLayoutEffect(() => {
     if (stage === 'none') stage = 'building';
   }, []);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (settled) built();
   }, [settled]);
   useEffect(() => {

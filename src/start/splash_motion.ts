@@ -17,7 +17,8 @@ export const SplashPart = {
   subtitle: 'subtitle',
 } as const;
 
-const EASE_IN_OUT = 'cubic-bezier(0.42, 0, 0.58, 1)';
+/** Animated.timing's default curve, as CSS. */
+export const EASE_IN_OUT = 'cubic-bezier(0.42, 0, 0.58, 1)';
 // Ease-out-back with the usual overshoot of 1.70158.
 const EASE_OUT_BACK = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
 

@@ -20,6 +20,11 @@ export function adoptClock(_root: unknown, _start: number): void {}
 
 export function ensureSplashMotion(_letters: number): void {}
 
+/** Devices fade the splash through Animated. */
+export function fadeOut(_root: unknown, _duration: number): Promise<unknown> | null {
+  return null;
+}
+
 export function appStarted(): void {}
 
 /** The splash has drawn its first frame: the launch screen goes. */

@@ -6,9 +6,9 @@
 import { pageNow } from './early_answer';
 import { PAGE_SPLASH_ID, SPLASH_MOTION_ID } from './page_contract';
 import { pageStart } from './page_start';
-import { splashMotionCss } from './splash_motion';
+import { EASE_IN_OUT, splashMotionCss } from './splash_motion';
 
-type Animated = { startTime: number | null };
+type Animated = { startTime: number | null; animationName?: string };
 type WithAnimations = { getAnimations?: (options?: { subtree?: boolean }) => Animated[] };
 
 function animationsOf(el: unknown): Animated[] {
@@ -35,9 +35,23 @@ export function pageSplashClock(): number | null {
 
 export const splashNow = pageNow;
 
-/** Puts every CSS animation of the splash's elements on the given start, so they run as the page's did. */
+/**
+ * Puts every CSS animation of the splash's elements on the given start, so they run as the page's
+ * did; the fade-out, started from script (`fadeOut`), keeps its own.
+ */
 export function adoptClock(root: unknown, start: number): void {
-  for (const animation of animationsOf(root)) animation.startTime = start;
+  for (const animation of animationsOf(root)) if (animation.animationName) animation.startTime = start;
+}
+
+/**
+ * Fades the splash out from now on the compositor, without a render, so it can start in the commit
+ * that builds the page beneath; answers when it has run, or null when the browser cannot run it.
+ */
+export function fadeOut(root: unknown, duration: number): Promise<unknown> | null {
+  const el = root as { animate?: (frames: object[], options: object) => { finished?: Promise<unknown> } } | null;
+  if (typeof el?.animate !== 'function') return null;
+  const fade = el.animate([{ opacity: 1 }, { opacity: 0 }], { duration, easing: EASE_IN_OUT, fill: 'forwards' });
+  return fade.finished ?? null;
 }
 
 /** The splash's motion rules, once per document. */

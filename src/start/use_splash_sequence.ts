@@ -21,7 +21,15 @@ import {
   splashState,
   type SplashClock,
 } from './splash_clock';
-import { adoptClock, appStarted, ensureSplashMotion, handOver, pageSplashClock, splashNow } from './splash_page';
+import {
+  adoptClock,
+  appStarted,
+  ensureSplashMotion,
+  fadeOut,
+  handOver,
+  pageSplashClock,
+  splashNow,
+} from './splash_page';
 
 const ICON_WAIT_MS = 1000;
 // In a browser the splash moves by CSS animations (splash_motion.ts): the page's main thread,
@@ -54,8 +62,6 @@ export interface SplashSequence {
   done: boolean;
   /** Opened later on the web: it comes in by CSS. */
   entering: boolean;
-  /** Leaving on the web: it fades out by CSS. */
-  fading: boolean;
   motion: SplashMotion;
   /** The splash's outer view, whose CSS animations take the clock's start (web). */
   root: React.RefObject<View | null>;
@@ -79,7 +85,6 @@ export function useSplashSequence(): SplashSequence {
   });
   const [shown, setShown] = useState(initial.shown);
   const [done, setDone] = useState(initial.done);
-  const [fading, setFading] = useState(false);
   const [iconDrawn, setIconDrawn] = useState(false);
   const still = initial.reduced;
   const motion = useRef<SplashMotion>({
@@ -115,12 +120,63 @@ export function useSplashSequence(): SplashSequence {
   }, []);
   useEffect(() => (iconDrawn ? handOverOnceDrawn() : undefined), [iconDrawn]);
 
-  useEffect(() => {
+  // The sequence ends on the clock; if the shop front beneath is not built by then, the splash
+  // holds its last frame until it is (within a bound), so it never fades onto a blank page. Run
+  // with the commit: when the shop front is built after the sequence's end, the fade starts in the
+  // commit that builds it, and its first frame is the shop front's first.
+  useLayoutEffect(() => {
     let open = true;
-    let step: ReturnType<typeof setTimeout> | undefined;
     let hold: ReturnType<typeof setTimeout> | undefined;
     let limit: ReturnType<typeof setTimeout> | undefined;
     let stopWaiting: () => void = () => undefined;
+    let fade: Animated.CompositeAnimation | undefined;
+    const reduced = prefersReducedMotion();
+    const gone = () => {
+      if (!open) return;
+      open = false;
+      navigation.goBack();
+    };
+    const finish = () => {
+      if (!open || leaving.current) return;
+      leaving.current = true;
+      stopWaiting();
+      if (limit) clearTimeout(limit);
+      if (!navigation.canGoBack()) {
+        navigation.dispatch(StackActions.replace('/'));
+        return;
+      }
+      if (css) {
+        handOver();
+        const faded = fadeOut(root.current, SplashTiming.fade);
+        // The route goes when the fade has run (it starts with the next frame); a fade the browser
+        // cannot run, or one that never reports, gives way after its time.
+        faded?.then(gone, gone);
+        hold = setTimeout(gone, faded ? 2 * SplashTiming.fade : SplashTiming.fade);
+        return;
+      }
+      motion.screen.stopAnimation();
+      fade = Animated.timing(motion.screen, { toValue: 0, duration: SplashTiming.fade, useNativeDriver });
+      fade.start(gone);
+    };
+    const wait = () => {
+      stopWaiting = whenHomeBuilt(finish);
+      if (!leaving.current) limit = setTimeout(finish, HOME_WAIT_LIMIT_MS);
+    };
+    const left = sequenceEnd(letters.length, reduced) - elapsedOf(clock);
+    if (left > 0) hold = setTimeout(() => open && wait(), left);
+    else wait();
+    return () => {
+      open = false;
+      if (hold) clearTimeout(hold);
+      if (limit) clearTimeout(limit);
+      stopWaiting();
+      fade?.stop();
+    };
+  }, [navigation, letters, motion, clock]);
+
+  useEffect(() => {
+    let open = true;
+    let step: ReturnType<typeof setTimeout> | undefined;
     const reduced = prefersReducedMotion();
     const count = letters.length;
     const { logoOpacity, logoScale, cursor, screen } = motion;
@@ -160,27 +216,6 @@ export function useSplashSequence(): SplashSequence {
       run(Animated.timing(screen, { toValue: 1, duration: SplashTiming.fade, useNativeDriver }));
     }
 
-    const finish = () => {
-      if (!open || leaving.current) return;
-      leaving.current = true;
-      stopWaiting();
-      if (limit) clearTimeout(limit);
-      if (!navigation.canGoBack()) {
-        navigation.dispatch(StackActions.replace('/'));
-        return;
-      }
-      if (css) {
-        handOver();
-        setFading(true);
-        hold = setTimeout(() => open && navigation.goBack(), SplashTiming.fade);
-        return;
-      }
-      screen.stopAnimation();
-      run(Animated.timing(screen, { toValue: 0, duration: SplashTiming.fade, useNativeDriver }), () => {
-        if (open) navigation.goBack();
-      });
-    };
-
     // Devices draw the typed letters from state, each step read off the clock: a late timer
     // (the app was in the background) catches up at once, and nothing shows twice or goes back.
     const advance = () => {
@@ -194,17 +229,6 @@ export function useSplashSequence(): SplashSequence {
     };
     if (!css) advance();
 
-    // The sequence ends on the clock; if the shop front beneath is not built by then, the splash
-    // holds its last frame until it is (within a bound), so it never fades onto a blank page.
-    hold = setTimeout(
-      () => {
-        if (!open) return;
-        stopWaiting = whenHomeBuilt(finish);
-        if (!leaving.current) limit = setTimeout(finish, HOME_WAIT_LIMIT_MS);
-      },
-      Math.max(0, sequenceEnd(count, reduced) - elapsedOf(clock)),
-    );
-
     // The back gesture cannot leave the splash; only the sequence ends it.
     const back = BackHandler.addEventListener('hardwareBackPress', () => true);
     const offRemove = navigation.addListener('beforeRemove', (e) => {
@@ -214,9 +238,6 @@ export function useSplashSequence(): SplashSequence {
     return () => {
       open = false;
       if (step) clearTimeout(step);
-      if (hold) clearTimeout(hold);
-      if (limit) clearTimeout(limit);
-      stopWaiting();
       for (const animation of running) animation.stop();
       back.remove();
       offRemove();
@@ -239,7 +260,6 @@ export function useSplashSequence(): SplashSequence {
     shown,
     done,
     entering: css && initial.entering,
-    fading,
     motion,
     root,
     iconDrawn: () => setIconDrawn(true),

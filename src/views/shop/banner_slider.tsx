@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Platform,
@@ -162,6 +162,12 @@ export const BannerSlider = memo(function BannerSlider(props: { banners: string[
   const active = useAnimationsActive();
   const activeRef = useRef(active);
   activeRef.current = active;
+  // Only the first page shows at first: the slider's first build draws it alone, and the others
+  // (two pictures each) follow in slices of their own, long before the first turn or swipe.
+  const [allPages, setAllPages] = useState(banners.length < 2);
+  useEffect(() => {
+    if (!allPages) startTransition(() => setAllPages(true));
+  }, [allPages]);
 
   useEffect(() => {
     if (!advances) return;
@@ -230,11 +236,13 @@ export const BannerSlider = memo(function BannerSlider(props: { banners: string[
           {banners.map((url, i) => (
             <View key={`${i}:${url}`} style={{ width, height: width / ASPECT, paddingHorizontal: 2 }}>
               <View style={styles.pageClip}>
-                <_BannerImage
-                  url={url}
-                  first={i === 0}
-                  name={banners.length >= 2 ? `Banner ${i + 1} of ${banners.length}` : undefined}
-                />
+                {(i === 0 || allPages) && (
+                  <_BannerImage
+                    url={url}
+                    first={i === 0}
+                    name={banners.length >= 2 ? `Banner ${i + 1} of ${banners.length}` : undefined}
+                  />
+                )}
               </View>
             </View>
           ))}
