@@ -177,6 +177,14 @@ function tasks(events: TraceEvent[], where: ReturnType<typeof sourceMaps>): void
       `  ${String(ms(task.ts - start)).padStart(6)} ${String(ms(task.dur!)).padStart(4)}  ${parts.join(', ')}`,
     );
   }
+  if (process.env.WHERE_EVENTS)
+    for (const task of thread.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > Number(process.env.WHERE_EVENTS) * 1000)) {
+      console.log(`\n  events of the task at ${ms(task.ts - start)} ms:`);
+      for (const e of thread.filter((e) => e.ts >= task.ts && e.ts < task.ts + task.dur! && (e.dur ?? 0) > 2000))
+        console.log(
+          `    +${ms(e.ts - task.ts)} ${e.name} ${ms(e.dur!)} ms ${JSON.stringify(e.args?.beginData ?? e.args?.data ?? {}).slice(0, 160)}`,
+        );
+    }
   console.log('\nLayout and style forced by a script (duration; who asked):');
   for (const e of thread.filter((e) => (e.name === 'Layout' || e.name === 'UpdateLayoutTree') && (e.dur ?? 0) > 3000)) {
     const stack: { url: string; lineNumber: number; columnNumber: number; functionName: string }[] | undefined =

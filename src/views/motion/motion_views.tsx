@@ -247,13 +247,19 @@ export function _CollapsingHeader(props: { header: ReactNode; body: ReactNode })
     setExpanded((was) => (was === next.expanded ? was : next.expanded));
   }, []);
 
+  const target = useRef(1);
   useEffect(() => {
+    const to = expanded ? 1 : 0;
     if (reduced) {
-      shown.setValue(expanded ? 1 : 0);
+      shown.setValue(to);
+      target.current = to;
       return;
     }
+    // Nothing to move when the header stays as it is (as it opens, shown).
+    if (target.current === to) return;
+    target.current = to;
     const anim = Animated.timing(shown, {
-      toValue: expanded ? 1 : 0,
+      toValue: to,
       duration: 240,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: false,
