@@ -8,7 +8,9 @@
  * function and (`WHERE_FILTER`, `src/` unless told) the app's functions with what they called.
  * `WHERE_TIMELINE=1` adds the open in order: every task over 10 ms and when each response ended;
  * `WHERE_FROM`/`WHERE_TO` (ms from the navigation) keep the CPU tables to that stretch of the open;
- * `WHERE_TASKS=1` lists, under each task over 40 ms, the functions that took most of it.
+ * `WHERE_TASKS=1` lists, under each task over 40 ms, the functions that took most of it
+ * (`WHERE_TASK_LINES` of them, 12 unless told); `WHERE_EVENTS=MS` the trace events of each task
+ * longer than MS ms (a layout with its object count, a paint with its element).
  * The trace and the profiler slow the page: read the figures against each other, not as times.
  */
 import { execFileSync } from 'node:child_process';
@@ -178,7 +180,9 @@ function tasks(events: TraceEvent[], where: ReturnType<typeof sourceMaps>): void
     );
   }
   if (process.env.WHERE_EVENTS)
-    for (const task of thread.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > Number(process.env.WHERE_EVENTS) * 1000)) {
+    for (const task of thread.filter(
+      (e) => e.name === 'RunTask' && (e.dur ?? 0) > Number(process.env.WHERE_EVENTS) * 1000,
+    )) {
       console.log(`\n  events of the task at ${ms(task.ts - start)} ms:`);
       for (const e of thread.filter((e) => e.ts >= task.ts && e.ts < task.ts + task.dur! && (e.dur ?? 0) > 2000))
         console.log(
