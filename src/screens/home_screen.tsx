@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -15,7 +15,7 @@ import { pushScreen } from '@/layouts/navigation';
 import { ApiService } from '@/services/api_service';
 import { CartService } from '@/services/cart_service';
 import { useHomeReadySignal } from '@/start/home_ready';
-import { takeAnsweredHomeRequest, takeStartedHomeRequest } from '@/start/home_request';
+import { answeredHomeRequest, takeStartedHomeRequest } from '@/start/home_request';
 import { Palette } from '@/theme/palette';
 import { type } from '@/theme/fonts';
 import { BannerSlider } from '@/views/shop/banner_slider';
@@ -54,7 +54,7 @@ async function loadHome(): Promise<HomeDocument> {
 
 /** The start-up answer, when it is already in at the first render. */
 function answeredHome(): HomeDocument | undefined {
-  const doc = takeAnsweredHomeRequest();
+  const doc = answeredHomeRequest();
   return doc && tookHome(doc);
 }
 
@@ -75,6 +75,12 @@ export function HomeScreen() {
   const navigation = useNavigation();
   const isMounted = useMounted();
   const home = useLoad(loadHome, [], { transition: true, initial: answeredHome });
+  // Drawn from the start's answer, the screen takes that request once it has committed (a render
+  // React starts again reads the answer again), so a later home screen loads afresh.
+  const drewStartAnswer = useRef(home.data !== undefined).current;
+  useEffect(() => {
+    if (drewStartAnswer) takeStartedHomeRequest();
+  }, [drewStartAnswer]);
   const content = home.data !== undefined;
   // The splash over the first home screen fades only once this one has drawn its answer.
   useHomeReadySignal({ settled: !home.loading && (content || home.error !== null), content });

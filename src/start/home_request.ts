@@ -35,13 +35,11 @@ export function takeStartedHomeRequest(): Promise<HomeDocument> | null {
 
 /**
  * The started request's answer when it is already in (on the web the page's own request has
- * usually answered before the app's first build): handed out once, like the request, so the
- * first home screen draws its rails in its first render instead of a spinner and a second pass.
+ * usually answered before the app's first build), so the first home screen draws its rails in its
+ * first render instead of a spinner and a second pass. Read as often as a render asks: a first
+ * build that React starts again must find it too; the screen that drew it takes the request with
+ * its commit (`takeStartedHomeRequest`), and any later load asks afresh.
  */
-export function takeAnsweredHomeRequest(): HomeDocument | undefined {
-  if (!answered) return undefined;
-  const doc = answered;
-  started = null;
-  answered = null;
-  return doc;
+export function answeredHomeRequest(): HomeDocument | undefined {
+  return answered ?? undefined;
 }

@@ -42,6 +42,39 @@ describe('the home request sent at start-up', () => {
     expect(server.count('GET /home')).toBe(1);
   });
 
+  it('draws the answer in a first render that React starts again, and a later home screen asks afresh', async () => {
+    server.on('GET /home', { body: HOME });
+    startHomeRequest();
+    await act(async () => undefined);
+    // A sibling that fails its first render makes React throw the render away and build it again.
+    let thrown = false;
+    function FailsOnce(): null {
+      if (!thrown) {
+        thrown = true;
+        throw new Error('once');
+      }
+      return null;
+    }
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const first = renderScreen(
+      () => (
+        <>
+          <HomeScreen />
+          <FailsOnce />
+        </>
+      ),
+      { name: '/' },
+    );
+    quiet.mockRestore();
+    expect(screen.getByText('Miniket Rice')).toBeTruthy();
+    expect(server.count('GET /home')).toBe(1);
+    first.unmount();
+    server.on('GET /home', { body: LATER });
+    renderScreen(HomeScreen, { name: '/' });
+    expect(await screen.findByText('Mustard Oil 1L')).toBeTruthy();
+    expect(server.count('GET /home')).toBe(2);
+  });
+
   it('shows the error view when it failed, and Retry asks the server again', async () => {
     server.offline('GET /home');
     startHomeRequest();
