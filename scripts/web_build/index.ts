@@ -3,6 +3,7 @@
  * works on the files in webRoot and may rewrite index.html; compression runs
  * last so it covers everything the earlier steps wrote.
  */
+import { compileHintsStep } from './compile_hints';
 import { compressStep } from './compress';
 import { fontsStep } from './fonts';
 import { firstFrameStep } from './first_frame';
@@ -17,6 +18,7 @@ export const WEB_BUILD_STEPS: WebBuildStep[] = [
   firstFrameStep,
   manifestStep,
   laterScriptsStep,
+  compileHintsStep,
   serviceWorkerStep,
   compressStep,
 ];
