@@ -135,6 +135,53 @@ test.describe("the page's first frame", () => {
     expect(onTop).toBe('app');
   });
 
+  test("the fade starts at the sequence's end to the frame, though the page is busy then", async ({ page }) => {
+    await page.addInitScript(watchPageSplash);
+    await page.addInitScript(() => {
+      const seen = { card: null as number | null, fades: [] as { on: string; start: number | null }[] };
+      (window as unknown as { __fades: typeof seen }).__fades = seen;
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+        const animation = animate.apply(this, args);
+        const on = this.id || this.getAttribute('data-testid') || this.nodeName;
+        queueMicrotask(() => seen.fades.push({ on, start: animation.startTime as number | null }));
+        return animation;
+      };
+      new MutationObserver(() => {
+        if (seen.card === null && document.querySelector('[data-testid="product-card"]')) seen.card = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+      // From just before the sequence's end the page's main thread is held for 400 ms.
+      const busy = () => {
+        const start = window.__pageSplash?.start;
+        if (start == null || performance.now() < start + 2170 - 80) {
+          requestAnimationFrame(busy);
+          return;
+        }
+        const until = performance.now() + 400;
+        while (performance.now() < until);
+      };
+      requestAnimationFrame(busy);
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('product-card').first()).toBeAttached({ timeout: 20_000 });
+    await expect(appSplash(page)).toHaveCount(0, { timeout: 20_000 });
+    const start = await page.evaluate(() => window.__pageSplash!.start);
+    const { card, fades } = await page.evaluate(
+      () => (window as unknown as { __fades: { card: number; fades: { on: string; start: number | null }[] } }).__fades,
+    );
+    expect(start).not.toBeNull();
+    const end = start! + 2170;
+    const splashFade = fades.find((f) => f.on === 'splash');
+    expect(splashFade).toBeDefined();
+    if (card < end) {
+      // Built before the end: the app's fade, and the page's copy if it still stands, are put on the clock.
+      for (const fade of fades) expect(fade.start).toBeCloseTo(end, 0);
+    } else {
+      // Built later: the fade starts with the shop front's first frame.
+      expect(splashFade!.start ?? Infinity).toBeGreaterThanOrEqual(card);
+    }
+  });
+
   test('nothing moves at the hand-over: the page stands where the app does from the first paint', async ({ page }) => {
     await page.addInitScript(() => {
       const moved: { width: number; node: string }[] = [];

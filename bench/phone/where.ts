@@ -6,7 +6,7 @@
  * It prints the tasks over 40 ms with what filled them, every layout or style recalculation
  * that a script forced (with the source line that asked), and the CPU profile by package, by
  * function and (`WHERE_FILTER`, `src/` unless told) the app's functions with what they called.
- * `WHERE_TIMELINE=1` adds the open in order: every task over 10 ms and when each response ended;
+ * `WHERE_TIMELINE=1` adds the open in order: every task over 10 ms (`WHERE_TASK_MS`) and when each response ended;
  * `WHERE_FROM`/`WHERE_TO` (ms from the navigation) keep the CPU tables to that stretch of the open;
  * `WHERE_TASKS=1` lists, under each task over 40 ms, the functions that took most of it
  * (`WHERE_TASK_LINES` of them, 12 unless told); `WHERE_EVENTS=MS` the trace events of each task
@@ -218,7 +218,9 @@ function timeline(events: TraceEvent[]): void {
     const kib = Math.round((e.args?.data?.encodedDataLength ?? 0) / 1024);
     rows.push([e.ts, `response ${new URL(url, 'http://x').pathname.slice(0, 70)} (${kib} KiB)`]);
   }
-  for (const task of thread.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 10_000 && e.ts >= start)) {
+  for (const task of thread.filter(
+    (e) => e.name === 'RunTask' && (e.dur ?? 0) > Number(process.env.WHERE_TASK_MS ?? 10) * 1000 && e.ts >= start,
+  )) {
     const inside = thread.filter((e) => e.ts >= task.ts && e.ts < task.ts + task.dur! && e.dur);
     const parts = KINDS.map(
       (kind) => [kind, inside.filter((e) => e.name === kind).reduce((sum, e) => sum + e.dur!, 0)] as const,

@@ -21,9 +21,11 @@ export function adoptClock(_root: unknown, _start: number): void {}
 export function ensureSplashMotion(_letters: number): void {}
 
 /** Devices fade the splash through Animated. */
-export function fadeOut(_root: unknown, _duration: number): Promise<unknown> | null {
+export function fadeOut(_root: unknown, _duration: number, _at?: number): Promise<unknown> | null {
   return null;
 }
+
+export function hideCopyAt(_at: number): void {}
 
 export function appStarted(): void {}
 

@@ -44,14 +44,32 @@ export function adoptClock(root: unknown, start: number): void {
 }
 
 /**
- * Fades the splash out from now on the compositor, without a render, so it can start in the commit
- * that builds the page beneath; answers when it has run, or null when the browser cannot run it.
+ * Fades the splash out on the compositor, without a render, so it can start in the commit that
+ * builds the page beneath: from the next frame, or from `at` (page time, on the document's
+ * timeline like the splash clock). Answers when it has run, or null when the browser cannot run it.
  */
-export function fadeOut(root: unknown, duration: number): Promise<unknown> | null {
-  const el = root as { animate?: (frames: object[], options: object) => { finished?: Promise<unknown> } } | null;
-  if (typeof el?.animate !== 'function') return null;
-  const fade = el.animate([{ opacity: 1 }, { opacity: 0 }], { duration, easing: EASE_IN_OUT, fill: 'forwards' });
+export function fadeOut(root: unknown, duration: number, at?: number): Promise<unknown> | null {
+  const fade = animate(root, [{ opacity: 1 }, { opacity: 0 }], { duration, easing: EASE_IN_OUT, fill: 'forwards' });
+  if (!fade) return null;
+  if (at !== undefined) fade.startTime = at;
   return fade.finished ?? null;
+}
+
+/** The page's copy of the splash stops showing at `at` (page time), to the frame, until it is removed. */
+export function hideCopyAt(at: number): void {
+  if (typeof document === 'undefined') return;
+  const hide = animate(document.getElementById(PAGE_SPLASH_ID), [{ opacity: 0 }, { opacity: 0 }], {
+    duration: 1,
+    fill: 'forwards',
+  });
+  if (hide) hide.startTime = at;
+}
+
+type Animation = { startTime: number | null; finished?: Promise<unknown> };
+
+function animate(el: unknown, frames: object[], options: object): Animation | null {
+  const node = el as { animate?: (frames: object[], options: object) => Animation } | null;
+  return typeof node?.animate === 'function' ? node.animate(frames, options) : null;
 }
 
 /** The splash's motion rules, once per document. */

@@ -27,6 +27,7 @@ import {
   ensureSplashMotion,
   fadeOut,
   handOver,
+  hideCopyAt,
   pageSplashClock,
   splashNow,
 } from './splash_page';
@@ -123,47 +124,68 @@ export function useSplashSequence(): SplashSequence {
   // The sequence ends on the clock; if the shop front beneath is not built by then, the splash
   // holds its last frame until it is (within a bound), so it never fades onto a blank page. Run
   // with the commit: when the shop front is built after the sequence's end, the fade starts in the
-  // commit that builds it, and its first frame is the shop front's first.
+  // commit that builds it, and its first frame is the shop front's first. In a browser a shop front
+  // built before the end puts the fade on the clock at once: the compositor starts it at the end
+  // to the frame, however busy the page is then with the pictures and lists of the new page.
   useLayoutEffect(() => {
     let open = true;
+    let finishing = false;
     let hold: ReturnType<typeof setTimeout> | undefined;
     let limit: ReturnType<typeof setTimeout> | undefined;
     let stopWaiting: () => void = () => undefined;
     let fade: Animated.CompositeAnimation | undefined;
     const reduced = prefersReducedMotion();
+    const end = sequenceEnd(letters.length, reduced);
     const gone = () => {
       if (!open) return;
       open = false;
+      leaving.current = true;
       navigation.goBack();
     };
-    const finish = () => {
-      if (!open || leaving.current) return;
-      leaving.current = true;
+    /** Fades now, or from `at` on the splash clock when that is still ahead. */
+    const finish = (at?: number) => {
+      if (!open || finishing) return;
+      finishing = true;
       stopWaiting();
       if (limit) clearTimeout(limit);
       if (!navigation.canGoBack()) {
+        leaving.current = true;
         navigation.dispatch(StackActions.replace('/'));
         return;
       }
       if (css) {
-        handOver();
-        const faded = fadeOut(root.current, SplashTiming.fade);
-        // The route goes when the fade has run (it starts with the next frame); a fade the browser
-        // cannot run, or one that never reports, gives way after its time.
+        const faded = fadeOut(root.current, SplashTiming.fade, at);
+        if (at !== undefined && faded) {
+          // The page's copy gives way on the same clock; it is removed once the icon is drawn or the splash leaves.
+          hideCopyAt(at);
+        } else {
+          leaving.current = true;
+          handOver();
+        }
+        // The route goes when the fade has run (it starts with the next frame, or at `at`); a fade the
+        // browser cannot run, or one that never reports, gives way after its time.
         faded?.then(gone, gone);
-        hold = setTimeout(gone, faded ? 2 * SplashTiming.fade : SplashTiming.fade);
+        const ahead = at === undefined || !faded ? 0 : Math.max(0, at - clock.now());
+        hold = setTimeout(gone, ahead + (faded ? 2 * SplashTiming.fade : SplashTiming.fade));
         return;
       }
+      leaving.current = true;
       motion.screen.stopAnimation();
       fade = Animated.timing(motion.screen, { toValue: 0, duration: SplashTiming.fade, useNativeDriver });
       fade.start(gone);
     };
     const wait = () => {
-      stopWaiting = whenHomeBuilt(finish);
-      if (!leaving.current) limit = setTimeout(finish, HOME_WAIT_LIMIT_MS);
+      stopWaiting = whenHomeBuilt(() => finish());
+      if (!finishing) limit = setTimeout(finish, HOME_WAIT_LIMIT_MS);
     };
-    const left = sequenceEnd(letters.length, reduced) - elapsedOf(clock);
-    if (left > 0) hold = setTimeout(() => open && wait(), left);
+    const left = end - elapsedOf(clock);
+    if (css && left > 0 && navigation.canGoBack()) {
+      stopWaiting = whenHomeBuilt(() => {
+        const ahead = end - elapsedOf(clock);
+        finish(ahead > 0 ? clock.start + end : undefined);
+      });
+      if (!finishing) limit = setTimeout(finish, left + HOME_WAIT_LIMIT_MS);
+    } else if (left > 0) hold = setTimeout(() => open && wait(), left);
     else wait();
     return () => {
       open = false;
