@@ -105,4 +105,49 @@ test.describe('fonts on the web', () => {
     await expect(page).toHaveURL(/\/cart$/);
     expect(errors).toEqual([]);
   });
+
+  test('faces that arrive after the shop front is drawn move nothing on it', async ({ page }) => {
+    // The home screen's own faces are held back until its first frame is up in the system font.
+    const held: (() => void)[] = [];
+    await page.route(/HindSiliguri_(400Regular|500Medium)-(latin|bengali)\.[0-9a-f]+\.woff2$/, (route) => {
+      held.push(() => void route.continue().catch(() => undefined));
+    });
+    await page.addInitScript(() => {
+      const shifts: { at: number; value: number }[] = [];
+      (window as unknown as { __shifts: typeof shifts }).__shifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as unknown as { startTime: number; value: number }[])
+          shifts.push({ at: e.startTime, value: e.value });
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    // Held files keep the page from ever loading.
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByTestId('splash')).toBeHidden({ timeout: 20_000 });
+    await expect(page.getByTestId('product-card').first()).toBeVisible();
+    const search = page.getByRole('textbox', { name: 'Search products' });
+    const list = page.getByTestId('home-list');
+    const before = { search: await search.boundingBox(), list: await list.boundingBox() };
+    const released = await page.evaluate(() => performance.now());
+    expect(held.length).toBeGreaterThan(0);
+    for (const release of held.splice(0)) release();
+    // The Latin faces, and the Bengali face of the greeting, swap in.
+    await expect
+      .poll(async () =>
+        (await textFaces(page))
+          .filter((f) => f.status === 'loaded' && ['400', '500'].includes(f.weight))
+          .map((f) => `${f.weight} ${f.range.startsWith('U+20') ? 'latin' : 'bengali'}`)
+          .sort(),
+      )
+      .toEqual(expect.arrayContaining(['400 bengali', '400 latin', '500 latin']));
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    // Two frames for the swap to be laid out and reported.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await search.boundingBox()).toEqual(before.search);
+    expect(await list.boundingBox()).toEqual(before.list);
+    const shifts = await page.evaluate(
+      () => (window as unknown as { __shifts: { at: number; value: number }[] }).__shifts,
+    );
+    const after = shifts.filter((s) => s.at >= released).reduce((sum, s) => sum + s.value, 0);
+    expect(after).toBeLessThan(0.001);
+  });
 });

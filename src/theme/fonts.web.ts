@@ -18,9 +18,58 @@ export type { Weight } from './font_weights';
 export type Subset = keyof typeof RANGES;
 type Family = FamilyName & keyof typeof WEB_FONT_FILES;
 
+/** A system face set on Hind Siliguri's lines, declared with the app's faces. */
+export const METRIC_FALLBACK = 'KolavikFallback';
+
 /** What the browser draws with while a face loads, or when it never arrives. */
-export const FALLBACK_FONTS =
-  'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", "Noto Sans Bengali", sans-serif';
+export const FALLBACK_FONTS = `${METRIC_FALLBACK}, system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", "Noto Sans Bengali", sans-serif`;
+
+// Hind Siliguri's vertical metrics, the same in every weight: ascent and descent as parts of the
+// size, and no line gap. The system faces below are scaled to about its width.
+const HIND_ASCENT = 1.116;
+const HIND_DESCENT = 0.501;
+const METRIC_FACES = [
+  {
+    weight: '100 549',
+    widthScale: 0.91,
+    names: ['Roboto', 'Roboto-Regular', 'Arial', 'ArialMT', 'Helvetica', 'Liberation Sans', 'Noto Sans', 'DejaVu Sans'],
+  },
+  {
+    weight: '550 900',
+    widthScale: 0.92,
+    names: [
+      'Roboto Bold',
+      'Roboto-Bold',
+      'Arial Bold',
+      'Arial-BoldMT',
+      'Helvetica Bold',
+      'Liberation Sans Bold',
+      'Noto Sans Bold',
+      'DejaVu Sans Bold',
+    ],
+  },
+];
+
+/**
+ * Declares the system face drawn until a face of the app's arrives, with Hind Siliguri's ascent,
+ * descent and line gap: a first frame drawn before its fonts stands on the lines it will have,
+ * so nothing moves when they swap in. A device with none of these faces falls through to its
+ * system font as before.
+ */
+function declareMetricFallback(): void {
+  const percent = (n: number) => `${(n * 100).toFixed(2)}%`;
+  for (const { weight, widthScale, names } of METRIC_FACES) {
+    const font = new FontFace(METRIC_FALLBACK, names.map((name) => `local(${JSON.stringify(name)})`).join(', '), {
+      weight,
+      // The overrides count in the adjusted size: divided by the scale, they come out as Hind's.
+      ascentOverride: percent(HIND_ASCENT / widthScale),
+      descentOverride: percent(HIND_DESCENT / widthScale),
+      lineGapOverride: '0%',
+      sizeAdjust: percent(widthScale),
+    } as FontFaceDescriptors);
+    (document.fonts as unknown as Set<FontFace>).add(font);
+  }
+}
 
 const FAMILY_WEIGHT: Record<Family, string> = FACE_WEIGHT;
 
@@ -94,6 +143,7 @@ export function declareFonts(): Declared[] {
   if (declared) return declared;
   declared = [];
   if (typeof document === 'undefined' || !document.fonts || typeof FontFace === 'undefined') return declared;
+  declareMetricFallback();
   // The page declares the splash's faces itself (index.html), so they arrive before this script: reused, not fetched again.
   const norm = (range: string) => range.replace(/\s+/g, '').toUpperCase();
   const pageFonts = document.fonts as unknown as Partial<Iterable<FontFace>>;

@@ -131,9 +131,39 @@ describe('web font faces', () => {
         'HindSiliguri_700Bold 700 swap url("/fonts/700Bold-bengali.woff2") format("woff2")',
       ]),
     );
-    for (const face of added) {
+    for (const face of added.filter((f) => f.family !== fonts.METRIC_FALLBACK)) {
       expect(face.descriptors.unicodeRange).toBe(face.source.includes('bengali') ? RANGES.bengali : RANGES.latin);
     }
+  });
+
+  it("draws the fallback on Hind Siliguri's lines, from faces of the device and never the network", () => {
+    const fonts = freshFonts();
+    fonts.declareFonts();
+    const fallback = added.filter((f) => f.family === fonts.METRIC_FALLBACK);
+    const hind = readFileSync(hindFile('400Regular'));
+    // hhea of the source font: ascent and descent in font units of a 1000-unit em, no line gap.
+    const table = (tag: string) => {
+      for (let i = 0; i < hind.readUInt16BE(4); i++)
+        if (hind.toString('latin1', 12 + 16 * i, 16 + 16 * i) === tag) return hind.readUInt32BE(20 + 16 * i);
+      throw new Error(tag);
+    };
+    const hhea = table('hhea');
+    const [ascent, descent, gap] = [
+      hind.readInt16BE(hhea + 4),
+      -hind.readInt16BE(hhea + 6),
+      hind.readInt16BE(hhea + 8),
+    ];
+    expect(fallback.map((f) => f.descriptors.weight)).toEqual(['100 549', '550 900']);
+    for (const face of fallback) {
+      expect(face.source).toMatch(/^local\("[^"]+"\)(, local\("[^"]+"\))*$/);
+      const d = face.descriptors as unknown as Record<string, string>;
+      // The overrides count in the adjusted size, so what they come to is Hind's own.
+      const scale = parseFloat(d.sizeAdjust) / 100;
+      expect(parseFloat(d.ascentOverride) * scale).toBeCloseTo(ascent / 10, 1);
+      expect(parseFloat(d.descentOverride) * scale).toBeCloseTo(descent / 10, 1);
+      expect(d.lineGapOverride).toBe(`${gap}%`);
+    }
+    expect(fonts.FALLBACK_FONTS.startsWith(`${fonts.METRIC_FALLBACK}, `)).toBe(true);
   });
 
   it('takes the faces the page declared for its splash instead of fetching them again', () => {
