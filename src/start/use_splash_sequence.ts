@@ -176,7 +176,7 @@ export function useSplashSequence(): SplashSequence {
     };
     const wait = () => {
       stopWaiting = whenHomeBuilt(() => finish());
-      if (!finishing) limit = setTimeout(finish, HOME_WAIT_LIMIT_MS);
+      if (!finishing) limit = setTimeout(() => finish(), HOME_WAIT_LIMIT_MS);
     };
     const left = end - elapsedOf(clock);
     if (css && left > 0 && navigation.canGoBack()) {
@@ -184,7 +184,7 @@ export function useSplashSequence(): SplashSequence {
         const ahead = end - elapsedOf(clock);
         finish(ahead > 0 ? clock.start + end : undefined);
       });
-      if (!finishing) limit = setTimeout(finish, left + HOME_WAIT_LIMIT_MS);
+      if (!finishing) limit = setTimeout(() => finish(), left + HOME_WAIT_LIMIT_MS);
     } else if (left > 0) hold = setTimeout(() => open && wait(), left);
     else wait();
     return () => {
