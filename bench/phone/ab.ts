@@ -4,7 +4,8 @@
  * so a slower stretch of the machine hits them alike. `AB_RUNS` runs each (3 unless told).
  * `AB_BASELINE=1` adds the blank baseline (built when stale) to every run, opened until its
  * text shows; `AB_LIGHTHOUSE=1` adds one DevTools-throttled Lighthouse run per build per run;
- * `AB_DETAIL=1` lists what each build's first run received before its first card.
+ * `AB_DETAIL=1` lists what each build's first run received before its first card; `AB_TAP=1` adds a
+ * tap on the first product card once home has settled, until the product's screen shows.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,11 +22,13 @@ const RUNS = Number(process.env.AB_RUNS ?? 3);
 const WITH_BASELINE = process.env.AB_BASELINE === '1';
 const WITH_LIGHTHOUSE = process.env.AB_LIGHTHOUSE === '1';
 const WITH_DETAIL = process.env.AB_DETAIL === '1';
+const WITH_TAP = process.env.AB_TAP === '1';
 
 /** One build's open: the app's times, or the baseline's text alone. */
 interface Run {
   times: Partial<OpenTimes>;
   bytes: number;
+  tapMs?: number | null;
   lighthouse?: LighthouseFigures;
 }
 
@@ -39,6 +42,7 @@ const FIGURES: [string, (r: Run) => number | null | undefined][] = [
   ['blocking', (r) => r.times.blockingMs],
   ['shift ×1000', (r) => (r.times.layoutShift === undefined ? null : r.times.layoutShift * 1000)],
   ['largest paint', (r) => r.times.largestPaint?.at],
+  ['tap → product', (r) => r.tapMs],
   ['LH perf', (r) => r.lighthouse?.performance],
   ['LH LCP', (r) => r.lighthouse?.lcp],
   ['LH TBT', (r) => r.lighthouse?.tbt],
@@ -84,8 +88,8 @@ async function main(): Promise<void> {
           const open = await baselineOpen(browser, s.url, BASELINE_TEXT);
           run = { times: { cardMs: open.ms }, bytes: open.bytes };
         } else {
-          const open = await firstOpen(browser, s.url, { tap: false });
-          run = { times: open.times, bytes: open.bytes };
+          const open = await firstOpen(browser, s.url, { tap: WITH_TAP });
+          run = { times: open.times, bytes: open.bytes, tapMs: open.tapMs };
           if (open.times.largestPaint) s.elements.add(open.times.largestPaint.element);
           if (WITH_DETAIL && i === 0)
             for (const r of open.received)
