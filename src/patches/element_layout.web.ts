@@ -4,9 +4,9 @@
  * of its own, and React renders between those timers, so a screen of cards laid
  * the page out once per view. Here one observer delivery reads every size first,
  * while the layout is still clean, and then calls the handlers, so React renders
- * once for all of them.
+ * once for all of them, as a transition.
  */
-import { useLayoutEffect, type RefObject } from 'react';
+import { startTransition, useLayoutEffect, type RefObject } from 'react';
 
 const HANDLER = '__reactLayoutHandler';
 
@@ -74,8 +74,16 @@ export function _measureAll(targets: readonly Element[]): [LayoutHandler, Layout
   return ready;
 }
 
-/** One observer delivery: every view measured, then every handler called. */
+/**
+ * One observer delivery: every view measured, then every handler called. What the handlers set
+ * renders as a transition, in slices: a new page's first layout sets the cells of every list on it
+ * at once, which rendered in one long task right after the page's first frame.
+ */
 export function _deliver(targets: readonly Element[]): void {
+  startTransition(() => deliverNow(targets));
+}
+
+function deliverNow(targets: readonly Element[]): void {
   for (const [handler, layout, target] of _measureAll(targets)) {
     const nativeEvent = { layout };
     Object.defineProperty(nativeEvent, 'target', { enumerable: true, get: () => target });

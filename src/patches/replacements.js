@@ -37,7 +37,7 @@ const REPLACEMENTS = [
     name: "react-native-web's onLayout",
     file: 'src/patches/element_layout.web.ts',
     reason:
-      'The library measures each resized view in a timer of its own, so a screen of cards was laid out once per view; one observer delivery is measured at once and laid out once.',
+      'The library measures each resized view in a timer of its own, so a screen of cards was laid out once per view; one observer delivery is measured at once and laid out once, and what its handlers set renders as a transition, in slices.',
     requests: ['../../modules/useElementLayout'],
     from: 'react-native-web/dist/exports',
     askedBy: [

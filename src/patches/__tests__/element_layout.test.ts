@@ -103,4 +103,32 @@ describe('onLayout on the web', () => {
       jest.useRealTimers();
     }
   });
+
+  it('calls the handlers inside one transition, so what they set renders in slices', () => {
+    let inside = 0;
+    // The module's exports themselves, which the patch reads when it delivers.
+    const react = require('react') as typeof import('react');
+    const transitions = jest.spyOn(react, 'startTransition').mockImplementation((scope) => {
+      inside++;
+      try {
+        scope();
+      } finally {
+        inside--;
+      }
+    });
+    try {
+      const seen: number[] = [];
+      const page = box([], 'page', { left: 0, top: 0, width: 390, height: 844 });
+      const cells = [0, 1].map((i) => box([], `cell ${i}`, { left: 0, top: i * 100, width: 390, height: 100 }));
+      for (const cell of cells) {
+        cell.parentNode = page;
+        cell.__reactLayoutHandler = () => seen.push(inside);
+      }
+      _deliver(cells as unknown as Element[]);
+      expect(seen).toEqual([1, 1]);
+      expect(transitions).toHaveBeenCalledTimes(1);
+    } finally {
+      transitions.mockRestore();
+    }
+  });
 });
