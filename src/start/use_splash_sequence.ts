@@ -163,9 +163,9 @@ export function useSplashSequence(): SplashSequence {
           handOver();
         }
         // The route goes when the fade has run (it starts with the next frame, or at `at`); a fade the
-        // browser cannot run, or one that never reports, gives way after its time.
+        // browser cannot run, or one that never reports, gives way after its time from the same start.
         faded?.then(gone, gone);
-        const ahead = at === undefined || !faded ? 0 : Math.max(0, at - clock.now());
+        const ahead = at === undefined ? 0 : Math.max(0, at - clock.now());
         hold = setTimeout(gone, ahead + (faded ? 2 * SplashTiming.fade : SplashTiming.fade));
         return;
       }
