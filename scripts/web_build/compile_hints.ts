@@ -8,16 +8,10 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { WebBuildStep } from './index';
+import { pageReferences } from './service_worker';
 
 /** V8's whole-file compile hint; it counts only as the script's very first line. */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
-
-const START_SCRIPT = /<script\b[^>]*\bsrc="(\/[^"]+\.js)"[^>]*>/gi;
-
-/** The same-origin scripts index.html loads by tag. */
-export function startScripts(html: string): string[] {
-  return [...html.matchAll(START_SCRIPT)].map((m) => m[1]);
-}
 
 /** A script with the hint as its first line, and its source map moved down that line; once. */
 export function withCompileHint(code: string, map: string | null): { code: string; map: string | null } {
@@ -36,7 +30,8 @@ export const compileHintsStep: WebBuildStep = {
   name: 'compile hints',
   run: (webRoot) => {
     const html = readFileSync(join(webRoot, 'index.html'), 'utf8');
-    for (const url of startScripts(html)) {
+    // What the page loads at once (the worker's shell reads the same list); later chunks are only named.
+    for (const url of pageReferences(html).filter((path) => path.endsWith('.js'))) {
       const file = join(webRoot, ...url.split('/').filter(Boolean));
       if (!existsSync(file)) continue;
       const mapFile = `${file}.map`;
