@@ -18,6 +18,29 @@ export async function openShop(page: Page, opts: { splash?: boolean; cards?: boo
   if (opts.cards) await expect(page.getByTestId('product-card').first()).toBeVisible();
 }
 
+/** Frames a control must keep its place for before a tap counts it as still. */
+const STILL_FRAMES = 8;
+
+/**
+ * Taps a control of the shop front once it stands still where it is scrolled to. Scrolling a
+ * lower rail into view collapses the header (and scrolling back up opens it), which moves the
+ * page over the next frames; a tap whose press and release land on different views is no tap.
+ * The click's own wait for a still element comes before its scroll, so it cannot see that move.
+ */
+export async function tapWhenStill(target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const page = target.page();
+  let last = '';
+  for (let same = 0; same < STILL_FRAMES;) {
+    await page.evaluate(() => new Promise((frame) => requestAnimationFrame(frame)));
+    const box = await target.boundingBox();
+    const at = box ? `${box.x},${box.y}` : '';
+    same = at !== '' && at === last ? same + 1 : 0;
+    last = at;
+  }
+  await target.click();
+}
+
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** A product card's spoken name: the product, then its price. */

@@ -5,6 +5,7 @@
  */
 import type { APIRequestContext, CDPSession, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
+import { tapWhenStill } from './shop';
 
 /** Chromium flags that let a run collect garbage on demand (`window.gc`). */
 export const GC_FLAGS = ['--js-flags=--expose-gc'];
@@ -140,10 +141,7 @@ export async function openAndCloseProduct(page: Page, name: string, visit: strin
   // A product card is named by what it shows: the product, then its price.
   const card = new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} ৳`);
   const target = page.getByRole('button', { name: card }).filter({ visible: true }).first();
-  // Scrolling to a lower rail collapses the header, which moves the rails up for a moment: the
-  // click waits for the card to stand still there.
-  await target.scrollIntoViewIfNeeded();
-  await target.click();
+  await tapWhenStill(target);
   await expect(page.getByRole('button', { name: 'Add to Cart' }).filter({ visible: true })).toBeVisible();
   await expect(page.getByText(name, { exact: true }).filter({ visible: true }).first()).toBeVisible();
   const closedAt = await beginVisit(page, null);
