@@ -20,6 +20,8 @@ export async function openShop(page: Page, opts: { splash?: boolean; cards?: boo
 
 /** Frames a control must keep its place for before a tap counts it as still. */
 const STILL_FRAMES = 8;
+/** Frames after which the tap goes ahead anyway, and the click's own checks have the say. */
+const MOST_FRAMES = 240;
 
 /**
  * Taps a control of the shop front once it stands still where it is scrolled to. Scrolling a
@@ -31,7 +33,7 @@ export async function tapWhenStill(target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
   const page = target.page();
   let last = '';
-  for (let same = 0; same < STILL_FRAMES;) {
+  for (let same = 0, frames = 0; same < STILL_FRAMES && frames < MOST_FRAMES; frames++) {
     await page.evaluate(() => new Promise((frame) => requestAnimationFrame(frame)));
     const box = await target.boundingBox();
     const at = box ? `${box.x},${box.y}` : '';
