@@ -1,7 +1,7 @@
 /**
- * Writes the web font subsets and the icon font subset into assets/fonts/.
+ * Writes the web font subsets, the splash's two faces and the icon font subset into assets/fonts/.
  *
- *   npx tsx scripts/make_fonts.ts                 # both
+ *   npx tsx scripts/make_fonts.ts                 # all of them
  *   npx tsx scripts/make_fonts.ts icon-name ...   # also adds these icons to the icon font
  *
  * Hind Siliguri is cut in two per weight, Latin and Bengali, by the code points
@@ -9,12 +9,16 @@
  * shaping closure keeps the glyphs that conjuncts and vowel signs turn into.
  * Every subset is shaped against the full font before it is written.
  *
+ * The splash's faces (src/start/page_contract.ts) hold only the letters of its name and subtitle,
+ * for the page to preload ahead of the app's script.
+ *
  * The icon font keeps only the names listed in its glyph map
  * (assets/fonts/kolavik_icons.json); `IconName` is the union of those names,
  * so an icon missing from the font fails the type check.
  */
 import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { SPLASH_FACES } from '../src/start/page_contract';
 import { fontCodePoints, shapeText, toTrueType, unicodeRange } from './font_tools';
 
 const ROOT = resolve(__dirname, '..');
@@ -61,6 +65,11 @@ export function hindFile(weight: string): string {
 
 export function subsetFile(weight: string, subset: Subset): string {
   return join(OUT, `HindSiliguri_${weight}-${subset}.woff2`);
+}
+
+/** The splash's own face of one line: its letters only, for the page to preload. */
+export function splashFaceFile(family: string): string {
+  return join(OUT, `${family}.woff2`);
 }
 
 /** Words whose shaping a broken subset would change: conjuncts, reph, vowel signs on both sides, and the Latin the app shows. */
@@ -120,6 +129,21 @@ async function subsetHind(): Promise<void> {
   writeFileSync(SUBSET_RANGES, JSON.stringify(ranges, null, 2) + '\n');
 }
 
+/** Cuts each splash line's face to its letters, shaping the line as the whole face does. */
+async function cutSplashFaces(): Promise<void> {
+  const subsetFont = require('subset-font') as (font: Buffer, text: string, options: object) => Promise<Buffer>;
+  for (const face of SPLASH_FACES) {
+    const weight = face.source.replace('HindSiliguri_', '');
+    const full = new Uint8Array(readFileSync(hindFile(weight)));
+    const woff2 = await subsetFont(Buffer.from(full), face.text, { targetFormat: 'woff2', noHinting: true });
+    if (!same(shapeText(full, face.text), shapeText(await toTrueType(new Uint8Array(woff2)), face.text))) {
+      throw new Error(`The splash's ${face.line} face shapes "${face.text}" differently from ${face.source}`);
+    }
+    writeFileSync(splashFaceFile(face.family), woff2);
+    console.log(`${face.family} (${face.text}): ${woff2.byteLength} bytes`);
+  }
+}
+
 /** Cuts one icon font down to the named glyphs: a TTF for devices, a WOFF2 for the web, and its glyph map. */
 async function cutIconFont(
   family: string,
@@ -161,6 +185,7 @@ async function subsetIcons(extra: string[]): Promise<void> {
 async function main(): Promise<void> {
   mkdirSync(dirname(ICON_FONT), { recursive: true });
   await subsetHind();
+  await cutSplashFaces();
   await subsetIcons(process.argv.slice(2));
 }
 

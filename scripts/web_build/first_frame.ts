@@ -122,15 +122,16 @@ export function withFirstFrame(html: string, splash: CapturedSplash | null, scri
 }
 
 /** The two faces the splash draws, declared so its text shows in the fallback font until they arrive. */
-export function splashFontFaces(webRoot: string, ranges: Record<string, string>): string {
+export function splashFontFaces(webRoot: string): string {
   const dir = join(webRoot, 'assets', 'assets', 'fonts');
   const files = existsSync(dir) ? readdirSync(dir) : [];
-  return SPLASH_FACES.map(({ family, weight, subset }) => {
-    const file = files.find((f) => f.startsWith(`${family}-${subset}.`) && f.endsWith('.woff2'));
+  return SPLASH_FACES.map(({ family, weight }) => {
+    const file = files.find((f) => f.startsWith(`${family}.`) && f.endsWith('.woff2'));
     if (!file) return '';
+    // No unicode-range: a letter the face lacks falls through to the whole face behind it.
     return (
       `@font-face{font-family:${JSON.stringify(family)};src:url("/assets/assets/fonts/${file}") format("woff2");` +
-      `font-weight:${weight};font-display:swap;unicode-range:${ranges[subset]}}`
+      `font-weight:${weight};font-display:swap}`
     );
   })
     .filter(Boolean)
@@ -284,14 +285,13 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 export const firstFrameStep: WebBuildStep = {
   name: 'first frame',
-  async run(webRoot, root) {
+  async run(webRoot) {
     const index = join(webRoot, 'index.html');
     // The page is rendered as the export made it, without an earlier run's copy.
     writeFileSync(index, withoutFirstFrame(readFileSync(index, 'utf8')));
-    const ranges = JSON.parse(readFileSync(join(root, 'assets', 'fonts', 'hind_siliguri_subsets.json'), 'utf8'));
     let splash: CapturedSplash | null = null;
     try {
-      splash = await captureSplash(webRoot, splashFontFaces(webRoot, ranges));
+      splash = await captureSplash(webRoot, splashFontFaces(webRoot));
     } catch (error) {
       // Without a browser the page still works: white until the script has drawn the splash.
       console.warn(

@@ -1,8 +1,9 @@
 /**
  * Preload links for the fonts of the splash screen: its name and subtitle are
- * the first text anyone sees, so their two Latin faces start downloading
- * beside the bundle instead of after it, and the splash does not swap fonts
- * in front of the user. Every other face is fetched when drawn.
+ * the first text anyone sees, so their two faces (each cut to its line's
+ * letters) start downloading beside the bundle instead of after it, and the
+ * splash does not swap fonts in front of the user. Every other face is fetched
+ * when drawn.
  */
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,7 +11,7 @@ import { SPLASH_FACES } from '../../src/start/page_contract';
 import type { WebBuildStep } from './index';
 
 /** The faces of the splash's name and subtitle, as their files are named. */
-export const PRELOADED_FACES = SPLASH_FACES.map(({ family, subset }) => `${family}-${subset}`);
+export const PRELOADED_FACES = SPLASH_FACES.map(({ family }) => family);
 
 const FONT_DIR = ['assets', 'assets', 'fonts'];
 const MARK = 'data-kolavik-font';

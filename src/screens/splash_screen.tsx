@@ -1,16 +1,22 @@
 import { Animated, Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { APP_NAME, SPLASH_TEXT } from '@/start/page_contract';
+import { APP_NAME, SPLASH_SUBTITLE, SPLASH_TEXT } from '@/start/page_contract';
 import { SplashTiming } from '@/start/splash_clock';
 import { EASE_IN_OUT, SplashPart } from '@/start/splash_motion';
 import { useSplashSequence } from '@/start/use_splash_sequence';
 import { Palette } from '@/theme/palette';
-import { type } from '@/theme/fonts';
+import { splashFontFamily, type } from '@/theme/fonts';
 
 // In a browser the splash moves by CSS (src/start/splash_motion.ts), on a device by Animated.
 const css = Platform.OS === 'web';
-const NAME_STYLE = type(SPLASH_TEXT.name.size, SPLASH_TEXT.name.weight, Palette.white);
-const SUBTITLE_STYLE = type(SPLASH_TEXT.subtitle.size, SPLASH_TEXT.subtitle.weight, Palette.splashSubtitle);
+const NAME_STYLE = {
+  ...type(SPLASH_TEXT.name.size, SPLASH_TEXT.name.weight, Palette.white),
+  fontFamily: splashFontFamily('name'),
+};
+const SUBTITLE_STYLE = {
+  ...type(SPLASH_TEXT.subtitle.size, SPLASH_TEXT.subtitle.weight, Palette.splashSubtitle),
+  fontFamily: splashFontFamily('subtitle'),
+};
 
 /** Names an element for the motion rules (react-native-web writes it as a data attribute). */
 function part(name: string): object {
@@ -57,7 +63,7 @@ export function SplashScreen() {
             </View>
           </View>
           <Text style={[SUBTITLE_STYLE, styles.subtitle]} {...part(SplashPart.subtitle)}>
-            VARNOSKA
+            {SPLASH_SUBTITLE}
           </Text>
         </View>
       </View>
@@ -89,7 +95,9 @@ export function SplashScreen() {
           </Text>
           {!done && <Animated.View style={[styles.cursor, { opacity: motion.cursor }]} testID="splash-cursor" />}
         </View>
-        <Animated.Text style={[SUBTITLE_STYLE, styles.subtitle, { opacity: motion.subtitle }]}>VARNOSKA</Animated.Text>
+        <Animated.Text style={[SUBTITLE_STYLE, styles.subtitle, { opacity: motion.subtitle }]}>
+          {SPLASH_SUBTITLE}
+        </Animated.Text>
       </LinearGradient>
     </Animated.View>
   );

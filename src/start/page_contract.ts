@@ -65,11 +65,37 @@ export const SPLASH_TEXT = {
   subtitle: { size: 13, weight: '600' },
 } as const satisfies Record<string, { size: number; weight: Weight }>;
 
-/** The Latin faces the splash draws its name and subtitle with. */
-export const SPLASH_FACES: readonly { family: FamilyName; weight: string; subset: 'latin' }[] = [
-  SPLASH_TEXT.name,
-  SPLASH_TEXT.subtitle,
-].map(({ weight }) => ({ family: familyOf(weight), weight: FACE_WEIGHT[familyOf(weight)], subset: 'latin' }));
+/** The splash's subtitle, under the typed name. */
+export const SPLASH_SUBTITLE = 'VARNOSKA';
+
+export type SplashLine = keyof typeof SPLASH_TEXT;
+
+/** One face the splash draws a line with: its weight of Hind Siliguri cut to that line's letters. */
+export interface SplashFace {
+  line: SplashLine;
+  /** The face's own family, which the line's font stack names before the whole face. */
+  family: 'KolavikSplashName' | 'KolavikSplashSubtitle';
+  weight: string;
+  /** The cut of Hind Siliguri it is taken from. */
+  source: FamilyName;
+  /** The letters it holds (scripts/make_fonts.ts cuts it to them). */
+  text: string;
+}
+
+/**
+ * The faces the splash draws its name and subtitle with, which the page declares and preloads. Each
+ * holds only its line's letters (about 3 KiB, where a whole Latin face is 11), so the page's copy
+ * takes less of the line from the app's script; any other letter falls through to the whole face.
+ */
+export const SPLASH_FACES: readonly SplashFace[] = (
+  [
+    ['name', 'KolavikSplashName', APP_NAME],
+    ['subtitle', 'KolavikSplashSubtitle', SPLASH_SUBTITLE],
+  ] as const
+).map(([line, family, text]) => {
+  const source = familyOf(SPLASH_TEXT[line].weight);
+  return { line, family, weight: FACE_WEIGHT[source], source, text };
+});
 
 /**
  * react-native-web's top-level reset, which it writes once its script runs: the page carries it

@@ -1,5 +1,6 @@
 import type { TextStyle } from 'react-native';
 import { useFonts } from 'expo-font';
+import { SPLASH_TEXT, type SplashLine } from '../start/page_contract';
 import { familyOf, type Weight } from './font_weights';
 
 /** Hind Siliguri covers Latin and Bengali, so both read alike on every device. */
@@ -15,6 +16,11 @@ export type { Weight } from './font_weights';
 
 export function fontFamily(weight: Weight = '400'): string {
   return familyOf(weight);
+}
+
+/** A splash line's font: on a device, the whole face of its weight (already loaded before the first frame). */
+export function splashFontFamily(line: SplashLine): string {
+  return fontFamily(SPLASH_TEXT[line].weight);
 }
 
 /** A text style of the app's font: `type(13, '700', Palette.brand)`. */

@@ -2,8 +2,8 @@ import { startTransition, useEffect, useState } from 'react';
 import type { TextStyle } from 'react-native';
 import { Asset } from 'expo-asset';
 import RANGES from '../../assets/fonts/hind_siliguri_subsets.json';
-import { SPLASH_FACES } from '../start/page_contract';
-import { WEB_FONT_FILES } from './web_font_files';
+import { SPLASH_FACES, SPLASH_TEXT, type SplashLine } from '../start/page_contract';
+import { SPLASH_FONT_FILES, WEB_FONT_FILES } from './web_font_files';
 import { FACE_WEIGHT, familyOf, type FamilyName, type Weight } from './font_weights';
 
 /**
@@ -89,6 +89,16 @@ export function type(size: number, weight: Weight = '400', color?: string): Text
   return style;
 }
 
+/**
+ * The font stack of one of the splash's lines: its own face, cut to the line's letters and
+ * preloaded by the page, then the whole face of the same weight for any other letter.
+ */
+export function splashFontFamily(line: SplashLine): string {
+  const face = SPLASH_FACES.find((f) => f.line === line);
+  const stack = fontFamily(SPLASH_TEXT[line].weight);
+  return face ? `${face.family}, ${stack}` : stack;
+}
+
 /** One declared face: a family's Latin or Bengali file. */
 export type WebFace = { family: Family; weight: string; subset: Subset; url: string; unicodeRange: string };
 
@@ -114,14 +124,14 @@ export function webFaces(): WebFace[] {
 }
 
 /**
- * The Latin faces the first screen draws: the splash's name (700) and subtitle
- * (600), and the home screen built beneath it (400, 500 and the same two).
- * Its Bengali greeting is fetched by the browser as soon as it is drawn.
+ * The Latin faces the first screen draws besides the splash's own: the home screen built beneath
+ * it. Its Bengali greeting is fetched by the browser as soon as it is drawn.
  */
 export const FIRST_SCREEN: readonly { family: Family; subset: Subset }[] = [
-  ...SPLASH_FACES.map(({ family, subset }) => ({ family: family as Family, subset })),
   { family: 'HindSiliguri_400Regular', subset: 'latin' },
   { family: 'HindSiliguri_500Medium', subset: 'latin' },
+  { family: 'HindSiliguri_600SemiBold', subset: 'latin' },
+  { family: 'HindSiliguri_700Bold', subset: 'latin' },
 ];
 
 /** Weights some screen draws (nothing uses the light cut); their other faces are fetched once the first frame is up. */
@@ -135,8 +145,26 @@ const DRAWN: readonly Family[] = [
 /** How long the first frame may wait for its faces before it shows in the fallback font. */
 export const FIRST_FRAME_FONT_WAIT_MS = 100;
 
-type Declared = { face: WebFace; font: FontFace };
+/** A face the document holds: one of Hind Siliguri's files, or a splash line's own face. */
+type Declared = { face: { family: string; weight: string; subset?: Subset }; font: FontFace };
 let declared: Declared[] | null = null;
+
+/** The splash's faces: the page's own when it declared them (already in), else added here. */
+function declareSplashFaces(): Declared[] {
+  const pageFonts = document.fonts as unknown as Partial<Iterable<FontFace>>;
+  const inPage = typeof pageFonts[Symbol.iterator] === 'function' ? [...(pageFonts as Iterable<FontFace>)] : [];
+  return SPLASH_FACES.map(({ family, weight }) => {
+    const face = { family, weight };
+    const own = inPage.find((f) => f.family.replace(/"/g, '') === family && f.weight === weight);
+    if (own) return { face, font: own };
+    const font = new FontFace(family, `url(${JSON.stringify(urlOf(SPLASH_FONT_FILES[family]))}) format("woff2")`, {
+      weight,
+      display: 'swap',
+    });
+    (document.fonts as unknown as Set<FontFace>).add(font);
+    return { face, font };
+  });
+}
 
 /** Adds every face to the document once; each is fetched only when drawn or asked for. */
 export function declareFonts(): Declared[] {
@@ -144,21 +172,8 @@ export function declareFonts(): Declared[] {
   declared = [];
   if (typeof document === 'undefined' || !document.fonts || typeof FontFace === 'undefined') return declared;
   declareMetricFallback();
-  // The page declares the splash's faces itself (index.html), so they arrive before this script: reused, not fetched again.
-  const norm = (range: string) => range.replace(/\s+/g, '').toUpperCase();
-  const pageFonts = document.fonts as unknown as Partial<Iterable<FontFace>>;
-  const inPage = typeof pageFonts[Symbol.iterator] === 'function' ? [...(pageFonts as Iterable<FontFace>)] : [];
+  declared.push(...declareSplashFaces());
   for (const face of webFaces()) {
-    const own = inPage.find(
-      (f) =>
-        f.family.replace(/"/g, '') === face.family &&
-        f.weight === face.weight &&
-        norm(f.unicodeRange) === norm(face.unicodeRange),
-    );
-    if (own) {
-      declared.push({ face, font: own });
-      continue;
-    }
     const font = new FontFace(face.family, `url(${JSON.stringify(face.url)}) format("woff2")`, {
       weight: face.weight,
       display: 'swap',
@@ -180,8 +195,9 @@ function load(entry: Declared): Promise<unknown> {
  * the app back.
  */
 export function firstScreenFonts(wait = FIRST_FRAME_FONT_WAIT_MS): Promise<void> {
-  const faces = declareFonts().filter(({ face }) =>
-    FIRST_SCREEN.some((f) => f.family === face.family && f.subset === face.subset),
+  const faces = declareFonts().filter(
+    ({ face }) =>
+      face.subset === undefined || FIRST_SCREEN.some((f) => f.family === face.family && f.subset === face.subset),
   );
   if (!faces.length) return Promise.resolve();
   return new Promise<void>((resolve) => {
@@ -205,7 +221,9 @@ export function loadRemainingFonts(): Promise<unknown> {
     entries
       .filter(
         ({ face, font }) =>
-          font.status === 'unloaded' && DRAWN.includes(face.family) && (face.subset === 'latin' || bengaliDrawn),
+          font.status === 'unloaded' &&
+          DRAWN.includes(face.family as Family) &&
+          (face.subset === 'latin' || bengaliDrawn),
       )
       .map(load),
   );

@@ -21,3 +21,9 @@ export const WEB_FONT_FILES = {
     bengali: require('../../assets/fonts/HindSiliguri_700Bold-bengali.woff2'),
   },
 } as const;
+
+/** The splash's faces of its name and subtitle, cut to their letters (scripts/make_fonts.ts writes them too). */
+export const SPLASH_FONT_FILES = {
+  KolavikSplashName: require('../../assets/fonts/KolavikSplashName.woff2'),
+  KolavikSplashSubtitle: require('../../assets/fonts/KolavikSplashSubtitle.woff2'),
+} as const;

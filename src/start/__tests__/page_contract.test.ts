@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { PAGE_RESET_CSS, SPLASH_FACES, SPLASH_TEXT, splashLetters } from '../page_contract';
+import { APP_NAME, PAGE_RESET_CSS, SPLASH_FACES, SPLASH_SUBTITLE, SPLASH_TEXT, splashLetters } from '../page_contract';
 import { familyOf } from '@/theme/font_weights';
 
 const ROOT = join(__dirname, '..', '..', '..');
@@ -11,12 +11,13 @@ describe('what the page and the app agree on', () => {
     expect(splashLetters()).toEqual(['K', 'o', 'l', 'a', 'v', 'i', 'k']);
   });
 
-  it('the page declares the faces the splash draws its two lines with', () => {
-    expect(SPLASH_FACES.map((face) => face.family)).toEqual([
-      familyOf(SPLASH_TEXT.name.weight),
-      familyOf(SPLASH_TEXT.subtitle.weight),
+  it("the page declares a face of its own for each of the splash's lines, cut from that line's weight", () => {
+    expect(SPLASH_FACES.map(({ line, source, weight, text }) => ({ line, source, weight, text }))).toEqual([
+      { line: 'name', source: familyOf(SPLASH_TEXT.name.weight), weight: '700', text: APP_NAME },
+      { line: 'subtitle', source: familyOf(SPLASH_TEXT.subtitle.weight), weight: '600', text: SPLASH_SUBTITLE },
     ]);
-    expect(SPLASH_FACES.map((face) => face.weight)).toEqual(['700', '600']);
+    // Its own family: the app's other text never draws with a face that lacks its letters.
+    for (const face of SPLASH_FACES) expect(face.family).not.toMatch(/^HindSiliguri/);
   });
 
   // The page carries the reset from its first paint; if react-native-web's changed, the page's

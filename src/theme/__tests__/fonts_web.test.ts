@@ -5,9 +5,11 @@ import {
   SHAPING_SAMPLES,
   hindFile,
   isBengali,
+  splashFaceFile,
   subsetFile,
   SUBSET_RANGES,
 } from '../../../scripts/make_fonts';
+import { SPLASH_FACES } from '../../start/page_contract';
 
 // The WOFF2 decoder needs a UTF-16 text decoder, which the app's test runtime leaves out; Node's has it.
 (globalThis as any).TextDecoder = require('node:util').TextDecoder;
@@ -21,7 +23,13 @@ jest.mock('../web_font_files', () => {
       bengali: `/fonts/${weight}-bengali.woff2`,
     };
   }
-  return { WEB_FONT_FILES: files };
+  return {
+    WEB_FONT_FILES: files,
+    SPLASH_FONT_FILES: {
+      KolavikSplashName: '/fonts/splash-name.woff2',
+      KolavikSplashSubtitle: '/fonts/splash-subtitle.woff2',
+    },
+  };
 });
 
 type Status = 'unloaded' | 'loading' | 'loaded' | 'error';
@@ -107,6 +115,17 @@ describe('the web font subsets', () => {
     },
   );
 
+  it.each(SPLASH_FACES.map((face) => [face.line, face] as const))(
+    "the splash's %s face holds only its line's letters and shapes the line as the whole face does",
+    async (_line, face) => {
+      const cut = await toTrueType(new Uint8Array(readFileSync(splashFaceFile(face.family))));
+      const letters = [...new Set(face.text)].map((c) => c.codePointAt(0)!).sort((a, b) => a - b);
+      expect(fontCodePoints(cut)).toEqual(letters);
+      const whole = full.get(face.source.replace('HindSiliguri_', '') as (typeof HIND_WEIGHTS)[number])!;
+      expect(shapeText(cut, face.text)).toEqual(shapeText(whole, face.text));
+    },
+  );
+
   it('keeps Latin text out of the Bengali file and Bengali text out of the Latin one', () => {
     const latin = pointsOf(RANGES.latin);
     const bengali = pointsOf(RANGES.bengali);
@@ -131,7 +150,7 @@ describe('web font faces', () => {
         'HindSiliguri_700Bold 700 swap url("/fonts/700Bold-bengali.woff2") format("woff2")',
       ]),
     );
-    for (const face of added.filter((f) => f.family !== fonts.METRIC_FALLBACK)) {
+    for (const face of added.filter((f) => f.family.startsWith('HindSiliguri_'))) {
       expect(face.descriptors.unicodeRange).toBe(face.source.includes('bengali') ? RANGES.bengali : RANGES.latin);
     }
   });
@@ -166,22 +185,29 @@ describe('web font faces', () => {
     expect(fonts.FALLBACK_FONTS.startsWith(`${fonts.METRIC_FALLBACK}, `)).toBe(true);
   });
 
-  it('takes the faces the page declared for its splash instead of fetching them again', () => {
+  it("takes the splash's faces from the page when it declared them, and adds them itself when not", () => {
     const fonts = freshFonts();
-    const pageFace = Object.assign(new FakeFontFace('"HindSiliguri_700Bold"', 'url("/page/700.woff2")', {} as never), {
+    const pageFace = Object.assign(new FakeFontFace('"KolavikSplashName"', 'url("/page/name.woff2")', {} as never), {
       weight: '700',
-      unicodeRange: RANGES.latin.replace(/, /g, ','),
     });
     const doc = (globalThis as any).document;
     doc.fonts[Symbol.iterator] = function* () {
       yield pageFace;
     };
     const declared = fonts.declareFonts();
-    expect(added.filter((f) => f.family === 'HindSiliguri_700Bold' && f.source.includes('latin'))).toEqual([]);
-    expect(added.some((f) => f.family === 'HindSiliguri_700Bold' && f.source.includes('bengali'))).toBe(true);
-    expect(declared.find((d) => d.face.family === 'HindSiliguri_700Bold' && d.face.subset === 'latin')?.font).toBe(
-      pageFace,
-    );
+    expect(added.filter((f) => f.family === 'KolavikSplashName')).toEqual([]);
+    expect(declared.find((d) => d.face.family === 'KolavikSplashName')?.font).toBe(pageFace);
+    expect(
+      added.filter((f) => f.family === 'KolavikSplashSubtitle').map((f) => [f.descriptors.weight, f.source]),
+    ).toEqual([['600', 'url("/fonts/splash-subtitle.woff2") format("woff2")']]);
+    // The whole faces are the app's own: the page's are cut to the splash's letters.
+    expect(added.some((f) => f.family === 'HindSiliguri_700Bold' && f.source.includes('latin'))).toBe(true);
+  });
+
+  it("draws each splash line with its own face first, then the whole face of the line's weight", () => {
+    const fonts = freshFonts();
+    expect(fonts.splashFontFamily('name')).toBe(`KolavikSplashName, ${fonts.fontFamily('800')}`);
+    expect(fonts.splashFontFamily('subtitle')).toBe(`KolavikSplashSubtitle, ${fonts.fontFamily('600')}`);
   });
 
   it('declares each face once however often it is asked', () => {
@@ -218,12 +244,16 @@ describe('fonts before the first frame', () => {
     await fonts.firstScreenFonts();
     const fetched = added
       .filter((f) => f.status !== 'unloaded')
-      .map((f) => `${f.family} ${f.source.includes('bengali') ? 'bengali' : 'latin'}`);
+      .map((f) =>
+        f.family.startsWith('Kolavik') ? f.family : `${f.family} ${f.source.includes('bengali') ? 'bengali' : 'latin'}`,
+      );
     expect(fetched.sort()).toEqual([
       'HindSiliguri_400Regular latin',
       'HindSiliguri_500Medium latin',
       'HindSiliguri_600SemiBold latin',
       'HindSiliguri_700Bold latin',
+      'KolavikSplashName',
+      'KolavikSplashSubtitle',
     ]);
   });
 
