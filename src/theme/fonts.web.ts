@@ -146,7 +146,7 @@ const DRAWN: readonly Family[] = [
 export const FIRST_FRAME_FONT_WAIT_MS = 100;
 
 /** A face the document holds: one of Hind Siliguri's files, or a splash line's own face. */
-type Declared = { face: { family: string; weight: string; subset?: Subset }; font: FontFace };
+type Declared = { face: { family: string; weight: string; subset?: Subset; splash?: true }; font: FontFace };
 let declared: Declared[] | null = null;
 
 /** The splash's faces: the page's own when it declared them (already in), else added here. */
@@ -154,7 +154,7 @@ function declareSplashFaces(): Declared[] {
   const pageFonts = document.fonts as unknown as Partial<Iterable<FontFace>>;
   const inPage = typeof pageFonts[Symbol.iterator] === 'function' ? [...(pageFonts as Iterable<FontFace>)] : [];
   return SPLASH_FACES.map(({ family, weight }) => {
-    const face = { family, weight };
+    const face = { family, weight, splash: true as const };
     const own = inPage.find((f) => f.family.replace(/"/g, '') === family && f.weight === weight);
     if (own) return { face, font: own };
     const font = new FontFace(family, `url(${JSON.stringify(urlOf(SPLASH_FONT_FILES[family]))}) format("woff2")`, {
@@ -196,8 +196,7 @@ function load(entry: Declared): Promise<unknown> {
  */
 export function firstScreenFonts(wait = FIRST_FRAME_FONT_WAIT_MS): Promise<void> {
   const faces = declareFonts().filter(
-    ({ face }) =>
-      face.subset === undefined || FIRST_SCREEN.some((f) => f.family === face.family && f.subset === face.subset),
+    ({ face }) => face.splash || FIRST_SCREEN.some((f) => f.family === face.family && f.subset === face.subset),
   );
   if (!faces.length) return Promise.resolve();
   return new Promise<void>((resolve) => {
