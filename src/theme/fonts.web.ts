@@ -124,17 +124,10 @@ export function webFaces(): WebFace[] {
 }
 
 /**
- * The Latin faces the first screen draws besides the splash's own: the home screen built beneath
- * it. Its Bengali greeting is fetched by the browser as soon as it is drawn.
+ * Weights some screen draws (nothing uses the light cut). The shop front beneath the splash draws
+ * them all, so their Latin faces come with the first screen; the Bengali ones are fetched by the
+ * browser as soon as it draws Bengali, and the rest once the first frame is up.
  */
-export const FIRST_SCREEN: readonly { family: Family; subset: Subset }[] = [
-  { family: 'HindSiliguri_400Regular', subset: 'latin' },
-  { family: 'HindSiliguri_500Medium', subset: 'latin' },
-  { family: 'HindSiliguri_600SemiBold', subset: 'latin' },
-  { family: 'HindSiliguri_700Bold', subset: 'latin' },
-];
-
-/** Weights some screen draws (nothing uses the light cut); their other faces are fetched once the first frame is up. */
 const DRAWN: readonly Family[] = [
   'HindSiliguri_400Regular',
   'HindSiliguri_500Medium',
@@ -196,7 +189,7 @@ function load(entry: Declared): Promise<unknown> {
  */
 export function firstScreenFonts(wait = FIRST_FRAME_FONT_WAIT_MS): Promise<void> {
   const faces = declareFonts().filter(
-    ({ face }) => face.splash || FIRST_SCREEN.some((f) => f.family === face.family && f.subset === face.subset),
+    ({ face }) => face.splash || (face.subset === 'latin' && DRAWN.includes(face.family as Family)),
   );
   if (!faces.length) return Promise.resolve();
   return new Promise<void>((resolve) => {
