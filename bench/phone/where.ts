@@ -7,6 +7,8 @@
  * that a script forced (with the source line that asked), and the CPU profile by package, by
  * function and (`WHERE_FILTER`, `src/` unless told) the app's functions with what they called.
  * `WHERE_TIMELINE=1` adds the open in order: every task over 10 ms (`WHERE_TASK_MS`) and when each response ended;
+ * `WHERE_BEFORE_CARD=MS` keeps them to the MS ms before the first card;
+ * `WHERE_UNTIL=uncovered` traces on until the splash has gone, not only to the first card;
  * `WHERE_FROM`/`WHERE_TO` (ms from the navigation) keep the CPU tables to that stretch of the open;
  * `WHERE_TASKS=1` lists, under each task over 40 ms, the functions that took most of it
  * (`WHERE_TASK_LINES` of them, 12 unless told); `WHERE_EVENTS=MS` the trace events of each task
@@ -81,6 +83,15 @@ async function firstCard(page: Page): Promise<number> {
   return page.evaluate(() => performance.now());
 }
 
+/** The splash has gone from the page, and a little after, so its removal is in the trace. */
+async function splashGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('[data-testid="splash"]') === null, null, {
+    timeout: 120_000,
+    polling: 50,
+  });
+  await page.waitForTimeout(300);
+}
+
 async function main(): Promise<void> {
   const { dir, made } = sourceMappedBuild();
   const where = sourceMaps(dir);
@@ -108,6 +119,7 @@ async function main(): Promise<void> {
     await cdp.send('Profiler.start');
     await page.goto('/', { waitUntil: 'commit' });
     const card = await firstCard(page);
+    if (process.env.WHERE_UNTIL === 'uncovered') await splashGone(page);
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: any };
     const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
     console.log(`first card at ${Math.round(card)} ms (page time, slowed by the trace and the profiler)\n`);
@@ -119,10 +131,18 @@ async function main(): Promise<void> {
         console.log(`\nThe task at ${Math.round((task.ts - start) / 1000)} ms (${Math.round(task.dur! / 1000)} ms):`);
         cpu(profile, where, { from: task.ts, to: task.ts + task.dur! }, 'tasks');
       }
-    cpu(profile, where, {
-      from: start + Number(process.env.WHERE_FROM ?? -Infinity) * 1000,
-      to: start + Number(process.env.WHERE_TO ?? Infinity) * 1000,
-    });
+    // Page time and trace time share an origin at the navigation, give or take a millisecond.
+    const before = process.env.WHERE_BEFORE_CARD;
+    cpu(
+      profile,
+      where,
+      before
+        ? { from: start + (card - Number(before)) * 1000, to: start + card * 1000 }
+        : {
+            from: start + Number(process.env.WHERE_FROM ?? -Infinity) * 1000,
+            to: start + Number(process.env.WHERE_TO ?? Infinity) * 1000,
+          },
+    );
   } finally {
     await browser.close();
     await server.close();
