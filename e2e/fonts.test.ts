@@ -107,9 +107,11 @@ test.describe('fonts on the web', () => {
   });
 
   test('faces that arrive after the shop front is drawn move nothing on it', async ({ page }) => {
-    // The home screen's own faces are held back until its first frame is up in the system font.
+    // The home screen's own faces (the splash draws with faces of its own) are held back until
+    // its first frame is up in the system font.
     const held: (() => void)[] = [];
-    await page.route(/HindSiliguri_(400Regular|500Medium)-(latin|bengali)\.[0-9a-f]+\.woff2$/, (route) => {
+    const faces = /HindSiliguri_(400Regular|500Medium|600SemiBold|700Bold)-(latin|bengali)\.[0-9a-f]+\.woff2$/;
+    await page.route(faces, (route) => {
       held.push(() => void route.continue().catch(() => undefined));
     });
     await page.addInitScript(() => {
@@ -134,11 +136,11 @@ test.describe('fonts on the web', () => {
     await expect
       .poll(async () =>
         (await textFaces(page))
-          .filter((f) => f.status === 'loaded' && ['400', '500'].includes(f.weight))
+          .filter((f) => f.status === 'loaded' && ['400', '500', '600', '700'].includes(f.weight))
           .map((f) => `${f.weight} ${f.range.startsWith('U+20') ? 'latin' : 'bengali'}`)
           .sort(),
       )
-      .toEqual(expect.arrayContaining(['400 bengali', '400 latin', '500 latin']));
+      .toEqual(expect.arrayContaining(['400 bengali', '400 latin', '500 latin', '600 latin', '700 latin']));
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     // Two frames for the swap to be laid out and reported.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));

@@ -6,7 +6,7 @@
  * splash's clock, sends the shop front request and stands guard over a script that never runs;
  * the app's splash then takes over the same clock and removes the copy.
  */
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser } from '@playwright/test';
@@ -16,13 +16,13 @@ import {
   NO_SCRIPT_ID,
   PAGE_RESET_CSS,
   PAGE_SPLASH_ID,
-  SPLASH_FACES,
   START_FAILED_ID,
   START_RETRY_ID,
   splashLetters,
   startSettings,
 } from '../../src/start/page_contract';
 import { sequenceEnd } from '../../src/start/splash_clock';
+import { splashFaceFiles } from './fonts';
 import { homeAddress } from './home_request';
 import type { WebBuildStep } from './index';
 
@@ -123,18 +123,13 @@ export function withFirstFrame(html: string, splash: CapturedSplash | null, scri
 
 /** The two faces the splash draws, declared so its text shows in the fallback font until they arrive. */
 export function splashFontFaces(webRoot: string): string {
-  const dir = join(webRoot, 'assets', 'assets', 'fonts');
-  const files = existsSync(dir) ? readdirSync(dir) : [];
-  return SPLASH_FACES.map(({ family, weight }) => {
-    const file = files.find((f) => f.startsWith(`${family}.`) && f.endsWith('.woff2'));
-    if (!file) return '';
-    // No unicode-range: a letter the face lacks falls through to the whole face behind it.
-    return (
-      `@font-face{font-family:${JSON.stringify(family)};src:url("/assets/assets/fonts/${file}") format("woff2");` +
-      `font-weight:${weight};font-display:swap}`
-    );
-  })
-    .filter(Boolean)
+  // No unicode-range: a letter the face lacks falls through to the whole face behind it.
+  return splashFaceFiles(webRoot)
+    .map(
+      ({ family, weight, href }) =>
+        `@font-face{font-family:${JSON.stringify(family)};src:url("${href}") format("woff2");` +
+        `font-weight:${weight};font-display:swap}`,
+    )
     .join('\n');
 }
 

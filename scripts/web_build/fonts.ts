@@ -27,17 +27,25 @@ export function withFontPreloads(html: string, hrefs: string[]): string {
   return cleaned.replace('</head>', `${links}\n</head>`);
 }
 
+/**
+ * The splash's faces as the export holds them, with each file's address. The app's script asks
+ * for every one of them, so an export without one is broken: it stops the build.
+ */
+export function splashFaceFiles(webRoot: string): { family: string; weight: string; href: string }[] {
+  const dir = join(webRoot, ...FONT_DIR);
+  const files = existsSync(dir) ? readdirSync(dir) : [];
+  return SPLASH_FACES.map(({ family, weight }) => {
+    const file = files.find((name) => name.startsWith(`${family}.`) && name.endsWith('.woff2'));
+    if (!file) throw new Error(`The web export has no ${family} font in ${dir}`);
+    return { family, weight, href: `/${[...FONT_DIR, file].join('/')}` };
+  });
+}
+
 export const fontsStep: WebBuildStep = {
   name: 'fonts',
   run(webRoot) {
-    const dir = join(webRoot, ...FONT_DIR);
-    const files = existsSync(dir) ? readdirSync(dir) : [];
-    const hrefs = PRELOADED_FACES.map((face) => {
-      const file = files.find((name) => name.startsWith(`${face}.`) && name.endsWith('.woff2'));
-      if (!file) throw new Error(`The web export has no ${face} font in ${dir}`);
-      return `/${[...FONT_DIR, file].join('/')}`;
-    });
     const index = join(webRoot, 'index.html');
+    const hrefs = splashFaceFiles(webRoot).map(({ href }) => href);
     writeFileSync(index, withFontPreloads(readFileSync(index, 'utf8'), hrefs));
   },
 };
