@@ -8,7 +8,7 @@ import { AuthService } from '../services/auth_service';
 import { browserManagesCookies } from '../services/cookie_mode';
 import { takeEarlyAnswer, type PageStart } from '../start/early_answer';
 import { pageStart } from '../start/page_start';
-import { readUploadBytes } from '../services/upload_part';
+import { readUploadBytes } from './upload_part';
 import { ApiException, ClientException, TimeoutException, describeError, errorMessage } from './errors';
 import {
   decodeBodyText,

@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 import type { UploadFile } from '@/services/api_service';
-import { readUploadBytes } from '@/services/upload_part';
+import { readUploadBytes } from '@/api/upload_part';
 import { showMessage } from '../kit/messages';
 
 /** A picked picture: the bytes that get uploaded, its file name and an address to preview it. */

@@ -1,4 +1,4 @@
-import type { UploadFile } from './api_service';
+import type { UploadFile } from './wire';
 
 /** Decodes a base64 data: URI; the device fetch does not read those. */
 export function bytesFromDataUri(uri: string): Uint8Array {

@@ -1,4 +1,4 @@
-import type { UploadFile } from './api_service';
+import type { UploadFile } from './wire';
 
 /**
  * The raw bytes of a picked image. In the browser the picker hands out a File
