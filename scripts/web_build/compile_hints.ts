@@ -7,7 +7,7 @@
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { WebBuildStep } from './index';
+import type { WebBuildStep } from './files';
 import { pageReferences } from './service_worker';
 
 /** V8's whole-file compile hint; it counts only as the script's very first line. */

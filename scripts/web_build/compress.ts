@@ -8,8 +8,7 @@ import { readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { promisify } from 'node:util';
-import { listFiles } from './files';
-import type { WebBuildStep } from './index';
+import { listFiles, type WebBuildStep } from './files';
 
 const TEXT = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.svg', '.webmanifest', '.xml']);
 const BINARY = new Set(['.ttf', '.otf', '.ico', '.wasm']);

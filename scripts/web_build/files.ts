@@ -1,6 +1,9 @@
-/** Small file helpers shared by the web build steps. */
+/** What the web build steps share: the shape of a step, and small file helpers. */
 import { readdirSync } from 'node:fs';
 import { join, posix } from 'node:path';
+
+/** One step over the exported files; it may rewrite index.html. */
+export type WebBuildStep = { name: string; run: (webRoot: string, root: string) => void | Promise<void> };
 
 /** Every file under dir, as paths relative to it with forward slashes, sorted. */
 export function listFiles(dir: string, prefix = ''): string[] {

@@ -24,7 +24,7 @@ import {
 import { sequenceEnd } from '../../src/start/splash_clock';
 import { splashFaceFiles } from './fonts';
 import { homeAddress } from './home_request';
-import type { WebBuildStep } from './index';
+import type { WebBuildStep } from './files';
 
 const SERVER_ORIGIN_SETTING = 'EXPO_PUBLIC_SERVER_ORIGIN';
 const MARK = 'data-kolavik-first-frame';

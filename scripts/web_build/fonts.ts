@@ -8,7 +8,7 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SPLASH_FACES } from '../../src/start/page_contract';
-import type { WebBuildStep } from './index';
+import type { WebBuildStep } from './files';
 
 /** The faces of the splash's name and subtitle, as their files are named. */
 export const PRELOADED_FACES = SPLASH_FACES.map(({ family }) => family);

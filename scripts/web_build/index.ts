@@ -6,12 +6,11 @@
 import { compileHintsStep } from './compile_hints';
 import { compressStep } from './compress';
 import { fontsStep } from './fonts';
+import type { WebBuildStep } from './files';
 import { firstFrameStep } from './first_frame';
 import { laterScriptsStep } from './later_scripts';
 import { manifestStep } from './manifest';
 import { serviceWorkerStep } from './service_worker';
-
-export type WebBuildStep = { name: string; run: (webRoot: string, root: string) => void | Promise<void> };
 
 export const WEB_BUILD_STEPS: WebBuildStep[] = [
   fontsStep,

@@ -7,7 +7,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { LATER_SCRIPTS_ID, laterScriptAddresses } from '../../src/start/page_contract';
-import type { WebBuildStep } from './index';
+import type { WebBuildStep } from './files';
 
 const COMMON_TAG = /<script\b[^>]*\bsrc="([^"]*\/__common-[^"]*\.js)"[^>]*>\s*<\/script>\s*/gi;
 const BLOCK = new RegExp(`<script type="application/json" id="${LATER_SCRIPTS_ID}">([^<]*)</script>`);

@@ -8,7 +8,7 @@ import { encodePng } from '../../server/art';
 import { LATER_HEAD_ID } from '../../src/start/page_contract';
 import { Palette } from '../../src/theme/palette';
 import { decodePng, inset, resize } from './png';
-import type { WebBuildStep } from './index';
+import type { WebBuildStep } from './files';
 
 export const MANIFEST_PATH = '/manifest.webmanifest';
 export const APPLE_TOUCH_ICON = '/icons/apple-touch-icon-180.png';

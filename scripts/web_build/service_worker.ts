@@ -8,10 +8,9 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, posix } from 'node:path';
-import { listFiles } from './files';
+import { listFiles, type WebBuildStep } from './files';
 import { laterScripts } from './later_scripts';
 import { APPLE_TOUCH_ICON, ICONS, MANIFEST_PATH } from './manifest';
-import type { WebBuildStep } from './index';
 
 export const WORKER_PATH = '/sw.js';
 /** How long a page waits for the network before the cached shell opens instead. */

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, type ComponentType } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
-import { SCENE_LOOP_S, SHOPPER_POSES, _ScenePainter, type ShopperPose } from './shopping_animation';
+import { SCENE_LOOP_S, SHOPPER_POSES, _ScenePainter, type ShopperPose } from './shop_scene';
 
 export interface SceneMotionArgs {
   width: number;

@@ -1,6 +1,6 @@
 import { createRef, useEffect, useMemo, useRef, type RefObject } from 'react';
 import { View } from 'react-native';
-import { SCENE_LOOP_S, SHOPPER_POSES, _ScenePainter, type ShopperPose } from './shopping_animation';
+import { SCENE_LOOP_S, SHOPPER_POSES, _ScenePainter, type ShopperPose } from './shop_scene';
 import type { SceneMotion, SceneMotionArgs } from './shop_scene_driver';
 
 export type { SceneMotion, SceneMotionArgs } from './shop_scene_driver';

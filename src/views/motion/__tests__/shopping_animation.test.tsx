@@ -1,7 +1,8 @@
 import '../../../screens/__tests__/shop_jest_setup';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { STILL_SCENE_T, ShopperPose, ShoppingWomanStrip, _ScenePainter } from '@/views/motion/shopping_animation';
+import { STILL_SCENE_T, ShopperPose, _ScenePainter } from '@/views/motion/shop_scene';
+import { ShoppingWomanStrip } from '@/views/motion/shopping_animation';
 import { setReducedMotionForTests } from '@/views/motion/reduced_motion';
 
 const W = 320;
