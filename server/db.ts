@@ -629,9 +629,21 @@ export class KolavikDb {
         created_at: user.created_at ?? now(),
       };
       const id = Number(this.st.insertUser.run(params).lastInsertRowid);
-      if (!user.referral_code) this.st.setReferralCode.run(`KLV${1000 + id}`, id);
+      if (!user.referral_code) this.st.setReferralCode.run(this.freeReferralCode(id), id);
       return this.userById(id)!;
     })();
+  }
+
+  /**
+   * A new member's code: KLV and a thousand plus the id, unless a code given by hand (the demo
+   * network's run from KLV2001) holds it already; then the same with a letter and a count, which
+   * no member's usual code can be.
+   */
+  private freeReferralCode(id: number): string {
+    const usual = `KLV${1000 + id}`;
+    let code = usual;
+    for (let n = 1; this.st.userByReferral.get(code); n++) code = `${usual}R${n}`;
+    return code;
   }
 
   userById(id: number) {

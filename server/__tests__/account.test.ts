@@ -267,6 +267,40 @@ describe('registration', () => {
     },
   );
 
+  it("keeps signing members up when the next member's usual referral code is taken by hand", async () => {
+    const own = await startTestServer();
+    try {
+      const { db } = own.app;
+      // The demo network's codes run from KLV2001, which is the usual code of member 1001.
+      let last = 0;
+      for (let n = 0; last < 1000; n++) {
+        last = db.insertUser({
+          name: `Filler ${n}`,
+          email: `filler${n}@kolavik.test`,
+          phone: `0191${String(n).padStart(7, '0')}`,
+          password_hash: 'x',
+          permission_level: 2,
+          status: 'inactive',
+          sponsor_id: null,
+        }).id;
+      }
+      expect(db.userByReferral('KLV2001')).toBeDefined();
+      const codes: string[] = [];
+      for (const n of [1, 2]) {
+        const { status, body } = await call(own.app, { method: 'POST', url: '/api/register', payload: valid(900 + n) });
+        expect(status).toBe(201);
+        codes.push(body.user.referral_code);
+      }
+      expect(new Set(codes).size).toBe(2);
+      // Each new code finds its own member, as a sponsor code does.
+      for (const [i, code] of codes.entries())
+        expect(db.userByReferral(code)?.email).toBe(`new${901 + i}@kolavik.test`);
+      expect(db.userByReferral('KLV2001')?.email).not.toMatch(/^new/);
+    } finally {
+      await own.close();
+    }
+  });
+
   it('reports every missing field at once', async () => {
     const { status, body } = await call(server.app, { method: 'POST', url: '/api/register', payload: {} });
     expect(status).toBe(422);

@@ -273,8 +273,11 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
         });
       } catch (error) {
         // Another registration took the address or number since the checks above.
-        if (isUniqueViolation(error)) {
-          throw invalidField(error.message.includes('email') ? 'email' : 'mobile', 'This account already exists.');
+        if (isUniqueViolation(error) && /users\.(email|phone)\b/.test(error.message)) {
+          throw invalidField(
+            error.message.includes('users.email') ? 'email' : 'mobile',
+            'This account already exists.',
+          );
         }
         throw error;
       }
