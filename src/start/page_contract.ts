@@ -84,7 +84,7 @@ export interface SplashFace {
 
 /**
  * The faces the splash draws its name and subtitle with, which the page declares and preloads. Each
- * holds only its line's letters (about 3 KiB, where a whole Latin face is 11), so the page's copy
+ * holds only its line's letters (about 1 KiB, where a whole Latin face is 11), so the page's copy
  * takes less of the line from the app's script; any other letter falls through to the whole face.
  */
 export const SPLASH_FACES: readonly SplashFace[] = (

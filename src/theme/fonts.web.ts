@@ -149,14 +149,15 @@ function declareSplashFaces(): Declared[] {
   return SPLASH_FACES.map(({ family, weight }) => {
     const face = { family, weight, splash: true as const };
     const own = inPage.find((f) => f.family.replace(/"/g, '') === family && f.weight === weight);
-    if (own) return { face, font: own };
-    const font = new FontFace(family, `url(${JSON.stringify(urlOf(SPLASH_FONT_FILES[family]))}) format("woff2")`, {
-      weight,
-      display: 'swap',
-    });
-    (document.fonts as unknown as Set<FontFace>).add(font);
-    return { face, font };
+    return { face, font: own ?? addFace(family, urlOf(SPLASH_FONT_FILES[family]), { weight }) };
   });
+}
+
+/** Adds a WOFF2 face to the document, drawn in the fallback until it arrives. */
+function addFace(family: string, url: string, descriptors: FontFaceDescriptors): FontFace {
+  const font = new FontFace(family, `url(${JSON.stringify(url)}) format("woff2")`, { display: 'swap', ...descriptors });
+  (document.fonts as unknown as Set<FontFace>).add(font);
+  return font;
 }
 
 /** Adds every face to the document once; each is fetched only when drawn or asked for. */
@@ -167,13 +168,10 @@ export function declareFonts(): Declared[] {
   declareMetricFallback();
   declared.push(...declareSplashFaces());
   for (const face of webFaces()) {
-    const font = new FontFace(face.family, `url(${JSON.stringify(face.url)}) format("woff2")`, {
-      weight: face.weight,
-      display: 'swap',
-      unicodeRange: face.unicodeRange,
+    declared.push({
+      face,
+      font: addFace(face.family, face.url, { weight: face.weight, unicodeRange: face.unicodeRange }),
     });
-    (document.fonts as unknown as Set<FontFace>).add(font);
-    declared.push({ face, font });
   }
   return declared;
 }
